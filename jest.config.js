@@ -1,0 +1,22 @@
+/** Models, the exchange, the files and the server run in plain Node; views run under jest-expo. */
+const ignored = ['/node_modules/', '/e2e/', '/web-build/', '/dist/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/web/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'views',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ignored,
+      setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+      moduleNameMapper: { '^react-native-tcp-socket$': '<rootDir>/src/testing/tcpSocketOverNodeNet.ts' },
+    },
+  ],
+};

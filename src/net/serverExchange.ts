@@ -1,0 +1,89 @@
+import { ReplyAccumulator, type JsonObject } from './accumulator';
+import type { ExchangeKind } from './exchanges';
+import { requestBytes, type RequestMap } from './request';
+import type { Transport } from './transport';
+
+export const SERVER_PORT = 8868;
+
+export interface ServerAddress {
+  host: string;
+  port: number;
+}
+
+export interface ExchangeRequest {
+  kind: ExchangeKind;
+  request: RequestMap;
+  onReply: (reply: JsonObject) => void;
+  /** Runs once the connection is made, before the request is written. */
+  onConnected?: () => void;
+  onReceiveError?: (error: Error) => void;
+}
+
+/** The start step's outcome: the request went out, or it never did. Never thrown. */
+export type ExchangeOutcome = { kind: 'sent' } | { kind: 'failed'; error: Error };
+
+/** Starts one exchange; the promise settles when the request is out (or could not go out). */
+export type StartExchange = (exchange: ExchangeRequest) => Promise<ExchangeOutcome>;
+
+function dropErrors(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // A fault in a page's handler must not stop the exchange or the app.
+  }
+}
+
+export function createServerExchange(transport: Transport, address: () => ServerAddress): StartExchange {
+  return (exchange) =>
+    new Promise<ExchangeOutcome>((settle) => {
+      const accumulator = new ReplyAccumulator(exchange.kind.marker);
+      const bytes = requestBytes(exchange.request);
+      let phase: 'connecting' | 'sent' | 'ended' = 'connecting';
+      let failed = false;
+      const { host, port } = address();
+      const socket = transport.connect(
+        { host, port, connectTimeoutMs: exchange.kind.connectTimeoutMs },
+        {
+          onConnected() {
+            if (phase !== 'connecting' || failed) return;
+            if (exchange.onConnected) dropErrors(exchange.onConnected);
+            try {
+              socket.write(bytes);
+              socket.halfClose();
+            } catch (error) {
+              fail(error);
+              return;
+            }
+            phase = 'sent';
+            settle({ kind: 'sent' });
+          },
+          onData(chunk) {
+            if (accumulator.delivered || failed) return;
+            const reply = accumulator.push(chunk);
+            if (reply !== undefined) dropErrors(() => exchange.onReply(reply));
+          },
+          onError(error) {
+            if (phase === 'connecting') {
+              fail(error);
+              return;
+            }
+            const handler = exchange.onReceiveError;
+            if (handler && phase === 'sent') dropErrors(() => handler(error));
+          },
+          onEnd() {
+            if (phase === 'connecting') fail(new Error('connection ended before it was made'));
+            phase = 'ended';
+            socket.destroy();
+          },
+        },
+      );
+
+      function fail(error: unknown): void {
+        if (failed) return;
+        failed = true;
+        phase = 'ended';
+        dropErrors(() => socket.destroy());
+        settle({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
+      }
+    });
+}
