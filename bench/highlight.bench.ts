@@ -1,0 +1,117 @@
+import { performance } from 'node:perf_hooks';
+
+import { KEYWORD_STYLE, SECTION_MARKERS, fuwenbenbiaoqian_anlixiangxi, type MarkedSegment } from '../src/cases/highlight';
+import { line } from './measure';
+
+const TEXT_LENGTH = 100_000;
+const KEYWORD_COUNT = 50;
+const OCCURRENCES_PER_KEYWORD = 10;
+const SAMPLES = 15;
+const TARGET_RATIO = 3;
+
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Filler and keywords use disjoint characters, so the planted occurrences are the only matches.
+const FILLER = '的了在是我有和人这中大为上个国不以会到说时要就出也得里后自之去而过家学对可下能然于发成';
+const KEYWORD_CHARACTERS = '原告被诉称合同借款利息违约赔偿损失判决驳回支持请求证据事实理由法院认定履行义务责任';
+
+function buildInput() {
+  const random = randomSource(20240607);
+  const pick = (chars: string) => chars[Math.floor(random() * chars.length)];
+
+  const keywords = new Set<string>();
+  while (keywords.size < KEYWORD_COUNT) {
+    const length = 2 + Math.floor(random() * 3);
+    let word = '';
+    for (let i = 0; i < length; i++) word += pick(KEYWORD_CHARACTERS);
+    keywords.add(word);
+  }
+  const keywordList = [...keywords];
+
+  // Marked passages come in reading order, so most occurrences follow the list order: ten rounds
+  // of all keywords in order give every pass fifty matches. Stray occurrences out of order and the
+  // section markers are mixed in between.
+  const planted: string[] = [];
+  for (let round = 0; round < OCCURRENCES_PER_KEYWORD; round++) {
+    for (const keyword of keywordList) {
+      planted.push(keyword);
+      if (random() < 0.1) planted.push(keywordList[Math.floor(random() * keywordList.length)]);
+    }
+    planted.push(SECTION_MARKERS[round]);
+  }
+  const plantedLength = planted.reduce((sum, p) => sum + p.length, 0);
+  const meanGap = (TEXT_LENGTH - plantedLength) / (planted.length + 1);
+  const filler = (count: number) => {
+    let out = '';
+    for (let i = 0; i < count; i++) out += pick(FILLER);
+    return out;
+  };
+  let text = '';
+  for (const p of planted) text += filler(Math.floor(meanGap * (0.5 + random()))) + p;
+  text = text.slice(0, TEXT_LENGTH);
+  text += filler(TEXT_LENGTH - text.length);
+
+  const segments: MarkedSegment[] = keywordList.slice(0, 30).map((内容) => ({ 内容, 重点: '是' }));
+  const pairs = keywordList.slice(30).map((keyword) => ['全文', keyword]);
+  return { text, keywords: keywordList, segments, pairs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function timeOnce(work: () => number, repeats: number): { ms: number; sink: number } {
+  let sink = 0;
+  const start = performance.now();
+  for (let r = 0; r < repeats; r++) sink += work();
+  return { ms: (performance.now() - start) / repeats, sink };
+}
+
+/** One line: the case highlighter against one indexOf sweep of every keyword over the same text. */
+export default async function (): Promise<string[]> {
+  const { text, keywords, segments, pairs } = buildInput();
+
+  const sweep = (): number => {
+    let found = 0;
+    for (const keyword of keywords) {
+      for (let at = text.indexOf(keyword); at >= 0; at = text.indexOf(keyword, at + keyword.length)) found++;
+    }
+    return found;
+  };
+  const highlight = (): number => fuwenbenbiaoqian_anlixiangxi(text, segments, pairs).length;
+
+  const matches = fuwenbenbiaoqian_anlixiangxi(text, segments, pairs).filter((run) => run.style === KEYWORD_STYLE).length;
+  if (text.length !== TEXT_LENGTH || matches < 450 || matches > 550) {
+    throw new Error(`input is off shape: ${text.length} characters, ${matches} matches`);
+  }
+
+  for (let i = 0; i < 5; i++) {
+    sweep();
+    highlight();
+  }
+  const repeats = 5;
+  const sweepTimes: number[] = [];
+  const highlightTimes: number[] = [];
+  let sink = 0;
+  for (let s = 0; s < SAMPLES; s++) {
+    const a = timeOnce(sweep, repeats);
+    const b = timeOnce(highlight, repeats);
+    sweepTimes.push(a.ms);
+    highlightTimes.push(b.ms);
+    sink += a.sink + b.sink;
+  }
+  if (sink < 0) throw new Error('unreachable');
+  const ratio = median(highlightTimes) / median(sweepTimes);
+  return [line('highlight-case-100k', ratio, String(TARGET_RATIO))];
+}
