@@ -1,0 +1,77 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { screens as accountScreens } from '../account/screens';
+import { screens as caseScreens } from '../cases/screens';
+import { platformTransport } from '../net/platformTransport';
+import { configuredServerAddress } from '../net/serverAddress';
+import { createServerExchange } from '../net/serverExchange';
+import { screens as regulationScreens } from '../regulations/screens';
+import { defaultFiles } from '../store/defaultFiles';
+import { theme } from '../ui/theme';
+import { UiHost } from '../ui/UiHost';
+import { CounterTap } from './counterTap';
+import { systemClock } from './deps';
+import { MyHomePageScreen } from './MyHomePage/view';
+import { Observable } from './observable';
+import { platform } from './platform';
+import type { RouteName, RouteParams } from './routes';
+import { AppServicesProvider, useCloseNotice, type AppServices } from './services';
+import { YonghuxieyiScreen } from './Yonghuxieyi/view';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+const pages: Partial<Record<RouteName, ComponentType>> = {
+  Yonghuxieyi: YonghuxieyiScreen,
+  ...caseScreens,
+  ...regulationScreens,
+  ...accountScreens,
+};
+
+/** Every opened page tells its opener when it has closed. */
+function withCloseNotice(Page: ComponentType): ComponentType {
+  function OpenedPage() {
+    useCloseNotice();
+    return <Page />;
+  }
+  OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
+  return OpenedPage;
+}
+
+const openedPages = Object.entries(pages).map(([name, Page]) => [name as RouteName, withCloseNotice(Page!)] as const);
+
+export function createAppServices(): AppServices {
+  return {
+    exchange: createServerExchange(platformTransport, configuredServerAddress),
+    files: defaultFiles(),
+    clock: systemClock,
+    platform,
+    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
+  };
+}
+
+export default function App({ services }: { services?: AppServices }) {
+  const appServices = useMemo(() => services ?? createAppServices(), [services]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppServicesProvider services={appServices}>
+          <UiHost>
+            <NavigationContainer documentTitle={{ formatter: () => '奎玛驰' }}>
+              <StatusBar style="dark" />
+              <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+                <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
+                {openedPages.map(([name, Page]) => (
+                  <Stack.Screen key={name} name={name} component={Page} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UiHost>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

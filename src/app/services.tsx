@@ -1,0 +1,51 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useUi } from '../ui/UiHost';
+import type { PageDeps } from './deps';
+import { navigationFor, notifyPageClosed } from './navigation';
+import type { PageModel } from './PageModel';
+
+/** What every page shares: all of a page's dependencies except its own navigation. */
+export type AppServices = Omit<PageDeps, 'navigation' | 'ui'>;
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside AppServicesProvider');
+  return services;
+}
+
+/** The dependencies of the page whose screen renders this. */
+export function usePageDeps(): PageDeps {
+  const services = useServices();
+  const ui = useUi();
+  const navigator = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator) }), [services, ui, navigator]);
+}
+
+/** Creates the page's model once, and disposes it when the page closes. */
+export function usePageModel<M extends PageModel<object>>(create: (deps: PageDeps) => M): M {
+  const deps = usePageDeps();
+  const model = useRef<M | null>(null);
+  if (model.current === null) model.current = create(deps);
+  useEffect(() => {
+    const current = model.current!;
+    return () => current.dispose();
+  }, []);
+  return model.current;
+}
+
+export function useModelState<S extends object>(model: PageModel<S>): S {
+  return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+}
+
+/** Settles the opener's wait when a screen that was opened leaves the stack. */
+export function useCloseNotice(): void {
+  const route = useRoute();
+  useEffect(() => () => notifyPageClosed(route.params), [route.params]);
+}

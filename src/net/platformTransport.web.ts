@@ -1,0 +1,1 @@
+export { platformTransport } from './transport.web';

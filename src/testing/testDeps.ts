@@ -1,0 +1,117 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { CounterTap } from '../app/counterTap';
+import { systemClock, type ChoiceDialog, type Clock, type MessageDialog, type PageDeps, type Platform } from '../app/deps';
+import { Observable } from '../app/observable';
+import type { RouteName } from '../app/routes';
+import { createServerExchange } from '../net/serverExchange';
+import { nodeTransport } from '../net/transport.node';
+import { createNodeDocuments } from '../store/documents.node';
+import { FileStore } from '../store/fileStore';
+
+export interface OpenedPage {
+  route: RouteName;
+  params?: unknown;
+  /** Settles the opener's wait, as closing that page would. */
+  close(): void;
+}
+
+/** Records what a page asked the UI for; each dialog waits until the test answers it. */
+export class RecordingUi {
+  readonly messages: { dialog: MessageDialog; close: () => void }[] = [];
+  readonly choices: { dialog: ChoiceDialog; answer: (confirmed: boolean) => void }[] = [];
+  readonly shortMessages: string[] = [];
+
+  showMessage = (dialog: MessageDialog) => new Promise<void>((resolve) => this.messages.push({ dialog, close: resolve }));
+  showChoice = (dialog: ChoiceDialog) => new Promise<boolean>((resolve) => this.choices.push({ dialog, answer: resolve }));
+  showShortMessage = (text: string) => {
+    this.shortMessages.push(text);
+  };
+
+  /** The titles of the message dialogs shown, in order. */
+  get messageTitles(): string[] {
+    return this.messages.map((m) => m.dialog.message);
+  }
+}
+
+export class RecordingNavigation {
+  readonly opened: OpenedPage[] = [];
+  backs = 0;
+  readonly closes: number[] = [];
+
+  open = (route: RouteName, params?: unknown) =>
+    new Promise<void>((resolve) => {
+      this.opened.push({ route, params, close: resolve });
+    });
+  goBack = () => {
+    this.backs++;
+  };
+  close = (count: number) => {
+    this.closes.push(count);
+  };
+}
+
+export interface TestDeps extends PageDeps {
+  ui: RecordingUi & PageDeps['ui'];
+  navigation: RecordingNavigation & PageDeps['navigation'];
+  directory: string;
+  exits: number[];
+  opened: string[];
+}
+
+export function makeTempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-'));
+}
+
+/**
+ * Real dependencies for a page model in plain Node: exchanges over TCP to 127.0.0.1:`port`, files
+ * in a real directory, and recorders for navigation, dialogs and the platform.
+ */
+export function createTestDeps(options: { port: number; directory?: string; clock?: Clock; platform?: Partial<Platform> }): TestDeps {
+  const directory = options.directory ?? makeTempDir();
+  const exits: number[] = [];
+  const opened: string[] = [];
+  const platform: Platform = {
+    os: 'android',
+    appInfo: async () => ({ name: '奎玛驰', packageName: 'cn.legallookup.app', version: '1.0.0', buildNumber: '1' }),
+    openUrl: async (url) => {
+      opened.push(url);
+      return true;
+    },
+    exit: (status) => {
+      exits.push(status);
+      return true;
+    },
+    ...options.platform,
+  };
+  const navigation = new RecordingNavigation();
+  return {
+    exchange: createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port: options.port })),
+    files: new FileStore(createNodeDocuments(directory)),
+    clock: options.clock ?? systemClock,
+    navigation: navigation as TestDeps['navigation'],
+    ui: new RecordingUi() as TestDeps['ui'],
+    platform,
+    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
+    directory,
+    exits,
+    opened,
+  };
+}
+
+/** Waits until `check` passes or the time runs out, then runs it once more so its failure shows. */
+export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,86 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import type { ChoiceDialog, MessageDialog, UiPort } from '../app/deps';
+
+type OpenDialog =
+  | { id: number; kind: 'message'; dialog: MessageDialog; close: () => void }
+  | { id: number; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
+
+const UiContext = createContext<UiPort | null>(null);
+
+export function useUi(): UiPort {
+  const ui = useContext(UiContext);
+  if (!ui) throw new Error('useUi outside UiHost');
+  return ui;
+}
+
+/** Draws the dialogs and short messages that page models ask for, above every page. */
+export function UiHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [shortMessage, setShortMessage] = useState<{ id: number; text: string } | null>(null);
+  const nextId = useRef(1);
+
+  const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
+
+  const ui = useMemo<UiPort>(
+    () => ({
+      showMessage: (dialog) =>
+        new Promise<void>((resolve) => {
+          const id = nextId.current++;
+          setDialogs((open) => [...open, { id, kind: 'message', dialog, close: () => (remove(id), resolve()) }]);
+        }),
+      showChoice: (dialog) =>
+        new Promise<boolean>((resolve) => {
+          const id = nextId.current++;
+          setDialogs((open) => [...open, { id, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
+        }),
+      showShortMessage: (text) => setShortMessage({ id: nextId.current++, text }),
+    }),
+    [remove],
+  );
+
+  return (
+    <UiContext.Provider value={ui}>
+      {children}
+      <Portal>
+        {dialogs.map((open) =>
+          open.kind === 'message' ? (
+            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={open.close} style={styles.dialog}>
+              <Dialog.Title style={[styles.title, { fontSize: open.dialog.titleSize ?? 14 }]} accessibilityRole="header">
+                {open.dialog.message}
+              </Dialog.Title>
+              <Dialog.Actions>
+                <Button onPress={open.close}>{open.dialog.button}</Button>
+              </Dialog.Actions>
+            </Dialog>
+          ) : (
+            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close(false)} style={styles.dialog}>
+              <Dialog.Title style={styles.choiceTitle} accessibilityRole="header">
+                {open.dialog.title}
+              </Dialog.Title>
+              {open.dialog.content ? (
+                <Dialog.Content>
+                  <Text variant="bodyMedium">{open.dialog.content}</Text>
+                </Dialog.Content>
+              ) : null}
+              <Dialog.Actions>
+                <Button onPress={() => open.close(false)}>{open.dialog.cancel}</Button>
+                <Button onPress={() => open.close(true)}>{open.dialog.confirm}</Button>
+              </Dialog.Actions>
+            </Dialog>
+          ),
+        )}
+        <Snackbar key={shortMessage?.id} visible={shortMessage !== null} onDismiss={() => setShortMessage(null)} duration={2000}>
+          {shortMessage?.text ?? ''}
+        </Snackbar>
+      </Portal>
+    </UiContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  title: { lineHeight: 22, fontWeight: '400', color: '#000000' },
+  choiceTitle: { fontSize: 18, color: '#000000' },
+});
