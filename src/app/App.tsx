@@ -4,12 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { screens as accountScreens } from '../account/screens';
-import { screens as caseScreens } from '../cases/screens';
 import { platformTransport } from '../net/platformTransport';
 import { configuredServerAddress } from '../net/serverAddress';
 import { createServerExchange } from '../net/serverExchange';
-import { screens as regulationScreens } from '../regulations/screens';
 import { defaultFiles } from '../store/defaultFiles';
 import { theme } from '../ui/theme';
 import { UiHost } from '../ui/UiHost';
@@ -17,19 +14,13 @@ import { CounterTap } from './counterTap';
 import { systemClock } from './deps';
 import { MyHomePageScreen } from './MyHomePage/view';
 import { Observable } from './observable';
+import { pages } from './pages';
 import { platform } from './platform';
 import type { RouteName, RouteParams } from './routes';
 import { AppServicesProvider, useCloseNotice, type AppServices } from './services';
-import { YonghuxieyiScreen } from './Yonghuxieyi/view';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-const pages: Partial<Record<RouteName, ComponentType>> = {
-  Yonghuxieyi: YonghuxieyiScreen,
-  ...caseScreens,
-  ...regulationScreens,
-  ...accountScreens,
-};
 
 /** Every opened page tells its opener when it has closed. */
 function withCloseNotice(Page: ComponentType): ComponentType {
@@ -41,7 +32,7 @@ function withCloseNotice(Page: ComponentType): ComponentType {
   return OpenedPage;
 }
 
-const openedPages = Object.entries(pages).map(([name, Page]) => [name as RouteName, withCloseNotice(Page!)] as const);
+const openedPages = Object.entries(pages).map(([name, Page]) => [name as RouteName, withCloseNotice(Page)] as const);
 
 export function createAppServices(): AppServices {
   return {

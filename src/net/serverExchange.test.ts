@@ -1,6 +1,6 @@
 import type { JsonObject } from './accumulator';
 import { exchanges } from './exchanges';
-import { requestText } from './request';
+import { requestText, type RequestMap } from './request';
 import { createServerExchange, type ExchangeOutcome } from './serverExchange';
 import { nodeTransport } from './transport.node';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
@@ -31,7 +31,7 @@ describe('ServerExchange over TCP', () => {
     return createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port }));
   }
 
-  function run(kind: keyof typeof exchanges, request = { 目的: exchanges[kind].purposes[0] }, extra: { onReceiveError?: (e: Error) => void; onReply?: (r: JsonObject) => void } = {}) {
+  function run(kind: keyof typeof exchanges, request: RequestMap = { 目的: exchanges[kind].purposes[0] }, extra: { onReceiveError?: (e: Error) => void; onReply?: (r: JsonObject) => void } = {}) {
     const replies: JsonObject[] = [];
     const outcome = exchangeAt(server.port)({
       kind: exchanges[kind],
