@@ -1,5 +1,5 @@
 export type { DocumentsDirectory, DocumentsDirectory as Files } from './documents';
-export { defaultDocuments } from './defaultDocuments';
+export { defaultFiles } from './defaultFiles';
 export { FileStore } from './fileStore';
 export type { JsonObject, JsonValue } from './json';
 export * from './localFiles';

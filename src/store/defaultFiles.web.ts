@@ -4,7 +4,7 @@ import { createWebDocuments } from './documents.web';
 import { FileStore } from './fileStore';
 
 /** Create it once and hand it to every page: writes are ordered per file only within one store. */
-export function defaultDocuments(): DocumentsDirectory {
+export function defaultFiles(): DocumentsDirectory {
   const store = createStore('legal-lookup', 'documents');
   return new FileStore(
     createWebDocuments({
