@@ -1,0 +1,90 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+const screenshotDir = path.resolve(__dirname, 'screenshots');
+
+export interface AppHelpers {
+  baseUrl: string;
+  /** Opens the app; with `consent` the first-start dialog is accepted on the way in. */
+  openApp(options?: { consent?: boolean }): Promise<void>;
+  /** Saves a screenshot under e2e/screenshots/<test file>/<name>.png. */
+  shot(name: string): Promise<void>;
+  /** The newest mail in the server's outbox that is addressed to `to`, decoded to text. */
+  latestMail(to: string, newerThan?: number): Promise<{ text: string; time: number }>;
+  /** The 6-digit code of the newest mail to `to`. */
+  latestCode(to: string, newerThan?: number): Promise<string>;
+  /** The request texts the content server has logged, when it logs them. */
+  serverPort: number;
+}
+
+export const test = base.extend<{ app: AppHelpers }>({
+  app: async ({ page }, use, testInfo) => {
+    const baseUrl = process.env.E2E_BASE_URL!;
+    const file = path.basename(testInfo.file, '.spec.ts');
+    await use({
+      baseUrl,
+      serverPort: Number(process.env.E2E_SERVER_PORT),
+      async openApp(options = {}) {
+        await page.goto(baseUrl);
+        if (options.consent) await acceptConsent(page);
+      },
+      async shot(name) {
+        const dir = path.join(screenshotDir, file);
+        fs.mkdirSync(dir, { recursive: true });
+        await page.screenshot({ path: path.join(dir, `${name}.png`) });
+      },
+      latestMail: (to, newerThan = 0) => waitForMail(to, newerThan),
+      async latestCode(to, newerThan = 0) {
+        const mail = await waitForMail(to, newerThan, (text) => /\b\d{6}\b/.test(text));
+        return mail.text.match(/\b(\d{6})\b/)![1];
+      },
+    });
+  },
+});
+
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByText(' 同意并开始使用 ').click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+function decodeMail(raw: string): string {
+  const [head, ...rest] = raw.split(/\r?\n\r?\n/);
+  let body = rest.join('\n\n');
+  const parts: string[] = [head];
+  // Decode every base64 or quoted-printable part so tests can read the text as written.
+  const sections = body.split(/\r?\n--[^\r\n]+\r?\n?/);
+  for (const section of sections) {
+    const [sectionHead, ...sectionBody] = section.split(/\r?\n\r?\n/);
+    const content = sectionBody.join('\n\n') || sectionHead;
+    const encoding = /content-transfer-encoding:\s*(\S+)/i.exec(sectionHead + '\n' + head)?.[1]?.toLowerCase();
+    if (encoding === 'base64') parts.push(Buffer.from(content.replace(/\s+/g, ''), 'base64').toString('utf8'));
+    else if (encoding === 'quoted-printable')
+      parts.push(Buffer.from(content.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8'));
+    else parts.push(content);
+  }
+  body = parts.join('\n');
+  return body.replace(/=\?utf-8\?B\?([^?]+)\?=/gi, (_, b64) => Buffer.from(b64, 'base64').toString('utf8'));
+}
+
+async function waitForMail(to: string, newerThan: number, accept: (text: string) => boolean = () => true) {
+  const outbox = path.join(process.env.E2E_DATA_DIR!, 'outbox');
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const found = fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .filter((name) => name.endsWith('.eml'))
+          .map((name) => ({ file: path.join(outbox, name), time: fs.statSync(path.join(outbox, name)).mtimeMs }))
+          .filter((mail) => mail.time > newerThan)
+          .sort((a, b) => b.time - a.time)
+          .map((mail) => ({ time: mail.time, text: decodeMail(fs.readFileSync(mail.file, 'utf8')) }))
+          .find((mail) => mail.text.includes(to) && accept(mail.text))
+      : undefined;
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no mail to ${to} in ${outbox}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { startContentServer } from '../server/src/index';
+import { startWebHost } from '../web/src/index';
+
+const root = path.resolve(__dirname, '..');
+
+/** Builds the web app once per run (E2E_WEB_DIR skips the build), then starts the server and the web host on free ports. */
+export default async function globalSetup(_config: FullConfig) {
+  let staticDir = process.env.E2E_WEB_DIR;
+  if (!staticDir) {
+    staticDir = path.join(root, '.tmp', `e2e-web-${process.pid}`);
+    execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staticDir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-e2e-'));
+  const server = await startContentServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    latestVersions: { web: '99.0.0', android: '99.0.0', ios: '99.0.0' },
+    log: () => undefined,
+  });
+  const web = await startWebHost({ port: 0, staticDir, serverHost: '127.0.0.1', serverPort: server.port });
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${web.port}`;
+  process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_SERVER_PORT = String(server.port);
+  return async () => {
+    await web.close();
+    await server.close();
+    if (!process.env.E2E_WEB_DIR) fs.rmSync(staticDir!, { recursive: true, force: true });
+  };
+}
