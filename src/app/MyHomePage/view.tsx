@@ -1,0 +1,72 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
+import { WoView } from '../../account/Wo/view';
+import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
+import { ShouyeView } from '../../home/shouye/view';
+import { useModelState, usePageModel, useServices } from '../services';
+import { ConsentDialog } from './ConsentDialog';
+import { MyHomePage } from './model';
+import { TabBar } from './TabBar';
+
+/** The second tab's wrapper: its whole content is the quick case search. */
+export function Tongxunlu() {
+  return <KuaisujianshuoView />;
+}
+
+const TAB_PAGES: readonly (() => ReactNode)[] = [() => <ShouyeView />, () => <Tongxunlu />, () => <LiuchengtuyemianView />, () => <WoView />];
+
+/** All four tab pages live together; only the selected one is shown. */
+function buildBodyFunction(selected: number) {
+  return TAB_PAGES.map((page, index) => (
+    <View key={index} style={[styles.page, index !== selected && styles.hidden]} accessibilityElementsHidden={index !== selected}>
+      {page()}
+    </View>
+  ));
+}
+
+export function MyHomePageScreen() {
+  const model = usePageModel((deps) => new MyHomePage(deps));
+  const state = useModelState(model);
+  const { app } = useServices();
+  const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
+
+  useEffect(() => model.start(), [model]);
+
+  if (state.isClosed) {
+    return (
+      <View style={styles.closed}>
+        <Text style={styles.closedText}>您未同意用户协议及隐私政策，应用已停止使用。</Text>
+        <Text style={styles.closedHint}>重新打开应用即可再次查看并同意。</Text>
+      </View>
+    );
+  }
+
+  if (state.StartCurtain) {
+    return (
+      <View style={styles.curtain}>
+        {state.isConsentShown ? (
+          <ConsentDialog onAccept={() => model.accept()} onRefuse={() => model.refuse()} onOpenAgreement={(title) => model.openAgreement(title)} />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.main}>
+      <View style={styles.body}>{buildBodyFunction(selected)}</View>
+      <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  curtain: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FFFFFF' },
+  closedText: { fontSize: 16, color: '#424242', textAlign: 'center' },
+  closedHint: { fontSize: 14, color: '#9E9E9E', marginTop: 12, textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TitleBar } from '../../ui/TitleBar';
+import type { RouteParams } from '../routes';
+import { useModelState, usePageModel } from '../services';
+import { Yonghuxieyi } from './model';
+
+export function YonghuxieyiScreen() {
+  const { title } = useRoute().params as RouteParams['Yonghuxieyi'];
+  const navigation = useNavigation();
+  const model = usePageModel((deps) => new Yonghuxieyi(deps, title));
+  const state = useModelState(model);
+  useEffect(() => model.start(), [model]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={state.title} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.box}>
+          <Text style={styles.body} selectable>
+            {state.body ?? ''}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 12 },
+  box: { backgroundColor: '#F5F5F5', borderRadius: 6, padding: 12, minHeight: 80 },
+  body: { color: '#616161', fontSize: 14, lineHeight: 22 },
+});
