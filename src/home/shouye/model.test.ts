@@ -1,0 +1,274 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
+import { END_TEXT, LOADING_TEXT, shouye, type ScrollMetrics } from './model';
+
+const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '是' }]);
+
+function cases(count: number, from = 0) {
+  return Array.from({ length: count }, (_, i) => ({
+    标题: `案例${from + i}`,
+    裁判日期_数字: '2023-05-06',
+    案号: `（2023）京01刑终${from + i}号`,
+    审理法院: '北京市第一中级人民法院',
+    本院认为_颜色_更更缩略: excerpt(`短${from + i}`),
+    本院认为_颜色: excerpt(`长${from + i}`),
+  }));
+}
+
+const page = (count: number, total: number, from = 0) => JSON.stringify({ 总数: total, 内容: cases(count, from) });
+
+const AT_END: ScrollMetrics = { offset: 1200, viewportHeight: 800, contentHeight: 2000 };
+const AT_END_SUBPIXEL: ScrollMetrics = { offset: 1199.4, viewportHeight: 800, contentHeight: 2000 };
+const ABOVE_END: ScrollMetrics = { offset: 1100, viewportHeight: 800, contentHeight: 2000 };
+
+const firstRequest = (offset: number, email = '') =>
+  `{目的: 简略页面, 分类: 首页, 页码: ${offset}, 地区: 地域, 自定义内容: , 邮箱: ${email}}`;
+
+describe('home list', () => {
+  let server: ScriptedServer;
+  let deps: TestDeps;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+    deps = createTestDeps({ port: server.port });
+  });
+  afterEach(() => server.close());
+
+  async function loaded(count: number, total: number): Promise<shouye> {
+    server.script({ kind: 'reply', chunks: [page(count, total)] });
+    const home = new shouye(deps);
+    await home._request();
+    await eventually(() => expect(home.state.results).toHaveLength(count));
+    return home;
+  }
+
+  it('asks for the first page and fills the parallel lists', async () => {
+    const home = await loaded(10, 25);
+    expect(server.requests).toEqual([firstRequest(0)]);
+    expect(home.state.total).toBe(25);
+    expect(home.state.excerptFields).toEqual(Array(10).fill('本院认为_颜色_更更缩略'));
+    expect(home.state.toggleLabels).toEqual(Array(10).fill('点击查看更多'));
+    expect(home.excerptRuns(3).map((run) => run.text)).toEqual(['短3']);
+  });
+
+  it('sends the recorded address, logged in or not', async () => {
+    const directory = makeTempDir();
+    fs.writeFileSync(path.join(directory, 'shezhi.json'), '{"邮箱":"a@b.cn","状态":"注销","日期":"2024-01-01T08:00:00.000"}');
+    deps = createTestDeps({ port: server.port, directory });
+    server.script({ kind: 'reply', chunks: ['{"是否更新":"否","总数":1,"内容":[{"标题":"t"}]}'] });
+    const home = new shouye(deps);
+    home.start();
+    await server.waitForRequests(2);
+    expect(server.requests).toContain(firstRequest(0, 'a@b.cn'));
+    expect(home.state.session).toEqual({ 邮箱: 'a@b.cn', 状态: '注销', 日期: '2024-01-01T08:00:00.000' });
+  });
+
+  it.each([
+    { name: 'a reply without a list', reply: '{"总数":3,"内容":{"a":[{}]}}' },
+    { name: 'a refused connection', reply: undefined },
+  ])('keeps the spinner on $name', async ({ reply }) => {
+    if (reply === undefined) await server.close();
+    else server.script({ kind: 'reply', chunks: [reply] });
+    const home = new shouye(deps);
+    await home._request();
+    await sleep(50);
+    expect(home.state.results).toBeUndefined();
+  });
+
+  it('loads the next results at the end and appends them', async () => {
+    const home = await loaded(10, 25);
+    server.script({ kind: 'reply', chunks: [page(10, 25, 10)], delayMs: 50 });
+    home.getMoreData(AT_END);
+    expect(home.state.endOfList).toEqual({ text: LOADING_TEXT, color: 0xff4483f6, fontSize: 14 });
+    // The same end reached again while the request is out asks for nothing more.
+    home.getMoreData(AT_END_SUBPIXEL);
+    await eventually(() => expect(home.state.results).toHaveLength(20));
+    expect(server.requests.slice(1)).toEqual([firstRequest(10)]);
+    expect(home.state.results?.[10]?.['标题']).toBe('案例10');
+    expect(home.state.toggleLabels).toHaveLength(20);
+    expect(home.state.endOfList.text).toBe('');
+    expect(home.state.total).toBe(25);
+  });
+
+  it.each([
+    { name: 'above the end with results missing', loadedCount: 10, metrics: ABOVE_END, text: END_TEXT },
+    { name: 'at the end with everything loaded', loadedCount: 25, metrics: AT_END, text: END_TEXT },
+    { name: 'a fraction of a pixel short of the end', loadedCount: 25, metrics: AT_END_SUBPIXEL, text: END_TEXT },
+  ])('$name shows "我到底啦" and asks nothing', async ({ loadedCount, metrics, text }) => {
+    const home = await loaded(loadedCount, 25);
+    home.getMoreData(metrics);
+    expect(home.state.endOfList).toEqual({ text, color: 0xff999999, fontSize: 14 });
+    await sleep(30);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('scrolling away while loading shows "我到底啦" until the reply empties it', async () => {
+    const home = await loaded(10, 25);
+    server.script({ kind: 'reply', chunks: [page(5, 25, 10)], delayMs: 80 });
+    home.getMoreData(AT_END);
+    home.getMoreData(ABOVE_END);
+    expect(home.state.endOfList.text).toBe(END_TEXT);
+    await eventually(() => expect(home.state.results).toHaveLength(15));
+    expect(home.state.endOfList.text).toBe('');
+  });
+
+  it('before the first reply the end sends nothing and leaves the text', async () => {
+    server.script({ kind: 'silent' });
+    const home = new shouye(deps);
+    void home._request();
+    home.getMoreData(AT_END);
+    await server.waitForRequests(1);
+    await sleep(30);
+    expect(server.requests).toHaveLength(1);
+    expect(home.state.endOfList.text).toBe('');
+  });
+
+  it('a failed more-results request keeps the loading text and lets the next end ask again', async () => {
+    const home = await loaded(10, 25);
+    server.script({ kind: 'reset' }, { kind: 'reply', chunks: [page(10, 25, 10)] });
+    home.getMoreData(AT_END);
+    await server.waitForRequests(2);
+    await sleep(60);
+    expect(home.state.endOfList.text).toBe(LOADING_TEXT);
+    home.getMoreData(AT_END);
+    await eventually(() => expect(home.state.results).toHaveLength(20));
+    expect(server.requests.slice(1)).toEqual([firstRequest(10), firstRequest(10)]);
+  });
+
+  it('an expanded card stays expanded after more results load', async () => {
+    const home = await loaded(10, 25);
+    home.toggleExcerpt(2);
+    expect(home.state.toggleLabels[2]).toBe('收起');
+    expect(home.excerptRuns(2).map((run) => run.text)).toEqual(['长2']);
+    server.script({ kind: 'reply', chunks: [page(10, 25, 10)] });
+    home.getMoreData(AT_END);
+    await eventually(() => expect(home.state.results).toHaveLength(20));
+    expect(home.state.toggleLabels[2]).toBe('收起');
+    expect(home.state.excerptFields[2]).toBe('本院认为_颜色');
+    home.toggleExcerpt(2);
+    expect(home.state.toggleLabels.every((label) => label === '点击查看更多')).toBe(true);
+  });
+
+  it('opens a case with the eleven keys in order', async () => {
+    const home = await loaded(3, 3);
+    home.openCase(1);
+    const [opened] = deps.navigation.opened;
+    expect(opened?.route).toBe('xiangxiyemian');
+    const args = (opened?.params as { args: Record<string, unknown> }).args;
+    expect(Object.entries(args)).toEqual([
+      ['当前案号', '（2023）京01刑终1号'],
+      ['分类', '首页'],
+      ['总页码', 3],
+      ['当前页码', 1],
+      ['地区', '地域'],
+      ['用户信息', home.state.session],
+      ['本院认为_颜色', [{ 内容: '长1', 重点: '是' }]],
+      ['自定义内容', []],
+      ['审理程序', '审理程序'],
+      ['法院层级', '法院层级'],
+      ['排序方式', '排序方式'],
+    ]);
+    expect(home.state.session.状态).toBe('注销');
+  });
+
+  it('the tiles select the second and third tab or open the regulation results', () => {
+    const home = new shouye(deps);
+    const notices: number[] = [];
+    deps.app.counter_tap.subscribe(() => notices.push(deps.app.counter_tap.value));
+    home.openCaseSearch();
+    home.openFlowcharts();
+    home.openRegulations();
+    expect(notices).toEqual([1, 2]);
+    expect(deps.navigation.opened.map(({ route, params }) => [route, params])).toEqual([['faguijiansuojieguo', { flowchartContent: '' }]]);
+  });
+});
+
+describe('update check', () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    { os: 'android' as const, system: '安卓' },
+    { os: 'ios' as const, system: 'IOS' },
+    { os: 'web' as const, system: 'IOS' },
+  ])('tells the server the build, on $os as $system', async ({ os, system }) => {
+    server.script({ kind: 'reply', chunks: ['{"是否更新":"否"}'] });
+    const deps = createTestDeps({ port: server.port, platform: { os } });
+    const home = new shouye(deps);
+    await home._shifougengxin();
+    await server.waitForRequests(1);
+    expect(server.requests).toEqual([`{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: ${system}}`]);
+    expect(home.isAndroid()).toBe(os === 'android');
+  });
+
+  it.each([
+    { name: '"否"', reply: '{"是否更新":"否","网址":"https://x.cn"}' },
+    { name: 'no such key', reply: '{"网址":"https://x.cn"}' },
+    { name: 'a value that is not the text', reply: '{"是否更新":true}' },
+  ])('shows nothing for $name', async ({ reply }) => {
+    server.script({ kind: 'reply', chunks: [reply] });
+    const deps = createTestDeps({ port: server.port });
+    await new shouye(deps)._shifougengxin();
+    await server.waitForRequests(1);
+    await sleep(40);
+    expect(deps.ui.choices).toEqual([]);
+  });
+
+  it('offers the new version and opens its address on "现在升级"', async () => {
+    server.script({ kind: 'reply', chunks: ['{"是否更新":"是","新版本特性":"修复若干问题","网址":"https://example.cn/app.apk"}'] });
+    const deps = createTestDeps({ port: server.port });
+    await new shouye(deps)._shifougengxin();
+    await eventually(() => expect(deps.ui.choices).toHaveLength(1));
+    expect(deps.ui.choices[0]?.dialog).toEqual({ title: '检测到新版本', content: '修复若干问题', cancel: '取消', confirm: '现在升级', isDismissable: true });
+    deps.ui.choices[0]?.answer(true);
+    await eventually(() => expect(deps.opened).toEqual(['https://example.cn/app.apk']));
+  });
+
+  it('"取消" or a tap outside opens nothing', async () => {
+    server.script({ kind: 'reply', chunks: ['{"是否更新":"是","新版本特性":"x","网址":"https://example.cn"}'] });
+    const deps = createTestDeps({ port: server.port });
+    await new shouye(deps)._shifougengxin();
+    await eventually(() => expect(deps.ui.choices).toHaveLength(1));
+    deps.ui.choices[0]?.answer(false);
+    await sleep(30);
+    expect(deps.opened).toEqual([]);
+  });
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://x#Intent;end', false],
+    ['https:', false],
+    ['', false],
+    [42, false],
+    ['market://details?id=cn.legallookup.app', true],
+    ['HTTP://example.cn/a', true],
+  ])('the address %j is opened: %s', async (address, isOpened) => {
+    const deps = createTestDeps({ port: server.port });
+    await new shouye(deps)._launchUrl(address);
+    expect(deps.opened).toEqual(isOpened ? [address] : []);
+  });
+
+  it('an address no handler accepts changes nothing', async () => {
+    const deps = createTestDeps({ port: server.port, platform: { openUrl: async () => false } });
+    await expect(new shouye(deps)._launchUrl('https://example.cn')).resolves.toBeUndefined();
+  });
+
+  it('a failing application-information query sends nothing', async () => {
+    const deps = createTestDeps({
+      port: server.port,
+      platform: {
+        appInfo: async () => {
+          throw new Error('unavailable');
+        },
+      },
+    });
+    await new shouye(deps)._shifougengxin();
+    await sleep(40);
+    expect(server.requests).toEqual([]);
+  });
+});
