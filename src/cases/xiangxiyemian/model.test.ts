@@ -1,0 +1,252 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../highlight';
+import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
+import { ManualClock } from '../../ui/detail/manualClock';
+import { startRoutedServer, type RoutedServer } from '../../ui/detail/routedServer';
+import { formatLocalTimestamp } from '../../store/timestamp';
+import { xiangxiyemian } from './model';
+
+const NOW = new Date(2024, 4, 20, 12, 0, 0);
+const DAY = 86_400_000;
+const ago = (ms: number) => formatLocalTimestamp(new Date(NOW.getTime() - ms));
+
+function record(caseNumber: string, extra: Record<string, unknown> = {}) {
+  return {
+    案号: caseNumber,
+    标题: `${caseNumber}判决书`,
+    审理法院: '北京市第一中级人民法院',
+    裁判日期_数字: '2023-05-06',
+    类型: '刑事',
+    审理程序: '二审',
+    全文: '<<<当事人信息>>>盗窃罪嫌疑人甲某<<<本院认为>>>合同无效',
+    ...extra,
+  };
+}
+
+/** Detail requests answer with a record named after what was asked for. */
+function answerFor(request: string) {
+  if (request.startsWith('{目的: 获取APPID')) return { reply: '{"APPID":"x"}' };
+  const byNumber = /案号: ([^,}]*)/.exec(request);
+  const byPosition = /当前页码: (\d+)/.exec(request);
+  const caseNumber = request.startsWith('{目的: 详细页面_序号') ? `第${byPosition?.[1]}号` : byNumber?.[1] ?? '';
+  return { reply: JSON.stringify(record(caseNumber)) };
+}
+
+const resultsArgs = {
+  当前案号: '（2023）京01刑终1号',
+  分类: '盗窃罪',
+  总页码: 40,
+  当前页码: 4,
+  地区: '北京市',
+  用户信息: { 邮箱: 'opener@example.cn', 状态: '登陆', 日期: ago(DAY) },
+  自定义内容: [
+    ['当事人信息', '甲'],
+    ['本院认为', '合同'],
+  ],
+  本院认为_颜色: [{ 内容: '盗窃罪', 重点: '是' }],
+  审理程序: '全部',
+  法院层级: '全部',
+  排序方式: '裁判日期',
+};
+
+const savedArgs = {
+  当前案号: '（2022）沪02民终9号',
+  分类: '收藏',
+  总页码: 1,
+  当前页码: 0,
+  地区: '',
+  用户信息: { 邮箱: '', 状态: '注销', 日期: ago(0) },
+  本院认为_颜色: [],
+  自定义内容: [],
+  审理程序: '审理程序',
+  法院层级: '法院层级',
+  排序方式: '排序方式',
+};
+
+const detailRequests = (requests: string[]) => requests.filter((r) => r.startsWith('{目的: 详细页面'));
+const readJson = (deps: TestDeps, name: string) => JSON.parse(fs.readFileSync(path.join(deps.directory, name), 'utf8'));
+
+describe('case detail page', () => {
+  let server: RoutedServer;
+  let clock: ManualClock;
+  const pages: xiangxiyemian[] = [];
+  beforeEach(async () => {
+    server = await startRoutedServer(answerFor);
+    clock = new ManualClock(NOW);
+  });
+  afterEach(async () => {
+    pages.splice(0).forEach((page) => page.dispose());
+    await server.close();
+  });
+
+  function open(args: Record<string, unknown>, directory?: string) {
+    const deps = createTestDeps({ port: server.port, clock, directory });
+    const page = new xiangxiyemian(deps, args);
+    pages.push(page);
+    page.start();
+    return { deps, page };
+  }
+
+  it('opens by case number, fetches a neighbour by position once, and never refetches a filled slot', async () => {
+    const { page } = open(resultsArgs);
+    expect(page.state).toMatchObject({ slotCount: 40, position: 4 });
+    await eventually(() => expect(page.state.slots.has(4)).toBe(true));
+    page.onPageSettled(5);
+    await eventually(() => expect(page.state.slots.has(5)).toBe(true));
+    page.onPageSettled(4);
+    page.onPageSettled(5);
+    await sleep(50);
+    expect(detailRequests(server.requests)).toEqual([
+      '{目的: 详细页面_案号, 案号: （2023）京01刑终1号, 邮箱: opener@example.cn, 分类: 盗窃罪}',
+      '{目的: 详细页面_序号, 分类: 盗窃罪, 当前页码: 5, 地区: 北京市, 邮箱: opener@example.cn, 自定义内容: ^当事人信息~甲^本院认为~合同, 审理程序: 全部, 法院层级: 全部, 排序方式: 裁判日期}',
+    ]);
+    expect(server.requests).toContain('{目的: 获取APPID}');
+  });
+
+  it('shows the record with headings and the marked passages and keywords highlighted', async () => {
+    const { page } = open(resultsArgs);
+    await eventually(() => expect(page.showresult(4).kind).toBe('record'));
+    const view = page.showresult(4);
+    if (view.kind !== 'record') throw new Error('no record');
+    expect(view.title).toBe('（2023）京01刑终1号判决书');
+    expect(view.infoLines.map((line) => line.label + line.value)).toEqual([
+      '审理法院：北京市第一中级人民法院',
+      '案  号：（2023）京01刑终1号',
+      '裁判日期：2023-05-06',
+      '案件类型：刑事',
+      '审理程序：二审',
+      '文书来源：中国裁判文书网',
+    ]);
+    expect(view.runs.filter((run) => run.style === SECTION_HEADING_STYLE).map((run) => run.text)).toEqual(['▎当事人信息', '▎本院认为']);
+    expect(view.runs.filter((run) => run.style === KEYWORD_STYLE).map((run) => run.text)).toEqual(['盗窃罪', '甲', '合同']);
+    expect(page.showresult(5)).toEqual({ kind: 'loading' });
+  });
+
+  it.each([
+    { index: 40, position: 0 },
+    { index: -1, position: 39 },
+    { index: 81, position: 1 },
+  ])('a settle on page $index lands on position $position', async ({ index, position }) => {
+    const { page } = open(resultsArgs);
+    page.onPageSettled(index);
+    expect(page.state.position).toBe(position);
+    await server.waitFor((requests) => requests.some((r) => r.includes(`当前页码: ${position},`)));
+  });
+
+  it('a one-page pager refreshes by case number with the address from the session file', async () => {
+    const directory = makeTempDir();
+    fs.writeFileSync(path.join(directory, 'shezhi.json'), JSON.stringify({ 邮箱: 'me@example.cn', 状态: '登陆', 日期: ago(DAY) }));
+    const { page } = open(savedArgs, directory);
+    await eventually(() => expect(page.state.slots.size).toBe(1));
+    await eventually(() => expect(page.state.session.邮箱).toBe('me@example.cn'));
+    void page._handleRefresh();
+    await server.waitFor((requests) => detailRequests(requests).length === 2);
+    expect(detailRequests(server.requests)).toEqual([
+      '{目的: 详细页面_案号, 案号: （2022）沪02民终9号, 邮箱: , 分类: 收藏}',
+      '{目的: 详细页面_案号, 案号: （2022）沪02民终9号, 邮箱: me@example.cn}',
+    ]);
+  });
+
+  it('appends a history entry for every reply onto the pruned file, also for a reply that beats the read', async () => {
+    const directory = makeTempDir();
+    const kept = { 案号: 'A', 标题: 't', 审理法院: 'c', 裁判日期: 'd', 案件类型: '民事', 查看时间: ago(8 * DAY - 60_000) };
+    const dropped = { ...kept, 案号: 'B', 查看时间: ago(8 * DAY) };
+    fs.writeFileSync(path.join(directory, 'chakanlishi.json'), JSON.stringify([dropped, kept]));
+    const deps = createTestDeps({ port: server.port, clock, directory });
+    const page = new xiangxiyemian(deps, resultsArgs);
+    pages.push(page);
+    // The opening reply is applied while the history has not been read yet.
+    page._request({ 目的: '详细页面_案号', 案号: 'C' }, 4);
+    await eventually(() => expect(page.state.slots.has(4)).toBe(true));
+    expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(JSON.stringify([dropped, kept]));
+    await page.readshouchang('查看历史');
+    const entryC = { 案号: 'C', 标题: 'C判决书', 审理法院: '北京市第一中级人民法院', 裁判日期: '2023-05-06', 案件类型: '刑事', 查看时间: formatLocalTimestamp(NOW) };
+    await eventually(() => expect(readJson(deps, 'chakanlishi.json')).toEqual([kept, entryC]));
+    // A refetch of the same case appends again.
+    page._request({ 目的: '详细页面_案号', 案号: 'C' }, 4);
+    await eventually(() => expect(readJson(deps, 'chakanlishi.json')).toEqual([kept, entryC, entryC]));
+    expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(JSON.stringify([kept, entryC, entryC]));
+  });
+
+  it.each([
+    { name: 'an empty history', content: undefined },
+    { name: 'a history that is not an array', content: '{"a":1}' },
+    { name: 'a history that is not JSON', content: '[{' },
+  ])('starts from $name', async ({ content }) => {
+    const directory = makeTempDir();
+    if (content !== undefined) fs.writeFileSync(path.join(directory, 'chakanlishi.json'), content);
+    const { deps } = open(savedArgs, directory);
+    await eventually(() => expect(readJson(deps, 'chakanlishi.json')).toHaveLength(1));
+  });
+
+  it('the heart is inert while loading, then adds and removes the favourite in the file', async () => {
+    const directory = makeTempDir();
+    fs.writeFileSync(path.join(directory, 'shouchang.json'), JSON.stringify({ 旧: { 标题: 'x', 审理法院: 'y', 裁判日期: 'z', 案件类型: '民事', 收藏时间: ago(DAY) } }));
+    server.answer = (request) => (request.includes('详细页面') ? { ...answerFor(request), delayMs: 150 } : answerFor(request));
+    const { page, deps } = open(resultsArgs, directory);
+    await eventually(() => expect(page.state.favorites).toBeDefined());
+    expect(page.heartState).toBe('inert');
+    page.onHeartPressed();
+    await eventually(() => expect(page.heartState).toBe('notFavorite'));
+    page.onHeartPressed();
+    expect(page.heartState).toBe('favorite');
+    await eventually(() =>
+      expect(fs.readFileSync(path.join(directory, 'shouchang.json'), 'utf8')).toBe(
+        '{"旧":{"标题":"x","审理法院":"y","裁判日期":"z","案件类型":"民事","收藏时间":"' +
+          ago(DAY) +
+          '"},"（2023）京01刑终1号":{"标题":"（2023）京01刑终1号判决书","审理法院":"北京市第一中级人民法院","裁判日期":"2023-05-06","案件类型":"刑事","收藏时间":"' +
+          formatLocalTimestamp(NOW) +
+          '"}}',
+      ),
+    );
+    page.onHeartPressed();
+    expect(page.heartState).toBe('notFavorite');
+    await eventually(() => expect(Object.keys(readJson(deps, 'shouchang.json'))).toEqual(['旧']));
+  });
+
+  it.each([
+    { name: 'a reply within the second', delayMs: 0, verdict: '刷新完成' },
+    { name: 'no reply within the second', delayMs: 'silent' as const, verdict: '刷新失败' },
+  ])('refresh reports after one second: $name', async ({ delayMs, verdict }) => {
+    const { page, deps } = open(resultsArgs);
+    await eventually(() => expect(page.state.slots.has(4)).toBe(true));
+    server.answer = (request) => (delayMs === 'silent' && request.includes('详细页面') ? 'silent' : answerFor(request));
+    const done = page._handleRefresh();
+    expect(page.state).toMatchObject({ isRefreshing: true, isRefreshed: false });
+    await server.waitFor((requests) => detailRequests(requests).length === 2);
+    expect(detailRequests(server.requests)[1]).toContain('{目的: 详细页面_序号, 分类: 盗窃罪, 当前页码: 4,');
+    if (delayMs === 0) await eventually(() => expect(page.state.isRefreshed).toBe(true));
+    clock.advance(999);
+    expect(deps.ui.shortMessages).toEqual([]);
+    clock.advance(1);
+    await done;
+    expect(deps.ui.shortMessages).toEqual([verdict]);
+    expect(page.state.isRefreshing).toBe(false);
+  });
+
+  it('a refresh while the page is loading sends nothing and fails unless the pending reply comes in time', async () => {
+    server.answer = (request) => (request.includes('详细页面') ? 'silent' : answerFor(request));
+    const { page, deps } = open(resultsArgs);
+    await server.waitFor((requests) => detailRequests(requests).length === 1);
+    const done = page._handleRefresh();
+    clock.advance(1000);
+    await done;
+    await sleep(30);
+    expect(detailRequests(server.requests)).toHaveLength(1);
+    expect(deps.ui.shortMessages).toEqual(['刷新失败']);
+  });
+
+  it('replies after the page closed change nothing and add no history', async () => {
+    server.answer = (request) => ({ ...answerFor(request), delayMs: 100 });
+    const { page, deps } = open(resultsArgs);
+    await server.waitFor((requests) => detailRequests(requests).length === 1);
+    void page._handleRefresh();
+    page.dispose();
+    await sleep(200);
+    clock.advance(1000);
+    expect(page.state.slots.size).toBe(0);
+    expect(deps.ui.shortMessages).toEqual([]);
+    expect(fs.existsSync(path.join(deps.directory, 'chakanlishi.json'))).toBe(false);
+  });
+});
