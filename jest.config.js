@@ -16,7 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
-      moduleNameMapper: { '^react-native-tcp-socket$': '<rootDir>/src/testing/tcpSocketOverNodeNet.ts' },
+      moduleNameMapper: { 'half-close-socket$': '<rootDir>/src/testing/halfCloseOverNodeNet.ts' },
     },
   ],
 };
