@@ -1,6 +1,178 @@
-import { View } from 'react-native';
+import { memo, useEffect, useMemo } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { useModelState, usePageModel } from '../../app/services';
+import { ACCENT } from '../../ui/theme';
+import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
 
-// Filled in by its own feature.
-export function LiuchengtuyemianView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+const WARNING = require('../../../images/警示.png');
+const UP_ARROW = require('../../../images/上箭头.png');
+const DOWN_ARROW = require('../../../images/下箭头.png');
+
+type TabRoute = { key: FlowchartKind; title: string };
+const ROUTES: TabRoute[] = FLOWCHART_KINDS.map((kind) => ({ key: kind, title: TAB_LABELS[kind] }));
+
+function Notice() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.notice, { paddingTop: insets.top + 10 }]}>
+      <Image source={WARNING} style={styles.warning} accessibilityIgnoresInvertColors />
+      <Text style={styles.noticeText}>
+        {'由于实际法律规定复杂且可能有变化，本页内容仅\n供参考，请以国家法律法规正本为准。'}
+      </Text>
+    </View>
+  );
 }
+
+function Tabs({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {navigationState.routes.map((route, index) => {
+        const isSelected = index === navigationState.index;
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={() => jumpTo(route.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+          >
+            <View style={styles.tabLabelBox}>
+              <Text style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{route.title}</Text>
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]} />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const Step = memo(function Step({
+  step,
+  isLast,
+  onHeaderPress,
+  onBodyPress,
+}: {
+  step: DisplayedStep;
+  isLast: boolean;
+  onHeaderPress: () => void;
+  onBodyPress: () => void;
+}) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.rail}>
+        <View style={styles.circle}>
+          <Text style={styles.circleText}>{step.number}</Text>
+        </View>
+        {isLast ? null : <View style={styles.line} />}
+      </View>
+      <View style={styles.stepBody}>
+        <Pressable onPress={onHeaderPress} accessibilityRole="button" accessibilityState={{ expanded: step.isOpen }}>
+          <View style={styles.headerRow}>
+            <Text style={styles.stepTitle}>{step.title}</Text>
+            <Image source={step.isOpen ? UP_ARROW : DOWN_ARROW} style={styles.arrow} accessibilityLabel={step.isOpen ? '收起' : '展开'} />
+          </View>
+          {step.subtitle ? <Text style={styles.subtitle}>{step.subtitle}</Text> : null}
+        </Pressable>
+        {step.isOpen && step.content ? (
+          <Pressable onPress={onBodyPress} accessibilityRole="link" style={styles.contentBox}>
+            <Text style={styles.content}>{step.content}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKind }) {
+  useModelState(model);
+  const steps = model.xianshineirong(kind);
+  if (steps === undefined) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  if (steps.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>暂无流程内容</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {steps.map((step, index) => (
+        <Step
+          key={index}
+          step={step}
+          isLast={index === steps.length - 1}
+          onHeaderPress={() => model.tapStep(kind, index)}
+          onBodyPress={() => model.openRegulations(kind, index)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The litigation flowchart tab. */
+export function LiuchengtuyemianView() {
+  const model = usePageModel((deps) => new liuchengtuyemian(deps));
+  const state = useModelState(model);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => model.start(), [model]);
+
+  const navigationState = useMemo(() => ({ index: state.selectedTab, routes: ROUTES }), [state.selectedTab]);
+
+  return (
+    <View style={styles.page}>
+      <Notice />
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={(index) => model.selectTab(index)}
+        renderScene={({ route }) => <StepList model={model} kind={route.key} />}
+        renderTabBar={(props) => <Tabs {...props} />}
+        initialLayout={{ width }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingBottom: 10 },
+  warning: { width: 16, height: 16, marginTop: 1, marginRight: 6 },
+  noticeText: { flex: 1, color: '#F79E04', fontSize: 13, lineHeight: 18 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, minHeight: 46 },
+  tabLabelBox: { alignItems: 'stretch' },
+  tabLabel: { fontSize: 16, fontWeight: '600', color: '#757575', textAlign: 'center', paddingBottom: 6 },
+  tabLabelSelected: { fontSize: 19, color: ACCENT },
+  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: ACCENT },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 15, color: '#999999' },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  step: { flexDirection: 'row' },
+  rail: { width: 28, alignItems: 'center' },
+  circle: { width: 26, height: 26, borderRadius: 13, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  circleText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  line: { flex: 1, width: 2, backgroundColor: '#BBDEFB', marginVertical: 2 },
+  stepBody: { flex: 1, marginLeft: 12, paddingBottom: 22 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 26 },
+  stepTitle: { fontSize: 16, fontWeight: '600', color: '#000000', flexShrink: 1 },
+  arrow: { width: 10, height: 10, marginLeft: 5 },
+  subtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
+  contentBox: { marginTop: 8 },
+  content: { fontSize: 14, color: '#2196F3', lineHeight: 21 },
+});
