@@ -1,6 +1,90 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import { useModelState, usePageModel } from '../../app/services';
+import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
 
-// Filled in by its own feature.
+const BANNER = require('../../../images/gerenzhongxin.png') as ImageSourcePropType;
+const AVATAR = require('../../../images/头像.png') as ImageSourcePropType;
+
+const ENTRY_PICTURES: Record<WoEntryRoute, ImageSourcePropType> = {
+  shouchangyemian: require('../../../images/案例收藏.png'),
+  chakanlishiyemian: require('../../../images/案例浏览历史.png'),
+  shouchangyemian_fagui: require('../../../images/法规收藏.png'),
+  chakanlishiyemian_fagui: require('../../../images/法规浏览历史.png'),
+  jianyiyijianyemian: require('../../../images/意见反馈.png'),
+};
+
+/** The me tab. */
 export function WoView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const model = usePageModel((deps) => new Wo(deps));
+  useModelState(model);
+  useEffect(() => model.start(), [model]);
+  const { height } = useWindowDimensions();
+  const lines = model.accountLines();
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ImageBackground source={BANNER} resizeMode="cover" style={[styles.banner, { height: Math.round(height * 0.21) }]}>
+        <Pressable
+          onPress={() => void model.onAccountCardPressed()}
+          accessibilityRole="button"
+          accessibilityLabel={lines.second ? `${lines.first} ${lines.second.trim()}` : lines.first}
+          style={styles.card}
+        >
+          <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <View style={styles.cardText}>
+            <Text style={styles.firstLine} numberOfLines={1}>
+              {lines.first}
+            </Text>
+            <Text style={styles.secondLine}>{lines.second}</Text>
+          </View>
+        </Pressable>
+      </ImageBackground>
+      <View style={styles.entries}>
+        {WO_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.route}
+            onPress={() => model.openEntry(entry.route)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          >
+            <Image source={ENTRY_PICTURES[entry.route]} style={styles.entryPicture} />
+            <Text style={styles.entryLabel}>{entry.label}</Text>
+            <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingBottom: 24 },
+  banner: { width: '100%', justifyContent: 'flex-end' },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 20, paddingBottom: 16 },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  cardText: { flex: 1, marginLeft: 14 },
+  firstLine: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  secondLine: { color: '#FFFFFF', fontSize: 15, marginTop: 4, minHeight: 20 },
+  entries: { paddingHorizontal: 12, paddingTop: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  entryPressed: { backgroundColor: '#EEEEEE' },
+  entryPicture: { width: 28, height: 28 },
+  entryLabel: { flex: 1, fontSize: 16, color: '#212121', marginLeft: 14 },
+});

@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { CodePageScreen } from '../codePage/view';
+import { zhuce_zhanghao } from './model';
 
-// Filled in by its own feature.
 export function ZhuceZhanghaoScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <CodePageScreen create={(deps) => new zhuce_zhanghao(deps)} />;
 }

@@ -1,0 +1,113 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputProps } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { AgreementTitle } from '../app/routes';
+import { ACCENT } from '../ui/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface FieldProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Characters shown as "•", and the text may be pasted in but never copied or cut out. */
+  isSecret?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  /** Laid over the field's lower right corner. */
+  overlay?: ReactNode;
+  testID?: string;
+}
+
+const refuse = (event: NativeSyntheticEvent<unknown>) => event.preventDefault();
+// Web-only clipboard events; native secure fields already refuse copy and cut.
+const noCopyOrCut = { onCopy: refuse, onCut: refuse } as Record<string, unknown>;
+
+/** One line with its icon and label; the label stays visible above the text. */
+export function AccountField({ icon, label, value, onChangeText, isSecret, keyboardType, overlay, testID }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons name={icon} size={24} color="#757575" style={styles.fieldIcon} />
+      <View style={styles.fieldBody}>
+        <Text style={styles.fieldLabel}>{label}</Text>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          secureTextEntry={isSecret}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete={isSecret ? 'off' : undefined}
+          keyboardType={keyboardType}
+          contextMenuHidden={false}
+          style={[styles.input, overlay ? styles.inputUnderOverlay : null]}
+          testID={testID}
+          {...(isSecret ? noCopyOrCut : null)}
+        />
+      </View>
+      {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+    </View>
+  );
+}
+
+export function WideButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button mode="contained" onPress={onPress} style={styles.wideButton} contentStyle={styles.wideButtonContent} labelStyle={styles.wideButtonLabel}>
+      {label}
+    </Button>
+  );
+}
+
+interface AgreementLineProps {
+  isAgreed: boolean;
+  onToggle: () => void;
+  onOpen: (title: AgreementTitle) => void;
+}
+
+/** The tick box and the two agreement links under the form. */
+export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps) {
+  return (
+    <View style={styles.agreement}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: isAgreed }}
+        accessibilityLabel="同意用户协议和隐私政策"
+        hitSlop={10}
+        style={styles.checkbox}
+      >
+        <MaterialCommunityIcons name={isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={isAgreed ? ACCENT : '#757575'} />
+      </Pressable>
+      <Text style={styles.agreementText}>
+        <Text style={styles.grey}>已阅读并同意</Text>
+        <Text style={styles.link} onPress={() => onOpen('用户协议')} accessibilityRole="link">
+          《用户协议》
+        </Text>
+        <Text style={styles.grey}>和</Text>
+        <Text style={styles.link} onPress={() => onOpen('隐私政策')} accessibilityRole="link">
+          《隐私政策》
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'flex-end', borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingVertical: 6, marginBottom: 12 },
+  fieldIcon: { marginRight: 12, marginBottom: 8 },
+  fieldBody: { flex: 1 },
+  fieldLabel: { fontSize: 12, color: '#757575' },
+  input: { fontSize: 16, color: '#212121', paddingVertical: 8, minHeight: 40 },
+  inputUnderOverlay: { paddingRight: 130 },
+  overlay: { position: 'absolute', right: 5, bottom: 5 },
+  wideButton: { marginTop: 20, borderRadius: 6, alignSelf: 'stretch' },
+  wideButtonContent: { height: 46 },
+  wideButtonLabel: { fontSize: 17 },
+  agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, flexWrap: 'wrap' },
+  checkbox: { marginRight: 4 },
+  agreementText: { fontSize: 14 },
+  grey: { color: '#9E9E9E' },
+  link: { color: ACCENT },
+});
