@@ -1,0 +1,296 @@
+import type { PageDeps } from '../../app/deps';
+import { PageModel } from '../../app/PageModel';
+import { exchanges } from '../../net/exchanges';
+import { readSession } from '../../store/localFiles';
+import { loggedOutSession, type SessionRecord } from '../../store/records';
+import {
+  END_OF_LIST_EMPTY,
+  END_OF_LIST_LOADING,
+  END_OF_LIST_REACHED,
+  resultRecords,
+  totalOf,
+  type EndOfListLine,
+} from '../../ui/results/endOfList';
+import { parseMarkedSegments } from '../highlight';
+
+export const PROCEDURE_OPTIONS: readonly string[] = Object.freeze(['审理程序', '一审', '二审', '再审']);
+export const COURT_LEVEL_OPTIONS: readonly string[] = Object.freeze(['法院层级', '基层院', '中院', '高院', '最高院']);
+export const KEYWORD_SCOPE_OPTIONS: readonly string[] = Object.freeze([
+  '全文包含',
+  '本院认为包含',
+  '标题包含',
+  '案号包含',
+  '当事人信息包含',
+  '审理经过包含',
+  '诉讼请求包含',
+  '诉讼证据包含',
+  '裁判结果包含',
+  '审判人员包含',
+  '附法律文书包含',
+]);
+
+export const NEWEST_FIRST = '按时间倒序↓';
+export const OLDEST_FIRST = '按时间顺序↑';
+
+export const SHORT_EXCERPT = '本院认为_颜色_更更缩略';
+export const FULL_EXCERPT = '本院认为_颜色';
+export const SHOW_MORE = '点击查看更多';
+export const SHOW_LESS = '收起';
+
+export type ExcerptField = typeof SHORT_EXCERPT | typeof FULL_EXCERPT;
+export type ToggleLabel = typeof SHOW_MORE | typeof SHOW_LESS;
+/** [scope without "包含", keyword] */
+export type KeywordPair = readonly [string, string];
+export type CaseResult = Readonly<Record<string, unknown>>;
+
+export interface JiansuojieguoState {
+  category: string;
+  region: string;
+  procedure: string;
+  courtLevel: string;
+  keywordScope: string;
+  keywordPairs: readonly KeywordPair[];
+  sortOrder: string;
+  /** Absent until the first reply. */
+  total: number | undefined;
+  /** Absent until the first reply that has results. */
+  results: readonly CaseResult[] | undefined;
+  excerptFields: readonly ExcerptField[];
+  toggleLabels: readonly ToggleLabel[];
+  endOfList: EndOfListLine;
+  session: SessionRecord;
+  keywordText: string;
+  isKeywordDialogShown: boolean;
+}
+
+/** The keyword pairs as the server wants them: "^scope~keyword" for each pair. */
+export function keywordPairsText(pairs: readonly KeywordPair[]): string {
+  return pairs.map(([scope, keyword]) => `^${scope}~${keyword}`).join('');
+}
+
+/** The chip of a pair, e.g. "全文包含:合同 ". */
+export function keywordPairLabel([scope, keyword]: KeywordPair): string {
+  return `${scope}包含:${keyword} `;
+}
+
+function scopeWithoutSuffix(scope: string): string {
+  return scope.endsWith('包含') ? scope.slice(0, -'包含'.length) : scope;
+}
+
+/** The case results of one category, with filters, keyword pairs, sort order and paging by offset. */
+export class jiansuojieguo extends PageModel<JiansuojieguoState> {
+  private hasStarted = false;
+  /** Counts first-page requests; only the reply to the latest one is applied. */
+  private firstPageGeneration = 0;
+  /** The generation whose more-results request is outstanding, if any: one at a time. */
+  private moreResultsGeneration: number | undefined;
+
+  constructor(
+    private readonly deps: PageDeps,
+    category: string,
+  ) {
+    super({
+      category,
+      region: '地域',
+      procedure: PROCEDURE_OPTIONS[0],
+      courtLevel: COURT_LEVEL_OPTIONS[0],
+      keywordScope: KEYWORD_SCOPE_OPTIONS[0],
+      keywordPairs: [],
+      sortOrder: NEWEST_FIRST,
+      total: undefined,
+      results: undefined,
+      excerptFields: [],
+      toggleLabels: [],
+      endOfList: END_OF_LIST_EMPTY,
+      session: loggedOutSession(deps.clock.now()),
+      keywordText: '',
+      isKeywordDialogShown: false,
+    });
+  }
+
+  start(): void {
+    if (this.hasStarted) return;
+    this.hasStarted = true;
+    this._request();
+    void this._readshouchang();
+  }
+
+  async _readshouchang(): Promise<void> {
+    const session = await readSession(this.deps.files);
+    if (session !== undefined && !this.isDisposed) this.setState({ session });
+  }
+
+  private requestMap(offset: number) {
+    const state = this.state;
+    return {
+      目的: '简略页面',
+      分类: state.category,
+      页码: offset,
+      地区: state.region,
+      自定义内容: keywordPairsText(state.keywordPairs),
+      审理程序: state.procedure,
+      法院层级: state.courtLevel,
+      排序方式: state.sortOrder,
+    } as const;
+  }
+
+  /** The first page for the current filters. */
+  _request(): void {
+    const generation = ++this.firstPageGeneration;
+    // A more-results reply for the old filters must not be appended to the new list.
+    this.moreResultsGeneration = undefined;
+    void this.deps.exchange({
+      kind: exchanges.caseResultsFirstPage,
+      request: this.requestMap(0),
+      onReply: (reply) => {
+        // Filters changed meanwhile: this reply answers a question nobody is asking any more.
+        if (this.isDisposed || generation !== this.firstPageGeneration) return;
+        const total = totalOf(reply['总数']);
+        if (total === undefined) return;
+        if (total === 0) {
+          this.setState({ total });
+          return;
+        }
+        const results = resultRecords(reply['内容']);
+        this.setState({
+          total,
+          results,
+          excerptFields: results.map((): ExcerptField => SHORT_EXCERPT),
+          toggleLabels: results.map((): ToggleLabel => SHOW_MORE),
+          endOfList: END_OF_LIST_EMPTY,
+        });
+      },
+    });
+  }
+
+  /** Called on every change of the list's scroll position. */
+  getMoreData(isAtEnd: boolean): void {
+    const { results, total } = this.state;
+    const loaded = results?.length ?? 0;
+    const canLoadMore = isAtEnd && total !== undefined && results !== undefined && loaded < total;
+    if (!canLoadMore) {
+      if (this.moreResultsGeneration === undefined) this.showEndOfList(END_OF_LIST_REACHED);
+      return;
+    }
+    this.showEndOfList(END_OF_LIST_LOADING);
+    if (this.moreResultsGeneration !== undefined) return;
+    const generation = this.firstPageGeneration;
+    this.moreResultsGeneration = generation;
+    const release = () => {
+      if (this.moreResultsGeneration === generation) this.moreResultsGeneration = undefined;
+    };
+    void this.deps
+      .exchange({
+        kind: exchanges.caseResultsMorePages,
+        request: this.requestMap(loaded),
+        onReply: (reply) => {
+          if (this.isDisposed || generation !== this.firstPageGeneration || this.moreResultsGeneration !== generation) return;
+          release();
+          const more = resultRecords(reply['内容']);
+          this.setState((state) => ({
+            results: [...(state.results ?? []), ...more],
+            excerptFields: [...state.excerptFields, ...more.map((): ExcerptField => SHORT_EXCERPT)],
+            toggleLabels: [...state.toggleLabels, ...more.map((): ToggleLabel => SHOW_MORE)],
+            endOfList: END_OF_LIST_EMPTY,
+          }));
+        },
+        onReceiveError: release,
+      })
+      .then((outcome) => {
+        if (outcome.kind === 'failed') release();
+      });
+  }
+
+  private showEndOfList(line: EndOfListLine): void {
+    if (this.state.endOfList !== line) this.setState({ endOfList: line });
+  }
+
+  selectProcedure(procedure: string): void {
+    this.setState({ procedure });
+    this._request();
+  }
+
+  selectCourtLevel(courtLevel: string): void {
+    this.setState({ courtLevel });
+    this._request();
+  }
+
+  selectRegion(region: string): void {
+    this.setState({ region });
+    this._request();
+  }
+
+  toggleSortOrder(): void {
+    if (this.state.total === 0) return;
+    this.setState({ sortOrder: this.state.sortOrder === NEWEST_FIRST ? OLDEST_FIRST : NEWEST_FIRST });
+    this._request();
+  }
+
+  openKeywordDialog(): void {
+    this.setState({ isKeywordDialogShown: true });
+  }
+
+  selectKeywordScope(keywordScope: string): void {
+    this.setState({ keywordScope });
+  }
+
+  changeKeywordText(keywordText: string): void {
+    this.setState({ keywordText });
+  }
+
+  cancelKeywordDialog(): void {
+    this.setState({ isKeywordDialogShown: false });
+  }
+
+  /** "好的": the text as typed becomes a pair unless it is blank; the field keeps its text. */
+  confirmKeywordDialog(): void {
+    const { keywordText, keywordScope, keywordPairs } = this.state;
+    if (keywordText.trim() === '') {
+      this.setState({ isKeywordDialogShown: false });
+      return;
+    }
+    this.setState({
+      isKeywordDialogShown: false,
+      keywordPairs: [...keywordPairs, [scopeWithoutSuffix(keywordScope), keywordText]],
+    });
+    this._request();
+  }
+
+  removeKeywordPair(index: number): void {
+    const pairs = this.state.keywordPairs;
+    if (index < 0 || index >= pairs.length) return;
+    this.setState({ keywordPairs: pairs.filter((_, i) => i !== index) });
+    this._request();
+  }
+
+  toggleExcerpt(index: number): void {
+    const { excerptFields, toggleLabels } = this.state;
+    if (index < 0 || index >= excerptFields.length) return;
+    const isShort = excerptFields[index] === SHORT_EXCERPT;
+    this.setState({
+      excerptFields: excerptFields.map((field, i) => (i === index ? (isShort ? FULL_EXCERPT : SHORT_EXCERPT) : field)),
+      toggleLabels: toggleLabels.map((label, i) => (i === index ? (isShort ? SHOW_LESS : SHOW_MORE) : label)),
+    });
+  }
+
+  /** Opens the detail pager on the tapped result, with everything it needs to page the same search. */
+  openCase(index: number): void {
+    const state = this.state;
+    const result = state.results?.[index];
+    if (result === undefined) return;
+    const args = {
+      当前案号: result['案号'],
+      分类: state.category,
+      总页码: state.total ?? state.results!.length,
+      当前页码: index,
+      地区: state.region,
+      用户信息: state.session,
+      自定义内容: state.keywordPairs.map((pair) => [...pair]),
+      本院认为_颜色: parseMarkedSegments(result['本院认为_颜色']),
+      审理程序: state.procedure,
+      法院层级: state.courtLevel,
+      排序方式: state.sortOrder,
+    };
+    void this.deps.navigation.open('xiangxiyemian', { args });
+  }
+}

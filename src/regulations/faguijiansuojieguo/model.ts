@@ -1,0 +1,279 @@
+import type { PageDeps } from '../../app/deps';
+import { PageModel } from '../../app/PageModel';
+import { exchanges } from '../../net/exchanges';
+import {
+  END_OF_LIST_EMPTY,
+  END_OF_LIST_LOADING,
+  END_OF_LIST_REACHED,
+  resultRecords,
+  totalOf,
+  type EndOfListLine,
+} from '../../ui/results/endOfList';
+import { REGION_OPTIONS } from '../../ui/results/options';
+
+export const EFFECT_LEVEL_OPTIONS: readonly string[] = Object.freeze([
+  '效力级别',
+  '宪法',
+  '法律',
+  '行政法规',
+  '法律解释',
+  '地方性法规',
+  '司法解释',
+  '法律相关决定',
+]);
+export const PUBLICATION_YEAR_OPTIONS: readonly string[] = Object.freeze([
+  '公布日期',
+  '2021年',
+  '2020年',
+  '2019年',
+  '2018年',
+  '2017年',
+  '2016年',
+  '2015年',
+  '2014年',
+  '2013年',
+  '2012年',
+  '2011年',
+  '2010年',
+  '2010年以前',
+]);
+
+export const BY_RELEVANCE = '按相关性排序';
+export const BY_PUBLICATION = '按公布时间排序';
+export type RegulationSortOrder = typeof BY_RELEVANCE | typeof BY_PUBLICATION;
+
+export type RegulationResult = Readonly<Record<string, unknown>>;
+
+export interface RegulationFilters {
+  effectLevel: string;
+  publicationYear: string;
+  region: string;
+}
+
+/**
+ * What a flowchart step hands over: "part1_part2_kw1^kw2…". A content with fewer than three parts
+ * cannot make a title or keywords, so for those it counts as none; it is still forwarded to the
+ * server as given, since the server may know what to do with it.
+ */
+export interface FlowchartContent {
+  readonly text: string;
+  readonly title: string | undefined;
+  readonly keywords: readonly string[];
+}
+
+export function parseFlowchartContent(text: unknown): FlowchartContent {
+  const content = typeof text === 'string' ? text : '';
+  const parts = content.split('_');
+  if (parts.length < 3) return { text: content, title: undefined, keywords: [] };
+  return {
+    text: content,
+    title: `${parts[0]}中${parts[1]}相关法律法规`,
+    // An empty keyword would highlight nothing; "a^^b" and a trailing "^" give none.
+    keywords: parts[2].split('^').filter((keyword) => keyword !== ''),
+  };
+}
+
+export interface FaguijiansuojieguoState {
+  flowchart: FlowchartContent;
+  userKeywords: readonly string[];
+  /** The filters the requests carry. */
+  filters: RegulationFilters;
+  /** The filters the selectors show: a choice shows once its request has connected. */
+  shownFilters: RegulationFilters;
+  sortOrder: RegulationSortOrder;
+  /** Absent when a reply carried no usable "总数". */
+  total: number | undefined;
+  results: readonly RegulationResult[];
+  isLoading: boolean;
+  endOfList: EndOfListLine;
+  searchText: string;
+}
+
+export function userKeywordsText(keywords: readonly string[]): string {
+  return keywords.map((keyword) => `^${keyword}`).join('');
+}
+
+/** The sort buttons on show: relevance only makes sense with keywords of the user's own. */
+export function sortButtons(userKeywords: readonly string[]): readonly RegulationSortOrder[] {
+  return userKeywords.length > 0 ? [BY_RELEVANCE, BY_PUBLICATION] : [BY_PUBLICATION];
+}
+
+/** Regulation search by keywords and filters, from the home page or from a flowchart step. */
+export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
+  private hasStarted = false;
+  /** Counts first-page requests; only the latest one may touch the list. */
+  private firstPageGeneration = 0;
+  /** The generation whose more-results request is outstanding, if any: one at a time. */
+  private moreResultsGeneration: number | undefined;
+
+  constructor(
+    private readonly deps: PageDeps,
+    flowchartContent: string | undefined,
+  ) {
+    const filters: RegulationFilters = { effectLevel: EFFECT_LEVEL_OPTIONS[0], publicationYear: PUBLICATION_YEAR_OPTIONS[0], region: REGION_OPTIONS[0] };
+    super({
+      flowchart: parseFlowchartContent(flowchartContent),
+      userKeywords: [],
+      filters,
+      shownFilters: filters,
+      sortOrder: BY_RELEVANCE,
+      total: 0,
+      results: [],
+      isLoading: false,
+      endOfList: END_OF_LIST_EMPTY,
+      searchText: '',
+    });
+  }
+
+  /** Whether the page came with a flowchart content that makes a title and keywords. */
+  get hasFlowchartContent(): boolean {
+    return this.state.flowchart.title !== undefined;
+  }
+
+  /** Highlighting: the user's keywords, then the flowchart's. */
+  get highlightKeywords(): readonly string[] {
+    return [...this.state.userKeywords, ...this.state.flowchart.keywords];
+  }
+
+  start(): void {
+    if (this.hasStarted) return;
+    this.hasStarted = true;
+    this._requestfagui();
+  }
+
+  private requestMap(offset: number) {
+    const { userKeywords, filters, sortOrder, flowchart } = this.state;
+    return {
+      目的: '法规检索_缩略',
+      关键字: userKeywordsText(userKeywords),
+      公布日期: filters.publicationYear,
+      效力级别: filters.effectLevel,
+      地域: filters.region,
+      排序方式: sortOrder,
+      页码: offset,
+      ...(flowchart.text === '' ? null : { 流程图内容: flowchart.text }),
+    };
+  }
+
+  _requestfagui(): void {
+    const generation = ++this.firstPageGeneration;
+    this.moreResultsGeneration = undefined;
+    const isLatest = () => !this.isDisposed && generation === this.firstPageGeneration;
+    const filters = this.state.filters;
+    void this.deps.exchange({
+      kind: exchanges.regulationResultsFirstPage,
+      request: this.requestMap(0),
+      onConnected: () => {
+        if (!isLatest()) return;
+        this.setState({ results: [], isLoading: true, shownFilters: filters, endOfList: END_OF_LIST_EMPTY });
+      },
+      onReply: (reply) => {
+        // A reply to an older request would show results for filters no longer chosen.
+        if (!isLatest()) return;
+        this.setState({ isLoading: false, results: resultRecords(reply['内容']), total: totalOf(reply['总数']) });
+      },
+    });
+  }
+
+  /** Called on every change of the list's scroll position. */
+  getMoreData(isAtEnd: boolean): void {
+    const { results, total } = this.state;
+    const canLoadMore = isAtEnd && !this.state.isLoading && total !== undefined && results.length < total;
+    if (!canLoadMore) {
+      if (this.moreResultsGeneration === undefined) this.showEndOfList(END_OF_LIST_REACHED);
+      return;
+    }
+    this.showEndOfList(END_OF_LIST_LOADING);
+    if (this.moreResultsGeneration !== undefined) return;
+    const generation = this.firstPageGeneration;
+    this.moreResultsGeneration = generation;
+    const release = () => {
+      if (this.moreResultsGeneration === generation) this.moreResultsGeneration = undefined;
+    };
+    void this.deps
+      .exchange({
+        kind: exchanges.regulationResultsMorePages,
+        request: this.requestMap(results.length),
+        onReply: (reply) => {
+          if (this.isDisposed || generation !== this.firstPageGeneration || this.moreResultsGeneration !== generation) return;
+          release();
+          const more = resultRecords(reply['内容']);
+          this.setState((state) => ({ results: [...state.results, ...more], endOfList: END_OF_LIST_EMPTY }));
+        },
+        onReceiveError: release,
+      })
+      .then((outcome) => {
+        if (outcome.kind === 'failed') release();
+      });
+  }
+
+  private showEndOfList(line: EndOfListLine): void {
+    if (this.state.endOfList !== line) this.setState({ endOfList: line });
+  }
+
+  changeSearchText(searchText: string): void {
+    this.setState({ searchText });
+  }
+
+  /** The keyboard's search action: the text as typed becomes a keyword unless it is blank. */
+  submitSearch(): void {
+    const text = this.state.searchText;
+    if (text.trim() === '') return;
+    this.setState({ userKeywords: [...this.state.userKeywords, text], searchText: '' });
+    this._requestfagui();
+  }
+
+  removeKeyword(index: number): void {
+    const keywords = this.state.userKeywords;
+    if (index < 0 || index >= keywords.length) return;
+    this.setState({ userKeywords: keywords.filter((_, i) => i !== index) });
+    this._requestfagui();
+  }
+
+  selectEffectLevel(effectLevel: string): void {
+    this.changeFilters({ effectLevel });
+  }
+
+  selectPublicationYear(publicationYear: string): void {
+    this.changeFilters({ publicationYear });
+  }
+
+  selectRegion(region: string): void {
+    this.changeFilters({ region });
+  }
+
+  private changeFilters(change: Partial<RegulationFilters>): void {
+    this.setState({ filters: { ...this.state.filters, ...change } });
+    this._requestfagui();
+  }
+
+  selectSortOrder(order: RegulationSortOrder): void {
+    if (order === this.state.sortOrder || this.state.total === 0) return;
+    this.setState({ sortOrder: order });
+    this._requestfagui();
+  }
+
+  /** "取消": leaves the page when it was opened for a search of its own. */
+  cancel(): void {
+    if (!this.hasFlowchartContent) this.deps.navigation.goBack();
+  }
+
+  openRegulation(index: number): void {
+    const state = this.state;
+    const record = state.results[index];
+    if (record === undefined) return;
+    const args = {
+      法规名: record['法规名'],
+      关键字: [...state.userKeywords],
+      法律效力位阶: state.filters.effectLevel,
+      公布日期: state.filters.publicationYear,
+      地域: state.filters.region,
+      总页码: state.total ?? state.results.length,
+      当前页码: index,
+      排序方式: state.sortOrder,
+      用户信息: { 邮箱: '' },
+      法规名包含: state.flowchart.text,
+    };
+    void this.deps.navigation.open('xiangxiyemian_fagui', { args });
+  }
+}
