@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The update dialog comes whenever the server knows a newer build; close it to reach the page. */
+async function dismissUpdate(page: Page) {
+  const dialog = page.getByText('检测到新版本');
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const cards = (page: Page) => page.getByText(/^(点击查看更多|收起)$/);
+
+test.describe('home tab', () => {
+  test('offers the newer version the server announces', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await expect(page.getByText('检测到新版本')).toBeVisible();
+    await expect(page.getByRole('button', { name: '现在升级' })).toBeVisible();
+    await app.shot('01-update-dialog');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('检测到新版本')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+  });
+
+  test('shows the server recommendations and loads more at the end', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdate(page);
+    await expect(page.getByText('推荐阅读')).toBeVisible();
+    await expect(page.getByRole('button', { name: '类案查看' })).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await app.shot('02-home-top');
+    const firstCount = await cards(page).count();
+    expect(firstCount).toBeGreaterThan(0);
+
+    await cards(page).first().click();
+    await expect(page.getByText('收起').first()).toBeVisible();
+    await app.shot('03-excerpt-expanded');
+
+    // Scroll to the very end: the next results arrive and the list grows.
+    await page.mouse.move(195, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 20_000);
+      expect(await cards(page).count()).toBeGreaterThan(firstCount);
+    }).toPass({ timeout: 15_000 });
+    await expect(page.getByText('收起').first()).toBeAttached();
+    await page.mouse.wheel(0, -300);
+    await expect(page.getByText('我到底啦')).toBeAttached();
+    await app.shot('04-home-more');
+
+    await page.getByRole('button', { name: '回到顶部' }).click();
+    await expect(page.getByRole('button', { name: '类案查看' })).toBeInViewport();
+  });
+
+  test('the tiles switch tabs and open the regulation results', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdate(page);
+    await page.getByRole('button', { name: '类案查看' }).click();
+    await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '诉讼流程' }).click();
+    await expect(page.getByRole('tab', { name: '诉讼流程', selected: true })).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '法律法规' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).not.toBeInViewport();
+    await app.shot('05-regulation-results');
+  });
+
+  test('a card opens its case', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdate(page);
+    const firstToggle = cards(page).first();
+    await expect(firstToggle).toBeVisible();
+    const card = page.getByRole('button').filter({ has: firstToggle }).first();
+    const caseNumber = (await card.innerText()).match(/（\d{4}）[^\n]*?号/)?.[0];
+    expect(caseNumber).toBeTruthy();
+    await card.click({ position: { x: 20, y: 12 } });
+    await expect(page.getByRole('tab', { name: '首页' })).not.toBeInViewport();
+    await app.shot('06-case-opened');
+  });
+});
