@@ -1,0 +1,47 @@
+import type { PageDeps } from '../../app/deps';
+import { PageModel } from '../../app/PageModel';
+import { FILE_NAMES, readCaseHistory } from '../../store/localFiles';
+import type { CaseHistoryEntry } from '../../store/records';
+import { textOf } from '../../ui/detail/DetailPageModel';
+import { savedCaseArgs, timeText, type CaseCard } from '../shouchangyemian/model';
+
+export interface ChakanlishiyemianState {
+  /** Newest first. */
+  readonly entries: readonly CaseHistoryEntry[];
+}
+
+/** The case browsing history as stored, newest first; pruning is the detail page's. */
+export class chakanlishiyemian extends PageModel<ChakanlishiyemianState> {
+  constructor(private readonly deps: PageDeps) {
+    super({ entries: [] });
+  }
+
+  start(): void {
+    void this._readshouchang();
+  }
+
+  loadCache(): string {
+    return FILE_NAMES.caseHistory;
+  }
+
+  async _readshouchang(): Promise<void> {
+    const entries = await readCaseHistory(this.deps.files);
+    if (!this.isDisposed) this.setState({ entries: [...entries].reverse() });
+  }
+
+  zhanshi_xiaobujian_chakanlishi(): CaseCard[] {
+    return this.state.entries.map((entry) => ({
+      caseNumber: textOf(entry.案号),
+      title: textOf(entry.标题),
+      date: textOf(entry.裁判日期),
+      court: textOf(entry.审理法院),
+      caseType: textOf(entry.案件类型),
+      timeLabel: '浏览时间：',
+      time: timeText(entry.查看时间),
+    }));
+  }
+
+  onCardPressed(card: CaseCard): void {
+    void this.deps.navigation.open('xiangxiyemian', { args: savedCaseArgs(card.caseNumber, '查看历史', this.deps.clock.now()) });
+  }
+}

@@ -1,0 +1,79 @@
+import type { PageDeps } from '../../app/deps';
+import { PageModel } from '../../app/PageModel';
+import { timeText } from '../../cases/shouchangyemian/model';
+import { FILE_NAMES, readRegulationFavorites } from '../../store/localFiles';
+import type { RegulationFavorites } from '../../store/records';
+import { textOf } from '../../ui/detail/DetailPageModel';
+
+/** One card of the regulation favourites or history list. */
+export interface RegulationCard {
+  readonly name: string;
+  readonly badge: string;
+  readonly level: string;
+  readonly authority: string;
+  readonly published: string;
+  readonly inForce: string;
+  readonly timeLabel: '收藏时间：' | '浏览时间：';
+  readonly time: string;
+}
+
+export function validityBadge(validity: unknown): string {
+  return validity === '有效' ? '现行有效' : textOf(validity);
+}
+
+/** The fixed arguments with which a saved regulation opens; "收藏" stands for every filter. */
+export function savedRegulationArgs(name: string): Record<string, unknown> {
+  return {
+    法规名: name,
+    关键字: [],
+    法律效力位阶: '收藏',
+    公布日期: '收藏',
+    地域: '收藏',
+    总页码: 1,
+    当前页码: 0,
+    排序方式: '收藏',
+    用户信息: { 邮箱: '' },
+    法规名包含: '',
+  };
+}
+
+export interface ShouchangyemianFaguiState {
+  readonly favorites: RegulationFavorites;
+}
+
+/** The regulation favourites, newest first. */
+export class shouchangyemian_fagui extends PageModel<ShouchangyemianFaguiState> {
+  constructor(private readonly deps: PageDeps) {
+    super({ favorites: new Map() });
+  }
+
+  start(): void {
+    void this._readshouchang();
+  }
+
+  loadCache(): string {
+    return FILE_NAMES.regulationFavorites;
+  }
+
+  async _readshouchang(): Promise<void> {
+    const favorites = await readRegulationFavorites(this.deps.files);
+    if (!this.isDisposed) this.setState({ favorites });
+  }
+
+  zhanshi_xiaobujian_shouchang(map: RegulationFavorites): RegulationCard[] {
+    return [...map].reverse().map(([name, entry]) => ({
+      name,
+      badge: validityBadge(entry.时效性),
+      level: textOf(entry.法律效力位阶),
+      authority: textOf(entry.制定机关),
+      published: textOf(entry.公布日期) + '公布',
+      inForce: textOf(entry.施行日期) + '实施',
+      timeLabel: '收藏时间：',
+      time: timeText(entry.收藏时间),
+    }));
+  }
+
+  onCardPressed(card: RegulationCard): void {
+    void this.deps.navigation.open('xiangxiyemian_fagui', { args: savedRegulationArgs(card.name) });
+  }
+}
