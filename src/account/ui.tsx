@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputProps } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputProps, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { AgreementTitle } from '../app/routes';
 import { ACCENT } from '../ui/theme';
@@ -20,20 +20,26 @@ interface FieldProps {
   testID?: string;
 }
 
+// The underline shows focus; the browser's own outline would box the text in.
+export const WEB_INPUT = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const refuse = (event: NativeSyntheticEvent<unknown>) => event.preventDefault();
 // Web-only clipboard events; native secure fields already refuse copy and cut.
 const noCopyOrCut = { onCopy: refuse, onCut: refuse } as Record<string, unknown>;
 
 /** One line with its icon and label; the label stays visible above the text. */
 export function AccountField({ icon, label, value, onChangeText, isSecret, keyboardType, overlay, testID }: FieldProps) {
+  const [isFocused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
-      <MaterialCommunityIcons name={icon} size={24} color="#757575" style={styles.fieldIcon} />
+    <View style={[styles.field, isFocused && styles.fieldFocused]}>
+      <MaterialCommunityIcons name={icon} size={24} color={isFocused ? ACCENT : '#757575'} style={styles.fieldIcon} />
       <View style={styles.fieldBody}>
         <Text style={styles.fieldLabel}>{label}</Text>
         <TextInput
           value={value}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel={label}
           secureTextEntry={isSecret}
           autoCapitalize="none"
@@ -42,7 +48,7 @@ export function AccountField({ icon, label, value, onChangeText, isSecret, keybo
           autoComplete={isSecret ? 'off' : undefined}
           keyboardType={keyboardType}
           contextMenuHidden={false}
-          style={[styles.input, overlay ? styles.inputUnderOverlay : null]}
+          style={[styles.input, WEB_INPUT, overlay ? styles.inputUnderOverlay : null]}
           testID={testID}
           {...(isSecret ? noCopyOrCut : null)}
         />
@@ -96,6 +102,7 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'flex-end', borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingVertical: 6, marginBottom: 12 },
+  fieldFocused: { borderBottomColor: ACCENT },
   fieldIcon: { marginRight: 12, marginBottom: 8 },
   fieldBody: { flex: 1 },
   fieldLabel: { fontSize: 12, color: '#757575' },

@@ -34,7 +34,7 @@ export function WoView() {
         >
           <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
           <View style={styles.cardText}>
-            <Text style={styles.firstLine} numberOfLines={1}>
+            <Text style={styles.firstLine} numberOfLines={2}>
               {lines.first}
             </Text>
             <Text style={styles.secondLine}>{lines.second}</Text>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useModelState, usePageModel } from '../../app/services';
 import { TitleBar } from '../../ui/TitleBar';
-import { WideButton } from '../ui';
+import { WEB_INPUT, WideButton } from '../ui';
 import { FEEDBACK_MAX_LENGTH, jianyiyijianyemian } from './model';
 
 export function JianyiyijianyemianScreen() {
@@ -24,7 +24,7 @@ export function JianyiyijianyemianScreen() {
           placeholderTextColor="#9E9E9E"
           accessibilityLabel="请输入您的意见或建议"
           textAlignVertical="top"
-          style={styles.field}
+          style={[styles.field, WEB_INPUT]}
         />
         <Text style={styles.counter}>
           {state.text.length}/{FEEDBACK_MAX_LENGTH}
