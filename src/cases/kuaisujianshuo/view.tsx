@@ -1,6 +1,215 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { useModelState, usePageModel } from '../../app/services';
+import { ACCENT } from '../../ui/theme';
+import { GROUP_ICONS } from './groupIcons';
+import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
 
-// Filled in by its own feature.
+type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Each tab's icon for groups the app has no picture of. */
+const DEFAULT_ICONS: readonly CommunityIcon[] = ['file-document-outline', 'police-badge-outline', 'shield-account-outline'];
+
+const ROUTES = CASE_KINDS.map((kind, index) => ({ key: String(index), title: kind.label }));
+
+const OPEN_DURATION_MS = 200;
+
+/** The second tab's page. */
 export function KuaisujianshuoView() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const model = usePageModel((deps) => new kuaisujianshuo(deps));
+  const state = useModelState(model);
+  const { width } = useWindowDimensions();
+  useEffect(() => model.start(), [model]);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    const tab = Number(route.key);
+    const groups = state.categoryMaps[tab];
+    if (groups === undefined) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
+        </View>
+      );
+    }
+    return (
+      <ScrollView contentContainerStyle={styles.groups}>
+        {groups.map((group, index) => (
+          <GroupPanel
+            key={group.name}
+            group={group}
+            defaultIcon={DEFAULT_ICONS[tab]}
+            isOpen={state.openFlags[tab][index] ?? false}
+            onToggle={() => model.toggleGroup(tab, index)}
+            onChoose={(category) => model.chooseCategory(category)}
+          />
+        ))}
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <TabView
+        navigationState={{ index: state.selectedTab, routes: ROUTES }}
+        onIndexChange={(index) => model.selectTab(index)}
+        renderScene={renderScene}
+        renderTabBar={() => <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />}
+        initialLayout={{ width }}
+      />
+    </View>
+  );
 }
+
+/** The lead's tab bar renders this in the second tab. */
+export function Tongxunlu() {
+  return <KuaisujianshuoView />;
+}
+
+function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {ROUTES.map((route, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={route.key}
+            style={styles.tab}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={route.title}
+          >
+            <View style={styles.tabLabelBox}>
+              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{route.title}</Text>
+              <View style={[styles.indicator, isSelected ? null : styles.indicatorHidden]} />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface GroupPanelProps {
+  group: CategoryGroup;
+  defaultIcon: CommunityIcon;
+  isOpen: boolean;
+  onToggle: () => void;
+  onChoose: (category: string) => void;
+}
+
+const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onToggle, onChoose }: GroupPanelProps) {
+  return (
+    <View style={styles.panel}>
+      <Pressable
+        onPress={onToggle}
+        style={({ pressed }) => [styles.header, pressed ? styles.headerPressed : null]}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: isOpen }}
+        accessibilityLabel={group.name}
+      >
+        <GroupIcon name={group.name} defaultIcon={defaultIcon} />
+        <Text style={styles.groupName} numberOfLines={2}>
+          {group.name}
+        </Text>
+        <MaterialIcons name={isOpen ? 'expand-less' : 'expand-more'} size={24} color="#9E9E9E" />
+      </Pressable>
+      <Collapsible isOpen={isOpen}>
+        <View style={styles.categories}>
+          {group.categories.map((category, index) => (
+            <Pressable
+              key={`${index}-${category}`}
+              onPress={() => onChoose(category)}
+              style={({ pressed }) => [styles.category, pressed ? styles.categoryPressed : null]}
+              accessibilityRole="button"
+              accessibilityLabel={category}
+            >
+              <Text style={styles.categoryText} numberOfLines={3}>
+                {category}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </Collapsible>
+    </View>
+  );
+});
+
+function GroupIcon({ name, defaultIcon }: { name: string; defaultIcon: CommunityIcon }) {
+  const [hasFailed, setFailed] = useState(false);
+  const source = hasGroupIcon(name) ? GROUP_ICONS[name] : undefined;
+  if (source === undefined || hasFailed) {
+    return <MaterialCommunityIcons name={defaultIcon} size={28} color={ACCENT} style={styles.icon} />;
+  }
+  return <Image source={source} style={[styles.icon, styles.picture]} onError={() => setFailed(true)} accessibilityIgnoresInvertColors />;
+}
+
+/** Opens and closes over 200 ms; the content stays mounted so its height is known. */
+function Collapsible({ isOpen, children }: { isOpen: boolean; children: ReactNode }) {
+  const progress = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
+  const [contentHeight, setContentHeight] = useState(0);
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: isOpen ? 1 : 0,
+      duration: OPEN_DURATION_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+  }, [isOpen, progress]);
+  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+  return (
+    <Animated.View style={{ height, overflow: 'hidden' }} aria-hidden={!isOpen} pointerEvents={isOpen ? 'auto' : 'none'}>
+      <View style={styles.measured} onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+        {children}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', height: 52 },
+  tabLabelBox: { alignItems: 'stretch' },
+  tabLabel: { fontSize: 16, fontWeight: '600', color: '#616161', textAlign: 'center', paddingBottom: 8 },
+  tabLabelSelected: { fontSize: 19, color: '#212121' },
+  indicator: { height: 3, borderRadius: 1.5, backgroundColor: ACCENT },
+  indicatorHidden: { backgroundColor: 'transparent' },
+  groups: { paddingVertical: 8 },
+  panel: {
+    marginHorizontal: 10,
+    marginVertical: 5,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E6E8EB',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 56 },
+  headerPressed: { backgroundColor: '#F0F4FA' },
+  icon: { marginRight: 12 },
+  picture: { width: 26, height: 26 },
+  groupName: { flex: 1, fontSize: 16, color: '#212121', fontWeight: '500' },
+  measured: { position: 'absolute', top: 0, left: 0, right: 0 },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', paddingHorizontal: 4, paddingBottom: 10 },
+  category: {
+    width: 160,
+    height: 55,
+    marginVertical: 5,
+    borderRadius: 8,
+    backgroundColor: '#EEF5FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  categoryPressed: { backgroundColor: '#D6E8FB' },
+  categoryText: { fontSize: 13, lineHeight: 16, color: '#1565C0', textAlign: 'center' },
+});

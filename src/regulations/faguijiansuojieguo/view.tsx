@@ -1,6 +1,220 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RouteParams } from '../../app/routes';
+import { useModelState, usePageModel } from '../../app/services';
+import { fuwenbenbiaoqian_faguixiangxi } from '../../cases/highlight';
+import { EndOfListText } from '../../ui/results/EndOfListText';
+import { fieldText } from '../../ui/results/endOfList';
+import { FilterSelector } from '../../ui/results/FilterSelector';
+import { KeywordChip } from '../../ui/results/KeywordChip';
+import { REGION_OPTIONS } from '../../ui/results/options';
+import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
+import { isScrolledToEnd } from '../../ui/results/scrollEnd';
+import { SummaryRow } from '../../ui/results/SummaryRow';
+import { StyledText } from '../../ui/StyledText';
+import { ACCENT, argb } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+import {
+  BY_PUBLICATION,
+  BY_RELEVANCE,
+  EFFECT_LEVEL_OPTIONS,
+  faguijiansuojieguo,
+  PUBLICATION_YEAR_OPTIONS,
+  sortButtons,
+  type RegulationResult,
+} from './model';
 
-// Filled in by its own feature.
+const SORT_LABELS = { [BY_RELEVANCE]: '按相关性排序↓', [BY_PUBLICATION]: '按公布时间排序↓' } as const;
+
 export function FaguijiansuojieguoScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const params = useRoute().params as Partial<RouteParams['faguijiansuojieguo']> | undefined;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
+  const state = useModelState(model);
+  const list = useRef<FlatList<RegulationResult>>(null);
+  useEffect(() => model.start(), [model]);
+
+  const hasFlowchart = state.flowchart.title !== undefined;
+  const keywords = useMemo(() => [...state.userKeywords, ...state.flowchart.keywords], [state.userKeywords, state.flowchart.keywords]);
+  const summary = state.total === undefined ? '共  条结果' : `共${state.total}条结果`;
+
+  return (
+    <View style={[styles.page, hasFlowchart ? null : { paddingTop: insets.top }]}>
+      {hasFlowchart ? (
+        <TitleBar
+          title={
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {state.flowchart.title}
+            </Text>
+          }
+          onBack={() => navigation.goBack()}
+        />
+      ) : null}
+      <View style={styles.searchRow}>
+        <View style={[styles.searchField, { width: width * 0.75 }]}>
+          <MaterialIcons name="search" size={20} color="#9E9E9E" />
+          <TextInput
+            style={styles.searchInput}
+            value={state.searchText}
+            onChangeText={(text) => model.changeSearchText(text)}
+            placeholder={hasFlowchart ? '在结果中检索' : '请输入关键词进行搜索'}
+            placeholderTextColor="#9E9E9E"
+            returnKeyType="search"
+            enterKeyHint="search"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={() => {
+              model.submitSearch();
+              Keyboard.dismiss();
+            }}
+            accessibilityLabel="搜索关键词"
+          />
+        </View>
+        <Pressable onPress={() => model.cancel()} style={styles.cancel} accessibilityRole="button" disabled={hasFlowchart}>
+          <Text style={styles.cancelText}>{hasFlowchart ? '' : '取消'}</Text>
+        </Pressable>
+      </View>
+      {state.userKeywords.length > 0 ? (
+        <View style={styles.chips}>
+          {state.userKeywords.map((keyword, index) => (
+            <KeywordChip key={`${index}-${keyword}`} label={`${keyword} `} onClose={() => model.removeKeyword(index)} />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.selectors}>
+        <View style={styles.selector}>
+          <FilterSelector label="效力级别" value={state.shownFilters.effectLevel} options={EFFECT_LEVEL_OPTIONS} onSelect={(v) => model.selectEffectLevel(v)} />
+        </View>
+        <View style={styles.selector}>
+          <FilterSelector label="公布日期" value={state.shownFilters.publicationYear} options={PUBLICATION_YEAR_OPTIONS} onSelect={(v) => model.selectPublicationYear(v)} />
+        </View>
+        <View style={styles.selector}>
+          <FilterSelector label="地域" value={state.shownFilters.region} options={REGION_OPTIONS} onSelect={(v) => model.selectRegion(v)} />
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <SummaryRow summary={summary} summaryStyle={styles.summary}>
+        {sortButtons(state.userKeywords).map((order) => {
+          const isCurrent = order === state.sortOrder;
+          return (
+            <Pressable
+              key={order}
+              onPress={() => model.selectSortOrder(order)}
+              style={styles.sortButton}
+              accessibilityRole="button"
+              accessibilityState={{ selected: isCurrent }}
+            >
+              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argb(0xff2196f3) : '#9E9E9E' }]}>{SORT_LABELS[order]}</Text>
+            </Pressable>
+          );
+        })}
+      </SummaryRow>
+      {state.results.length === 0 ? (
+        state.isLoading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
+          </View>
+        ) : (
+          <Text style={styles.empty}>暂无搜索结果</Text>
+        )
+      ) : (
+        <FlatList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={state.results}
+          keyExtractor={(item, index) => `${index}-${fieldText(item, '法规名')}`}
+          renderItem={({ item, index }) => <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />}
+          onScroll={(event) => model.getMoreData(isScrolledToEnd(event.nativeEvent))}
+          scrollEventThrottle={32}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={<EndOfListText line={state.endOfList} />}
+        />
+      )}
+      <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} />
+    </View>
+  );
 }
+
+interface CardProps {
+  record: RegulationResult;
+  index: number;
+  keywords: readonly string[];
+  onOpen: (index: number) => void;
+}
+
+const RegulationCard = memo(function RegulationCard({ record, index, keywords, onOpen }: CardProps) {
+  const runs = useMemo(() => fuwenbenbiaoqian_faguixiangxi(fieldText(record, '法规全文'), keywords), [record, keywords]);
+  const validity = fieldText(record, '时效性');
+  return (
+    <Pressable
+      onPress={() => onOpen(index)}
+      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+      accessibilityRole="button"
+      accessibilityLabel={fieldText(record, '法规名')}
+    >
+      <Text style={styles.cardTitle}>{fieldText(record, '法规名')}</Text>
+      <View style={styles.cardDivider} />
+      <View style={styles.badgeRow}>
+        <Text style={styles.badge}>{validity === '有效' ? '现行有效' : validity}</Text>
+      </View>
+      <View style={styles.cardRow}>
+        <Text style={styles.grey}>{fieldText(record, '法律效力位阶')}</Text>
+        <Text style={[styles.grey, styles.right]} numberOfLines={1}>
+          {fieldText(record, '制定机关')}
+        </Text>
+      </View>
+      <View style={styles.cardRow}>
+        <Text style={styles.grey}>{fieldText(record, '公布日期')}公布</Text>
+        <Text style={[styles.grey, styles.right]}>{fieldText(record, '施行日期')}实施</Text>
+      </View>
+      <StyledText runs={runs} style={styles.fullText} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6F8' },
+  title: { fontSize: 16, color: '#000000', fontWeight: '500' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
+  searchField: { height: 36, borderRadius: 30, backgroundColor: '#F0F1F3', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchInput: { flex: 1, height: 36, fontSize: 14, color: '#212121', marginLeft: 6, paddingVertical: 0, outlineStyle: 'none' } as object,
+  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 36 },
+  cancelText: { fontSize: 16, color: ACCENT },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  selectors: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
+  selector: { flex: 1 },
+  summary: { fontSize: 13, color: '#757575' },
+  sortButton: { marginLeft: 10, paddingVertical: 6 },
+  sortText: { fontSize: 12 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center', marginTop: 60, fontSize: 13, color: '#9E9E9E' },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 10, paddingTop: 2 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  cardPressed: { backgroundColor: '#F7FAFF' },
+  cardTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
+  cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  badgeRow: { flexDirection: 'row', marginBottom: 6 },
+  badge: { fontSize: 14, color: argb(0xff448aff), backgroundColor: argb(0x64e4e4ff), paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  right: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
+  grey: { fontSize: 14, color: '#757575' },
+  fullText: { marginTop: 6, lineHeight: 23 },
+});

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+/** "共N条结果" on the left, the sort controls on the right. */
+export function SummaryRow({ summary, summaryStyle, children }: { summary: string; summaryStyle?: TextStyle; children?: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.summary, summaryStyle]} accessibilityRole="summary">
+        {summary}
+      </Text>
+      <View style={styles.right}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, minHeight: 36 },
+  summary: { fontSize: 14, color: '#757575' },
+  right: { flexDirection: 'row', alignItems: 'center' },
+});
