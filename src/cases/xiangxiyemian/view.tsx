@@ -1,6 +1,14 @@
-import { View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import type { DetailArgs } from '../../app/routes';
+import { usePageModel } from '../../app/services';
+import type { DetailPageModel } from '../../ui/detail/DetailPageModel';
+import { DetailScreen, type DetailScreenText } from '../../ui/detail/DetailScreen';
+import { xiangxiyemian } from './model';
 
-// Filled in by its own feature.
+const TEXT: DetailScreenText = { title: '案例详情', heading: '文书正文' };
+
 export function XiangxiyemianScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const { args } = useRoute().params as { args: DetailArgs };
+  const model = usePageModel((deps) => new xiangxiyemian(deps, args));
+  return <DetailScreen model={model as unknown as DetailPageModel<unknown, unknown>} text={TEXT} />;
 }

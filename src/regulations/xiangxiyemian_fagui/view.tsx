@@ -1,6 +1,14 @@
-import { View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import type { DetailArgs } from '../../app/routes';
+import { usePageModel } from '../../app/services';
+import type { DetailPageModel } from '../../ui/detail/DetailPageModel';
+import { DetailScreen, type DetailScreenText } from '../../ui/detail/DetailScreen';
+import { xiangxiyemian_fagui } from './model';
 
-// Filled in by its own feature.
+const TEXT: DetailScreenText = { title: '法规详情', heading: '法规全文' };
+
 export function XiangxiyemianFaguiScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const { args } = useRoute().params as { args: DetailArgs };
+  const model = usePageModel((deps) => new xiangxiyemian_fagui(deps, args));
+  return <DetailScreen model={model as unknown as DetailPageModel<unknown, unknown>} text={TEXT} />;
 }

@@ -1,0 +1,103 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { MENU_COLOR } from './eyeCare';
+import { CustomFloatingActionButtonLocation, type FloatingActionButtonLocation } from './floatingLocation';
+
+export interface MenuItem {
+  readonly key: string;
+  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  readonly color: string;
+  readonly label: string;
+  /** Absent: the button shows no press feedback and does nothing. */
+  readonly onPress?: () => void;
+}
+
+interface Props {
+  readonly items: readonly MenuItem[];
+  /** The size of the area the menu floats over. */
+  readonly width: number;
+  readonly height: number;
+  readonly bottomInset?: number;
+  readonly location?: FloatingActionButtonLocation;
+}
+
+const BUTTON_SIZE = 48;
+const RING_DIAMETER = 260;
+const ICON_SIZE = 32;
+// Items sit on the ring's inner arc, from left of the button up to straight above it.
+const ITEM_RADIUS = 92;
+const defaultLocation = new CustomFloatingActionButtonLocation();
+
+/** A round button that opens a quarter ring of icon buttons around itself. */
+export function CircularFloatingMenu({ items, width, height, bottomInset, location = defaultLocation }: Props) {
+  const [isOpen, setOpen] = useState(false);
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [isOpen, progress]);
+
+  if (width <= 0 || height <= 0) return null;
+  const { x, y } = location.getOffset({ width, height, buttonSize: BUTTON_SIZE, bottomInset });
+  const centerX = x + BUTTON_SIZE / 2;
+  const centerY = y + BUTTON_SIZE / 2;
+  const step = items.length > 1 ? 90 / (items.length - 1) : 0;
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View
+        pointerEvents={isOpen ? 'box-none' : 'none'}
+        style={[
+          styles.ring,
+          { left: centerX - RING_DIAMETER / 2, top: centerY - RING_DIAMETER / 2, opacity: progress, transform: [{ scale: progress }] },
+        ]}
+      >
+        {items.map((item, index) => {
+          const angle = ((180 + index * step) * Math.PI) / 180;
+          const itemX = RING_DIAMETER / 2 + ITEM_RADIUS * Math.cos(angle) - (ICON_SIZE + 16) / 2;
+          const itemY = RING_DIAMETER / 2 + ITEM_RADIUS * Math.sin(angle) - (ICON_SIZE + 16) / 2;
+          return (
+            <Pressable
+              key={item.key}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              disabled={!isOpen}
+              onPress={item.onPress}
+              style={({ pressed }) => [styles.item, { left: itemX, top: itemY }, pressed && item.onPress ? styles.pressed : null]}
+            >
+              <MaterialIcons name={item.icon} size={ICON_SIZE} color={item.color} />
+            </Pressable>
+          );
+        })}
+      </Animated.View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isOpen ? '关闭菜单' : '打开菜单'}
+        onPress={() => setOpen((open) => !open)}
+        style={[styles.button, { left: x, top: y }]}
+      >
+        <MaterialIcons name={isOpen ? 'close' : 'menu'} size={26} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: { position: 'absolute', width: RING_DIAMETER, height: RING_DIAMETER, borderRadius: RING_DIAMETER / 2, backgroundColor: MENU_COLOR },
+  item: { position: 'absolute', padding: 8, borderRadius: 24 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  button: {
+    position: 'absolute',
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    backgroundColor: MENU_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

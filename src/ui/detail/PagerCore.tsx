@@ -1,0 +1,95 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+export interface HorizontalPagerProps {
+  readonly pageCount: number;
+  readonly initialPage: number;
+  readonly renderPage: (index: number, width: number, height: number) => ReactElement;
+  /** The pager came to rest on a page. */
+  readonly onPageSettled: (index: number) => void;
+  /** Changes whenever any page's content changes, so visible pages redraw. */
+  readonly extraData?: unknown;
+  readonly testID?: string;
+}
+
+const SETTLE_DEBOUNCE_MS = 150;
+
+/**
+ * A virtualised horizontal pager: pages are laid out at known widths, so thousands of them cost
+ * no more than the few around the current one. `settleBy` says how the platform tells us the
+ * pager came to rest: momentum end on phones, a quiet spell of scroll events on the web.
+ */
+export const PagerCore = memo(function PagerCore({
+  pageCount,
+  initialPage,
+  renderPage,
+  onPageSettled,
+  extraData,
+  testID,
+  settleBy,
+}: HorizontalPagerProps & { settleBy: 'momentum' | 'debounce' }) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastSettled = useRef(initialPage);
+  const data = useRef<number[]>([]);
+  if (data.current.length !== pageCount) data.current = Array.from({ length: pageCount }, (_, index) => index);
+
+  useEffect(() => () => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+  }, []);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+
+  const settleAt = useCallback(
+    (offsetX: number) => {
+      if (!size || size.width <= 0) return;
+      const index = Math.round(offsetX / size.width);
+      if (index === lastSettled.current) return;
+      lastSettled.current = index;
+      onPageSettled(index);
+    },
+    [onPageSettled, size],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (settleBy !== 'debounce') return;
+      const offsetX = event.nativeEvent.contentOffset.x;
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => settleAt(offsetX), SETTLE_DEBOUNCE_MS);
+    },
+    [settleAt, settleBy],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x),
+    [settleAt],
+  );
+
+  return (
+    <View style={{ flex: 1 }} onLayout={onLayout} testID={testID}>
+      {size ? (
+        <FlatList
+          data={data.current}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(index) => String(index)}
+          renderItem={({ item }) => <View style={{ width: size.width, height: size.height }}>{renderPage(item, size.width, size.height)}</View>}
+          getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
+          initialScrollIndex={Math.min(Math.max(initialPage, 0), Math.max(pageCount - 1, 0))}
+          initialNumToRender={1}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          extraData={extraData}
+          onScroll={settleBy === 'debounce' ? onScroll : undefined}
+          scrollEventThrottle={16}
+          onMomentumScrollEnd={settleBy === 'momentum' ? onMomentumScrollEnd : undefined}
+        />
+      ) : null}
+    </View>
+  );
+});

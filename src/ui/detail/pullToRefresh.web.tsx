@@ -1,0 +1,20 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ACCENT } from '../theme';
+import type { RefreshStandInProps } from './refreshTypes';
+
+/** A browser has no pull gesture that reaches the page. */
+export function refreshControlFor(_isRefreshing: boolean, _onRefresh: () => void) {
+  return undefined;
+}
+
+/** The same refresh as a visible button, spinning for as long as the pull indicator would. */
+export function RefreshStandIn({ isRefreshing, onRefresh, color = '#000000' }: RefreshStandInProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="刷新" disabled={isRefreshing} onPress={onRefresh} hitSlop={8} style={styles.button}>
+      {isRefreshing ? <ActivityIndicator size={22} color={ACCENT} /> : <MaterialIcons name="refresh" size={24} color={color} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { padding: 8, minWidth: 40, alignItems: 'center' } });

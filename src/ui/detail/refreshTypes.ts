@@ -1,0 +1,5 @@
+export interface RefreshStandInProps {
+  readonly isRefreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly color?: string;
+}
