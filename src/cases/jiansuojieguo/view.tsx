@@ -130,6 +130,7 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
   return (
     <Pressable
       onPress={() => onOpen(index)}
+      testID="case-card"
       style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
       accessibilityRole="button"
       accessibilityLabel={fieldText(result, '标题')}

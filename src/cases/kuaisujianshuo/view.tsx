@@ -105,6 +105,7 @@ const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onTogg
     <View style={styles.panel}>
       <Pressable
         onPress={onToggle}
+        testID="group-header"
         style={({ pressed }) => [styles.header, pressed ? styles.headerPressed : null]}
         accessibilityRole="button"
         accessibilityState={{ expanded: isOpen }}
@@ -122,6 +123,7 @@ const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onTogg
             <Pressable
               key={`${index}-${category}`}
               onPress={() => onChoose(category)}
+              testID="category-button"
               style={({ pressed }) => [styles.category, pressed ? styles.categoryPressed : null]}
               accessibilityRole="button"
               accessibilityLabel={category}

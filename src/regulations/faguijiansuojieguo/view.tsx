@@ -154,6 +154,7 @@ const RegulationCard = memo(function RegulationCard({ record, index, keywords, o
   return (
     <Pressable
       onPress={() => onOpen(index)}
+      testID="regulation-card"
       style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
       accessibilityRole="button"
       accessibilityLabel={fieldText(record, '法规名')}

@@ -1,0 +1,83 @@
+import { expect, test } from './fixtures';
+
+test.describe('case search', () => {
+  test('pick a category, narrow the results, read an excerpt and open a case', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await expect(page.getByRole('tab', { name: '民事案件', selected: true })).toBeVisible();
+    const headers = page.getByTestId('group-header').locator('visible=true');
+    await expect(headers.first()).toBeVisible();
+    await app.shot('01-groups');
+
+    await page.getByRole('tab', { name: '刑事案件' }).click();
+    await expect(page.getByRole('tab', { name: '刑事案件', selected: true })).toBeVisible();
+    await expect(headers.first()).toBeVisible();
+    await page.getByRole('tab', { name: '民事案件' }).click();
+
+    await headers.first().click();
+    const categories = page.getByTestId('category-button').locator('visible=true');
+    await expect(categories.first()).toBeVisible();
+    await app.shot('02-group-open');
+    const category = (await categories.first().innerText()).trim();
+    await categories.first().click();
+
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    const summary = page.getByText(/^共\d+条结果$/);
+    await expect(summary).toBeVisible();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+    await app.shot('03-results');
+
+    await page.getByRole('button', { name: '审理程序：审理程序' }).click();
+    await page.getByRole('menuitem', { name: '一审' }).click();
+    await expect(page.getByRole('button', { name: '审理程序：一审' })).toBeVisible();
+    await expect(summary.or(page.getByText('暂无搜索结果'))).toBeVisible();
+    await page.getByRole('button', { name: '审理程序：一审' }).click();
+    await page.getByRole('menuitem', { name: '审理程序' }).click();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+
+    await page.getByText('在结果中搜索').click();
+    await expect(page.getByText('请输入检索关键字')).toBeVisible();
+    await page.getByPlaceholder('请输入被包含的关键词').fill('法院');
+    await app.shot('04-keyword-dialog');
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(page.getByText('全文包含:法院')).toBeVisible();
+    await expect(summary.or(page.getByText('暂无搜索结果'))).toBeVisible();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+
+    const firstCard = page.getByTestId('case-card').first();
+    await firstCard.getByText('点击查看更多').click();
+    await expect(firstCard.getByText('收起')).toBeVisible();
+    await expect(page.getByText('案例详情')).toHaveCount(0);
+    await app.shot('05-excerpt-open');
+
+    await page.getByText('按时间倒序↓').click();
+    await expect(page.getByText('按时间顺序↑')).toBeVisible();
+    await expect(page.getByTestId('case-card').first().getByText('点击查看更多')).toBeVisible();
+
+    await page.getByTestId('case-card').first().locator('div').first().click();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+    await app.shot('06-detail');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByText('全文包含:法院')).toBeVisible();
+  });
+
+  test('loads more at the end of the list and jumps back to the top', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await page.getByTestId('group-header').locator('visible=true').first().click();
+    await page.getByTestId('category-button').locator('visible=true').first().click();
+    const cards = page.getByTestId('case-card');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    for (let i = 0; i < 6; i++) {
+      await cards.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByText('我到底啦').or(page.getByText('正在加载中...'))).toBeVisible();
+    expect(await cards.count()).toBeGreaterThanOrEqual(before);
+    await app.shot('07-end-of-list');
+    await page.getByRole('button', { name: '回到顶部' }).click();
+    await expect(cards.first()).toBeInViewport();
+  });
+});

@@ -1,0 +1,67 @@
+import { expect, test } from './fixtures';
+
+test.describe('regulation search', () => {
+  test('search from the home tile with two keywords, filter, sort and open a regulation', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByText('法律法规', { exact: true }).first().click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await expect(field).toBeVisible();
+    await expect(page.getByText('取消', { exact: true })).toBeVisible();
+    await expect(page.getByText('按公布时间排序↓')).toBeVisible();
+    await expect(page.getByText('按相关性排序↓')).toHaveCount(0);
+
+    await field.fill('合同');
+    await field.press('Enter');
+    await expect(page.getByText('合同', { exact: true }).first()).toBeVisible();
+    await expect(field).toHaveValue('');
+    await field.fill('违约');
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: '删除违约' })).toBeVisible();
+    await expect(page.getByText('按相关性排序↓')).toBeVisible();
+    const cards = page.getByTestId('regulation-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(page.getByText(/^共\d+条结果$/)).toBeVisible();
+    await app.shot('01-keywords');
+
+    await page.getByRole('button', { name: '效力级别：效力级别' }).click();
+    await app.shot('02-selector-open');
+    await page.getByRole('menuitem', { name: '法律', exact: true }).click();
+    await expect(page.getByRole('button', { name: '效力级别：法律' })).toBeVisible();
+    await expect(cards.first().or(page.getByText('暂无搜索结果'))).toBeVisible();
+    await page.getByRole('button', { name: '效力级别：法律' }).click();
+    await page.getByRole('menuitem', { name: '效力级别' }).click();
+    await expect(cards.first()).toBeVisible();
+
+    await page.getByText('按公布时间排序↓').click();
+    await expect(cards.first()).toBeVisible();
+    await app.shot('03-by-publication');
+
+    await cards.first().locator('div').first().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await app.shot('04-detail');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('button', { name: '删除违约' })).toBeVisible();
+
+    await page.getByRole('button', { name: '删除合同' }).click();
+    await page.getByRole('button', { name: '删除违约' }).click();
+    await expect(page.getByText('按相关性排序↓')).toHaveCount(0);
+    await page.getByText('取消', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+  });
+
+  test('a flowchart step opens the results titled by its content', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '诉讼流程' }).click();
+    const stepHeader = page.getByRole('button', { expanded: false }).locator('visible=true').first();
+    await expect(stepHeader).toBeVisible();
+    await stepHeader.click();
+    const body = page.getByRole('link').locator('visible=true').first();
+    await expect(body).toBeVisible();
+    await body.click();
+    await expect(page.getByRole('heading', { name: /中.+相关法律法规$/ })).toBeVisible();
+    await expect(page.getByPlaceholder('在结果中检索')).toBeVisible();
+    await expect(page.getByTestId('regulation-card').first().or(page.getByText('暂无搜索结果'))).toBeVisible();
+    await app.shot('05-flowchart-results');
+    await page.getByRole('button', { name: '返回' }).last().click();
+  });
+});
