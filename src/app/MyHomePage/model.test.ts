@@ -69,6 +69,16 @@ describe('start-up', () => {
     await server.waitForRequests(1);
   });
 
+  it('stays at the curtain without a dialog or a request when the flag file cannot be tested', async () => {
+    const notADirectory = path.join(makeTempDir(), 'plain-file');
+    fs.writeFileSync(notADirectory, '');
+    const page = new MyHomePage(createTestDeps({ port: server.port, directory: notADirectory }));
+    await page.loadCache_shifoudiyichi();
+    await sleep(50);
+    expect(page.state).toMatchObject({ StartCurtain: true, isConsentShown: false });
+    expect(server.requests).toEqual([]);
+  });
+
   it('a failed catalogue request leaves the catalogue absent and the cache untouched', async () => {
     const directory = makeTempDir();
     fs.writeFileSync(path.join(directory, 'diyichi_quillmarch.json'), '{}');

@@ -1,5 +1,5 @@
 import { exchanges } from '../../net/exchanges';
-import { hasFirstStartFlag, writeFieldCatalogue, writeFirstStartFlag } from '../../store/localFiles';
+import { FILE_NAMES, writeFieldCatalogue, writeFirstStartFlag } from '../../store/localFiles';
 import type { FieldCatalogue } from '../../store/records';
 import type { PageDeps } from '../deps';
 import { PageModel } from '../PageModel';
@@ -26,7 +26,8 @@ export class MyHomePage extends PageModel<MyHomePageState> {
   async loadCache_shifoudiyichi(): Promise<void> {
     let hasConsented: boolean;
     try {
-      hasConsented = await hasFirstStartFlag(this.deps.files);
+      // Asked directly: a failed test must not read as "never consented" and show the dialog.
+      hasConsented = await this.deps.files.exists(FILE_NAMES.firstStartFlag);
     } catch {
       // Without a documents directory the app stays at the curtain.
       return;
