@@ -1,6 +1,32 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useModelState, usePageModel } from '../../app/services';
+import { TitleBar } from '../../ui/TitleBar';
+import { CaseCardView, EmptyListText, savedCardStyles } from '../shouchangyemian/CaseCardView';
+import { chakanlishiyemian } from './model';
 
-// Filled in by its own feature.
 export function ChakanlishiyemianScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const model = usePageModel((deps) => new chakanlishiyemian(deps));
+  const state = useModelState(model);
+  const navigation = useNavigation();
+  useEffect(() => model.start(), [model]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const cards = useMemo(() => model.zhanshi_xiaobujian_chakanlishi(), [model, state.entries]);
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="最近一周浏览历史" onBack={() => navigation.goBack()} />
+      <FlatList
+        style={savedCardStyles.list}
+        contentContainerStyle={savedCardStyles.content}
+        data={cards}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <CaseCardView card={item} onPress={() => model.onCardPressed(item)} />}
+        ListEmptyComponent={<EmptyListText text="暂无查看历史" />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,6 +1,69 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TabView } from 'react-native-tab-view';
+import { useModelState, usePageModel } from '../../app/services';
+import { TitleBar } from '../../ui/TitleBar';
+import { ACCENT } from '../../ui/theme';
+import { CaseCardView, EmptyListText, savedCardStyles } from './CaseCardView';
+import { CASE_TABS, shouchangyemian } from './model';
 
-// Filled in by its own feature.
+const routes = CASE_TABS.map((tab) => ({ key: tab.type, title: tab.label }));
+
 export function ShouchangyemianScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const model = usePageModel((deps) => new shouchangyemian(deps));
+  const state = useModelState(model);
+  const navigation = useNavigation();
+  const layout = useWindowDimensions();
+  useEffect(() => model.start(), [model]);
+
+  const cardsByTab = useMemo(() => state.tabs.map((map) => model.zhanshi_xiaobujian_shouchang(map)), [model, state.tabs]);
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="案例收藏" onBack={() => navigation.goBack()} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {routes.map((route, index) => {
+          const isSelected = index === state.tabIndex;
+          return (
+            <Pressable key={route.key} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} onPress={() => model.onTabChanged(index)} style={styles.tab}>
+              <View style={styles.labelBox}>
+                <Text style={isSelected ? styles.selectedLabel : styles.label}>{route.title}</Text>
+                <View style={[styles.indicator, { backgroundColor: isSelected ? ACCENT : 'transparent' }]} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      <TabView
+        navigationState={{ index: state.tabIndex, routes }}
+        onIndexChange={(index) => model.onTabChanged(index)}
+        renderTabBar={() => null}
+        initialLayout={{ width: layout.width }}
+        renderScene={({ route }) => {
+          const cards = cardsByTab[routes.findIndex((r) => r.key === route.key)];
+          return (
+            <FlatList
+              style={savedCardStyles.list}
+              contentContainerStyle={savedCardStyles.content}
+              data={cards}
+              keyExtractor={(card) => card.caseNumber}
+              renderItem={({ item }) => <CaseCardView card={item} onPress={() => model.onCardPressed(item)} />}
+              ListEmptyComponent={<EmptyListText text="暂无收藏内容" />}
+            />
+          );
+        }}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  labelBox: { alignItems: 'stretch' },
+  label: { color: '#9E9E9E', fontSize: 16, fontWeight: '600', paddingBottom: 8, textAlign: 'center' },
+  selectedLabel: { color: ACCENT, fontSize: 19, fontWeight: '600', paddingBottom: 6, textAlign: 'center' },
+  indicator: { height: 2.8, borderRadius: 1.4 },
+});
