@@ -120,6 +120,24 @@ describe('ServerExchange over TCP', () => {
     expect(seen).toEqual([timeout]);
   });
 
+  it.each([
+    { name: 'a request it cannot write', transport: nodeTransport, request: { 目的: '简略页面', 页码: 1.5 } },
+    {
+      name: 'a transport that throws on connect',
+      transport: {
+        connect: () => {
+          throw new Error('no sockets here');
+        },
+      },
+      request: { 目的: '字段' },
+    },
+  ])('reports $name as failed, without connecting', async ({ transport, request }) => {
+    const start = createServerExchange(transport, () => ({ host: '127.0.0.1', port: server.port }));
+    await expect(start({ kind: exchanges.homeFirstPage, request, onReply: () => undefined })).resolves.toMatchObject({ kind: 'failed' });
+    await sleep(50);
+    expect(server.requests).toEqual([]);
+  });
+
   it('drops an exception thrown by the reply handler', async () => {
     server.script({ kind: 'reply', chunks: ['{"a":1}'] });
     const { replies } = run('updateCheck', { 目的: '是否更新' }, {

@@ -1,7 +1,7 @@
 import { ReplyAccumulator, type JsonObject } from './accumulator';
 import type { ExchangeKind } from './exchanges';
 import { requestBytes, type RequestMap } from './request';
-import type { Transport } from './transport';
+import type { Transport, TransportSocket } from './transport';
 
 export const SERVER_PORT = 8868;
 
@@ -37,46 +37,55 @@ export function createServerExchange(transport: Transport, address: () => Server
   return (exchange) =>
     new Promise<ExchangeOutcome>((settle) => {
       const accumulator = new ReplyAccumulator(exchange.kind.marker);
-      const bytes = requestBytes(exchange.request);
       let phase: 'connecting' | 'sent' | 'ended' = 'connecting';
       let failed = false;
-      const { host, port } = address();
-      const socket = transport.connect(
-        { host, port, connectTimeoutMs: exchange.kind.connectTimeoutMs },
-        {
-          onConnected() {
-            if (phase !== 'connecting' || failed) return;
-            if (exchange.onConnected) dropErrors(exchange.onConnected);
-            try {
-              socket.write(bytes);
-              socket.halfClose();
-            } catch (error) {
-              fail(error);
-              return;
-            }
-            phase = 'sent';
-            settle({ kind: 'sent' });
+      let bytes: Uint8Array;
+      let socket: TransportSocket;
+      try {
+        // A request that cannot be written, or no way to connect, is a failed start, not a throw.
+        bytes = requestBytes(exchange.request);
+        const { host, port } = address();
+        socket = transport.connect(
+          { host, port, connectTimeoutMs: exchange.kind.connectTimeoutMs },
+          {
+            onConnected() {
+              if (phase !== 'connecting' || failed) return;
+              if (exchange.onConnected) dropErrors(exchange.onConnected);
+              try {
+                socket.write(bytes);
+                socket.halfClose();
+              } catch (error) {
+                fail(error);
+                return;
+              }
+              phase = 'sent';
+              settle({ kind: 'sent' });
+            },
+            onData(chunk) {
+              if (accumulator.delivered || failed) return;
+              const reply = accumulator.push(chunk);
+              if (reply !== undefined) dropErrors(() => exchange.onReply(reply));
+            },
+            onError(error) {
+              if (phase === 'connecting') {
+                fail(error);
+                return;
+              }
+              const handler = exchange.onReceiveError;
+              if (handler && phase === 'sent') dropErrors(() => handler(error));
+            },
+            onEnd() {
+              if (phase === 'connecting') fail(new Error('connection ended before it was made'));
+              phase = 'ended';
+              socket.destroy();
+            },
           },
-          onData(chunk) {
-            if (accumulator.delivered || failed) return;
-            const reply = accumulator.push(chunk);
-            if (reply !== undefined) dropErrors(() => exchange.onReply(reply));
-          },
-          onError(error) {
-            if (phase === 'connecting') {
-              fail(error);
-              return;
-            }
-            const handler = exchange.onReceiveError;
-            if (handler && phase === 'sent') dropErrors(() => handler(error));
-          },
-          onEnd() {
-            if (phase === 'connecting') fail(new Error('connection ended before it was made'));
-            phase = 'ended';
-            socket.destroy();
-          },
-        },
-      );
+        );
+      } catch (error) {
+        failed = true;
+        settle({ kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
+        return;
+      }
 
       function fail(error: unknown): void {
         if (failed) return;
