@@ -54,7 +54,8 @@ function toRequest(body: string): RequestMap {
     if (value === null || typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value))) request[key] = value;
     else usage(`${key}: only texts, integers and null can be sent`);
   }
-  if (typeof request['目的'] !== 'string') usage('the first key must be "目的"');
+  if (Object.keys(request)[0] !== '目的' || typeof request['目的'] !== 'string') usage('the first key must be "目的", with a text value');
+  if (Object.keys(request).some((key) => /^(0|[1-9]\d*)$/.test(key))) usage('integer-like keys cannot keep their place in a request');
   return request as RequestMap;
 }
 
