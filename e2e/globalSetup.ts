@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FullConfig } from '@playwright/test';
-import { startContentServer } from '../server/src/index';
+import { startContentServer } from '../server/src/contentServer';
 import { startWebHost } from '../web/src/index';
 
 const root = path.resolve(__dirname, '..');
@@ -24,7 +24,13 @@ export default async function globalSetup(_config: FullConfig) {
     host: '127.0.0.1',
     port: 0,
     dataDir,
-    latestVersions: { web: '99.0.0', android: '99.0.0', ios: '99.0.0' },
+    // A newer version for both systems, so the home page's update dialog shows.
+    settings: {
+      updates: {
+        安卓: { version: '99.0.0', url: 'https://example.com/download/android', notes: '修复若干问题' },
+        IOS: { version: '99.0.0', url: 'https://example.com/download/ios', notes: '修复若干问题' },
+      },
+    },
     log: () => undefined,
   });
   const web = await startWebHost({ port: 0, staticDir, serverHost: '127.0.0.1', serverPort: server.port });

@@ -1,0 +1,65 @@
+/**
+ * `npm start`: builds the web app when it is missing, starts the content server on its embedded
+ * database (created and filled with the demo corpus on first start) and the web host, and prints
+ * the address to open. Ctrl-C stops both.
+ */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { startContentServer } from '../server/src/contentServer';
+import { settingsFromEnv } from '../server/src/settings';
+import { startWebHost } from '../web/src/index';
+
+const root = path.resolve(__dirname, '..');
+
+function buildWebIfNeeded(dist: string): void {
+  if (fs.existsSync(path.join(dist, 'index.html'))) return;
+  console.log('building the web app (first start only)…');
+  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) console.error('the web build failed; the server and web host start anyway');
+}
+
+async function main(): Promise<void> {
+  const dist = process.env.WEB_STATIC_DIR ?? path.join(root, 'dist');
+  buildWebIfNeeded(dist);
+  const serverHost = process.env.SERVER_HOST ?? '127.0.0.1';
+  const server = await startContentServer({
+    host: serverHost,
+    port: Number(process.env.SERVER_PORT ?? 8868),
+    dataDir: process.env.DATA_DIR ?? path.join(root, 'data'),
+    smtpUrl: process.env.SMTP_URL,
+    settings: settingsFromEnv(),
+    log: (line: string) => console.log(line),
+  });
+  const webHostName = process.env.WEB_HOST ?? '127.0.0.1';
+  const web = await startWebHost({
+    port: Number(process.env.WEB_PORT ?? 8081),
+    host: webHostName,
+    staticDir: dist,
+    serverHost,
+    serverPort: server.port,
+    allowedOrigins: (process.env.WEB_ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),
+  });
+  console.log(`content server on ${serverHost}:${server.port}`);
+  console.log(`open http://${webHostName}:${web.port} (Ctrl-C stops)`);
+
+  let isStopping = false;
+  const stop = async () => {
+    if (isStopping) return;
+    isStopping = true;
+    await web.close();
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+void main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
