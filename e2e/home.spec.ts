@@ -19,7 +19,7 @@ test.describe('home tab', () => {
     await app.shot('01-update-dialog');
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('检测到新版本')).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(page.getByText('推荐阅读')).toBeVisible();
   });
 
   test('shows the server recommendations and loads more at the end', async ({ page, app }) => {
@@ -54,15 +54,19 @@ test.describe('home tab', () => {
   test('the tiles switch tabs and open the regulation results', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await dismissUpdate(page);
+    const home = page.getByText('推荐阅读');
     await page.getByRole('button', { name: '类案查看' }).click();
-    await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
+    await expect(home).toBeHidden();
+    await app.shot('05-case-search-tab');
     await page.getByRole('tab', { name: '首页' }).click();
+    await expect(home).toBeVisible();
     await page.getByRole('button', { name: '诉讼流程' }).click();
-    await expect(page.getByRole('tab', { name: '诉讼流程', selected: true })).toBeVisible();
+    await expect(page.getByText(/由于实际法律规定复杂/)).toBeVisible();
+    await expect(home).toBeHidden();
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '法律法规' }).click();
     await expect(page.getByRole('tab', { name: '首页' })).not.toBeInViewport();
-    await app.shot('05-regulation-results');
+    await app.shot('06-regulation-results');
   });
 
   test('a card opens its case', async ({ page, app }) => {
@@ -75,6 +79,6 @@ test.describe('home tab', () => {
     expect(caseNumber).toBeTruthy();
     await card.click({ position: { x: 20, y: 12 } });
     await expect(page.getByRole('tab', { name: '首页' })).not.toBeInViewport();
-    await app.shot('06-case-opened');
+    await app.shot('07-case-opened');
   });
 });

@@ -70,7 +70,7 @@ const Step = memo(function Step({
         {isLast ? null : <View style={styles.line} />}
       </View>
       <View style={styles.stepBody}>
-        <Pressable onPress={onHeaderPress} accessibilityRole="button" accessibilityState={{ expanded: step.isOpen }}>
+        <Pressable onPress={onHeaderPress} accessibilityRole="button" accessibilityState={{ expanded: step.isOpen }} aria-expanded={step.isOpen}>
           <View style={styles.headerRow}>
             <Text style={styles.stepTitle}>{step.title}</Text>
             <Image source={step.isOpen ? UP_ARROW : DOWN_ARROW} style={styles.arrow} accessibilityLabel={step.isOpen ? '收起' : '展开'} />
@@ -105,7 +105,7 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={styles.list} testID={`flowchart-${kind}`}>
       {steps.map((step, index) => (
         <Step
           key={index}
