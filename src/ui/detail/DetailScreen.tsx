@@ -86,7 +86,7 @@ export function DetailScreen({ model, text }: Props) {
         backgroundColor={colors.background}
         right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} />}
       />
-      <View style={styles.body} onLayout={onBodyLayout}>
+      <View style={styles.body} onLayout={onBodyLayout} testID="detail-body">
         <HorizontalPager
           pageCount={state.slotCount}
           initialPage={state.position}

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CounterTap } from '../../app/counterTap';
+import { systemClock } from '../../app/deps';
+import { Observable } from '../../app/observable';
+import { AppServicesProvider, type AppServices } from '../../app/services';
+import { XiangxiyemianScreen } from '../../cases/xiangxiyemian/view';
+import type { ExchangeRequest } from '../../net/serverExchange';
+import { UiHost } from '../UiHost';
+
+const Stack = createNativeStackNavigator();
+jest.setTimeout(30_000);
+
+const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+describe('case detail screen', () => {
+  it('shows the spinner, then the judgement; the menu favourites it and switches eye care', async () => {
+    const pending: ExchangeRequest[] = [];
+    const services: AppServices = {
+      exchange: async (exchange) => {
+        pending.push(exchange);
+        return { kind: 'sent' };
+      },
+      files: { read: async () => undefined, write: async () => undefined, exists: async () => false },
+      clock: systemClock,
+      platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit: () => false },
+      app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
+    };
+    const args = { 当前案号: 'A1', 分类: '收藏', 总页码: 1, 当前页码: 0, 用户信息: { 邮箱: '' }, 本院认为_颜色: [], 自定义内容: [] };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <PaperProvider>
+          <AppServicesProvider services={services}>
+            <UiHost>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="xiangxiyemian" component={XiangxiyemianScreen} initialParams={{ args }} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </UiHost>
+          </AppServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      fireEvent(screen.getByTestId('detail-body'), 'layout', layout(390, 780));
+      fireEvent(screen.getByTestId('detail-pager'), 'layout', layout(390, 780));
+    });
+    expect(screen.getByText('案例详情')).toBeTruthy();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    const opening = pending.find((exchange) => exchange.request.目的 === '详细页面_案号')!;
+    await act(async () => {
+      opening.onReply({ 案号: 'A1', 标题: '张某盗窃案', 审理法院: '某法院', 裁判日期_数字: '2023-01-01', 类型: '刑事', 审理程序: '一审', 全文: '<<<本院认为>>>构成盗窃罪' });
+    });
+    expect(await screen.findByText('张某盗窃案')).toBeTruthy();
+    expect(screen.getByText('文书正文')).toBeTruthy();
+    expect(screen.getByText('▎本院认为')).toBeTruthy();
+    expect(screen.getByText('中国裁判文书网')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('打开菜单')));
+    await act(async () => fireEvent.press(screen.getByLabelText('收藏')));
+    expect(await screen.findByLabelText('取消收藏')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('护眼模式')));
+    expect(await screen.findByLabelText('关闭护眼模式')).toBeTruthy();
+  });
+});
