@@ -41,6 +41,8 @@ export interface ChoiceDialog {
   cancel: string;
   confirm: string;
   isDismissable?: boolean;
+  titleSize?: number;
+  buttonSize?: number;
 }
 
 /** Dialogs and short messages, drawn by the UI host above every page. */

@@ -56,7 +56,7 @@ export function UiHost({ children }: { children: ReactNode }) {
             </Dialog>
           ) : (
             <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close(false)} style={styles.dialog}>
-              <Dialog.Title style={styles.choiceTitle} accessibilityRole="header">
+              <Dialog.Title style={[styles.choiceTitle, open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null]} accessibilityRole="header">
                 {open.dialog.title}
               </Dialog.Title>
               {open.dialog.content ? (
@@ -65,8 +65,12 @@ export function UiHost({ children }: { children: ReactNode }) {
                 </Dialog.Content>
               ) : null}
               <Dialog.Actions>
-                <Button onPress={() => open.close(false)}>{open.dialog.cancel}</Button>
-                <Button onPress={() => open.close(true)}>{open.dialog.confirm}</Button>
+                <Button onPress={() => open.close(false)} labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}>
+                  {open.dialog.cancel}
+                </Button>
+                <Button onPress={() => open.close(true)} labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}>
+                  {open.dialog.confirm}
+                </Button>
               </Dialog.Actions>
             </Dialog>
           ),

@@ -30,6 +30,7 @@ export function TabBar({ selected, onItemTapped }: { selected: number; onItemTap
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
           >
             <MaterialCommunityIcons name={item.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{item.label}</Text>

@@ -285,6 +285,8 @@ export class shouye extends PageModel<ShouyeState> {
       cancel: '取消',
       confirm: '现在升级',
       isDismissable: true,
+      titleSize: 14,
+      buttonSize: 16,
     });
     if (shouldUpgrade) await this._launchUrl(address);
   }
