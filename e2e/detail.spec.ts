@@ -11,7 +11,7 @@ async function dismissUpdate(page: Page) {
 /** Swipes the detail pager one page on, as a finger would leave it. */
 async function swipeToNextPage(page: Page) {
   await page.getByTestId('detail-pager').evaluate((pager) => {
-    const scroller = [...pager.querySelectorAll<HTMLElement>('*')].find((element) => element.scrollWidth > element.clientWidth + 10);
+    const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find((element) => element.scrollWidth > element.clientWidth + 10);
     if (!scroller) throw new Error('no horizontal scroller');
     scroller.scrollBy({ left: scroller.clientWidth });
   });
@@ -25,7 +25,7 @@ test.describe('detail pages', () => {
     await expect(firstCard).toBeVisible();
     await firstCard.click({ position: { x: 30, y: 12 } });
 
-    await expect(page.getByRole('header', { name: '案例详情' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
     await expect(page.getByText('文书来源：中国裁判文书网').first()).toBeVisible();
     await expect(page.getByText('文书正文').first()).toBeVisible();
     await expect(page.getByText(/^▎/).first()).toBeVisible();
@@ -44,10 +44,10 @@ test.describe('detail pages', () => {
     await page.getByRole('button', { name: '刷新' }).click();
     await expect(page.getByText('刷新完成')).toBeVisible({ timeout: 5000 });
 
-    const firstTitle = await page.getByRole('header').nth(1).textContent();
+    const firstTitle = await page.getByRole('heading').nth(1).textContent();
     await swipeToNextPage(page);
     await expect(async () => {
-      const titles = await page.getByRole('header').allTextContents();
+      const titles = await page.getByRole('heading').allTextContents();
       expect(titles.filter((title) => title !== '案例详情' && title !== firstTitle).length).toBeGreaterThan(0);
     }).toPass({ timeout: 10_000 });
     await app.shot('04-next-judgement');
