@@ -1,7 +1,24 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+/** A server may hold back a second code to the same address for a while; wait as it says. */
+async function requestCodeAgain(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.getByText('获取邮件验证码').click();
+    const answer = page.getByText(/验证码已发送到邮箱|验证码发送过于频繁，请\d+秒后再试/);
+    await expect(answer).toBeVisible();
+    const text = (await answer.textContent()) ?? '';
+    await page.getByRole('button', { name: '好的' }).click();
+    if (text === '验证码已发送到邮箱') return;
+    await page.waitForTimeout((Number(/(\d+)秒/.exec(text)?.[1] ?? 5) + 1) * 1000);
+  }
+  throw new Error('the server kept refusing a second code');
+}
+
 
 test.describe('account', () => {
   test('a new user registers, logs out, changes the password and sends feedback', async ({ page, app }) => {
+    test.setTimeout(150_000);
     const email = `user${Date.now()}@example.com`;
     await app.openApp({ consent: true });
     await page.getByRole('tab', { name: '我的' }).click();
@@ -60,9 +77,7 @@ test.describe('account', () => {
     await page.getByText('忘记密码').click();
     await expect(page.getByRole('heading', { name: '忘记密码/修改密码' })).toBeVisible();
     await expect(page.getByLabel('请输入注册邮箱')).toHaveValue(email);
-    await page.getByText('获取邮件验证码').click();
-    await expect(page.getByText('验证码已发送到邮箱')).toBeVisible();
-    await page.getByRole('button', { name: '好的' }).click();
+    await requestCodeAgain(page);
     const newCode = await app.latestCode(email, firstMail.time);
     await page.getByLabel('请输入验证码').fill(newCode);
     await page.getByLabel('请输入新的登陆密码').fill('xyz78901');
