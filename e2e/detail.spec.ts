@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { dismissUpdateDialog, expect, test } from './fixtures';
 
 async function dismissUpdate(page: Page) {
-  const dialog = page.getByText('检测到新版本');
-  await expect(dialog).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(dialog).toHaveCount(0);
+  await dismissUpdateDialog(page);
 }
 
 /** Swipes the detail pager one page on, as a finger would leave it. */

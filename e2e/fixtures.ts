@@ -8,8 +8,11 @@ const screenshotDir = path.resolve(__dirname, 'screenshots');
 
 export interface AppHelpers {
   baseUrl: string;
-  /** Opens the app; with `consent` the first-start dialog is accepted on the way in. */
-  openApp(options?: { consent?: boolean }): Promise<void>;
+  /**
+   * Opens the app; with `consent` the first-start dialog is accepted on the way in, and the
+   * update dialog the test server always offers is closed unless `keepUpdateDialog`.
+   */
+  openApp(options?: { consent?: boolean; keepUpdateDialog?: boolean }): Promise<void>;
   /** Saves a screenshot under e2e/screenshots/<test file>/<name>.png. */
   shot(name: string): Promise<void>;
   /** The newest mail in the server's outbox that is addressed to `to`, decoded to text. */
@@ -29,7 +32,10 @@ export const test = base.extend<{ app: AppHelpers }>({
       serverPort: Number(process.env.E2E_SERVER_PORT),
       async openApp(options = {}) {
         await page.goto(baseUrl);
-        if (options.consent) await acceptConsent(page);
+        if (options.consent) {
+          await acceptConsent(page);
+          if (!options.keepUpdateDialog) await dismissUpdateDialog(page);
+        }
       },
       async shot(name) {
         const dir = path.join(screenshotDir, file);
@@ -48,6 +54,22 @@ export const test = base.extend<{ app: AppHelpers }>({
 export async function acceptConsent(page: Page): Promise<void> {
   await page.getByText(' 同意并开始使用 ').click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+const dismissed = new WeakSet<Page>();
+
+/** Closes the update dialog once it shows (the test server always knows a newer version). */
+export async function dismissUpdateDialog(page: Page): Promise<void> {
+  if (dismissed.has(page)) return;
+  const dialog = page.getByText('检测到新版本');
+  try {
+    await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+  } catch {
+    return;
+  }
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  dismissed.add(page);
 }
 
 function decodeMail(raw: string): string {

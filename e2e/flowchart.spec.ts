@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { dismissUpdateDialog, expect, test } from './fixtures';
 
 async function openFlowcharts(page: Page) {
   const update = page.getByText('检测到新版本');

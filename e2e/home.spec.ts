@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { dismissUpdateDialog, expect, test } from './fixtures';
 
 /** The update dialog comes whenever the server knows a newer build; close it to reach the page. */
 async function dismissUpdate(page: Page) {
-  const dialog = page.getByText('检测到新版本');
-  await expect(dialog).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(dialog).toHaveCount(0);
+  await dismissUpdateDialog(page);
 }
 
 const cards = (page: Page) => page.getByText(/^(点击查看更多|收起)$/);
 
 test.describe('home tab', () => {
   test('offers the newer version the server announces', async ({ page, app }) => {
-    await app.openApp({ consent: true });
+    await app.openApp({ consent: true, keepUpdateDialog: true });
     await expect(page.getByText('检测到新版本')).toBeVisible();
     await expect(page.getByRole('button', { name: '现在升级' })).toBeVisible();
     await app.shot('01-update-dialog');
