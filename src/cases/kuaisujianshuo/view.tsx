@@ -79,6 +79,7 @@ function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: 
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             accessibilityLabel={route.title}
           >
             <View style={styles.tabLabelBox}>
@@ -109,6 +110,7 @@ const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onTogg
         style={({ pressed }) => [styles.header, pressed ? styles.headerPressed : null]}
         accessibilityRole="button"
         accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         accessibilityLabel={group.name}
       >
         <GroupIcon name={group.name} defaultIcon={defaultIcon} />
