@@ -1,0 +1,199 @@
+import * as net from 'node:net';
+import * as path from 'node:path';
+import { loadDemoCorpus } from './demo';
+import { buildCatalogueView, type CatalogueView, type HandlerContext } from './handlers/context';
+import { accountPurposes, contentPurposes, handlers } from './handlers/index';
+import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
+import { parseRequest, type Request } from './protocol/parseRequest';
+import { encodeReply } from './protocol/replies';
+import { defaultLimits, defaultSettings, type Limits, type Settings } from './settings';
+import { openDatabase } from './storage/sqlite/database';
+import { SqliteAccountStore } from './storage/sqlite/accountStore';
+import { SqliteContentStore } from './storage/sqlite/contentStore';
+import type { AccountStore, ContentStore } from './storage/types';
+import { ReplyCache } from './util/replyCache';
+
+export interface ContentServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  /** Without it every mail is written to `<dataDir>/outbox/*.eml`. */
+  smtpUrl?: string;
+  log?: (line: string) => void;
+  /** Load the demo corpus when the database is created (default true). */
+  loadDemo?: boolean;
+  settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+  /** The clock of codes, limits and quotas (tests move it). */
+  now?: () => number;
+  /** Storage other than the embedded SQLite database. */
+  stores?: { content: ContentStore; accounts: AccountStore };
+}
+
+export interface ContentServer {
+  port: number;
+  host: string;
+  /** Answers one request text in-process, exactly as a connection would get it. */
+  answer(request: Uint8Array): Promise<Buffer | undefined>;
+  close(): Promise<void>;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function unknownPurposeReply(): Buffer {
+  return Buffer.from(JSON.stringify({ 内容: '不支持的请求' }), 'utf8');
+}
+
+export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
+  const log = options.log ?? (() => undefined);
+  const settings: Settings = {
+    ...defaultSettings,
+    ...options.settings,
+    limits: { ...defaultLimits, ...options.settings?.limits },
+  };
+  const { limits } = settings;
+
+  let closeDatabase = () => undefined as void;
+  let stores = options.stores;
+  if (!stores) {
+    const { db, isNew } = openDatabase(options.dataDir);
+    closeDatabase = () => db.close();
+    stores = { content: new SqliteContentStore(db), accounts: new SqliteAccountStore(db) };
+    if (isNew && options.loadDemo !== false) {
+      const started = Date.now();
+      await loadDemoCorpus(stores.content);
+      log(`demo corpus loaded in ${Date.now() - started} ms`);
+    }
+  }
+  const { content, accounts } = stores;
+  const mailer: Mailer = options.smtpUrl
+    ? smtpMailer(options.smtpUrl, settings.mailFrom)
+    : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom);
+
+  let view: { version: number; value: Promise<CatalogueView> } | undefined;
+  const context: HandlerContext = {
+    content,
+    accounts,
+    mailer,
+    settings,
+    now: options.now ?? Date.now,
+    log,
+    recentFeedback: [],
+    catalogueView() {
+      const version = content.contentVersion();
+      if (view?.version !== version) {
+        const value = Promise.all([content.catalogue(), content.knownCategories()]).then(([entries, known]) =>
+          buildCatalogueView(entries, known),
+        );
+        view = { version, value };
+      }
+      return view.value;
+    },
+  };
+
+  const cache = new ReplyCache();
+
+  /** A key without the caller's address: content replies are the same for everyone. */
+  function cacheKey(request: Request): string {
+    const { 邮箱: _address, ...rest } = request.fields;
+    return `${request.purpose}\u0000${JSON.stringify(rest)}`;
+  }
+
+  async function answer(bytes: Uint8Array): Promise<Buffer | undefined> {
+    let text: string;
+    try {
+      text = utf8.decode(bytes);
+    } catch {
+      return unknownPurposeReply();
+    }
+    const parsed = parseRequest(text);
+    if (parsed.kind !== 'ok') return unknownPurposeReply();
+    const { request } = parsed;
+    const started = performance.now();
+    const isCacheable = contentPurposes.has(request.purpose);
+    const version = isCacheable ? content.contentVersion() : 0;
+    const key = isCacheable ? cacheKey(request) : '';
+    if (isCacheable) {
+      const hit = cache.get(key, version);
+      if (hit) return hit;
+    }
+    try {
+      const reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
+      if (isCacheable) cache.set(key, version, reply);
+      log(`${request.purpose} ${(performance.now() - started).toFixed(1)}ms`);
+      return reply;
+    } catch (error) {
+      // Never the request itself in the log: it may hold a password or a code.
+      log(`${request.purpose} failed: ${(error as Error).stack ?? String(error)}`);
+      if (accountPurposes.has(request.purpose)) {
+        return encodeReply(request.purpose, { 主题: request.purpose, 内容: '服务器繁忙，请稍后再试' });
+      }
+      // Content pages wait silently for a reply that does not come, as they do for a lost connection.
+      return undefined;
+    }
+  }
+
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer({ allowHalfOpen: true, noDelay: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let isDone = false;
+    const receiveTimer = setTimeout(() => socket.destroy(), limits.requestTimeoutMs);
+    socket.on('data', (chunk: Buffer) => {
+      if (isDone) return;
+      size += chunk.length;
+      if (size > limits.maxRequestBytes) {
+        isDone = true;
+        clearTimeout(receiveTimer);
+        socket.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    socket.on('end', () => {
+      if (isDone) return;
+      isDone = true;
+      clearTimeout(receiveTimer);
+      // A reader that stops reading cannot hold the connection for ever.
+      socket.setTimeout(limits.replyTimeoutMs, () => socket.destroy());
+      answer(Buffer.concat(chunks, size)).then(
+        (reply) => {
+          if (socket.destroyed) return;
+          if (reply) socket.end(reply);
+          else socket.end();
+        },
+        () => socket.destroy(),
+      );
+    });
+    socket.on('close', () => clearTimeout(receiveTimer));
+  });
+  server.maxConnections = limits.maxConnections;
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host, port: options.port ?? 8868, backlog: 1024 }, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.on('error', (error) => log(`server error: ${error.message}`));
+  const port = (server.address() as net.AddressInfo).port;
+
+  return {
+    port,
+    host,
+    answer,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      mailer.close();
+      closeDatabase();
+    },
+  };
+}

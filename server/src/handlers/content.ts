@@ -1,0 +1,222 @@
+import { agreementText, privacyText } from '../demo/legalTexts';
+import type { FieldValue } from '../protocol/parseRequest';
+import { listReply, type ReplyBody } from '../protocol/replies';
+import { markedSegments, shortExcerpt } from '../search/marks';
+import { compareVersions, type OperatingSystem } from '../settings';
+import { caseKinds, type Judgement, type JudgementQuery, type JudgementSummary, type Regulation, type RegulationQuery } from '../storage/types';
+import { text, type Handler, type HandlerContext } from './context';
+import {
+  caretKeywords,
+  caseOrder,
+  courtLevelFilter,
+  flowchartWords,
+  keywordPairs,
+  offsetOf,
+  procedureFilter,
+  publicationFilter,
+  regionFilter,
+  regulationLevelFilter,
+  regulationOrder,
+  regulationRegionFilter,
+  type Filter,
+} from './filters';
+
+const only = <T>(filter: Filter<T>): T | undefined => (filter.kind === 'only' ? filter.value : undefined);
+
+/** The search a list or detail request stands for; undefined when no record can match. */
+async function judgementQuery(fields: Readonly<Record<string, FieldValue>>, context: HandlerContext): Promise<JudgementQuery | undefined> {
+  const category = text(fields.分类).trim();
+  const filters = [regionFilter(fields.地区), procedureFilter(fields.审理程序), courtLevelFilter(fields.法院层级)] as const;
+  if (filters.some((filter) => filter.kind === 'none')) return undefined;
+  const [region, procedure, courtLevel] = filters;
+  const view = await context.catalogueView();
+  return {
+    // The home page's list, and the saved-item pages' neighbours, range over every category.
+    categories: category === '首页' || category === '收藏' || category === '查看历史' || category === '' ? undefined : view.categoriesFor(category),
+    region: only(region),
+    procedure: only(procedure),
+    courtLevel: only(courtLevel),
+    keywords: keywordPairs(fields.自定义内容),
+    order: caseOrder(fields.排序方式),
+  };
+}
+
+async function markTerms(category: string, keywords: string[], context: HandlerContext): Promise<string[]> {
+  const view = await context.catalogueView();
+  return [...view.termsOf(category), ...keywords];
+}
+
+function summaryRecord(summary: JudgementSummary, terms: string[]): ReplyBody {
+  return {
+    案号: summary.caseNumber,
+    标题: summary.title,
+    审理法院: summary.court,
+    裁判日期_数字: summary.judgementDate,
+    类型: summary.kind,
+    审理程序: summary.procedure,
+    法院层级: summary.courtLevel,
+    地区: summary.region,
+    分类: summary.category,
+    本院认为_颜色_更更缩略: JSON.stringify(shortExcerpt(summary.opinion, terms)),
+    本院认为_颜色: JSON.stringify(markedSegments(summary.opinion, terms)),
+  };
+}
+
+function detailRecord(judgement: Judgement, terms: string[]): ReplyBody {
+  return {
+    案号: judgement.caseNumber,
+    标题: judgement.title,
+    审理法院: judgement.court,
+    裁判日期_数字: judgement.judgementDate,
+    类型: judgement.kind,
+    审理程序: judgement.procedure,
+    法院层级: judgement.courtLevel,
+    地区: judgement.region,
+    分类: judgement.category,
+    全文: judgement.fullText,
+    本院认为_颜色: JSON.stringify(markedSegments(judgement.opinion, terms)),
+  };
+}
+
+/** A detail request for a record that is not there still gets a record-shaped answer. */
+function missingJudgement(caseNumber: string): ReplyBody {
+  return {
+    总数: 0,
+    案号: caseNumber,
+    标题: '未找到该文书',
+    审理法院: '',
+    裁判日期_数字: '',
+    类型: '',
+    审理程序: '',
+    全文: '该文书不存在或已被移除。',
+    本院认为_颜色: '[]',
+  };
+}
+
+export const simplePage: Handler = async ({ fields }, context) => {
+  const query = await judgementQuery(fields, context);
+  if (!query) return listReply(0, []);
+  const page = await context.content.searchJudgements(query, offsetOf(fields.页码), context.settings.pageSize);
+  const keywords = query.keywords.map((pair) => pair.keyword);
+  const items: ReplyBody[] = [];
+  for (const summary of page.items) items.push(summaryRecord(summary, await markTerms(summary.category, keywords, context)));
+  return listReply(page.total, items);
+};
+
+export const caseByNumber: Handler = async ({ fields }, context) => {
+  const caseNumber = text(fields.案号);
+  const judgement = await context.content.judgementByCaseNumber(caseNumber);
+  if (!judgement) return missingJudgement(caseNumber);
+  return detailRecord(judgement, await markTerms(judgement.category, [], context));
+};
+
+export const caseByPosition: Handler = async ({ fields }, context) => {
+  const query = await judgementQuery(fields, context);
+  const judgement = query ? await context.content.judgementAt(query, offsetOf(fields.当前页码)) : undefined;
+  if (!judgement || !query) return missingJudgement('');
+  const keywords = query.keywords.map((pair) => pair.keyword);
+  return detailRecord(judgement, await markTerms(judgement.category, keywords, context));
+};
+
+function regulationRecord(regulation: Regulation): ReplyBody {
+  return {
+    法规名: regulation.name,
+    时效性: regulation.status,
+    法律效力位阶: regulation.level,
+    制定机关: regulation.authority,
+    公布日期: regulation.published,
+    施行日期: regulation.effective,
+    地域: regulation.region,
+    法规全文: regulation.fullText,
+  };
+}
+
+function missingRegulation(name: string): ReplyBody {
+  return {
+    总数: 0,
+    法规名: name,
+    时效性: '',
+    法律效力位阶: '',
+    制定机关: '',
+    公布日期: '',
+    施行日期: '',
+    法规全文: '未找到该法规，它可能已被移除。',
+  };
+}
+
+function regulationQuery(
+  fields: Readonly<Record<string, FieldValue>>,
+  levelKey: '效力级别' | '法律效力位阶',
+  flowchartKey: '流程图内容' | '法规名包含',
+): RegulationQuery | undefined {
+  const published = publicationFilter(fields.公布日期);
+  const level = regulationLevelFilter(fields[levelKey]);
+  const region = regulationRegionFilter(fields.地域);
+  if (published.kind === 'none' || level.kind === 'none' || region.kind === 'none') return undefined;
+  return {
+    keywords: caretKeywords(fields.关键字),
+    anyOf: flowchartWords(fields[flowchartKey]),
+    published: only(published),
+    level: only(level),
+    region: only(region),
+    order: regulationOrder(fields.排序方式),
+  };
+}
+
+export const regulationSearch: Handler = async ({ fields }, context) => {
+  const query = regulationQuery(fields, '效力级别', '流程图内容');
+  if (!query) return listReply(0, []);
+  const page = await context.content.searchRegulations(query, offsetOf(fields.页码), context.settings.pageSize);
+  return listReply(page.total, page.items.map(regulationRecord));
+};
+
+export const regulationByName: Handler = async ({ fields }, context) => {
+  const name = text(fields.法规名);
+  const regulation = await context.content.regulationByName(name);
+  return regulation ? regulationRecord(regulation) : missingRegulation(name);
+};
+
+export const regulationByPosition: Handler = async ({ fields }, context) => {
+  const query = regulationQuery(fields, '法律效力位阶', '法规名包含');
+  const page = query ? await context.content.searchRegulations(query, offsetOf(fields.当前页码), 1) : undefined;
+  const regulation = page?.items[0];
+  return regulation ? regulationRecord(regulation) : missingRegulation('');
+};
+
+/**
+ * The catalogue as kind → group → categories. The reply must end in "]}}", so the last kind
+ * written is one that has a group; empty kinds go first.
+ */
+export const fieldCatalogue: Handler = async (_request, context) => {
+  const view = await context.catalogueView();
+  const kinds: Record<string, Record<string, string[]>> = {};
+  for (const kind of caseKinds) kinds[kind] = {};
+  for (const entry of view.entries) {
+    const groups = (kinds[entry.kind] ??= {});
+    (groups[entry.group] ??= []).push(entry.category);
+  }
+  const ordered = Object.entries(kinds).sort(([, a], [, b]) => Number(Object.keys(a).length > 0) - Number(Object.keys(b).length > 0));
+  const body: ReplyBody = Object.fromEntries(ordered);
+  if (ordered.every(([, groups]) => Object.keys(groups).length === 0)) body.其他 = { 暂无: [] };
+  return body;
+};
+
+export const flowchart: Handler = async (_request, context) => ({ ...(await context.content.flowcharts()) });
+
+export const agreement: Handler = async ({ purpose }) => ({
+  标题: purpose,
+  总数: 1,
+  内容: purpose === '隐私政策' ? privacyText : agreementText,
+});
+
+export const updateCheck: Handler = async ({ fields }, context) => {
+  const system: OperatingSystem = text(fields.操作系统) === '安卓' ? '安卓' : 'IOS';
+  const channel = context.settings.updates[system];
+  if (!channel) return { 是否更新: '否' };
+  const byVersion = compareVersions(channel.version, text(fields.版本号));
+  const isNewer =
+    byVersion > 0 || (byVersion === 0 && channel.build !== undefined && compareVersions(channel.build, text(fields.构件号)) > 0);
+  return isNewer ? { 是否更新: '是', 新版本特性: channel.notes, 网址: channel.url, 版本号: channel.version } : { 是否更新: '否' };
+};
+
+export const appId: Handler = async (_request, context) => ({ APPID: context.settings.appId });

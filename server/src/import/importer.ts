@@ -1,0 +1,172 @@
+import * as fs from 'node:fs';
+import * as readline from 'node:readline';
+import {
+  caseKinds,
+  courtLevels,
+  procedures,
+  type CaseKind,
+  type CatalogueEntry,
+  type ContentStore,
+  type Flowcharts,
+  type JudgementInput,
+  type RegulationInput,
+} from '../storage/types';
+
+/**
+ * Loads judgements, regulations, catalogue entries and flowcharts from a JSON Lines file, one
+ * object per line, keyed as the app's records are. A bad line is reported and skipped; the good
+ * ones are stored in batches, each batch in one transaction.
+ */
+
+export interface ImportReport {
+  judgements: number;
+  regulations: number;
+  catalogueEntries: number;
+  flowcharts: number;
+  errors: { line: number; message: string }[];
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const BATCH = 1000;
+
+type Line = Record<string, unknown>;
+
+function requireText(line: Line, key: string, maxLength = 2_000_000): string {
+  const value = line[key];
+  if (typeof value !== 'string' || value.trim() === '') throw new Error(`"${key}" must be a non-empty text`);
+  if (value.length > maxLength) throw new Error(`"${key}" is longer than ${maxLength} characters`);
+  return value;
+}
+
+function requireDate(line: Line, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = line[key];
+    if (typeof value === 'string' && DATE.test(value) && !Number.isNaN(Date.parse(value))) return value;
+  }
+  throw new Error(`"${keys[0]}" must be a date YYYY-MM-DD`);
+}
+
+function requireOneOf<T extends string>(line: Line, key: string, options: readonly T[]): T {
+  const value = line[key];
+  if (typeof value !== 'string' || !(options as readonly string[]).includes(value)) {
+    throw new Error(`"${key}" must be one of ${options.join(', ')}`);
+  }
+  return value as T;
+}
+
+export function judgementFrom(line: Line): JudgementInput {
+  return {
+    caseNumber: requireText(line, '案号', 200),
+    title: requireText(line, '标题', 500),
+    court: requireText(line, '审理法院', 200),
+    courtLevel: requireOneOf(line, '法院层级', courtLevels),
+    region: requireText(line, '地区', 20),
+    procedure: requireOneOf(line, '审理程序', procedures),
+    kind: requireOneOf(line, '类型', caseKinds),
+    category: requireText(line, '分类', 100),
+    judgementDate: requireDate(line, '裁判日期', '裁判日期_数字'),
+    fullText: requireText(line, '全文'),
+  };
+}
+
+export function regulationFrom(line: Line): RegulationInput {
+  return {
+    name: requireText(line, '法规名', 500),
+    level: requireText(line, '法律效力位阶', 50),
+    authority: requireText(line, '制定机关', 200),
+    published: requireDate(line, '公布日期'),
+    effective: requireDate(line, '施行日期'),
+    status: requireText(line, '时效性', 20),
+    region: typeof line.地域 === 'string' && line.地域.trim() ? line.地域 : '全国',
+    fullText: requireText(line, '法规全文'),
+  };
+}
+
+function catalogueEntryFrom(line: Line): CatalogueEntry {
+  const terms = line.关键词 ?? [];
+  if (!Array.isArray(terms) || !terms.every((term) => typeof term === 'string')) throw new Error('"关键词" must be a list of texts');
+  return { kind: requireOneOf(line, '类型', caseKinds), group: requireText(line, '分组', 100), category: requireText(line, '分类', 100), terms };
+}
+
+function flowchartsFrom(line: Line): Flowcharts {
+  const charts = line.流程图;
+  if (typeof charts !== 'object' || charts === null) throw new Error('"流程图" must be an object');
+  const result: Flowcharts = { 民事: [], 刑事: [], 行政: [] };
+  for (const kind of caseKinds) {
+    const steps = (charts as Record<string, unknown>)[kind] ?? [];
+    if (!Array.isArray(steps)) throw new Error(`"流程图"."${kind}" must be a list`);
+    result[kind] = steps.map((step: Line) => ({
+      title: requireText(step, 'title', 200),
+      subtitle: typeof step.subtitle === 'string' ? step.subtitle : '',
+      content: typeof step.content === 'string' ? step.content : '',
+      ...(typeof step.orient === 'string' ? { orient: step.orient } : {}),
+    }));
+  }
+  return result;
+}
+
+export async function importJsonl(content: ContentStore, file: string): Promise<ImportReport> {
+  const report: ImportReport = { judgements: 0, regulations: 0, catalogueEntries: 0, flowcharts: 0, errors: [] };
+  const judgements: JudgementInput[] = [];
+  const regulations: RegulationInput[] = [];
+  const entries: CatalogueEntry[] = [];
+  const knownCatalogue = new Set((await content.catalogue()).map((entry) => `${entry.kind}\u0000${entry.category}`));
+  const uncatalogued = new Map<string, CaseKind>();
+
+  const flush = async (isFinal: boolean) => {
+    if (entries.length > 0 && (isFinal || entries.length >= BATCH)) {
+      await content.addCatalogueEntries(entries.splice(0));
+    }
+    if (judgements.length > 0 && (isFinal || judgements.length >= BATCH)) {
+      report.judgements += await content.upsertJudgements(judgements.splice(0));
+    }
+    if (regulations.length > 0 && (isFinal || regulations.length >= BATCH)) {
+      report.regulations += await content.upsertRegulations(regulations.splice(0));
+    }
+  };
+
+  const lines = readline.createInterface({ input: fs.createReadStream(file, 'utf8'), crlfDelay: Infinity });
+  let number = 0;
+  for await (const raw of lines) {
+    number++;
+    const text = number === 1 ? raw.replace(/^\uFEFF/, '') : raw;
+    if (text.trim() === '') continue;
+    try {
+      const line = JSON.parse(text) as unknown;
+      if (typeof line !== 'object' || line === null || Array.isArray(line)) throw new Error('a line must be one JSON object');
+      const record = line as Line;
+      if ('流程图' in record) {
+        await content.replaceFlowcharts(flowchartsFrom(record));
+        report.flowcharts++;
+      } else if ('案号' in record) {
+        const judgement = judgementFrom(record);
+        judgements.push(judgement);
+        const key = `${judgement.kind}\u0000${judgement.category}`;
+        if (!knownCatalogue.has(key)) uncatalogued.set(key, judgement.kind);
+      } else if ('法规名' in record) {
+        regulations.push(regulationFrom(record));
+      } else if ('分组' in record) {
+        const entry = catalogueEntryFrom(record);
+        entries.push(entry);
+        knownCatalogue.add(`${entry.kind}\u0000${entry.category}`);
+        report.catalogueEntries++;
+      } else {
+        throw new Error('not a judgement ("案号"), regulation ("法规名"), catalogue entry ("分组") or flowchart ("流程图")');
+      }
+      await flush(false);
+    } catch (error) {
+      report.errors.push({ line: number, message: (error as Error).message });
+    }
+  }
+  await flush(true);
+
+  // Judgements of a category the catalogue lacks would be unreachable from the category picker.
+  const extra: CatalogueEntry[] = [];
+  for (const [key, kind] of uncatalogued) {
+    const category = key.split('\u0000')[1];
+    if (!knownCatalogue.has(key)) extra.push({ kind, group: '其他', category, terms: [] });
+  }
+  if (extra.length > 0) await content.addCatalogueEntries(extra);
+  report.catalogueEntries += extra.length;
+  return report;
+}

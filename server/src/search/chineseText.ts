@@ -1,0 +1,69 @@
+/**
+ * The search index form of a text. FTS5's own tokenizers do not split Chinese into words, and the
+ * trigram tokenizer cannot find anything shorter than three characters, while one- and
+ * two-character words (盗, 合同, 离婚) are the common case here. So every run of letters and digits
+ * is indexed as its overlapping bigrams followed by its last character alone: a phrase of bigrams
+ * then finds exactly the texts holding a word of two or more characters, and a prefix query finds
+ * a single character wherever it stands.
+ */
+
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+function isWordChar(char: string): boolean {
+  return WORD_CHAR.test(char);
+}
+
+/** Runs of letters and digits, split into code points, in order. */
+function wordRuns(text: string): string[][] {
+  const runs: string[][] = [];
+  let current: string[] = [];
+  for (const char of text) {
+    if (isWordChar(char)) {
+      current.push(char.toLowerCase());
+    } else if (current.length > 0) {
+      runs.push(current);
+      current = [];
+    }
+  }
+  if (current.length > 0) runs.push(current);
+  return runs;
+}
+
+/** The text as the space-separated tokens the unicode61 tokenizer will index unchanged. */
+export function indexForm(text: string): string {
+  const tokens: string[] = [];
+  for (const run of wordRuns(text)) {
+    for (let i = 0; i + 1 < run.length; i++) tokens.push(run[i] + run[i + 1]);
+    tokens.push(run[run.length - 1]);
+  }
+  return tokens.join(' ');
+}
+
+export interface TermQuery {
+  /** FTS5 expression that every text holding the term matches; absent when the index cannot help. */
+  match?: string;
+  /** True when a match of `match` is already a substring match of the term (no further check needed). */
+  isExact: boolean;
+}
+
+function runExpression(run: string[]): string {
+  if (run.length === 1) return `"${run[0]}"*`;
+  const bigrams: string[] = [];
+  for (let i = 0; i + 1 < run.length; i++) bigrams.push(run[i] + run[i + 1]);
+  return `"${bigrams.join(' ')}"`;
+}
+
+/**
+ * The FTS5 expression for one search term. Tokens are letters and digits only, so quoting them
+ * inside "…" can never produce FTS5 syntax from user input.
+ */
+export function termQuery(term: string): TermQuery {
+  const runs = wordRuns(term);
+  if (runs.length === 0) return { isExact: false };
+  const chars = Array.from(term);
+  const isSingleRun = runs.length === 1 && runs[0].length === chars.length;
+  const match = runs.map(runExpression).join(' AND ');
+  // Case folding makes the index blind to letter case; such terms are checked against the text.
+  const hasCase = term.toLowerCase() !== term || term.toUpperCase() !== term;
+  return { match, isExact: isSingleRun && !hasCase };
+}

@@ -1,0 +1,71 @@
+/** The section markers of a judgement text, in the order the app turns them into headings. */
+export const sectionMarkers = [
+  '<<<当事人信息>>>',
+  '<<<审理经过>>>',
+  '<<<诉讼请求>>>',
+  '<<<诉讼证据>>>',
+  '<<<本院认为>>>',
+  '<<<裁判结果>>>',
+  '<<<审判人员>>>',
+  '<<<附法律文书>>>',
+  '<<<裁判日期>>>',
+  '<<<书记员>>>',
+] as const;
+
+export type SectionName =
+  | 'parties'
+  | 'proceedings'
+  | 'claims'
+  | 'evidence'
+  | 'opinion'
+  | 'judgment'
+  | 'judges'
+  | 'attachments'
+  | 'rest';
+
+const sectionOfMarker: Record<(typeof sectionMarkers)[number], SectionName> = {
+  '<<<当事人信息>>>': 'parties',
+  '<<<审理经过>>>': 'proceedings',
+  '<<<诉讼请求>>>': 'claims',
+  '<<<诉讼证据>>>': 'evidence',
+  '<<<本院认为>>>': 'opinion',
+  '<<<裁判结果>>>': 'judgment',
+  '<<<审判人员>>>': 'judges',
+  '<<<附法律文书>>>': 'attachments',
+  // Date and clerk are short; they are searched with the header as "the rest".
+  '<<<裁判日期>>>': 'rest',
+  '<<<书记员>>>': 'rest',
+};
+
+export type Sections = Record<SectionName, string>;
+
+/**
+ * Cuts a judgement text into its sections the way the app finds its headings: each marker once,
+ * in the fixed order, at its first occurrence after the previous one. Text before the first
+ * marker (the court and document header) belongs to the rest.
+ */
+export function splitSections(fullText: string): Sections {
+  const sections: Sections = {
+    parties: '', proceedings: '', claims: '', evidence: '', opinion: '', judgment: '', judges: '', attachments: '', rest: '',
+  };
+  let current: SectionName = 'rest';
+  let remaining = fullText;
+  for (const marker of sectionMarkers) {
+    const at = remaining.indexOf(marker);
+    if (at < 0) continue;
+    sections[current] += remaining.slice(0, at);
+    current = sectionOfMarker[marker];
+    remaining = remaining.slice(at + marker.length);
+  }
+  sections[current] += remaining;
+  return sections;
+}
+
+/** The text with its markers turned into plain headings, for a mail body. */
+export function plainText(fullText: string): string {
+  let text = fullText;
+  for (const marker of sectionMarkers) {
+    text = text.split(marker).join(`\n\n【${marker.slice(3, -3)}】\n`);
+  }
+  return text.trim();
+}

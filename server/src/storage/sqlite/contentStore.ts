@@ -1,0 +1,470 @@
+import { indexForm, termQuery } from '../../search/chineseText';
+import { splitSections, type SectionName } from '../../search/sections';
+import {
+  caseKinds,
+  courtLevels,
+  procedures,
+  regions,
+  type CaseKind,
+  type CatalogueEntry,
+  type ContentStore,
+  type Flowcharts,
+  type Judgement,
+  type JudgementInput,
+  type JudgementQuery,
+  type JudgementScope,
+  type JudgementSummary,
+  type Page,
+  type Regulation,
+  type RegulationInput,
+  type RegulationQuery,
+} from '../types';
+import type { SqliteDatabase } from './database';
+
+const DAY_MS = 86_400_000;
+const IDS_PER_DAY = 1_000_000;
+
+const textColumns = [
+  'title', 'case_number', 'parties', 'proceedings', 'claims', 'evidence', 'opinion', 'judgment', 'judges', 'attachments', 'rest',
+] as const;
+
+/** Where a keyword scope looks: index columns, and the stored column a substring check reads. */
+const scopeColumns: Record<JudgementScope, { index: readonly string[]; stored: string }> = {
+  全文: { index: textColumns, stored: 'full_text' },
+  本院认为: { index: ['opinion'], stored: 'opinion' },
+  标题: { index: ['title'], stored: 'title' },
+  案号: { index: ['case_number'], stored: 'case_number' },
+  当事人信息: { index: ['parties'], stored: 'parties' },
+  审理经过: { index: ['proceedings'], stored: 'proceedings' },
+  诉讼请求: { index: ['claims'], stored: 'claims' },
+  诉讼证据: { index: ['evidence'], stored: 'evidence' },
+  裁判结果: { index: ['judgment'], stored: 'judgment' },
+  审判人员: { index: ['judges'], stored: 'judges' },
+  附法律文书: { index: ['attachments'], stored: 'attachments' },
+};
+
+/** Relevance order of regulations when there is no keyword to rank by. */
+const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
+  WHEN '行政法规' THEN 4 WHEN '司法解释' THEN 5 WHEN '地方性法规' THEN 6 ELSE 7 END`;
+
+const tag = {
+  kind: (kind: string) => `tk${caseKinds.indexOf(kind as CaseKind) + 1}`,
+  category: (id: number) => `tc${id}`,
+  procedure: (procedure: string) => `tp${procedures.indexOf(procedure as (typeof procedures)[number]) + 1}`,
+  courtLevel: (level: string) => `tl${courtLevels.indexOf(level as (typeof courtLevels)[number]) + 1}`,
+  region: (region: string) => `tr${regions.indexOf(region as (typeof regions)[number]) + 1}`,
+};
+
+function dayNumber(date: string): number {
+  const [year, month, day] = date.split('-').map(Number);
+  return Math.floor(Date.UTC(year, month - 1, day) / DAY_MS);
+}
+
+interface JudgementRow {
+  case_number: string;
+  title: string;
+  court: string;
+  court_level: string;
+  region: string;
+  procedure: string;
+  kind: string;
+  category: string;
+  judgement_date: string;
+  opinion: string;
+  full_text?: string;
+}
+
+const summaryColumns = `j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
+  c.name AS category, j.judgement_date, j.opinion`;
+
+function toSummary(row: JudgementRow): JudgementSummary {
+  return {
+    caseNumber: row.case_number,
+    title: row.title,
+    court: row.court,
+    courtLevel: row.court_level as JudgementSummary['courtLevel'],
+    region: row.region,
+    procedure: row.procedure as JudgementSummary['procedure'],
+    kind: row.kind as CaseKind,
+    category: row.category,
+    judgementDate: row.judgement_date,
+    opinion: row.opinion,
+  };
+}
+
+function toJudgement(row: JudgementRow): Judgement {
+  return { ...toSummary(row), fullText: row.full_text ?? '' };
+}
+
+interface RegulationRow {
+  name: string;
+  level: string;
+  authority: string;
+  published: string;
+  effective: string;
+  status: string;
+  region: string;
+  full_text: string;
+}
+
+function toRegulation(row: RegulationRow): Regulation {
+  return {
+    name: row.name,
+    level: row.level,
+    authority: row.authority,
+    published: row.published,
+    effective: row.effective,
+    status: row.status,
+    region: row.region,
+    fullText: row.full_text,
+  };
+}
+
+/** A search split into an index expression and the substring checks the index cannot settle. */
+interface SearchPlan {
+  match?: string;
+  where: string[];
+  params: unknown[];
+  isEmpty: boolean;
+}
+
+export class SqliteContentStore implements ContentStore {
+  private ownWrites = 0;
+  private categoryIds = new Map<string, number>();
+
+  constructor(private readonly db: SqliteDatabase) {}
+
+  contentVersion(): number {
+    const external = this.db.pragma('data_version', { simple: true }) as number;
+    return external * 1_000_000 + this.ownWrites;
+  }
+
+  async catalogue(): Promise<CatalogueEntry[]> {
+    const rows = this.db.prepare('SELECT kind, group_name, category, terms FROM catalogue ORDER BY id').all() as {
+      kind: CaseKind;
+      group_name: string;
+      category: string;
+      terms: string;
+    }[];
+    return rows.map((row) => ({ kind: row.kind, group: row.group_name, category: row.category, terms: JSON.parse(row.terms) }));
+  }
+
+  async knownCategories(): Promise<string[]> {
+    return (this.db.prepare('SELECT name FROM categories ORDER BY id').all() as { name: string }[]).map((row) => row.name);
+  }
+
+  async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
+    const plan = this.planJudgements(query);
+    if (plan.isEmpty) return { total: 0, items: [] };
+    const order = query.order === 'oldest' ? 'ASC' : 'DESC';
+    if (plan.match !== undefined) {
+      const where = ['judgement_search MATCH ?', ...plan.where].join(' AND ');
+      const params = [plan.match, ...plan.params];
+      const total =
+        plan.where.length === 0
+          ? (this.db.prepare('SELECT count(*) AS n FROM judgement_search WHERE judgement_search MATCH ?').get(plan.match) as { n: number }).n
+          : (this.db
+              .prepare(`SELECT count(*) AS n FROM judgement_search JOIN judgements j ON j.id = judgement_search.rowid WHERE ${where}`)
+              .get(...params) as { n: number }).n;
+      const rows = this.db
+        .prepare(
+          `SELECT ${summaryColumns} FROM judgement_search
+           JOIN judgements j ON j.id = judgement_search.rowid JOIN categories c ON c.id = j.category_id
+           WHERE ${where} ORDER BY judgement_search.rowid ${order} LIMIT ? OFFSET ?`,
+        )
+        .all(...params, limit, offset) as JudgementRow[];
+      return { total, items: rows.map(toSummary) };
+    }
+    const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
+    const total = (this.db.prepare(`SELECT count(*) AS n FROM judgements j ${where}`).get(...plan.params) as { n: number }).n;
+    const rows = this.db
+      .prepare(
+        `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id ${where}
+         ORDER BY j.id ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(...plan.params, limit, offset) as JudgementRow[];
+    return { total, items: rows.map(toSummary) };
+  }
+
+  async judgementAt(query: JudgementQuery, offset: number): Promise<Judgement | undefined> {
+    const page = await this.searchJudgements(query, offset, 1);
+    const first = page.items[0];
+    return first ? this.judgementByCaseNumber(first.caseNumber) : undefined;
+  }
+
+  async judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined> {
+    const row = this.db
+      .prepare(`SELECT ${summaryColumns}, j.full_text FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = ?`)
+      .get(caseNumber) as JudgementRow | undefined;
+    return row ? toJudgement(row) : undefined;
+  }
+
+  private planJudgements(query: JudgementQuery): SearchPlan {
+    const tagParts: string[] = [];
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (query.categories !== undefined) {
+      const ids = query.categories.map((name) => this.categoryId(name)).filter((id): id is number => id !== undefined);
+      if (ids.length === 0) return { where, params, isEmpty: true };
+      tagParts.push(`{tags} : (${ids.map(tag.category).join(' OR ')})`);
+      where.push(`j.category_id IN (${ids.map(() => '?').join(', ')})`);
+      params.push(...ids);
+    }
+    const filters: [string | undefined, string, (value: string) => string][] = [
+      [query.region, 'region', tag.region],
+      [query.procedure, 'procedure', tag.procedure],
+      [query.courtLevel, 'court_level', tag.courtLevel],
+    ];
+    for (const [value, column, toTag] of filters) {
+      if (value === undefined) continue;
+      tagParts.push(`{tags} : ${toTag(value)}`);
+      where.push(`j.${column} = ?`);
+      params.push(value);
+    }
+
+    const textParts: string[] = [];
+    const checks: string[] = [];
+    const checkParams: unknown[] = [];
+    for (const { scope, keyword } of query.keywords) {
+      const columns = scopeColumns[scope];
+      const term = termQuery(keyword);
+      if (term.match !== undefined) textParts.push(`{${columns.index.join(' ')}} : (${term.match})`);
+      if (!term.isExact) {
+        checks.push(`instr(j.${columns.stored}, ?) > 0`);
+        checkParams.push(keyword);
+      }
+    }
+    if (textParts.length === 0) {
+      return { where: [...where, ...checks], params: [...params, ...checkParams], isEmpty: false };
+    }
+    return { match: [...tagParts, ...textParts].join(' AND '), where: checks, params: checkParams, isEmpty: false };
+  }
+
+  private categoryId(name: string): number | undefined {
+    const cached = this.categoryIds.get(name);
+    if (cached !== undefined) return cached;
+    const row = this.db.prepare('SELECT id FROM categories WHERE name = ?').get(name) as { id: number } | undefined;
+    if (row) this.categoryIds.set(name, row.id);
+    return row?.id;
+  }
+
+  private ensureCategory(name: string): number {
+    const existing = this.categoryId(name);
+    if (existing !== undefined) return existing;
+    const { lastInsertRowid } = this.db.prepare('INSERT INTO categories (name) VALUES (?)').run(name);
+    const id = Number(lastInsertRowid);
+    this.categoryIds.set(name, id);
+    return id;
+  }
+
+  async searchRegulations(query: RegulationQuery, offset: number, limit: number): Promise<Page<Regulation>> {
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (query.published?.kind === 'year') {
+      where.push('r.published >= ? AND r.published < ?');
+      params.push(`${query.published.year}-01-01`, `${query.published.year + 1}-01-01`);
+    } else if (query.published?.kind === 'before') {
+      where.push('r.published < ?');
+      params.push(`${query.published.year}-01-01`);
+    }
+    if (query.level !== undefined) {
+      where.push('r.level = ?');
+      params.push(query.level);
+    }
+    if (query.region !== undefined) {
+      where.push('r.region = ?');
+      params.push(query.region);
+    }
+
+    const matchParts: string[] = [];
+    for (const keyword of query.keywords) {
+      const term = termQuery(keyword);
+      if (term.match !== undefined) matchParts.push(`(${term.match})`);
+      if (!term.isExact) {
+        where.push('(instr(r.name, ?) > 0 OR instr(r.full_text, ?) > 0)');
+        params.push(keyword, keyword);
+      }
+    }
+    if (query.anyOf.length > 0) {
+      const terms = query.anyOf.map(termQuery);
+      if (terms.every((term) => term.match !== undefined && term.isExact)) {
+        matchParts.push(`(${terms.map((term) => `(${term.match})`).join(' OR ')})`);
+      } else {
+        where.push(`(${query.anyOf.map(() => '(instr(r.name, ?) > 0 OR instr(r.full_text, ?) > 0)').join(' OR ')})`);
+        for (const word of query.anyOf) params.push(word, word);
+      }
+    }
+
+    const published = 'r.published DESC, r.id DESC';
+    if (matchParts.length > 0) {
+      const clause = ['regulation_search MATCH ?', ...where].join(' AND ');
+      const allParams = [matchParts.join(' AND '), ...params];
+      const from = 'FROM regulation_search JOIN regulations r ON r.id = regulation_search.rowid';
+      const total = (this.db.prepare(`SELECT count(*) AS n ${from} WHERE ${clause}`).get(...allParams) as { n: number }).n;
+      const order = query.order === 'published' ? published : `bm25(regulation_search, 8.0, 1.0), ${published}`;
+      const rows = this.db
+        .prepare(`SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(...allParams, limit, offset) as RegulationRow[];
+      return { total, items: rows.map(toRegulation) };
+    }
+    const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const total = (this.db.prepare(`SELECT count(*) AS n FROM regulations r ${clause}`).get(...params) as { n: number }).n;
+    const order = query.order === 'published' ? published : `${levelRank}, ${published}`;
+    const rows = this.db
+      .prepare(`SELECT r.* FROM regulations r ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as RegulationRow[];
+    return { total, items: rows.map(toRegulation) };
+  }
+
+  async regulationByName(name: string): Promise<Regulation | undefined> {
+    const row = this.db
+      .prepare(`SELECT * FROM regulations WHERE name = ? ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`)
+      .get(name) as RegulationRow | undefined;
+    return row ? toRegulation(row) : undefined;
+  }
+
+  async flowcharts(): Promise<Flowcharts> {
+    const rows = this.db.prepare('SELECT kind, title, subtitle, content, orient FROM flowchart_steps ORDER BY kind, position').all() as {
+      kind: CaseKind;
+      title: string;
+      subtitle: string;
+      content: string;
+      orient: string | null;
+    }[];
+    const charts: Flowcharts = { 民事: [], 刑事: [], 行政: [] };
+    for (const row of rows) {
+      if (!charts[row.kind]) continue;
+      charts[row.kind].push({
+        title: row.title,
+        subtitle: row.subtitle,
+        content: row.content,
+        ...(row.orient === null ? {} : { orient: row.orient }),
+      });
+    }
+    return charts;
+  }
+
+  async replaceCatalogue(entries: CatalogueEntry[]): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM catalogue').run();
+      this.insertCatalogue(entries);
+    })();
+    this.ownWrites++;
+  }
+
+  async addCatalogueEntries(entries: CatalogueEntry[]): Promise<void> {
+    this.db.transaction(() => this.insertCatalogue(entries))();
+    this.ownWrites++;
+  }
+
+  private insertCatalogue(entries: CatalogueEntry[]): void {
+    const insert = this.db.prepare(
+      `INSERT INTO catalogue (kind, group_name, category, terms) VALUES (?, ?, ?, ?)
+       ON CONFLICT (kind, group_name, category) DO UPDATE SET terms = excluded.terms`,
+    );
+    for (const entry of entries) {
+      insert.run(entry.kind, entry.group, entry.category, JSON.stringify(entry.terms));
+      this.ensureCategory(entry.category);
+    }
+  }
+
+  async upsertJudgements(records: JudgementInput[]): Promise<number> {
+    const findExisting = this.db.prepare('SELECT id, judgement_date FROM judgements WHERE case_number = ?');
+    const lastOfDay = this.db.prepare('SELECT max(id) AS id FROM judgements WHERE id >= ? AND id < ?');
+    const remove = this.db.prepare('DELETE FROM judgements WHERE id = ?');
+    const removeIndex = this.db.prepare('DELETE FROM judgement_search WHERE rowid = ?');
+    const insert = this.db.prepare(
+      `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date,
+         full_text, parties, proceedings, claims, evidence, opinion, judgment, judges, attachments, rest)
+       VALUES (@id, @caseNumber, @title, @court, @courtLevel, @region, @procedure, @kind, @categoryId, @judgementDate,
+         @fullText, @parties, @proceedings, @claims, @evidence, @opinion, @judgment, @judges, @attachments, @rest)`,
+    );
+    const insertIndex = this.db.prepare(
+      `INSERT INTO judgement_search (rowid, tags, title, case_number, parties, proceedings, claims, evidence, opinion, judgment,
+         judges, attachments, rest) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const store = this.db.transaction((batch: JudgementInput[]) => {
+      for (const record of batch) {
+        const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string } | undefined;
+        let id: number;
+        if (existing) {
+          remove.run(existing.id);
+          removeIndex.run(existing.id);
+        }
+        if (existing && existing.judgement_date === record.judgementDate) {
+          id = existing.id;
+        } else {
+          const first = dayNumber(record.judgementDate) * IDS_PER_DAY;
+          const last = (lastOfDay.get(first, first + IDS_PER_DAY) as { id: number | null }).id;
+          id = last === null ? first : last + 1;
+          if (id >= first + IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
+        }
+        const sections = splitSections(record.fullText);
+        const categoryId = this.ensureCategory(record.category);
+        insert.run({ ...record, id, categoryId, ...sections });
+        const tags = [tag.kind(record.kind), tag.category(categoryId), tag.procedure(record.procedure), tag.courtLevel(record.courtLevel), tag.region(record.region)];
+        const indexed = (name: SectionName) => indexForm(sections[name]);
+        insertIndex.run(
+          id,
+          tags.join(' '),
+          indexForm(record.title),
+          indexForm(record.caseNumber),
+          indexed('parties'),
+          indexed('proceedings'),
+          indexed('claims'),
+          indexed('evidence'),
+          indexed('opinion'),
+          indexed('judgment'),
+          indexed('judges'),
+          indexed('attachments'),
+          indexed('rest'),
+        );
+      }
+    });
+    store(records);
+    this.ownWrites++;
+    return records.length;
+  }
+
+  async upsertRegulations(records: RegulationInput[]): Promise<number> {
+    const upsert = this.db.prepare(
+      `INSERT INTO regulations (name, level, authority, published, effective, status, region, full_text)
+       VALUES (@name, @level, @authority, @published, @effective, @status, @region, @fullText)
+       ON CONFLICT (name, published) DO UPDATE SET level = excluded.level, authority = excluded.authority,
+         effective = excluded.effective, status = excluded.status, region = excluded.region, full_text = excluded.full_text
+       RETURNING id`,
+    );
+    const removeIndex = this.db.prepare('DELETE FROM regulation_search WHERE rowid = ?');
+    const insertIndex = this.db.prepare('INSERT INTO regulation_search (rowid, name, full_text) VALUES (?, ?, ?)');
+    this.db.transaction((batch: RegulationInput[]) => {
+      for (const record of batch) {
+        const { id } = upsert.get(record) as { id: number };
+        removeIndex.run(id);
+        insertIndex.run(id, indexForm(record.name), indexForm(record.fullText));
+      }
+    })(records);
+    this.ownWrites++;
+    return records.length;
+  }
+
+  async replaceFlowcharts(flowcharts: Flowcharts): Promise<void> {
+    const insert = this.db.prepare(
+      'INSERT INTO flowchart_steps (kind, position, title, subtitle, content, orient) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM flowchart_steps').run();
+      for (const kind of caseKinds) {
+        (flowcharts[kind] ?? []).forEach((step, position) =>
+          insert.run(kind, position, step.title, step.subtitle, step.content, step.orient ?? null),
+        );
+      }
+    })();
+    this.ownWrites++;
+  }
+
+  async counts(): Promise<{ judgements: number; regulations: number; categories: number }> {
+    const count = (table: string) => (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return { judgements: count('judgements'), regulations: count('regulations'), categories: count('catalogue') };
+  }
+}
+

@@ -1,0 +1,149 @@
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+export type SqliteDatabase = Database.Database;
+
+/** Each entry moves the schema one version up; applied in order, each in its own transaction. */
+const migrations: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE catalogue (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    group_name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    terms TEXT NOT NULL DEFAULT '[]',
+    UNIQUE (kind, group_name, category)
+  );
+
+  -- Every category a judgement or the catalogue names; its id is the category's search tag.
+  CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+
+  -- The id orders by judgement date (day number * 1000000 + a sequence), so the search index,
+  -- which returns rowids in order, yields the newest judgements first without sorting.
+  CREATE TABLE judgements (
+    id INTEGER PRIMARY KEY,
+    case_number TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    court TEXT NOT NULL,
+    court_level TEXT NOT NULL,
+    region TEXT NOT NULL,
+    procedure TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    judgement_date TEXT NOT NULL,
+    full_text TEXT NOT NULL,
+    parties TEXT NOT NULL,
+    proceedings TEXT NOT NULL,
+    claims TEXT NOT NULL,
+    evidence TEXT NOT NULL,
+    opinion TEXT NOT NULL,
+    judgment TEXT NOT NULL,
+    judges TEXT NOT NULL,
+    attachments TEXT NOT NULL,
+    rest TEXT NOT NULL
+  );
+  CREATE INDEX judgements_by_category ON judgements (category_id, id);
+
+  CREATE VIRTUAL TABLE judgement_search USING fts5 (
+    tags, title, case_number, parties, proceedings, claims, evidence, opinion, judgment, judges, attachments, rest,
+    content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0'
+  );
+
+  CREATE TABLE regulations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    level TEXT NOT NULL,
+    authority TEXT NOT NULL,
+    published TEXT NOT NULL,
+    effective TEXT NOT NULL,
+    status TEXT NOT NULL,
+    region TEXT NOT NULL,
+    full_text TEXT NOT NULL,
+    UNIQUE (name, published)
+  );
+  CREATE INDEX regulations_by_published ON regulations (published);
+
+  CREATE VIRTUAL TABLE regulation_search USING fts5 (
+    name, full_text,
+    content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0'
+  );
+
+  CREATE TABLE flowchart_steps (
+    kind TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    subtitle TEXT NOT NULL,
+    content TEXT NOT NULL,
+    orient TEXT,
+    PRIMARY KEY (kind, position)
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email_key TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE verification_codes (
+    id INTEGER PRIMARY KEY,
+    email_key TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX verification_codes_by_address ON verification_codes (email_key, purpose, id);
+
+  CREATE TABLE code_sends (email_key TEXT NOT NULL, sent_at INTEGER NOT NULL);
+  CREATE INDEX code_sends_by_address ON code_sends (email_key, sent_at);
+
+  CREATE TABLE login_failures (email_key TEXT NOT NULL, failed_at INTEGER NOT NULL);
+  CREATE INDEX login_failures_by_address ON login_failures (email_key, failed_at);
+
+  CREATE TABLE mail_quota (
+    email_key TEXT NOT NULL,
+    day TEXT NOT NULL,
+    sent INTEGER NOT NULL,
+    PRIMARY KEY (email_key, day)
+  );
+
+  CREATE TABLE feedback (id INTEGER PRIMARY KEY, content TEXT NOT NULL, created_at INTEGER NOT NULL);
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+export interface OpenedDatabase {
+  db: SqliteDatabase;
+  /** True when this open created the schema, so the demo corpus is due. */
+  isNew: boolean;
+}
+
+export function openDatabase(dataDir: string, fileName = 'content.db'): OpenedDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, fileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from > migrations.length) {
+    db.close();
+    throw new Error(`database schema ${from} is newer than this server (${migrations.length})`);
+  }
+  for (let version = from; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return { db, isNew: from === 0 };
+}

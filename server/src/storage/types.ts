@@ -1,0 +1,196 @@
+/**
+ * The two storage interfaces of the server. Handlers see only these, so a deployment can serve
+ * search from OpenSearch/Elasticsearch and accounts from PostgreSQL by implementing them anew
+ * (see server/README.md); SQLite implements both by default.
+ */
+
+export type CaseKind = '民事' | '刑事' | '行政';
+export const caseKinds: readonly CaseKind[] = ['民事', '刑事', '行政'];
+
+export type Procedure = '一审' | '二审' | '再审';
+export const procedures: readonly Procedure[] = ['一审', '二审', '再审'];
+
+export type CourtLevel = '基层院' | '中院' | '高院' | '最高院';
+export const courtLevels: readonly CourtLevel[] = ['基层院', '中院', '高院', '最高院'];
+
+/** The provinces of the region selector, without its "any" entry. */
+export const regions = [
+  '北京', '天津', '重庆', '上海', '河北', '山西', '辽宁', '吉林', '黑龙江', '江苏', '浙江', '安徽', '福建', '江西', '山东',
+  '河南', '湖北', '湖南', '广东', '海南', '四川', '贵州', '云南', '陕西', '甘肃', '青海', '内蒙古', '广西', '宁夏', '新疆', '西藏',
+] as const;
+
+export const regulationLevels = ['宪法', '法律', '行政法规', '法律解释', '地方性法规', '司法解释', '法律相关决定'] as const;
+
+/** The searchable sections of a judgement, named as the keyword scopes name them. */
+export const judgementScopes = [
+  '全文', '本院认为', '标题', '案号', '当事人信息', '审理经过', '诉讼请求', '诉讼证据', '裁判结果', '审判人员', '附法律文书',
+] as const;
+export type JudgementScope = (typeof judgementScopes)[number];
+
+export interface CatalogueEntry {
+  kind: CaseKind;
+  group: string;
+  category: string;
+  /** Words whose passages are marked in a judgement of this category. */
+  terms: string[];
+}
+
+export interface JudgementInput {
+  caseNumber: string;
+  title: string;
+  court: string;
+  courtLevel: CourtLevel;
+  region: string;
+  procedure: Procedure;
+  kind: CaseKind;
+  category: string;
+  /** YYYY-MM-DD */
+  judgementDate: string;
+  /** The whole text with its section markers. */
+  fullText: string;
+}
+
+export interface JudgementSummary {
+  caseNumber: string;
+  title: string;
+  court: string;
+  courtLevel: CourtLevel;
+  region: string;
+  procedure: Procedure;
+  kind: CaseKind;
+  category: string;
+  judgementDate: string;
+  /** The court's opinion section, from which the marked excerpts are built. */
+  opinion: string;
+}
+
+export interface Judgement extends JudgementSummary {
+  fullText: string;
+}
+
+export interface KeywordPair {
+  scope: JudgementScope;
+  keyword: string;
+}
+
+export interface JudgementQuery {
+  /** Absent: every category (the home page's list). Empty: nothing matches. */
+  categories?: string[];
+  region?: string;
+  procedure?: Procedure;
+  courtLevel?: CourtLevel;
+  keywords: KeywordPair[];
+  order: 'newest' | 'oldest';
+}
+
+export interface RegulationInput {
+  name: string;
+  level: string;
+  authority: string;
+  /** YYYY-MM-DD */
+  published: string;
+  /** YYYY-MM-DD */
+  effective: string;
+  status: string;
+  /** "全国" or a province of the region list. */
+  region: string;
+  fullText: string;
+}
+
+export type Regulation = RegulationInput;
+
+export type PublicationYear = { kind: 'year'; year: number } | { kind: 'before'; year: number };
+
+export interface RegulationQuery {
+  /** Every one must occur in the name or the text. */
+  keywords: string[];
+  /** At least one must occur, when there are any (a flowchart step's words). */
+  anyOf: string[];
+  published?: PublicationYear;
+  level?: string;
+  region?: string;
+  order: 'relevance' | 'published';
+}
+
+export interface FlowchartStep {
+  title: string;
+  subtitle: string;
+  content: string;
+  orient?: string;
+}
+
+export type Flowcharts = Record<CaseKind, FlowchartStep[]>;
+
+export interface Page<T> {
+  total: number;
+  items: T[];
+}
+
+export interface ContentStore {
+  catalogue(): Promise<CatalogueEntry[]>;
+  /** Every category that judgements name, catalogued or not. */
+  knownCategories(): Promise<string[]>;
+  searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>>;
+  judgementAt(query: JudgementQuery, offset: number): Promise<Judgement | undefined>;
+  judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined>;
+  searchRegulations(query: RegulationQuery, offset: number, limit: number): Promise<Page<Regulation>>;
+  /** The newest version of the regulations with this name. */
+  regulationByName(name: string): Promise<Regulation | undefined>;
+  flowcharts(): Promise<Flowcharts>;
+  /** Changes whenever stored content changes, also by another process; replies cached under an older value are stale. */
+  contentVersion(): number;
+
+  replaceCatalogue(entries: CatalogueEntry[]): Promise<void>;
+  addCatalogueEntries(entries: CatalogueEntry[]): Promise<void>;
+  /** Inserts or replaces by case number; returns how many were stored. */
+  upsertJudgements(records: JudgementInput[]): Promise<number>;
+  /** Inserts or replaces by name and publication date. */
+  upsertRegulations(records: RegulationInput[]): Promise<number>;
+  replaceFlowcharts(flowcharts: Flowcharts): Promise<void>;
+  counts(): Promise<{ judgements: number; regulations: number; categories: number }>;
+}
+
+export type CodePurpose = '注册' | '修改密码';
+
+export type CodeCheck =
+  | { kind: 'ok' }
+  | { kind: 'missing' }
+  | { kind: 'expired' }
+  | { kind: 'wrong'; triesLeft: number }
+  | { kind: 'locked' };
+
+export interface StoredUser {
+  email: string;
+  passwordHash: string;
+}
+
+export interface AccountStore {
+  findUser(emailKey: string): Promise<StoredUser | undefined>;
+  /** False when the address already has an account. */
+  createUser(emailKey: string, email: string, passwordHash: string, now: number): Promise<boolean>;
+  /** False when there is no such account. */
+  setPassword(emailKey: string, passwordHash: string, now: number): Promise<boolean>;
+
+  /** Stores a new code for the address and purpose; every older code of that pair stops being valid. */
+  saveCode(emailKey: string, purpose: CodePurpose, codeHash: string, now: number, expiresAt: number): Promise<void>;
+  /**
+   * Checks a code against the newest one of the pair in one atomic step: a match uses it up, a
+   * miss counts one wrong try, and a code with `maxTries` misses is locked.
+   */
+  useCode(emailKey: string, purpose: CodePurpose, matches: (codeHash: string) => boolean, now: number, maxTries: number): Promise<CodeCheck>;
+  /** Times (ms) at which codes were sent to the address since `since`, oldest first. */
+  codeSendTimes(emailKey: string, since: number): Promise<number[]>;
+  recordCodeSend(emailKey: string, now: number): Promise<void>;
+
+  loginFailureCount(emailKey: string, since: number): Promise<number>;
+  recordLoginFailure(emailKey: string, now: number): Promise<void>;
+  clearLoginFailures(emailKey: string): Promise<void>;
+
+  /** Takes one of the day's mails for the address if fewer than `limit` are taken; returns the count after. */
+  reserveMail(emailKey: string, day: string, limit: number): Promise<{ isReserved: boolean; sent: number }>;
+  /** Gives back a reserved mail that could not be sent. */
+  releaseMail(emailKey: string, day: string): Promise<void>;
+
+  saveFeedback(content: string, now: number): Promise<void>;
+  feedbackCount(): Promise<number>;
+}

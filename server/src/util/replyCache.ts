@@ -1,0 +1,46 @@
+/** Encoded replies by request, dropped whole when the content version moves on; least recently used go first. */
+export class ReplyCache {
+  private entries = new Map<string, Buffer>();
+  private bytes = 0;
+  private version = Number.NaN;
+
+  constructor(
+    private readonly maxBytes = 64 * 1024 * 1024,
+    private readonly maxEntries = 20_000,
+  ) {}
+
+  get(key: string, version: number): Buffer | undefined {
+    if (version !== this.version) {
+      this.clear();
+      this.version = version;
+      return undefined;
+    }
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, version: number, reply: Buffer): void {
+    if (version !== this.version || reply.length > this.maxBytes / 16) return;
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.bytes -= old.length;
+    }
+    this.entries.set(key, reply);
+    this.bytes += reply.length;
+    for (const [oldest, value] of this.entries) {
+      if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) break;
+      this.entries.delete(oldest);
+      this.bytes -= value.length;
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+}
