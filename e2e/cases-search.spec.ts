@@ -17,6 +17,7 @@ test.describe('case search', () => {
     await headers.first().click();
     const categories = page.getByTestId('category-button').locator('visible=true');
     await expect(categories.first()).toBeVisible();
+    await page.waitForTimeout(300); // the panel's opening animation
     await app.shot('02-group-open');
     const category = (await categories.first().innerText()).trim();
     await categories.first().click();
@@ -37,6 +38,11 @@ test.describe('case search', () => {
 
     await page.getByText('在结果中搜索').click();
     await expect(page.getByText('请输入检索关键字')).toBeVisible();
+    await page.getByRole('button', { name: '检索范围：全文包含' }).click();
+    await page.getByRole('menuitem', { name: '标题包含' }).click();
+    await expect(page.getByRole('button', { name: '检索范围：标题包含' })).toBeVisible();
+    await page.getByRole('button', { name: '检索范围：标题包含' }).click();
+    await page.getByRole('menuitem', { name: '全文包含' }).click();
     await page.getByPlaceholder('请输入被包含的关键词').fill('法院');
     await app.shot('04-keyword-dialog');
     await page.getByRole('button', { name: '好的' }).click();

@@ -24,6 +24,8 @@ test.describe('regulation search', () => {
     await app.shot('01-keywords');
 
     await page.getByRole('button', { name: '效力级别：效力级别' }).click();
+    await expect(page.getByRole('menuitem', { name: '宪法' })).toBeVisible();
+    await page.waitForTimeout(400); // the list's fade-in
     await app.shot('02-selector-open');
     await page.getByRole('menuitem', { name: '法律', exact: true }).click();
     await expect(page.getByRole('button', { name: '效力级别：法律' })).toBeVisible();
