@@ -35,6 +35,8 @@ export interface MessageDialog {
   titleSize?: number;
 }
 
+export type DialogClosedBy = 'button' | 'outside';
+
 export interface ChoiceDialog {
   title: string;
   content?: string;
@@ -47,8 +49,8 @@ export interface ChoiceDialog {
 
 /** Dialogs and short messages, drawn by the UI host above every page. */
 export interface UiPort {
-  /** Settles when the dialog is closed, by its button or by a tap outside. */
-  showMessage(dialog: MessageDialog): Promise<void>;
+  /** Settles when the dialog is closed, saying whether its button or a tap outside closed it. */
+  showMessage(dialog: MessageDialog): Promise<DialogClosedBy>;
   /** Settles with true for the confirm button, false for cancel or a tap outside. */
   showChoice(dialog: ChoiceDialog): Promise<boolean>;
   /** A short message at the bottom of the screen. */

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { CounterTap } from '../app/counterTap';
-import { systemClock, type ChoiceDialog, type Clock, type MessageDialog, type PageDeps, type Platform } from '../app/deps';
+import { systemClock, type ChoiceDialog, type Clock, type DialogClosedBy, type MessageDialog, type PageDeps, type Platform } from '../app/deps';
 import { Observable } from '../app/observable';
 import type { RouteName } from '../app/routes';
 import { createServerExchange } from '../net/serverExchange';
@@ -19,11 +19,13 @@ export interface OpenedPage {
 
 /** Records what a page asked the UI for; each dialog waits until the test answers it. */
 export class RecordingUi {
-  readonly messages: { dialog: MessageDialog; close: () => void }[] = [];
+  /** `close()` is the dialog's button; `close('outside')` a tap outside it. */
+  readonly messages: { dialog: MessageDialog; close: (by?: DialogClosedBy) => void }[] = [];
   readonly choices: { dialog: ChoiceDialog; answer: (confirmed: boolean) => void }[] = [];
   readonly shortMessages: string[] = [];
 
-  showMessage = (dialog: MessageDialog) => new Promise<void>((resolve) => this.messages.push({ dialog, close: resolve }));
+  showMessage = (dialog: MessageDialog) =>
+    new Promise<DialogClosedBy>((resolve) => this.messages.push({ dialog, close: (by = 'button') => resolve(by) }));
   showChoice = (dialog: ChoiceDialog) => new Promise<boolean>((resolve) => this.choices.push({ dialog, answer: resolve }));
   showShortMessage = (text: string) => {
     this.shortMessages.push(text);

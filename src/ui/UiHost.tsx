@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import type { ChoiceDialog, MessageDialog, UiPort } from '../app/deps';
+import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from '../app/deps';
 
 type OpenDialog =
-  | { id: number; kind: 'message'; dialog: MessageDialog; close: () => void }
+  | { id: number; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
   | { id: number; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
 
 const UiContext = createContext<UiPort | null>(null);
@@ -26,9 +26,9 @@ export function UiHost({ children }: { children: ReactNode }) {
   const ui = useMemo<UiPort>(
     () => ({
       showMessage: (dialog) =>
-        new Promise<void>((resolve) => {
+        new Promise<DialogClosedBy>((resolve) => {
           const id = nextId.current++;
-          setDialogs((open) => [...open, { id, kind: 'message', dialog, close: () => (remove(id), resolve()) }]);
+          setDialogs((open) => [...open, { id, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
         }),
       showChoice: (dialog) =>
         new Promise<boolean>((resolve) => {
@@ -46,12 +46,12 @@ export function UiHost({ children }: { children: ReactNode }) {
       <Portal>
         {dialogs.map((open) =>
           open.kind === 'message' ? (
-            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={open.close} style={styles.dialog}>
+            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close('outside')} style={styles.dialog}>
               <Dialog.Title style={[styles.title, { fontSize: open.dialog.titleSize ?? 14 }]} accessibilityRole="header">
                 {open.dialog.message}
               </Dialog.Title>
               <Dialog.Actions>
-                <Button onPress={open.close}>{open.dialog.button}</Button>
+                <Button onPress={() => open.close('button')}>{open.dialog.button}</Button>
               </Dialog.Actions>
             </Dialog>
           ) : (

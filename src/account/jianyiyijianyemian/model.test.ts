@@ -50,7 +50,7 @@ describe('jianyiyijianyemian', () => {
     feedback.submit();
     feedback.submit();
     await eventually(() => expect(deps.ui.messages).toHaveLength(2));
-    expect(deps.ui.messages[0].dialog).toEqual({ message: '发送成功，感谢您的宝贵意见', button: '好的', titleSize: 15, isDismissable: false });
+    expect(deps.ui.messages[0].dialog).toEqual({ message: '发送成功，感谢您的宝贵意见', button: '好的', titleSize: 15 });
     expect(deps.navigation.backs).toBe(0);
     deps.ui.messages[0].close();
     await eventually(() => expect(deps.navigation.backs).toBe(1));
@@ -58,6 +58,18 @@ describe('jianyiyijianyemian', () => {
     deps.ui.messages[1].close();
     await sleep(20);
     expect(deps.navigation.backs).toBe(1);
+  });
+
+  it('a tap outside the thank-you dialog keeps the page and its text', async () => {
+    server.script(reply({ 内容: 'True' }));
+    const { deps, feedback } = page();
+    feedback.setText('很好用的应用');
+    feedback.submit();
+    await eventually(() => expect(deps.ui.messages).toHaveLength(1));
+    deps.ui.messages[0].close('outside');
+    await sleep(20);
+    expect(deps.navigation.backs).toBe(0);
+    expect(feedback.state.text).toBe('很好用的应用');
   });
 
   it.each([{ 内容: 'False' }, { 内容: 'true' }, {}, { 内容: null }])('a reply %j leaves the page silent with its text', async (answer) => {

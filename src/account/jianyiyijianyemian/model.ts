@@ -44,9 +44,8 @@ export class jianyiyijianyemian extends PageModel<JianyiyijianyemianState> {
   }
 
   private async thank(): Promise<void> {
-    // Only "好的" may close the page behind it, so the dialog does not close on a tap outside.
-    await this.deps.ui.showMessage({ message: '发送成功，感谢您的宝贵意见', button: '好的', titleSize: 15, isDismissable: false });
-    // With several thank-you dialogs, only the first "好的" closes the page.
-    if (!this.isDisposed) this.deps.navigation.goBack();
+    const closedBy = await this.deps.ui.showMessage({ message: '发送成功，感谢您的宝贵意见', button: '好的', titleSize: 15 });
+    // A tap outside closes only the dialog; "好的" closes the page too, once for several thanks.
+    if (closedBy === 'button' && !this.isDisposed) this.deps.navigation.goBack();
   }
 }
