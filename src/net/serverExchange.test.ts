@@ -158,6 +158,25 @@ describe('ServerExchange over TCP', () => {
     expect([...first.replies, ...second.replies].map((r) => r.n).sort()).toEqual([1, 2]);
   });
 
+  it.each([
+    { name: 'after a delivered reply', script: { kind: 'reply' as const, chunks: ['{"a":1}'] }, delivered: [true] },
+    { name: 'after a reply cut short', script: { kind: 'reply' as const, chunks: ['{"a":'] }, delivered: [false] },
+    { name: 'after a reset', script: { kind: 'reset' as const, after: ['{"a"'] }, delivered: [false] },
+  ])('reports the connection closed once $name', async ({ script, delivered }) => {
+    server.script(script);
+    const closings: boolean[] = [];
+    await exchangeAt(server.port)({ kind: exchanges.updateCheck, request: { 目的: '是否更新' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
+    await sleep(150);
+    expect(closings).toEqual(delivered);
+  });
+
+  it('does not report closing for a connection never made', async () => {
+    const closings: boolean[] = [];
+    await exchangeAt(await closedPort())({ kind: exchanges.homeMorePages, request: { 目的: '简略页面' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
+    await sleep(50);
+    expect(closings).toEqual([]);
+  });
+
   it('runs the connected step before the request goes out', async () => {
     server.script({ kind: 'reply', chunks: ['{}'] });
     const steps: string[] = [];

@@ -17,6 +17,11 @@ export interface ExchangeRequest {
   /** Runs once the connection is made, before the request is written. */
   onConnected?: () => void;
   onReceiveError?: (error: Error) => void;
+  /**
+   * Runs once when a connection that was made is over (the server ended it, or it broke),
+   * after any reply. Lets a page that waits for one reply at a time stop waiting.
+   */
+  onClosed?: (wasDelivered: boolean) => void;
 }
 
 /** The start step's outcome: the request went out, or it never did. Never thrown. */
@@ -39,6 +44,13 @@ export function createServerExchange(transport: Transport, address: () => Server
       const accumulator = new ReplyAccumulator(exchange.kind.marker);
       let phase: 'connecting' | 'sent' | 'ended' = 'connecting';
       let failed = false;
+      let isClosed = false;
+      const closed = () => {
+        if (isClosed || phase === 'connecting') return;
+        isClosed = true;
+        const handler = exchange.onClosed;
+        if (handler) dropErrors(() => handler(accumulator.delivered));
+      };
       let bytes: Uint8Array;
       let socket: TransportSocket;
       try {
@@ -73,9 +85,12 @@ export function createServerExchange(transport: Transport, address: () => Server
               }
               const handler = exchange.onReceiveError;
               if (handler && phase === 'sent') dropErrors(() => handler(error));
+              // Every transport releases the connection after an error.
+              closed();
             },
             onEnd() {
               if (phase === 'connecting') fail(new Error('connection ended before it was made'));
+              closed();
               phase = 'ended';
               socket.destroy();
             },

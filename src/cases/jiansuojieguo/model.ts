@@ -195,6 +195,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
           }));
         },
         onReceiveError: release,
+        // A reply that never completes must not block the next request.
+        onClosed: release,
       })
       .then((outcome) => {
         if (outcome.kind === 'failed') release();

@@ -223,7 +223,7 @@ describe('update check', () => {
     const deps = createTestDeps({ port: server.port });
     await new shouye(deps)._shifougengxin();
     await eventually(() => expect(deps.ui.choices).toHaveLength(1));
-    expect(deps.ui.choices[0]?.dialog).toEqual({ title: '检测到新版本', content: '修复若干问题', cancel: '取消', confirm: '现在升级', isDismissable: true });
+    expect(deps.ui.choices[0]?.dialog).toEqual({ title: '检测到新版本', content: '修复若干问题', cancel: '取消', confirm: '现在升级', isDismissable: true, titleSize: 14, buttonSize: 16 });
     deps.ui.choices[0]?.answer(true);
     await eventually(() => expect(deps.opened).toEqual(['https://example.cn/app.apk']));
   });

@@ -184,6 +184,8 @@ export class shouye extends PageModel<ShouyeState> {
           }));
         },
         onReceiveError: release,
+        // A reply that never completes must not block the next request.
+        onClosed: release,
       })
       .then((outcome) => {
         if (outcome.kind === 'failed') release();

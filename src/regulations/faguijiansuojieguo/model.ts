@@ -201,6 +201,8 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
           this.setState((state) => ({ results: [...state.results, ...more], endOfList: END_OF_LIST_EMPTY }));
         },
         onReceiveError: release,
+        // A reply that never completes must not block the next request.
+        onClosed: release,
       })
       .then((outcome) => {
         if (outcome.kind === 'failed') release();
