@@ -26,6 +26,8 @@ export default async function globalSetup(_config: FullConfig) {
     dataDir,
     // A newer version for both systems, so the home page's update dialog shows.
     settings: {
+      // Browser tests ask for several codes for one address in a row.
+      limits: { codeIntervalMs: 0 },
       updates: {
         安卓: { version: '99.0.0', url: 'https://example.com/download/android', notes: '修复若干问题' },
         IOS: { version: '99.0.0', url: 'https://example.com/download/ios', notes: '修复若干问题' },
