@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 import { dismissUpdateDialog, expect, test } from './fixtures';
 
 async function openFlowcharts(page: Page) {
-  const update = page.getByText('检测到新版本');
-  await expect(update).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
+  await dismissUpdateDialog(page);
   await page.getByRole('tab', { name: '诉讼流程' }).click();
 }
 

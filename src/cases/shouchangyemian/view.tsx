@@ -26,7 +26,7 @@ export function ShouchangyemianScreen() {
         {routes.map((route, index) => {
           const isSelected = index === state.tabIndex;
           return (
-            <Pressable key={route.key} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} onPress={() => model.onTabChanged(index)} style={styles.tab}>
+            <Pressable key={route.key} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} aria-selected={isSelected} onPress={() => model.onTabChanged(index)} style={styles.tab}>
               <View style={styles.labelBox}>
                 <Text style={isSelected ? styles.selectedLabel : styles.label}>{route.title}</Text>
                 <View style={[styles.indicator, { backgroundColor: isSelected ? ACCENT : 'transparent' }]} />
