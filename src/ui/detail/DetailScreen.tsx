@@ -173,7 +173,9 @@ function bandBackground(colors: DetailColors) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The menu's ring reaches past the screen's edges. A browser scrolls even an overflow-hidden
+  // box to bring a focused ring button into view; "clip" cannot be scrolled at all.
+  screen: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   body: { flex: 1 },
   loading: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#000000', fontSize: 18, fontWeight: '600', paddingHorizontal: 12, paddingTop: 12 },
