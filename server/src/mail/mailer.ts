@@ -29,7 +29,7 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
  * file, then rename) so a reader never sees half a message.
  */
 export function outboxMailer(outboxDir: string, from: string): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
   let sequence = 0;
   return {
     async send(mail) {

@@ -17,7 +17,8 @@ function decodeWords(value: string): string {
 }
 
 /** Reads one single-part text message as the outbox writes it. */
-export function parseEml(source: string): Omit<OutboxMail, 'file'> {
+export function parseEml(raw: string): Omit<OutboxMail, 'file'> {
+  const source = raw.replace(/\r\n/g, '\n');
   const split = source.indexOf('\n\n');
   const head = split < 0 ? source : source.slice(0, split);
   const body = split < 0 ? '' : source.slice(split + 2);

@@ -29,6 +29,23 @@ export const purposeKeys = {
 
 export type Purpose = keyof typeof purposeKeys;
 
+/**
+ * The key of each purpose whose value is typed freely by the user (a keyword, a password, a
+ * feedback text); the other values come from fixed lists, the server or an address field. The
+ * parser lets this value hold anything, the names of the keys around it included.
+ */
+export const freeTextKeys: Partial<Record<Purpose, string>> = {
+  简略页面: '自定义内容',
+  详细页面_序号: '自定义内容',
+  法规检索_缩略: '关键字',
+  详细页面_法规名: '关键字',
+  详细页面_法规序号: '关键字',
+  登陆: '密码',
+  注册: '密码',
+  修改密码: '密码',
+  意见建议: '内容',
+};
+
 /** Keys whose value is an integer on the wire. */
 export const integerKeys: ReadonlySet<string> = new Set(['页码', '当前页码']);
 

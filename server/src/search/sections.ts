@@ -42,22 +42,27 @@ export type Sections = Record<SectionName, string>;
 /**
  * Cuts a judgement text into its sections the way the app finds its headings: each marker once,
  * in the fixed order, at its first occurrence after the previous one. Text before the first
- * marker (the court and document header) belongs to the rest.
+ * marker (the court and document header) belongs to the rest. The markers themselves belong to no
+ * section: they are headings, not text, so "全文" searches the sections and never the markers.
  */
 export function splitSections(fullText: string): Sections {
   const sections: Sections = {
     parties: '', proceedings: '', claims: '', evidence: '', opinion: '', judgment: '', judges: '', attachments: '', rest: '',
+  };
+  // Pieces that share a section are kept apart, so no search word is found across their seam.
+  const append = (name: SectionName, text: string) => {
+    sections[name] = sections[name] ? `${sections[name]}\n${text}` : text;
   };
   let current: SectionName = 'rest';
   let remaining = fullText;
   for (const marker of sectionMarkers) {
     const at = remaining.indexOf(marker);
     if (at < 0) continue;
-    sections[current] += remaining.slice(0, at);
+    append(current, remaining.slice(0, at));
     current = sectionOfMarker[marker];
     remaining = remaining.slice(at + marker.length);
   }
-  sections[current] += remaining;
+  append(current, remaining);
   return sections;
 }
 

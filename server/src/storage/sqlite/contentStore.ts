@@ -28,19 +28,19 @@ const textColumns = [
   'title', 'case_number', 'parties', 'proceedings', 'claims', 'evidence', 'opinion', 'judgment', 'judges', 'attachments', 'rest',
 ] as const;
 
-/** Where a keyword scope looks: index columns, and the stored column a substring check reads. */
-const scopeColumns: Record<JudgementScope, { index: readonly string[]; stored: string }> = {
-  全文: { index: textColumns, stored: 'full_text' },
-  本院认为: { index: ['opinion'], stored: 'opinion' },
-  标题: { index: ['title'], stored: 'title' },
-  案号: { index: ['case_number'], stored: 'case_number' },
-  当事人信息: { index: ['parties'], stored: 'parties' },
-  审理经过: { index: ['proceedings'], stored: 'proceedings' },
-  诉讼请求: { index: ['claims'], stored: 'claims' },
-  诉讼证据: { index: ['evidence'], stored: 'evidence' },
-  裁判结果: { index: ['judgment'], stored: 'judgment' },
-  审判人员: { index: ['judges'], stored: 'judges' },
-  附法律文书: { index: ['attachments'], stored: 'attachments' },
+/** The columns a keyword scope looks in; the index and the stored table name them alike. */
+const scopeColumns: Record<JudgementScope, readonly string[]> = {
+  全文: textColumns,
+  本院认为: ['opinion'],
+  标题: ['title'],
+  案号: ['case_number'],
+  当事人信息: ['parties'],
+  审理经过: ['proceedings'],
+  诉讼请求: ['claims'],
+  诉讼证据: ['evidence'],
+  裁判结果: ['judgment'],
+  审判人员: ['judges'],
+  附法律文书: ['attachments'],
 };
 
 /** Relevance order of regulations when there is no keyword to rank by. */
@@ -228,10 +228,10 @@ export class SqliteContentStore implements ContentStore {
     for (const { scope, keyword } of query.keywords) {
       const columns = scopeColumns[scope];
       const term = termQuery(keyword);
-      if (term.match !== undefined) textParts.push(`{${columns.index.join(' ')}} : (${term.match})`);
+      if (term.match !== undefined) textParts.push(`{${columns.join(' ')}} : (${term.match})`);
       if (!term.isExact) {
-        checks.push(`instr(j.${columns.stored}, ?) > 0`);
-        checkParams.push(keyword);
+        checks.push(`(${columns.map((column) => `instr(j.${column}, ?) > 0`).join(' OR ')})`);
+        checkParams.push(...columns.map(() => keyword));
       }
     }
     if (textParts.length === 0) {

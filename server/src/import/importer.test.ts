@@ -1,0 +1,84 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { openDatabase, type SqliteDatabase } from '../storage/sqlite/database';
+import { SqliteContentStore } from '../storage/sqlite/contentStore';
+import { importJsonl } from './importer';
+
+const judgement = {
+  案号: '（2023）京0105民初12345号',
+  标题: '甲与乙物业服务合同纠纷一审民事判决书',
+  审理法院: '北京市朝阳区人民法院',
+  法院层级: '基层院',
+  地区: '北京',
+  审理程序: '一审',
+  类型: '民事',
+  分类: '物业服务合同纠纷',
+  裁判日期: '2023-06-01',
+  全文: '北京市朝阳区人民法院<<<当事人信息>>>原告：甲<<<本院认为>>>本院认为，业主应当按照约定交纳物业费。<<<裁判结果>>>被告支付物业费。',
+};
+const regulation = {
+  法规名: '某市物业管理条例',
+  法律效力位阶: '地方性法规',
+  制定机关: '某市人民代表大会常务委员会',
+  公布日期: '2020-03-27',
+  施行日期: '2020-05-01',
+  时效性: '有效',
+  地域: '北京',
+  法规全文: '第一条　为了规范物业管理活动，制定本条例。',
+};
+
+describe('the JSON Lines importer', () => {
+  let dir: string;
+  let db: SqliteDatabase;
+  let store: SqliteContentStore;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'importer-'));
+    db = openDatabase(dir).db;
+    store = new SqliteContentStore(db);
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function file(lines: string[]): string {
+    const name = path.join(dir, 'data.jsonl');
+    fs.writeFileSync(name, `\uFEFF${lines.join('\r\n')}\n`);
+    return name;
+  }
+
+  it('stores good lines, reports bad ones by number, and makes the new category reachable', async () => {
+    const report = await importJsonl(
+      store,
+      file([
+        JSON.stringify(judgement),
+        '',
+        JSON.stringify(regulation),
+        '{not json',
+        JSON.stringify({ ...judgement, 案号: '（2023）京0105民初2号', 审理程序: '三审' }),
+        JSON.stringify({ ...regulation, 公布日期: '2020-3-27' }),
+        JSON.stringify([1, 2]),
+        JSON.stringify({ 类型: '民事', 分组: '物业相关', 分类: '物业服务合同纠纷', 关键词: ['物业费'] }),
+      ]),
+    );
+    expect(report).toMatchObject({ judgements: 1, regulations: 1, catalogueEntries: 1 });
+    expect(report.errors.map((error) => error.line)).toEqual([4, 5, 6, 7]);
+    expect(report.errors[1].message).toContain('审理程序');
+
+    const found = await store.searchJudgements({ categories: ['物业服务合同纠纷'], keywords: [{ scope: '本院认为', keyword: '物业费' }], order: 'newest' }, 0, 10);
+    expect(found.items.map((item) => item.caseNumber)).toEqual([judgement.案号]);
+    expect(await store.catalogue()).toEqual([{ kind: '民事', group: '物业相关', category: '物业服务合同纠纷', terms: ['物业费'] }]);
+    const regulations = await store.searchRegulations({ keywords: ['物业'], anyOf: [], region: '北京', order: 'relevance' }, 0, 10);
+    expect(regulations.items.map((item) => item.name)).toEqual(['某市物业管理条例']);
+  });
+
+  it('files a category the catalogue lacks under 其他, and replaces records imported again', async () => {
+    await importJsonl(store, file([JSON.stringify(judgement), JSON.stringify(regulation)]));
+    expect(await store.catalogue()).toEqual([{ kind: '民事', group: '其他', category: '物业服务合同纠纷', terms: [] }]);
+    await importJsonl(store, file([JSON.stringify({ ...judgement, 标题: '更正后的标题' }), JSON.stringify({ ...regulation, 时效性: '已修改' })]));
+    expect((await store.judgementByCaseNumber(judgement.案号))?.title).toBe('更正后的标题');
+    expect((await store.regulationByName(regulation.法规名))?.status).toBe('已修改');
+    expect(await store.counts()).toEqual({ judgements: 1, regulations: 1, categories: 1 });
+  });
+});
