@@ -70,6 +70,19 @@ describe('quick case search', () => {
     await eventually(() => expect(groupNames(model, 1)).toEqual(['盗窃罪相关']));
   });
 
+  it('a connection that breaks after its reply keeps the server\'s groups, not the cached ones', async () => {
+    const directory = makeTempDir();
+    fs.writeFileSync(path.join(directory, 'zhiduan.json'), JSON.stringify({ ...CATALOGUE, 刑事: { 旧组: ['旧'] } }));
+    server.script({ kind: 'reset', after: [JSON.stringify(CATALOGUE)] });
+    const model = new kuaisujianshuo(createTestDeps({ port: server.port, directory }));
+    model.start();
+    await eventually(() => expect(groupNames(model, 1)).toEqual(['盗窃罪相关']));
+    model.toggleGroup(1, 0);
+    await sleep(150);
+    expect(groupNames(model, 1)).toEqual(['盗窃罪相关']);
+    expect(model.state.openFlags[1]).toEqual([true]);
+  });
+
   it.each([
     ['no file', undefined],
     ['a file that is not JSON', '{"民事":'],

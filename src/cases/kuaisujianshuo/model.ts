@@ -83,8 +83,10 @@ export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
 
   _requestzhiduan(): void {
     let hasFallenBack = false;
+    let hasReply = false;
     const fallBack = () => {
-      if (hasFallenBack) return;
+      // A connection that breaks after its reply arrived has already given the fresher catalogue.
+      if (hasFallenBack || hasReply) return;
       hasFallenBack = true;
       void this.read_zhiduan();
     };
@@ -93,6 +95,7 @@ export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
         kind: exchanges.fieldCatalogue,
         request: { 目的: '字段' },
         onReply: (reply) => {
+          hasReply = true;
           if (this.isDisposed) return;
           this.setState(takeCatalogue(reply));
         },
