@@ -1,4 +1,4 @@
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, sleep, type TestDeps } from '../../testing/testDeps';
 import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING } from '../../ui/results/endOfList';
 import { BY_PUBLICATION, BY_RELEVANCE, faguijiansuojieguo, parseFlowchartContent, sortButtons } from './model';
@@ -172,6 +172,22 @@ describe('regulation results', () => {
     await eventually(() => expect(model.state.total).toBe(1));
     await sleep(250);
     expect(model.state.results.map((r) => r['法规名'])).toEqual(['法规90']);
+  });
+
+  it('a newer first page that cannot connect leaves the list to the older one, whose reply still shows', async () => {
+    server.script({ kind: 'reply', chunks: [page(3, 0, 3)] }, { kind: 'reply', chunks: ['{"总数":2,', page(2, 40, 2).slice('{"总数":2,'.length)], delayMs: 150 });
+    await opened();
+    await eventually(() => expect(model.state.total).toBe(3));
+    model.selectEffectLevel('法律');
+    await server.waitForRequests(2);
+    await eventually(() => expect(model.state.isLoading).toBe(true));
+    const reachable = deps.exchange;
+    deps.exchange = createTestDeps({ port: await closedPort() }).exchange;
+    model.selectEffectLevel('宪法');
+    deps.exchange = reachable;
+    await eventually(() => expect(model.state.isLoading).toBe(false));
+    expect(model.state.results.map((r) => r['法规名'])).toEqual(['法规40', '法规41']);
+    expect(model.state.shownFilters.effectLevel).toBe('法律');
   });
 
   it('opens a regulation with the ten keys; effect level and year come from the filters', async () => {

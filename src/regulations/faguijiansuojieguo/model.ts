@@ -101,9 +101,14 @@ export function sortButtons(userKeywords: readonly string[]): readonly Regulatio
 /** Regulation search by keywords and filters, from the home page or from a flowchart step. */
 export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private hasStarted = false;
-  /** Counts first-page requests; only the latest one may touch the list. */
+  /** Counts first-page requests. */
   private firstPageGeneration = 0;
-  /** The generation whose more-results request is outstanding, if any: one at a time. */
+  /**
+   * The first page the list belongs to: the latest one that connected and emptied it. A newer
+   * request that never connects leaves the list to the older one, whose reply is still awaited.
+   */
+  private listGeneration = 0;
+  /** The list generation whose more-results request is outstanding, if any: one at a time. */
   private moreResultsGeneration: number | undefined;
 
   constructor(
@@ -157,19 +162,20 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
 
   _requestfagui(): void {
     const generation = ++this.firstPageGeneration;
-    this.moreResultsGeneration = undefined;
-    const isLatest = () => !this.isDisposed && generation === this.firstPageGeneration;
     const filters = this.state.filters;
     void this.deps.exchange({
       kind: exchanges.regulationResultsFirstPage,
       request: this.requestMap(0),
       onConnected: () => {
-        if (!isLatest()) return;
+        if (this.isDisposed || generation < this.listGeneration) return;
+        this.listGeneration = generation;
+        // More results of the list being emptied must not be appended to the new one.
+        this.moreResultsGeneration = undefined;
         this.setState({ results: [], isLoading: true, shownFilters: filters, endOfList: END_OF_LIST_EMPTY });
       },
       onReply: (reply) => {
-        // A reply to an older request would show results for filters no longer chosen.
-        if (!isLatest()) return;
+        // A newer request has emptied the list since: this reply answers filters no longer shown.
+        if (this.isDisposed || generation !== this.listGeneration) return;
         this.setState({ isLoading: false, results: resultRecords(reply['内容']), total: totalOf(reply['总数']) });
       },
     });
@@ -185,7 +191,7 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     }
     this.showEndOfList(END_OF_LIST_LOADING);
     if (this.moreResultsGeneration !== undefined) return;
-    const generation = this.firstPageGeneration;
+    const generation = this.listGeneration;
     this.moreResultsGeneration = generation;
     const release = () => {
       if (this.moreResultsGeneration === generation) this.moreResultsGeneration = undefined;
@@ -195,7 +201,7 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
         kind: exchanges.regulationResultsMorePages,
         request: this.requestMap(results.length),
         onReply: (reply) => {
-          if (this.isDisposed || generation !== this.firstPageGeneration || this.moreResultsGeneration !== generation) return;
+          if (this.isDisposed || generation !== this.listGeneration || this.moreResultsGeneration !== generation) return;
           release();
           const more = resultRecords(reply['内容']);
           this.setState((state) => ({ results: [...state.results, ...more], endOfList: END_OF_LIST_EMPTY }));
