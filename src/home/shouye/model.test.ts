@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { systemClock } from '../../app/deps';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
 import { END_TEXT, LOADING_TEXT, shouye, type ScrollMetrics } from './model';
@@ -134,6 +135,25 @@ describe('home list', () => {
     home.getMoreData(AT_END);
     await eventually(() => expect(home.state.results).toHaveLength(20));
     expect(server.requests.slice(1)).toEqual([firstRequest(10), firstRequest(10)]);
+  });
+
+  it('a slow more-results reply still appends after the next end was allowed to ask again, and only once', async () => {
+    // Timers that fire at once: the wait for this reply is over before it arrives.
+    deps = createTestDeps({ port: server.port, clock: { ...systemClock, setTimeout: (run) => setTimeout(run, 0) } });
+    const home = await loaded(10, 25);
+    const next = page(10, 25, 10);
+    // The server pauses after the first chunk, so each reply completes only after its delay.
+    const slowReply = (delayMs: number) => ({ kind: 'reply' as const, chunks: [next.slice(0, 10), next.slice(10)], delayMs });
+    server.script(slowReply(80), slowReply(160));
+    home.getMoreData(AT_END);
+    await sleep(20);
+    home.getMoreData(AT_END);
+    await server.waitForRequests(3);
+    await eventually(() => expect(home.state.results).toHaveLength(20));
+    expect(home.state.endOfList.text).toBe('');
+    await sleep(200);
+    expect(home.state.results?.map((result) => result['标题'])).toEqual(cases(20).map((result) => result.标题));
+    expect(home.state.toggleLabels).toHaveLength(20);
   });
 
   it('an expanded card stays expanded after more results load', async () => {

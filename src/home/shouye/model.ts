@@ -170,11 +170,12 @@ export class shouye extends PageModel<ShouyeState> {
         kind: exchanges.homeMorePages,
         request: this.request(offset),
         onReply: (reply) => {
-          const isCurrent = this.moreRequest === request;
           release();
-          if (this.isDisposed || !isCurrent) return;
+          if (this.isDisposed) return;
           const added = resultRecords(reply['内容']);
           const results = this.state.results;
+          // A reply that took longer than the wait still counts; whichever reply for this offset
+          // comes first is appended, and the others find the list already longer.
           if (added === undefined || results === undefined || results.length !== offset) return;
           this.setState((state) => ({
             results: [...results, ...added],
