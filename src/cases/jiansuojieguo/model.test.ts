@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
+import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
 import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../ui/results/endOfList';
 import { FULL_EXCERPT, jiansuojieguo, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE } from './model';
@@ -164,6 +164,34 @@ describe('case results', () => {
     await sleep(250);
     expect(model.state.total).toBe(7);
     expect(model.state.results?.map((r) => r['标题'])).toEqual(['案件200']);
+  });
+
+  it('a newer first page that cannot connect does not stop the older reply from showing', async () => {
+    server.script({ kind: 'reply', chunks: ['{"总数":25,', page(25, 0, 2).slice('{"总数":25,'.length)], delayMs: 150 });
+    await opened();
+    const reachable = deps.exchange;
+    deps.exchange = createTestDeps({ port: await closedPort() }).exchange;
+    model.selectRegion('北京');
+    deps.exchange = reachable;
+    await eventually(() => expect(model.state.total).toBe(25));
+    expect(model.state.results).toHaveLength(2);
+  });
+
+  it('more results asked for an older list are not appended to the list that replaced it', async () => {
+    server.script(
+      { kind: 'reply', chunks: [page(25, 0, 20)] },
+      { kind: 'reply', chunks: ['{"内容":', JSON.stringify([result(20)]) + '}'], delayMs: 200 },
+      { kind: 'reply', chunks: [page(7, 100, 3)] },
+    );
+    await opened();
+    await eventually(() => expect(model.state.results).toHaveLength(20));
+    model.getMoreData(true);
+    await server.waitForRequests(2);
+    model.selectRegion('北京');
+    await eventually(() => expect(model.state.total).toBe(7));
+    await sleep(350);
+    expect(model.state.results?.map((r) => r['标题'])).toEqual(['案件100', '案件101', '案件102']);
+    expect(model.state.excerptFields).toHaveLength(3);
   });
 
   it('a new first page resets every excerpt to its short form', async () => {

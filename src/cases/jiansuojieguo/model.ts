@@ -80,9 +80,16 @@ function scopeWithoutSuffix(scope: string): string {
 /** The case results of one category, with filters, keyword pairs, sort order and paging by offset. */
 export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private hasStarted = false;
-  /** Counts first-page requests; only the reply to the latest one is applied. */
+  /** Counts first-page requests. */
   private firstPageGeneration = 0;
-  /** The generation whose more-results request is outstanding, if any: one at a time. */
+  /**
+   * The latest first page that went out. A reply to an older one is dropped; a newer request that
+   * never connects does not stop the older one's reply from showing.
+   */
+  private connectedGeneration = 0;
+  /** The first page whose results the list shows. */
+  private listGeneration = 0;
+  /** The list generation whose more-results request is outstanding, if any: one at a time. */
   private moreResultsGeneration: number | undefined;
 
   constructor(
@@ -137,16 +144,20 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   /** The first page for the current filters. */
   _request(): void {
     const generation = ++this.firstPageGeneration;
-    // A more-results reply for the old filters must not be appended to the new list.
-    this.moreResultsGeneration = undefined;
     void this.deps.exchange({
       kind: exchanges.caseResultsFirstPage,
       request: this.requestMap(0),
+      onConnected: () => {
+        this.connectedGeneration = Math.max(this.connectedGeneration, generation);
+      },
       onReply: (reply) => {
-        // Filters changed meanwhile: this reply answers a question nobody is asking any more.
-        if (this.isDisposed || generation !== this.firstPageGeneration) return;
+        // Filters changed meanwhile and the newer question went out: this reply is stale.
+        if (this.isDisposed || generation < this.connectedGeneration) return;
         const total = totalOf(reply['总数']);
         if (total === undefined) return;
+        this.listGeneration = generation;
+        // A more-results reply for the old list must not be appended to the new one.
+        this.moreResultsGeneration = undefined;
         if (total === 0) {
           this.setState({ total });
           return;
@@ -174,7 +185,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     }
     this.showEndOfList(END_OF_LIST_LOADING);
     if (this.moreResultsGeneration !== undefined) return;
-    const generation = this.firstPageGeneration;
+    const generation = this.listGeneration;
     this.moreResultsGeneration = generation;
     const release = () => {
       if (this.moreResultsGeneration === generation) this.moreResultsGeneration = undefined;
@@ -184,7 +195,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
         kind: exchanges.caseResultsMorePages,
         request: this.requestMap(loaded),
         onReply: (reply) => {
-          if (this.isDisposed || generation !== this.firstPageGeneration || this.moreResultsGeneration !== generation) return;
+          if (this.isDisposed || generation !== this.listGeneration || this.moreResultsGeneration !== generation) return;
           release();
           const more = resultRecords(reply['内容']);
           this.setState((state) => ({
