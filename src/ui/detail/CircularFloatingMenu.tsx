@@ -11,6 +11,8 @@ export interface MenuItem {
   readonly label: string;
   /** Absent: the button shows no press feedback and does nothing. */
   readonly onPress?: () => void;
+  /** False for a button that answers a press but should not look pressed. */
+  readonly hasFeedback?: boolean;
 }
 
 interface Props {
@@ -63,7 +65,7 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
               accessibilityLabel={item.label}
               disabled={!isOpen}
               onPress={item.onPress}
-              style={({ pressed }) => [styles.item, { left: itemX, top: itemY }, pressed && item.onPress ? styles.pressed : null]}
+              style={({ pressed }) => [styles.item, { left: itemX, top: itemY }, pressed && item.onPress && item.hasFeedback !== false ? styles.pressed : null]}
             >
               <MaterialIcons name={item.icon} size={ICON_SIZE} color={item.color} />
             </Pressable>

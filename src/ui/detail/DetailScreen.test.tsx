@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CounterTap } from '../../app/counterTap';
@@ -9,52 +10,79 @@ import { Observable } from '../../app/observable';
 import { AppServicesProvider, type AppServices } from '../../app/services';
 import { XiangxiyemianScreen } from '../../cases/xiangxiyemian/view';
 import type { ExchangeRequest } from '../../net/serverExchange';
+import { formatLocalTimestamp } from '../../store/timestamp';
 import { UiHost } from '../UiHost';
 
 const Stack = createNativeStackNavigator();
 jest.setTimeout(30_000);
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+const RECORD = { 案号: 'A1', 标题: '张某盗窃案', 审理法院: '某法院', 裁判日期_数字: '2023-01-01', 类型: '刑事', 审理程序: '一审', 全文: '<<<本院认为>>>构成盗窃罪' };
+
+/** Renders the case page over in-memory files; exchanges wait in `pending` for the test to answer. */
+async function renderCasePage(files: Record<string, string> = {}) {
+  const pending: ExchangeRequest[] = [];
+  const services: AppServices = {
+    exchange: async (exchange) => {
+      pending.push(exchange);
+      return { kind: 'sent' };
+    },
+    files: {
+      read: async (name) => files[name],
+      write: async (name, text) => {
+        files[name] = text;
+      },
+      exists: async (name) => name in files,
+    },
+    clock: systemClock,
+    platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit: () => false },
+    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
+  };
+  const args = { 当前案号: 'A1', 分类: '收藏', 总页码: 1, 当前页码: 0, 用户信息: { 邮箱: '' }, 本院认为_颜色: [], 自定义内容: [] };
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider>
+        <AppServicesProvider services={services}>
+          <UiHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="xiangxiyemian" component={XiangxiyemianScreen} initialParams={{ args }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UiHost>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    fireEvent(screen.getByTestId('detail-body'), 'layout', layout(390, 780));
+    fireEvent(screen.getByTestId('detail-pager'), 'layout', layout(390, 780));
+  });
+  const answer = async (purpose: string, reply: Record<string, unknown>) => {
+    const exchange = pending.find((candidate) => candidate.request.目的 === purpose);
+    if (!exchange) throw new Error(`no ${purpose} request`);
+    await act(async () => exchange.onReply(reply));
+  };
+  return { pending, answer };
+}
+
+/** Holds a finger on a button, as far as its pressed look goes. */
+function pressIn(label: string) {
+  fireEvent(screen.getByLabelText(label), 'responderGrant', {
+    persist() {},
+    currentTarget: { measure() {} },
+    nativeEvent: { touches: [], changedTouches: [], timestamp: 0, pageX: 0, pageY: 0, locationX: 0, locationY: 0, identifier: 0 },
+  });
+}
+
+const backgroundOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
 
 describe('case detail screen', () => {
   it('shows the spinner, then the judgement; the menu favourites it and switches eye care', async () => {
-    const pending: ExchangeRequest[] = [];
-    const services: AppServices = {
-      exchange: async (exchange) => {
-        pending.push(exchange);
-        return { kind: 'sent' };
-      },
-      files: { read: async () => undefined, write: async () => undefined, exists: async () => false },
-      clock: systemClock,
-      platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit: () => false },
-      app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
-    };
-    const args = { 当前案号: 'A1', 分类: '收藏', 总页码: 1, 当前页码: 0, 用户信息: { 邮箱: '' }, 本院认为_颜色: [], 自定义内容: [] };
-    await render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <PaperProvider>
-          <AppServicesProvider services={services}>
-            <UiHost>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="xiangxiyemian" component={XiangxiyemianScreen} initialParams={{ args }} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </UiHost>
-          </AppServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-    await act(async () => {
-      fireEvent(screen.getByTestId('detail-body'), 'layout', layout(390, 780));
-      fireEvent(screen.getByTestId('detail-pager'), 'layout', layout(390, 780));
-    });
+    const { answer } = await renderCasePage();
     expect(screen.getByText('案例详情')).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
-    const opening = pending.find((exchange) => exchange.request.目的 === '详细页面_案号')!;
-    await act(async () => {
-      opening.onReply({ 案号: 'A1', 标题: '张某盗窃案', 审理法院: '某法院', 裁判日期_数字: '2023-01-01', 类型: '刑事', 审理程序: '一审', 全文: '<<<本院认为>>>构成盗窃罪' });
-    });
+    await answer('详细页面_案号', RECORD);
     expect(await screen.findByText('张某盗窃案')).toBeTruthy();
     expect(screen.getByText('文书正文')).toBeTruthy();
     expect(screen.getByText('▎本院认为')).toBeTruthy();
@@ -65,5 +93,27 @@ describe('case detail screen', () => {
     expect(await screen.findByLabelText('取消收藏')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('护眼模式')));
     expect(await screen.findByLabelText('关闭护眼模式')).toBeTruthy();
+  });
+
+  it('a mailed document: the success dialog with the limits, then a mail button that no longer looks pressable', async () => {
+    const session = JSON.stringify({ 邮箱: 'me@example.cn', 状态: '登陆', 日期: formatLocalTimestamp(new Date()) });
+    const { pending, answer } = await renderCasePage({ 'shezhi.json': session });
+    await answer('详细页面_案号', RECORD);
+    await act(async () => fireEvent.press(screen.getByLabelText('打开菜单')));
+    await act(async () => pressIn('发送邮件'));
+    expect(backgroundOf('发送邮件')).toBeDefined();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('发送邮件')));
+    await act(async () => {
+      while (!pending.some((exchange) => exchange.request.目的 === '发邮件')) await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    await answer('发邮件', { 内容: 'True', 限额: 5, 已发送: 2 });
+    expect(screen.getByText('发送成功')).toBeTruthy();
+    expect(screen.getByText('  您每天可以发5份，已发送2份')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('好的')));
+    await waitFor(() => expect(screen.queryByText('发送成功')).toBeNull());
+
+    await act(async () => pressIn('邮件已发送'));
+    expect(backgroundOf('邮件已发送')).toBeUndefined();
   });
 });

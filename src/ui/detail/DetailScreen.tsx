@@ -68,6 +68,8 @@ export function DetailScreen({ model, text }: Props) {
       color: mail === 'ready' ? '#FFFFFF' : ICON_GREEN,
       label: mail === 'mailed' ? '邮件已发送' : '发送邮件',
       onPress: mail === 'loading' ? undefined : () => void model.onMailPressed(),
+      // Once mailed, a tap only says so again.
+      hasFeedback: mail === 'ready',
     },
     {
       key: 'eye',
