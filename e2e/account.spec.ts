@@ -87,6 +87,34 @@ test.describe('account', () => {
     await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await expect(page.getByText(`欢迎您 ${email}`)).toBeVisible();
 
+    // Log out and back in on the login page itself: the old password is refused, the new one works.
+    await page.getByText(`欢迎您 ${email}`).click();
+    await page.getByRole('button', { name: '确定注销' }).click();
+    await page.getByText('去登陆').click();
+    await expect(page.getByLabel('请输入登陆邮箱')).toHaveValue(email);
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByText('请选择是否同意用户协议和隐私政策')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('《用户协议》').filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0);
+    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).filter({ visible: true }).click();
+    await page.getByLabel('请输入登陆邮箱').fill(email.replace('@', ''));
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByText('邮箱格式错误')).toBeVisible();
+    await page.getByRole('button', { name: '重新填写' }).click();
+    await page.getByLabel('请输入登陆邮箱').fill(email);
+    await page.getByLabel('请输入登陆密码').fill('abc123');
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByText('邮箱或密码错误')).toBeVisible();
+    await app.shot('07-login-refused');
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(page.getByLabel('请输入登陆密码')).toHaveValue('abc123');
+    await page.getByLabel('请输入登陆密码').fill('xyz78901');
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByText(`欢迎您 ${email}`)).toBeVisible();
+
     await page.getByText('意见反馈', { exact: true }).click();
     await expect(page.getByRole('heading', { name: '意见或建议' })).toBeVisible();
     const field = page.getByLabel('请输入您的意见或建议');
@@ -96,10 +124,10 @@ test.describe('account', () => {
     await page.getByRole('button', { name: '好的' }).click();
     await field.fill('很好用的啊');
     await expect(page.getByText('5/500')).toBeVisible();
-    await app.shot('07-feedback');
+    await app.shot('08-feedback');
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('发送成功，感谢您的宝贵意见')).toBeVisible();
-    await app.shot('08-feedback-thanks');
+    await app.shot('09-feedback-thanks');
     await page.getByRole('button', { name: '好的' }).click();
     await expect(page.getByText(`欢迎您 ${email}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: '意见或建议' })).toHaveCount(0);
