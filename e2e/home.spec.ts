@@ -19,6 +19,18 @@ test.describe('home tab', () => {
     await expect(page.getByText('推荐阅读')).toBeVisible();
   });
 
+  test('"现在升级" opens the address of the new version and leaves the home page as it was', async ({ page, app }) => {
+    await page.context().route('https://example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' }));
+    await app.openApp({ consent: true, keepUpdateDialog: true });
+    await expect(page.getByText('修复若干问题')).toBeVisible();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '现在升级' }).click();
+    // The browser build reports itself as "IOS", so the server hands out that address.
+    await expect.poll(async () => (await opened).url()).toBe('https://example.com/download/ios');
+    await expect(page.getByText('检测到新版本')).toHaveCount(0);
+    await expect(page.getByText('推荐阅读')).toBeVisible();
+  });
+
   test('shows the server recommendations and loads more at the end', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await dismissUpdate(page);
