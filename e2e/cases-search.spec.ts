@@ -56,6 +56,12 @@ test.describe('case search', () => {
     await expect(page.getByText('案例详情')).toHaveCount(0);
     await app.shot('05-excerpt-open');
 
+    // Choosing the procedure on show asks for a fresh first page: every excerpt starts short again.
+    await page.getByRole('button', { name: '审理程序：审理程序' }).click();
+    await page.getByRole('menuitem', { name: '审理程序' }).click();
+    await expect(firstCard.getByText('点击查看更多')).toBeVisible();
+    await expect(firstCard.getByText('收起')).toHaveCount(0);
+
     await page.getByText('按时间倒序↓').click();
     await expect(page.getByText('按时间顺序↑')).toBeVisible();
     await expect(page.getByTestId('case-card').first().getByText('点击查看更多')).toBeVisible();

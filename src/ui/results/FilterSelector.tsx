@@ -72,7 +72,8 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
                     style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
                     onPress={() => {
                       close();
-                      if (!isChosen) onSelect(option);
+                      // Choosing the value on show asks again too, as a fresh first page.
+                      onSelect(option);
                     }}
                   >
                     <Text style={[styles.itemText, isChosen ? styles.chosen : null]}>{option}</Text>
