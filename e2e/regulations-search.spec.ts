@@ -51,6 +51,50 @@ test.describe('regulation search', () => {
     await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
   });
 
+  test('a favourited regulation is found in the saved regulations and the history, and opens from there', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByText('法律法规', { exact: true }).first().click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('合同');
+    await field.press('Enter');
+    const cards = page.getByTestId('regulation-card');
+    await expect(cards.first()).toBeVisible();
+    await cards.first().locator('div').first().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    const name = (await page.getByRole('heading').nth(1).textContent())!.trim();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭菜单' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByText('取消', { exact: true }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '法规收藏' }).click();
+    await expect(page.getByRole('heading', { name: '法规收藏' })).toBeVisible();
+    const saved = page.getByRole('button').filter({ has: page.getByText(/^收藏时间：/) });
+    await expect(saved.first()).toBeVisible();
+    await expect(saved.first().getByText(name, { exact: true })).toBeVisible();
+    await expect(saved.first().getByText(/公布$/)).toBeVisible();
+    await expect(saved.first().getByText(/实施$/)).toBeVisible();
+    await app.shot('06-saved-regulations');
+    await saved.first().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.getByRole('button', { name: '法规浏览历史' }).click();
+    await expect(page.getByText('最近一周浏览历史')).toBeVisible();
+    const viewed = page.getByRole('button').filter({ has: page.getByText(/^浏览时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    // Viewed once from the results, once from the saved regulations; newest first.
+    expect(await viewed.count()).toBeGreaterThanOrEqual(2);
+    await expect(viewed.first().getByText(name, { exact: true })).toBeVisible();
+    await app.shot('07-regulation-history');
+    await viewed.first().click();
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+  });
+
   test('a flowchart step opens the results titled by its content', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await page.getByRole('tab', { name: '诉讼流程' }).click();
