@@ -73,6 +73,38 @@ test.describe('case search', () => {
     await expect(page.getByText('全文包含:法院')).toBeVisible();
   });
 
+  test('a favourited civil case shows in the first tab of the saved cases and opens from there', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await page.getByTestId('group-header').locator('visible=true').first().click();
+    await page.getByTestId('category-button').locator('visible=true').first().click();
+    const card = page.getByTestId('case-card').first();
+    await expect(card).toBeVisible();
+    await card.locator('div').first().click();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+    const title = (await page.getByRole('heading').nth(1).textContent())!.trim();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭菜单' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '案例收藏' }).click();
+    await expect(page.getByRole('tab', { name: '民事案件', selected: true })).toBeVisible();
+    const saved = page.getByRole('button').filter({ has: page.getByText(/^收藏时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    await expect(saved.first()).toBeInViewport();
+    await expect(saved.first().getByText(title, { exact: true })).toBeVisible();
+    await app.shot('08-saved-cases');
+    await page.getByRole('tab', { name: '刑事案件' }).click();
+    await expect(page.getByText('暂无收藏内容').locator('visible=true').first()).toBeInViewport();
+    await page.getByRole('tab', { name: '民事案件' }).click();
+    await saved.first().click();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  });
+
   test('loads more at the end of the list and jumps back to the top', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await page.getByRole('tab', { name: '类案查看' }).click();
