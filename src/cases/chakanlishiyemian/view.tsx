@@ -11,7 +11,6 @@ export function ChakanlishiyemianScreen() {
   const state = useModelState(model);
   const navigation = useNavigation();
   useEffect(() => model.start(), [model]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const cards = useMemo(() => model.zhanshi_xiaobujian_chakanlishi(), [model, state.entries]);
 
   return (

@@ -12,7 +12,6 @@ export function ChakanlishiyemianFaguiScreen() {
   const state = useModelState(model);
   const navigation = useNavigation();
   useEffect(() => model.start(), [model]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const cards = useMemo(() => model.zhanshi_xiaobujian_chakanlishi(), [model, state.entries]);
 
   return (
