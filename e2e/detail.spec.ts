@@ -1,17 +1,77 @@
+import * as net from 'node:net';
 import type { Page } from '@playwright/test';
 import { dismissUpdateDialog, expect, test } from './fixtures';
+
+/** Every request text the page sends to the content server through the relay. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+      if (text.startsWith('{')) sent.push(text);
+    });
+  });
+  return sent;
+}
+
+const detailRequests = (sent: string[]) => sent.filter((request) => request.startsWith('{目的: 详细页面'));
+
+/** One exchange with the content server, as the app makes it. */
+function exchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+/** Puts a logged-in session for `email` into the app's documents store, as a login would. */
+async function seedLoggedInSession(page: Page, email: string) {
+  await page.evaluate(async (address) => {
+    const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+    const now = new Date();
+    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+    const text = JSON.stringify({ 邮箱: address, 状态: '登陆', 日期: date });
+    await new Promise<void>((resolve, reject) => {
+      const opening = indexedDB.open('legal-lookup');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const transaction = opening.result.transaction('documents', 'readwrite');
+        transaction.objectStore('documents').put(text, 'shezhi.json');
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+  }, email);
+}
 
 async function dismissUpdate(page: Page) {
   await dismissUpdateDialog(page);
 }
 
-/** Swipes the detail pager one page on, as a finger would leave it. */
-async function swipeToNextPage(page: Page) {
-  await page.getByTestId('detail-pager').evaluate((pager) => {
+/** Swipes the detail pager one page on (or back), as a finger would leave it. */
+async function swipeToNextPage(page: Page, direction: 1 | -1 = 1) {
+  await page.getByTestId('detail-pager').evaluate((pager, by) => {
     const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find((element) => element.scrollWidth > element.clientWidth + 10);
     if (!scroller) throw new Error('no horizontal scroller');
-    scroller.scrollBy({ left: scroller.clientWidth });
+    scroller.scrollBy({ left: by * scroller.clientWidth });
+  }, direction);
+}
+
+/** The pager page scrolled into view. */
+function pagerIndex(page: Page): Promise<number> {
+  return page.getByTestId('detail-pager').evaluate((pager) => {
+    const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find((element) => element.scrollWidth > element.clientWidth + 10);
+    if (!scroller) throw new Error('no horizontal scroller');
+    return Math.round(scroller.scrollLeft / scroller.clientWidth);
   });
+}
+
+/** The titles shown by the detail pages now in the page, without the title bar's. */
+async function recordTitles(page: Page, barTitle: string) {
+  return (await page.getByRole('heading').allTextContents()).filter((title) => title !== barTitle);
 }
 
 test.describe('detail pages', () => {
@@ -79,5 +139,91 @@ test.describe('detail pages', () => {
       }
     }
     expect(found).toBe(true);
+  });
+
+  test('a case opened on a later result is fetched by number; the one before it by position, once', async ({ page, app }) => {
+    const sent = recordRequests(page);
+    await app.openApp({ consent: true });
+    await dismissUpdate(page);
+    // Each card holds its own "点击查看更多" button: the third card is the fifth match.
+    const card = page.getByRole('button').filter({ has: page.getByText('点击查看更多') }).nth(4);
+    await expect(card).toBeVisible();
+    const cardText = (await card.textContent()) ?? '';
+    await card.click({ position: { x: 30, y: 12 } });
+    await expect(page.getByText('文书来源：中国裁判文书网').first()).toBeVisible();
+    // The card begins with the title of its case.
+    const [shown] = await recordTitles(page, '案例详情');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(cardText.startsWith(shown)).toBe(true);
+    const opening = await pagerIndex(page);
+    expect(opening).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(detailRequests(sent)).toHaveLength(1);
+    expect(detailRequests(sent)[0]).toMatch(/^\{目的: 详细页面_案号, 案号: [^,]+, 邮箱: , 分类: /);
+
+    await swipeToNextPage(page, -1);
+    await expect.poll(() => detailRequests(sent).length).toBe(2);
+    expect(detailRequests(sent)[1]).toMatch(new RegExp(`^\\{目的: 详细页面_序号, 分类: [^,]+, 当前页码: ${opening - 1}, 地区: `));
+    await expect.poll(async () => (await recordTitles(page, '案例详情')).length).toBeGreaterThan(1);
+    await app.shot('08-previous-judgement');
+    await swipeToNextPage(page, 1);
+    await expect.poll(() => pagerIndex(page)).toBe(opening);
+    await page.waitForTimeout(600);
+    expect(detailRequests(sent)).toHaveLength(2);
+    await expect(page.getByTestId('detail-pager').getByRole('heading', { name: shown })).toBeInViewport();
+  });
+
+  test('a regulation: its layout with the keyword picked out, then mailing logged out and logged in', async ({ page, app }) => {
+    const email = `reader${Date.now()}@example.com`;
+    await app.openApp({ consent: true });
+    await page.getByText('法律法规', { exact: true }).first().click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('合同');
+    await field.press('Enter');
+    await page.getByTestId('regulation-card').first().locator('div').first().click();
+
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await expect(page.getByText('文书来源：国家法律法规数据库').first()).toBeVisible();
+    await expect(page.getByText('法规全文').first()).toBeVisible();
+    const keyword = page.getByTestId('detail-full-text').first().getByText('合同', { exact: true }).first();
+    await expect(keyword).toBeAttached();
+    const look = await keyword.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { color: style.color, background: style.backgroundColor };
+    });
+    expect(look.color).toBe('rgb(68, 138, 255)');
+    expect(look.background).toMatch(/^rgba\(228, 228, 255, 0\.39\d*\)$/);
+    await app.shot('09-regulation-detail');
+
+    // Logged out: the login dialog, whose second button opens the login page.
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '发送邮件' }).click();
+    await expect(page.getByText('请先登录再发送')).toBeVisible();
+    await page.getByRole('button', { name: '现在去登陆' }).click();
+    await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+
+    // A registered address, logged in meanwhile: the next tap reads the session again and mails.
+    expect(await exchange(app.serverPort, `{目的: 发验证码, 邮箱: ${email}}`)).toContain('True');
+    const code = await app.latestCode(email);
+    expect(await exchange(app.serverPort, `{目的: 注册, 邮箱: ${email}, 验证码: ${code}, 密码: abc123}`)).toContain('True');
+    await seedLoggedInSession(page, email);
+    const before = Date.now() - 1;
+    await page.getByRole('button', { name: '发送邮件' }).click();
+    await expect(page.getByText('发送成功')).toBeVisible();
+    await expect(page.getByText(/^ {2}您每天可以发\d+份，已发送1份$/)).toBeVisible();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await app.shot('10-mail-sent');
+    const title = (await recordTitles(page, '法规详情'))[0];
+    const mail = await app.latestMail(email, before);
+    expect(mail.text).toContain(title);
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(page.getByText('发送成功')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '邮件已发送' }).click();
+    await expect(page.getByText('邮件已发送，请不要重复点击！')).toBeVisible();
+    await page.getByRole('button', { name: '重新填写' }).click();
+    await expect(page.getByText('邮件已发送，请不要重复点击！')).toHaveCount(0);
   });
 });
