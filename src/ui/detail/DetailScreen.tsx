@@ -48,7 +48,6 @@ export function DetailScreen({ model, text }: Props) {
       <DetailPage view={model.showresult(index)} colors={colors} heading={text.heading} isRefreshing={state.isRefreshing} onRefresh={onRefresh} />
     ),
     // The page reads the model's current state, which `state` stands for.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [model, state, colors, text.heading, onRefresh],
   );
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { View, VirtualizedList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export interface HorizontalPagerProps {
   readonly pageCount: number;
@@ -31,8 +31,6 @@ export const PagerCore = memo(function PagerCore({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastSettled = useRef(initialPage);
-  const data = useRef<number[]>([]);
-  if (data.current.length !== pageCount) data.current = Array.from({ length: pageCount }, (_, index) => index);
 
   useEffect(() => () => {
     if (settleTimer.current) clearTimeout(settleTimer.current);
@@ -72,8 +70,11 @@ export const PagerCore = memo(function PagerCore({
   return (
     <View style={{ flex: 1 }} onLayout={onLayout} testID={testID}>
       {size ? (
-        <FlatList
-          data={data.current}
+        // Pages are counted, not listed: a search may report more results than an array can hold.
+        <VirtualizedList<number>
+          data={pageCount}
+          getItemCount={() => pageCount}
+          getItem={(_, index) => index}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
