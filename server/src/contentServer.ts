@@ -58,10 +58,12 @@ export async function startContentServer(options: ContentServerOptions): Promise
   if (!stores) {
     const { db, isNew } = openDatabase(options.dataDir);
     closeDatabase = () => db.close();
-    stores = { content: new SqliteContentStore(db), accounts: new SqliteAccountStore(db) };
+    const content = new SqliteContentStore(db);
+    stores = { content, accounts: new SqliteAccountStore(db) };
     if (isNew && options.loadDemo !== false) {
       const started = Date.now();
-      await loadDemoCorpus(stores.content);
+      await loadDemoCorpus(content);
+      content.analyze();
       log(`demo corpus loaded in ${Date.now() - started} ms`);
     }
   }

@@ -42,8 +42,7 @@ async function judgementQuery(fields: Readonly<Record<string, FieldValue>>, cont
 }
 
 async function markTerms(category: string, keywords: string[], context: HandlerContext): Promise<string[]> {
-  const view = await context.catalogueView();
-  return [...view.termsOf(category), ...keywords];
+  return [...(await context.catalogueView()).termsOf(category), ...keywords];
 }
 
 function summaryRecord(summary: JudgementSummary, terms: string[]): ReplyBody {
@@ -98,9 +97,8 @@ export const simplePage: Handler = async ({ fields }, context) => {
   if (!query) return listReply(0, []);
   const page = await context.content.searchJudgements(query, offsetOf(fields.页码), context.settings.pageSize);
   const keywords = query.keywords.map((pair) => pair.keyword);
-  const items: ReplyBody[] = [];
-  for (const summary of page.items) items.push(summaryRecord(summary, await markTerms(summary.category, keywords, context)));
-  return listReply(page.total, items);
+  const view = await context.catalogueView();
+  return listReply(page.total, page.items.map((summary) => summaryRecord(summary, [...view.termsOf(summary.category), ...keywords])));
 };
 
 export const caseByNumber: Handler = async ({ fields }, context) => {

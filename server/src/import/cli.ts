@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       if (report.errors.length > 20) console.log(`  … and ${report.errors.length - 20} more`);
       if (report.errors.length > 0) process.exitCode = 1;
     }
-    db.pragma('optimize');
+    content.analyze();
     console.log(`data directory: ${dataDir}`);
   } finally {
     db.close();

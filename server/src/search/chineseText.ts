@@ -9,7 +9,13 @@
 
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 
+/** Letters and digits of any script; the common cases (ASCII, the main CJK block) without a regular expression. */
 function isWordChar(char: string): boolean {
+  const code = char.codePointAt(0)!;
+  if (code < 0x80) return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+  if (code >= 0x4e00 && code <= 0x9fff) return true;
+  if (code >= 0x3000 && code <= 0x303f) return code === 0x3007 || (code >= 0x3021 && code <= 0x3029);
+  if (code >= 0xff00 && code <= 0xff0f) return false;
   return WORD_CHAR.test(char);
 }
 
@@ -19,7 +25,9 @@ function wordRuns(text: string): string[][] {
   let current: string[] = [];
   for (const char of text) {
     if (isWordChar(char)) {
-      current.push(char.toLowerCase());
+      const code = char.charCodeAt(0);
+      // Only letters with case need folding; CJK characters and digits are themselves.
+      current.push(code >= 0x4e00 && code <= 0x9fff ? char : char.toLowerCase());
     } else if (current.length > 0) {
       runs.push(current);
       current = [];

@@ -19,6 +19,7 @@ import {
   type RegulationInput,
   type RegulationQuery,
 } from '../types';
+import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from './database';
 
 const DAY_MS = 86_400_000;
@@ -120,23 +121,38 @@ function toRegulation(row: RegulationRow): Regulation {
   };
 }
 
-/** A search split into an index expression and the substring checks the index cannot settle. */
-interface SearchPlan {
-  match?: string;
-  where: string[];
-  params: unknown[];
-  isEmpty: boolean;
-}
+/** How a judgement search runs: nothing can match, on the table's own indexes, or on the search index plus substring checks. */
+type SearchPlan =
+  | { kind: 'empty' }
+  | { kind: 'table'; where: string[]; params: unknown[] }
+  | { kind: 'index'; match: string; checks: string[]; params: unknown[]; count?: { where: string[]; params: unknown[] } };
 
 export class SqliteContentStore implements ContentStore {
   private ownWrites = 0;
   private categoryIds = new Map<string, number>();
+  private statements = new Map<string, Statement>();
+  private readonly dataVersion: Statement;
+  /** List totals by query, for the further pages of a list; dropped when the content changes. */
+  private totals = new Map<string, number>();
+  private totalsVersion = -1;
 
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: SqliteDatabase) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  /** Searches are built from a few shapes; each shape is prepared once. */
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.statements.size > 500) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   contentVersion(): number {
-    const external = this.db.pragma('data_version', { simple: true }) as number;
-    return external * 1_000_000 + this.ownWrites;
+    return (this.dataVersion.get() as number) * 1_000_000 + this.ownWrites;
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
@@ -155,35 +171,67 @@ export class SqliteContentStore implements ContentStore {
 
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
     const plan = this.planJudgements(query);
-    if (plan.isEmpty) return { total: 0, items: [] };
+    if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
-    if (plan.match !== undefined) {
-      const where = ['judgement_search MATCH ?', ...plan.where].join(' AND ');
-      const params = [plan.match, ...plan.params];
-      const total =
-        plan.where.length === 0
-          ? (this.db.prepare('SELECT count(*) AS n FROM judgement_search WHERE judgement_search MATCH ?').get(plan.match) as { n: number }).n
-          : (this.db
-              .prepare(`SELECT count(*) AS n FROM judgement_search JOIN judgements j ON j.id = judgement_search.rowid WHERE ${where}`)
-              .get(...params) as { n: number }).n;
-      const rows = this.db
-        .prepare(
-          `SELECT ${summaryColumns} FROM judgement_search
-           JOIN judgements j ON j.id = judgement_search.rowid JOIN categories c ON c.id = j.category_id
-           WHERE ${where} ORDER BY judgement_search.rowid ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(...params, limit, offset) as JudgementRow[];
-      return { total, items: rows.map(toSummary) };
+    const count = (sql: string, params: unknown[]) => this.total(sql, params);
+    const idPage = (sql: string, params: unknown[]) => this.statement(sql).pluck().all(...params, limit, offset) as number[];
+    if (plan.kind === 'table') {
+      const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
+      return {
+        total: count(`SELECT count(*) AS n FROM judgements j ${where}`, plan.params),
+        items: this.summaries(idPage(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
+      };
     }
-    const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
-    const total = (this.db.prepare(`SELECT count(*) AS n FROM judgements j ${where}`).get(...plan.params) as { n: number }).n;
-    const rows = this.db
-      .prepare(
-        `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id ${where}
-         ORDER BY j.id ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...plan.params, limit, offset) as JudgementRow[];
-    return { total, items: rows.map(toSummary) };
+    if (plan.checks.length === 0) {
+      const total = plan.count
+        ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
+        : count('SELECT count(*) AS n FROM judgement_search WHERE judgement_search MATCH ?', [plan.match]);
+      const ids = idPage(`SELECT rowid FROM judgement_search WHERE judgement_search MATCH ? ORDER BY rowid ${order} LIMIT ? OFFSET ?`, [plan.match]);
+      return { total, items: this.summaries(ids) };
+    }
+    // Substring checks the index cannot settle read the stored text of every candidate.
+    const from = 'FROM judgement_search JOIN judgements j ON j.id = judgement_search.rowid';
+    const where = ['judgement_search MATCH ?', ...plan.checks].join(' AND ');
+    const params = [plan.match, ...plan.params];
+    return {
+      total: count(`SELECT count(*) AS n ${from} WHERE ${where}`, params),
+      items: this.summaries(idPage(`SELECT j.id ${from} WHERE ${where} ORDER BY judgement_search.rowid ${order} LIMIT ? OFFSET ?`, params)),
+    };
+  }
+
+  private total(sql: string, params: unknown[]): number {
+    const version = this.contentVersion();
+    if (version !== this.totalsVersion) {
+      this.totals.clear();
+      this.totalsVersion = version;
+    }
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      total = (this.statement(sql).get(...params) as { n: number }).n;
+      if (this.totals.size >= 10_000) this.totals.clear();
+      this.totals.set(key, total);
+    }
+    return total;
+  }
+
+  /** Fresh statistics for the query planner, after a bulk change. */
+  analyze(): void {
+    this.db.pragma('analysis_limit = 1000');
+    this.db.exec('ANALYZE');
+  }
+
+  /** The list entries of these ids, in the order given. */
+  private summaries(ids: number[]): JudgementSummary[] {
+    if (ids.length === 0) return [];
+    const rows = this.statement(
+      `SELECT j.id, ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id IN (${ids.map(() => '?').join(', ')})`,
+    ).all(...ids) as (JudgementRow & { id: number })[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [toSummary(row)] : [];
+    });
   }
 
   async judgementAt(query: JudgementQuery, offset: number): Promise<Judgement | undefined> {
@@ -199,16 +247,23 @@ export class SqliteContentStore implements ContentStore {
     return row ? toJudgement(row) : undefined;
   }
 
+  /**
+   * Keywords go to the search index, whose tags column also holds every judgement's kind, category,
+   * procedure, court level and region, and which yields rowids (date order) without reading a row.
+   * Lists without keywords come from the table's own indexes; of those, the home page's list with
+   * a filter takes its page from the tags, since no index orders all judgements by filter and date.
+   */
   private planJudgements(query: JudgementQuery): SearchPlan {
     const tagParts: string[] = [];
-    const where: string[] = [];
-    const params: unknown[] = [];
+    const filterWhere: string[] = [];
+    const filterParams: unknown[] = [];
+    let categoryIds: number[] | undefined;
     if (query.categories !== undefined) {
-      const ids = query.categories.map((name) => this.categoryId(name)).filter((id): id is number => id !== undefined);
-      if (ids.length === 0) return { where, params, isEmpty: true };
-      tagParts.push(`{tags} : (${ids.map(tag.category).join(' OR ')})`);
-      where.push(`j.category_id IN (${ids.map(() => '?').join(', ')})`);
-      params.push(...ids);
+      categoryIds = query.categories.map((name) => this.categoryId(name)).filter((id): id is number => id !== undefined);
+      if (categoryIds.length === 0) return { kind: 'empty' };
+      tagParts.push(`{tags} : (${categoryIds.map(tag.category).join(' OR ')})`);
+      filterWhere.push(`j.category_id IN (${categoryIds.map(() => '?').join(', ')})`);
+      filterParams.push(...categoryIds);
     }
     const filters: [string | undefined, string, (value: string) => string][] = [
       [query.region, 'region', tag.region],
@@ -218,26 +273,30 @@ export class SqliteContentStore implements ContentStore {
     for (const [value, column, toTag] of filters) {
       if (value === undefined) continue;
       tagParts.push(`{tags} : ${toTag(value)}`);
-      where.push(`j.${column} = ?`);
-      params.push(value);
+      filterWhere.push(`j.${column} = ?`);
+      filterParams.push(value);
     }
 
     const textParts: string[] = [];
     const checks: string[] = [];
-    const checkParams: unknown[] = [];
+    const params: unknown[] = [];
     for (const { scope, keyword } of query.keywords) {
       const columns = scopeColumns[scope];
       const term = termQuery(keyword);
       if (term.match !== undefined) textParts.push(`{${columns.join(' ')}} : (${term.match})`);
       if (!term.isExact) {
         checks.push(`(${columns.map((column) => `instr(j.${column}, ?) > 0`).join(' OR ')})`);
-        checkParams.push(...columns.map(() => keyword));
+        params.push(...columns.map(() => keyword));
       }
     }
-    if (textParts.length === 0) {
-      return { where: [...where, ...checks], params: [...params, ...checkParams], isEmpty: false };
+    if (textParts.length === 0 && (categoryIds !== undefined || tagParts.length === 0 || checks.length > 0)) {
+      // The filter index narrows a category list to a few rows, which are then sorted by date.
+      return { kind: 'table', where: [...filterWhere, ...checks], params: [...filterParams, ...params] };
     }
-    return { match: [...tagParts, ...textParts].join(' AND '), where: checks, params: checkParams, isEmpty: false };
+    const parts = [...tagParts, ...textParts];
+    // Without keywords the filter index counts faster than the search index can.
+    const countPlan = textParts.length === 0 ? { where: filterWhere, params: filterParams } : undefined;
+    return { kind: 'index', match: parts.join(' AND '), checks, params, count: countPlan };
   }
 
   private categoryId(name: string): number | undefined {

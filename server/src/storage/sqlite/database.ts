@@ -34,18 +34,22 @@ const migrations: string[] = [
     kind TEXT NOT NULL,
     category_id INTEGER NOT NULL REFERENCES categories (id),
     judgement_date TEXT NOT NULL,
-    full_text TEXT NOT NULL,
+    -- Short columns first, the opinion (read for every list entry) before the long texts.
+    opinion TEXT NOT NULL,
     parties TEXT NOT NULL,
     proceedings TEXT NOT NULL,
     claims TEXT NOT NULL,
     evidence TEXT NOT NULL,
-    opinion TEXT NOT NULL,
     judgment TEXT NOT NULL,
     judges TEXT NOT NULL,
     attachments TEXT NOT NULL,
-    rest TEXT NOT NULL
+    rest TEXT NOT NULL,
+    full_text TEXT NOT NULL
   );
   CREATE INDEX judgements_by_category ON judgements (category_id, id);
+  -- Counts of filtered lists come from these alone, without reading a row.
+  CREATE INDEX judgements_by_category_filters ON judgements (category_id, region, procedure, court_level);
+  CREATE INDEX judgements_by_filters ON judgements (region, procedure, court_level);
 
   CREATE VIRTUAL TABLE judgement_search USING fts5 (
     tags, title, case_number, parties, proceedings, claims, evidence, opinion, judgment, judges, attachments, rest,
@@ -134,6 +138,8 @@ export function openDatabase(dataDir: string, fileName = 'content.db'): OpenedDa
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   const from = db.pragma('user_version', { simple: true }) as number;
   if (from > migrations.length) {
     db.close();
