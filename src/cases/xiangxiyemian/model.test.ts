@@ -124,6 +124,19 @@ describe('case detail page', () => {
   });
 
   it.each([
+    { name: 'its own marked passages', extra: { 本院认为_颜色: JSON.stringify([{ 内容: '盗窃罪嫌疑人', 重点: '是' }, { 内容: '甲某', 重点: '否' }]) }, args: resultsArgs, keywords: ['盗窃罪嫌疑人', '甲', '合同'] },
+    { name: "the opener's passages when it has none", extra: {}, args: resultsArgs, keywords: ['盗窃罪', '甲', '合同'] },
+    { name: 'nothing from a saved page when it has none', extra: {}, args: savedArgs, keywords: [] },
+  ])('a record is highlighted with $name', async ({ extra, args, keywords }) => {
+    server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(record('X', extra)) } : answerFor(request));
+    const { page } = open(args);
+    await eventually(() => expect(page.currentRecord).toBeDefined());
+    const view = page.showresult(page.state.position);
+    if (view.kind !== 'record') throw new Error('no record');
+    expect(view.runs.filter((run) => run.style === KEYWORD_STYLE).map((run) => run.text)).toEqual(keywords);
+  });
+
+  it.each([
     { index: 40, position: 0 },
     { index: -1, position: 39 },
     { index: 81, position: 1 },
