@@ -9,6 +9,7 @@ import { createServerExchange } from '../../src/net/serverExchange';
 import { createRelayTransport, type WebSocketLike } from '../../src/net/transport.websocket';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../src/testing/scriptedServer';
 import { makeTempDir, sleep } from '../../src/testing/testDeps';
+import { startContentServer, type ContentServer } from '../../server/src/contentServer';
 import { startWebHost, type WebHost } from './index';
 
 function get(port: number, urlPath: string): Promise<{ status: number; body: string; type?: string }> {
@@ -117,5 +118,62 @@ describe('web host', () => {
       expect(result.body).not.toContain('root:');
       expect(result.body).not.toContain('"name"');
     }
+  });
+});
+
+describe('web host in front of the content server', () => {
+  let content: ContentServer;
+  let host: WebHost;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = makeTempDir();
+    content = await startContentServer({ port: 0, dataDir });
+    host = await startWebHost({
+      port: 0,
+      staticDir: path.join(dataDir, 'no-build'),
+      serverHost: '127.0.0.1',
+      serverPort: content.port,
+      allowedOrigins: ['https://app.example.cn'],
+      maxFrameBytes: 256,
+    });
+  });
+  afterAll(async () => {
+    await host.close();
+    await content.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('carries the app exchange to the real server for an allowed origin', async () => {
+    const transport = createRelayTransport(
+      () => `ws://127.0.0.1:${host.port}/exchange`,
+      (url) => new WebSocket(url, { origin: 'https://app.example.cn' }) as unknown as WebSocketLike,
+    );
+    const start = createServerExchange(transport, () => ({ host: 'ignored', port: 1 }));
+    const reply = await new Promise<JsonObject>((resolve) => void start({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: resolve }));
+    expect(Object.keys(reply)).toEqual(expect.arrayContaining(['民事', '刑事', '行政']));
+  });
+
+  function closeCode(send: (ws: WebSocket) => void): Promise<number> {
+    const ws = openSocket(host.port, `http://127.0.0.1:${host.port}`);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary && data.toString() === RELAY_OPEN) send(ws);
+    });
+    return new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  }
+
+  it.each([
+    { name: 'a text frame other than EOF', send: (ws: WebSocket) => ws.send('HELLO'), code: 1003 },
+    { name: 'a frame over the bound', send: (ws: WebSocket) => ws.send(Buffer.alloc(300, 0x61)), code: 1009 },
+    { name: 'bytes after EOF', send: (ws: WebSocket) => (ws.send(RELAY_END_OF_REQUEST), ws.send(Buffer.from('{'))), code: 1003 },
+  ])('closes on $name', async ({ send, code }) => {
+    expect(await closeCode(send)).toBe(code);
+  });
+
+  it('refuses upgrades elsewhere than /exchange and says when the web build is missing', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/other`, { origin: `http://127.0.0.1:${host.port}` });
+    expect(await new Promise((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode)))).toBe(404);
+    const page = await get(host.port, '/');
+    expect(page.status).toBe(503);
+    expect(page.body).toContain('npm run web:build');
   });
 });

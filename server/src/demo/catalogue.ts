@@ -162,8 +162,8 @@ export const groups: GroupSpec[] = [
     citations: tort,
     categories: [
       { name: '生命权、身体权、健康权纠纷', focus: '原告受伤后住院治疗', terms: ['健康权', '侵权责任'] },
-      { name: '财产损害赔偿纠纷', cause: '财产损害赔偿纠纷', focus: '被告的行为造成原告车辆损坏', terms: ['财产损害', '赔偿'] },
-      { name: '名誉权纠纷', cause: '名誉权纠纷', focus: '被告在网络上发布贬损原告名誉的言论', terms: ['名誉权', '赔礼道歉'] },
+      { name: '财产损害赔偿纠纷', cause: '财产损害赔偿纠纷', focus: '被告的行为造成原告车辆损坏，原告请求赔偿财产损害', terms: ['财产损害', '赔偿'] },
+      { name: '名誉权纠纷', cause: '名誉权纠纷', focus: '被告在网络上发布贬损原告名誉的言论，侵害了原告的名誉权', terms: ['名誉权', '赔礼道歉'] },
     ],
   },
   {
@@ -199,7 +199,7 @@ export const groups: GroupSpec[] = [
     judgment: '解除原告{甲}与被告{乙}签订的特许经营合同；被告{乙}返还原告{甲}加盟费{金额}元',
     citations: contract,
     categories: [
-      { name: '特许经营合同纠纷', focus: '特许人未提供约定的经营指导', terms: ['加盟', '特许经营'] },
+      { name: '特许经营合同纠纷', focus: '原告加盟后，特许人未提供约定的经营指导', terms: ['加盟', '特许经营'] },
       { name: '承包经营合同纠纷', cause: '承包经营合同纠纷', focus: '承包人未按约定支付承包费', terms: ['承包', '承包费'] },
     ],
   },
@@ -211,7 +211,7 @@ export const groups: GroupSpec[] = [
     judgment: '被告{乙}于本判决生效之日起十日内退还原告{甲}货款{金额}元',
     citations: [['民法典', '第五百九十五条'], ['民法典', '第五百七十七条']],
     categories: [
-      { name: '网络购物合同纠纷', focus: '网店商品与宣传不符', terms: ['网络购物', '退款'] },
+      { name: '网络购物合同纠纷', focus: '原告网络购物收到的商品与宣传不符，要求退款', terms: ['网络购物', '退款'] },
       { name: '产品责任纠纷', cause: '产品责任纠纷', focus: '产品存在缺陷造成消费者人身损害', terms: ['产品', '缺陷'] },
     ],
   },
@@ -432,7 +432,7 @@ export const groups: GroupSpec[] = [
     citations: [['刑法', '第一百三十三条'], ['刑法', '第六十七条']],
     categories: [
       { name: '交通肇事罪', focus: '被告人事故后留在现场并报警', terms: ['交通肇事', '事故全部责任'] },
-      { name: '交通肇事逃逸', focus: '被告人肇事后驾车逃离现场', terms: ['逃逸'] },
+      { name: '交通肇事逃逸', focus: '被告人肇事后驾车逃离现场，属于交通肇事后逃逸', terms: ['逃逸'] },
     ],
   },
   {
@@ -477,7 +477,7 @@ export const groups: GroupSpec[] = [
     citations: [['刑法', '第三条'], ['刑法', '第六十七条']],
     categories: [
       { name: '行贿罪', focus: '被告人为承揽工程向国家工作人员行贿', terms: ['行贿', '不正当利益'] },
-      { name: '单位行贿罪', cause: '单位行贿罪', focus: '公司为谋取不正当利益向国家工作人员行贿', terms: ['单位行贿'] },
+      { name: '单位行贿罪', cause: '单位行贿罪', focus: '公司为谋取不正当利益向国家工作人员行贿，公诉机关另以单位行贿罪对该公司提起公诉', terms: ['单位行贿'] },
     ],
   },
   {
@@ -533,7 +533,7 @@ export const groups: GroupSpec[] = [
     judgment: '驳回原告{甲}的诉讼请求',
     citations: [...adminBase, ['行政诉讼法', '第四十六条']],
     categories: [
-      { name: '治安管理处罚', focus: '原告认为被告处罚过重', terms: ['治安管理处罚', '行政拘留'] },
+      { name: '治安管理处罚', focus: '原告不服被告作出的治安管理处罚，认为处罚过重', terms: ['治安管理处罚', '行政拘留'] },
       { name: '行政拘留', focus: '原告对行政拘留决定不服', terms: ['行政拘留'] },
     ],
   },
@@ -545,7 +545,7 @@ export const groups: GroupSpec[] = [
     judgment: '驳回原告{甲}的诉讼请求',
     citations: adminBase,
     categories: [
-      { name: '食品安全行政处罚', focus: '原告销售超过保质期的食品', terms: ['食品安全', '罚款'] },
+      { name: '食品安全行政处罚', focus: '原告销售超过保质期的食品，违反食品安全有关规定', terms: ['食品安全', '罚款'] },
       { name: '虚假宣传行政处罚', focus: '原告在广告中作虚假宣传', terms: ['虚假宣传', '罚款'] },
     ],
   },
@@ -618,7 +618,7 @@ export const groups: GroupSpec[] = [
     citations: adminBase,
     categories: [
       { name: '政府信息公开', focus: '被告逾期未答复信息公开申请', terms: ['政府信息公开'] },
-      { name: '行政复议', focus: '原告对复议机关维持原行政行为的决定不服', terms: ['行政复议', '复议决定'] },
+      { name: '行政复议', focus: '原告对复议机关维持原行政行为的行政复议决定不服', terms: ['行政复议', '复议决定'] },
       { name: '行政不作为', focus: '被告对原告的申请未在法定期限内履行职责', terms: ['不作为', '履行职责'] },
     ],
   },
