@@ -1,14 +1,7 @@
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CounterTap } from '../counterTap';
-import { systemClock, type Platform } from '../deps';
-import { Observable } from '../observable';
-import { AppServicesProvider, type AppServices } from '../services';
-import { UiHost } from '../../ui/UiHost';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import type { Platform } from '../deps';
 import type { DocumentsDirectory } from '../../store/documents';
+import { renderTab } from '../../testing/viewTestHost';
 import { MyHomePageScreen } from './view';
 
 function memoryFiles(initial: Record<string, string> = {}): DocumentsDirectory & { files: Record<string, string> } {
@@ -23,31 +16,12 @@ function memoryFiles(initial: Record<string, string> = {}): DocumentsDirectory &
   };
 }
 
-const Stack = createNativeStackNavigator();
-
 async function renderMain(files: DocumentsDirectory, exit: Platform['exit']) {
-  const services: AppServices = {
+  const { services } = await renderTab(MyHomePageScreen, {
     exchange: async () => ({ kind: 'failed', error: new Error('offline') }),
     files,
-    clock: systemClock,
     platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit },
-    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
-  };
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider>
-        <AppServicesProvider services={services}>
-          <UiHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UiHost>
-        </AppServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  });
   return services;
 }
 

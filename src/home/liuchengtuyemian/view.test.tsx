@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderTab } from '../viewTestHost';
+import { renderTab } from '../../testing/viewTestHost';
 import { LiuchengtuyemianView } from './view';
 
 const REPLY = {

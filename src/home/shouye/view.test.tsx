@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderTab } from '../viewTestHost';
+import { renderTab } from '../../testing/viewTestHost';
 import { ShouyeView } from './view';
 
 const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '否' }]);
