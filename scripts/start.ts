@@ -6,8 +6,8 @@
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { serverOptionsFromEnv } from '../server/src/config';
 import { startContentServer } from '../server/src/contentServer';
-import { settingsFromEnv } from '../server/src/settings';
 import { startWebHost } from '../web/src/index';
 
 const root = path.resolve(__dirname, '..');
@@ -26,15 +26,10 @@ function buildWebIfNeeded(dist: string): void {
 async function main(): Promise<void> {
   const dist = process.env.WEB_STATIC_DIR ?? path.join(root, 'dist');
   buildWebIfNeeded(dist);
-  const serverHost = process.env.SERVER_HOST ?? '127.0.0.1';
-  const server = await startContentServer({
-    host: serverHost,
-    port: Number(process.env.SERVER_PORT ?? 8868),
-    dataDir: process.env.DATA_DIR ?? path.join(root, 'data'),
-    smtpUrl: process.env.SMTP_URL,
-    settings: settingsFromEnv(),
-    log: (line: string) => console.log(line),
-  });
+  // SERVER_HOST, SERVER_PORT, DATA_DIR, SMTP_URL, LOAD_DEMO and the update settings (server/README.md).
+  const options = serverOptionsFromEnv();
+  const serverHost = options.host ?? '127.0.0.1';
+  const server = await startContentServer({ ...options, log: (line: string) => console.log(line) });
   const webHostName = process.env.WEB_HOST ?? '127.0.0.1';
   const web = await startWebHost({
     port: Number(process.env.WEB_PORT ?? 8081),
