@@ -81,6 +81,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     now: options.now ?? Date.now,
     log,
     recentFeedback: [],
+    recentCodeMails: [],
     catalogueView() {
       const version = content.contentVersion();
       if (view?.version !== version) {

@@ -20,6 +20,8 @@ export interface Limits {
   codeIntervalMs: number;
   codesPerHour: number;
   codesPerDay: number;
+  /** Code mails the whole server sends per hour, whatever the addresses. */
+  codeMailsPerHour: number;
   loginFailuresPerWindow: number;
   loginWindowMs: number;
   mailsPerDay: number;
@@ -37,6 +39,7 @@ export const defaultLimits: Limits = {
   codeIntervalMs: 60_000,
   codesPerHour: 5,
   codesPerDay: 10,
+  codeMailsPerHour: 1000,
   loginFailuresPerWindow: 10,
   loginWindowMs: 15 * 60_000,
   mailsPerDay: 10,

@@ -11,7 +11,26 @@ export const defaultScryptCost: ScryptCost = { log2N: 17, r: 8, p: 1 };
 
 const KEY_LENGTH = 32;
 
-function scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+/**
+ * Each scrypt at N = 2^17 holds 128 MiB and a thread-pool thread for about a third of a second;
+ * beyond this many waiting, a login or registration is turned away rather than queued without end.
+ */
+export const MAX_PENDING_HASHES = 32;
+let pending = 0;
+
+export class HashingBusyError extends Error {}
+
+async function scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  if (pending >= MAX_PENDING_HASHES) throw new HashingBusyError('too many password hashes waiting');
+  pending++;
+  try {
+    return await runScrypt(password, salt, cost);
+  } finally {
+    pending--;
+  }
+}
+
+function runScrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   const N = 2 ** cost.log2N;
   // scrypt needs 128 * N * r bytes; Node's default cap (32 MiB) is below that for N = 2^17.
   const maxmem = 256 * N * cost.r + 16 * 1024 * 1024;

@@ -79,6 +79,11 @@ async function sendRefusal(key: string, context: HandlerContext): Promise<string
   }
   const lastHour = times.filter((time) => time > now - 3_600_000).length;
   if (lastHour >= limits.codesPerHour || times.length >= limits.codesPerDay) return messages.codeTooMany;
+  // Codes go to any address typed in, so the server as a whole must not become a mail cannon.
+  const recent = context.recentCodeMails;
+  while (recent.length > 0 && recent[0] <= now - 3_600_000) recent.shift();
+  if (recent.length >= limits.codeMailsPerHour) return messages.busy;
+  recent.push(now);
   return undefined;
 }
 

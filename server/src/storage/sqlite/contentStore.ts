@@ -241,9 +241,9 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined> {
-    const row = this.db
-      .prepare(`SELECT ${summaryColumns}, j.full_text FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = ?`)
-      .get(caseNumber) as JudgementRow | undefined;
+    const row = this.statement(
+      `SELECT ${summaryColumns}, j.full_text FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = ?`,
+    ).get(caseNumber) as JudgementRow | undefined;
     return row ? toJudgement(row) : undefined;
   }
 
@@ -359,26 +359,30 @@ export class SqliteContentStore implements ContentStore {
       const clause = ['regulation_search MATCH ?', ...where].join(' AND ');
       const allParams = [matchParts.join(' AND '), ...params];
       const from = 'FROM regulation_search JOIN regulations r ON r.id = regulation_search.rowid';
-      const total = (this.db.prepare(`SELECT count(*) AS n ${from} WHERE ${clause}`).get(...allParams) as { n: number }).n;
+      const total = this.total(`SELECT count(*) AS n ${from} WHERE ${clause}`, allParams);
       const order = query.order === 'published' ? published : `bm25(regulation_search, 8.0, 1.0), ${published}`;
-      const rows = this.db
-        .prepare(`SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...allParams, limit, offset) as RegulationRow[];
+      const rows = this.statement(`SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+        ...allParams,
+        limit,
+        offset,
+      ) as RegulationRow[];
       return { total, items: rows.map(toRegulation) };
     }
     const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const total = (this.db.prepare(`SELECT count(*) AS n FROM regulations r ${clause}`).get(...params) as { n: number }).n;
+    const total = this.total(`SELECT count(*) AS n FROM regulations r ${clause}`, params);
     const order = query.order === 'published' ? published : `${levelRank}, ${published}`;
-    const rows = this.db
-      .prepare(`SELECT r.* FROM regulations r ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as RegulationRow[];
+    const rows = this.statement(`SELECT r.* FROM regulations r ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...params,
+      limit,
+      offset,
+    ) as RegulationRow[];
     return { total, items: rows.map(toRegulation) };
   }
 
   async regulationByName(name: string): Promise<Regulation | undefined> {
-    const row = this.db
-      .prepare(`SELECT * FROM regulations WHERE name = ? ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`)
-      .get(name) as RegulationRow | undefined;
+    const row = this.statement(`SELECT * FROM regulations WHERE name = ? ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`).get(
+      name,
+    ) as RegulationRow | undefined;
     return row ? toRegulation(row) : undefined;
   }
 
