@@ -1,5 +1,5 @@
 import { ReplyAccumulator } from '../src/net/accumulator';
-import { line, medianMs } from './measure';
+import { line, medianRatio } from './measure';
 
 /** A 4 MB reply of Chinese judgement summaries, shaped like a "简略页面" answer. */
 function bigReply(): Uint8Array {
@@ -48,13 +48,13 @@ function assemble(chunks: Uint8Array[], marker: '}' | '}]}'): void {
 export default async function (): Promise<string[]> {
   const bytes = bigReply();
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  const baseline = await medianMs(() => JSON.parse(decoder.decode(bytes)));
+  const baseline = () => JSON.parse(decoder.decode(bytes));
   const lines: string[] = [];
   for (const [label, size] of [['1k', 1024], ['16k', 16 * 1024], ['64k', 64 * 1024]] as const) {
     const chunks = chunksOf(bytes, size);
-    lines.push(line(`exchange-${label}-chunks`, (await medianMs(() => assemble(chunks, '}]}'))) / baseline, '<=1.5'));
+    lines.push(line(`exchange-${label}-chunks`, await medianRatio(() => assemble(chunks, '}]}'), baseline), '<=1.5'));
   }
   const tricky = falseMarkerChunks(bytes);
-  lines.push(line('exchange-false-markers', (await medianMs(() => assemble(tricky, '}'))) / baseline, '<=3'));
+  lines.push(line('exchange-false-markers', await medianRatio(() => assemble(tricky, '}'), baseline), '<=3'));
   return lines;
 }

@@ -14,3 +14,23 @@ export async function medianMs(run: () => unknown | Promise<unknown>, rounds = 9
 export function line(name: string, ratio: number, target: string): string {
   return `${name} ratio=${ratio.toFixed(2)} target=${target}`;
 }
+
+/**
+ * The median of per-round ratios candidate/baseline, the two run back to back in each round so
+ * that the machine's and the collector's moods fall on both alike.
+ */
+export async function medianRatio(candidate: () => unknown, baseline: () => unknown, rounds = 15): Promise<number> {
+  candidate();
+  baseline();
+  const ratios: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const a = process.hrtime.bigint();
+    await baseline();
+    const b = process.hrtime.bigint();
+    await candidate();
+    const c = process.hrtime.bigint();
+    ratios.push(Number(c - b) / Number(b - a));
+  }
+  ratios.sort((x, y) => x - y);
+  return ratios[Math.floor(ratios.length / 2)];
+}

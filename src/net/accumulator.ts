@@ -73,34 +73,61 @@ export class ReplyAccumulator {
     this.closedAtEnd = false;
     if (this.isDead) return;
     const start = this.length - chunk.length;
-    for (let i = 0; i < chunk.length; i++) {
+    const end = chunk.length;
+    let depth = this.depth;
+    let inString = this.inString;
+    let escaped = this.escaped;
+    // The next quote and backslash at or after i, found natively once and reused until passed.
+    let nextQuote = -2;
+    let nextBackslash = -2;
+    let i = 0;
+    if (start === 0 && chunk[0] !== OPEN_BRACE) {
+      this.isDead = true;
+      return;
+    }
+    while (i < end) {
+      if (inString) {
+        if (escaped) {
+          escaped = false;
+          i++;
+          continue;
+        }
+        // Text is most of a reply: jump through it with the native search.
+        if (nextQuote !== -1 && nextQuote < i) nextQuote = chunk.indexOf(QUOTE, i);
+        if (nextBackslash !== -1 && nextBackslash < i) nextBackslash = chunk.indexOf(BACKSLASH, i);
+        if (nextBackslash !== -1 && (nextQuote === -1 || nextBackslash < nextQuote)) {
+          escaped = true;
+          i = nextBackslash + 1;
+        } else if (nextQuote !== -1) {
+          inString = false;
+          i = nextQuote + 1;
+        } else {
+          break;
+        }
+        continue;
+      }
+      if (depth === 0 && start + i > 0) {
+        // Something follows a closed top-level value: no later text can be one object.
+        this.isDead = true;
+        return;
+      }
       const byte = chunk[i];
-      if (start + i === 0 && byte !== OPEN_BRACE) {
-        this.isDead = true;
-        return;
-      }
-      if (this.depth === 0 && start + i > 0) {
-        // Something follows a closed top-level value.
-        this.isDead = true;
-        return;
-      }
-      if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (byte === BACKSLASH) this.escaped = true;
-        else if (byte === QUOTE) this.inString = false;
-      } else if (byte === QUOTE) {
-        this.inString = true;
+      if (byte === QUOTE) {
+        inString = true;
       } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
-        this.depth++;
+        depth++;
       } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
-        this.depth--;
-        if (this.depth < 0) {
+        if (--depth < 0) {
           this.isDead = true;
           return;
         }
       }
+      i++;
     }
-    this.closedAtEnd = this.depth === 0;
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+    this.closedAtEnd = depth === 0 && !inString;
   }
 
   private endsWithMarker(): boolean {
