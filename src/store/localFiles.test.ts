@@ -23,6 +23,7 @@ import {
 import {
   caseFavoriteEntry,
   caseHistoryEntry,
+  isLoggedIn,
   loggedInSession,
   regulationFavoriteEntry,
   regulationHistoryEntry,
@@ -78,12 +79,15 @@ describe('reading a missing or unreadable file gives its default', () => {
   });
 
   it.each([
-    ['a key missing', '{"邮箱":"a@example.cn","状态":"登陆"}'],
-    ['an address that is not text', '{"邮箱":7,"状态":"登陆","日期":"2021-06-01T09:30:15.123"}'],
-    ['an unknown state', '{"邮箱":"a@example.cn","状态":"在线","日期":"2021-06-01T09:30:15.123"}'],
-  ])('a session with %s cannot be used', async (_name, text) => {
+    ['its date missing', '{"邮箱":"a@example.cn","状态":"登陆"}', { 邮箱: 'a@example.cn', 状态: '登陆', 日期: '' }],
+    ['an address that is not text', '{"邮箱":7,"状态":"登陆","日期":"2021-06-01T09:30:15.123"}', { 邮箱: '', 状态: '登陆', 日期: '2021-06-01T09:30:15.123' }],
+    ['an unknown state', '{"邮箱":"a@example.cn","状态":"在线","日期":"2021-06-01T09:30:15.123"}', { 邮箱: 'a@example.cn', 状态: '注销', 日期: '2021-06-01T09:30:15.123' }],
+    ['only an address', '{"邮箱":"a@example.cn"}', { 邮箱: 'a@example.cn', 状态: '注销', 日期: '' }],
+  ])('a session with %s keeps what it can and is never logged in by accident', async (_name, text, expected) => {
     await put(FILE_NAMES.session, text);
-    await expect(readSession(files)).resolves.toBeUndefined();
+    const session = await readSession(files);
+    expect(session).toEqual(expected);
+    if (expected.日期 === '' || expected.状态 === '注销') expect(isLoggedIn(session!, now)).toBe(false);
   });
 });
 

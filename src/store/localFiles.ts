@@ -72,8 +72,8 @@ export function writeFieldCatalogue(files: DocumentsDirectory, catalogue: FieldC
 
 /**
  * Undefined when missing or unreadable; callers fall back to `loggedOutSession(now)` or keep what
- * they had. An object whose three keys are not texts (or whose "状态" is neither state) cannot be
- * used as a session and counts as unreadable.
+ * they had. Any object is a session: a key that is missing or not a text reads as empty, and a
+ * "状态" other than "登陆" as logged out, so such a record never counts as logged in.
  */
 export async function readSession(files: DocumentsDirectory): Promise<SessionRecord | undefined> {
   const text = await readText(files, FILE_NAMES.session);
@@ -81,9 +81,11 @@ export async function readSession(files: DocumentsDirectory): Promise<SessionRec
   const value = parseJson(text);
   if (!isJsonObject(value)) return undefined;
   const { 邮箱, 状态, 日期 } = value;
-  if (typeof 邮箱 !== 'string' || typeof 日期 !== 'string') return undefined;
-  if (状态 !== '登陆' && 状态 !== '注销') return undefined;
-  return { 邮箱, 状态, 日期 };
+  return {
+    邮箱: typeof 邮箱 === 'string' ? 邮箱 : '',
+    状态: 状态 === '登陆' ? '登陆' : '注销',
+    日期: typeof 日期 === 'string' ? 日期 : '',
+  };
 }
 
 export function writeSession(files: DocumentsDirectory, record: SessionRecord): Promise<boolean> {

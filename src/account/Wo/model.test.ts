@@ -53,12 +53,18 @@ describe('Wo', () => {
     expect(readSessionFile(directory)).toContain('"登陆"');
   });
 
-  it.each(['null', '[]', 'not json', '{"邮箱":"a@b.cn","状态":"登陆"}'])('a session file holding %s shows the logged-out state', async (content) => {
+  it.each([
+    { content: 'null', email: '' },
+    { content: '[]', email: '' },
+    { content: 'not json', email: '' },
+    // Without a date the login cannot be within the 60 days.
+    { content: '{"邮箱":"a@b.cn","状态":"登陆"}', email: 'a@b.cn' },
+  ])('a session file holding $content shows the logged-out state', async ({ content, email }) => {
     const directory = makeTempDir();
     writeSessionFile(directory, content);
     const { wo } = page(directory);
     await sleep(30);
-    expect(wo.state.record).toMatchObject({ 邮箱: '', 状态: '注销' });
+    expect(wo.state.record.邮箱).toBe(email);
     expect(wo.accountLines().first).toBe('去登陆');
   });
 
