@@ -13,6 +13,8 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      // A cold worker spends seconds loading React Native before its first test.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
