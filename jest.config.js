@@ -2,6 +2,8 @@
 const ignored = ['/node_modules/', '/e2e/', '/web-build/', '/dist/'];
 
 module.exports = {
+  // A cold view worker spends seconds loading React Native before its first test.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -13,8 +15,6 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
-      // A cold worker spends seconds loading React Native before its first test.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
