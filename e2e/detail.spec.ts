@@ -132,7 +132,11 @@ test.describe('detail pages', () => {
     for (const tab of ['民事案件', '刑事案件', '行政案件']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.waitForTimeout(400);
-      if ((await page.getByText(/^收藏时间：/).count()) > 0) {
+      // The other tabs' lists sit beside the shown one: count only cards on screen.
+      const onScreen = await page
+        .getByText(/^收藏时间：/)
+        .evaluateAll((nodes) => nodes.filter((node) => { const box = node.getBoundingClientRect(); return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth; }).length);
+      if (onScreen > 0) {
         found = true;
         await app.shot('07-case-favourites');
         break;
