@@ -3,7 +3,8 @@ import { PageModel } from '../../app/PageModel';
 import { FILE_NAMES, readCaseHistory } from '../../store/localFiles';
 import type { CaseHistoryEntry } from '../../store/records';
 import { textOf } from '../../ui/detail/DetailPageModel';
-import { savedCaseArgs, timeText, type CaseCard } from '../shouchangyemian/model';
+import { savedStamp } from '../../ui/saved/savedStamp';
+import { caseCard, savedCaseArgs, type CaseCard } from '../shouchangyemian/model';
 
 export interface ChakanlishiyemianState {
   /** Newest first. */
@@ -30,15 +31,7 @@ export class chakanlishiyemian extends PageModel<ChakanlishiyemianState> {
   }
 
   zhanshi_xiaobujian_chakanlishi(): CaseCard[] {
-    return this.state.entries.map((entry) => ({
-      caseNumber: textOf(entry.案号),
-      title: textOf(entry.标题),
-      date: textOf(entry.裁判日期),
-      court: textOf(entry.审理法院),
-      caseType: textOf(entry.案件类型),
-      timeLabel: '浏览时间：',
-      time: timeText(entry.查看时间),
-    }));
+    return this.state.entries.map((entry) => caseCard(textOf(entry.案号), entry, savedStamp('查看历史', entry.查看时间)));
   }
 
   onCardPressed(card: CaseCard): void {

@@ -1,31 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { useModelState, usePageModel } from '../../app/services';
-import { TitleBar } from '../../ui/TitleBar';
-import { CaseCardView, EmptyListText, savedCardStyles } from '../shouchangyemian/CaseCardView';
+import { SavedHistoryScreen } from '../../ui/saved/SavedHistoryScreen';
+import { CaseCardView } from '../shouchangyemian/CaseCardView';
 import { chakanlishiyemian } from './model';
 
 export function ChakanlishiyemianScreen() {
-  const model = usePageModel((deps) => new chakanlishiyemian(deps));
-  const state = useModelState(model);
-  const navigation = useNavigation();
-  useEffect(() => model.start(), [model]);
-  const cards = useMemo(() => model.zhanshi_xiaobujian_chakanlishi(), [model, state.entries]);
-
-  return (
-    <View style={styles.screen}>
-      <TitleBar title="最近一周浏览历史" onBack={() => navigation.goBack()} />
-      <FlatList
-        style={savedCardStyles.list}
-        contentContainerStyle={savedCardStyles.content}
-        data={cards}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <CaseCardView card={item} onPress={() => model.onCardPressed(item)} />}
-        ListEmptyComponent={<EmptyListText text="暂无查看历史" />}
-      />
-    </View>
-  );
+  return <SavedHistoryScreen create={(deps) => new chakanlishiyemian(deps)} CardView={CaseCardView} />;
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFFFFF' } });

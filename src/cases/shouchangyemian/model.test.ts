@@ -3,7 +3,8 @@ import * as path from 'node:path';
 import { createTestDeps, eventually, makeTempDir } from '../../testing/testDeps';
 import { ManualClock } from '../../ui/detail/manualClock';
 import { chakanlishiyemian } from '../chakanlishiyemian/model';
-import { shouchangyemian, timeText } from './model';
+import { timeText } from '../../ui/saved/savedStamp';
+import { shouchangyemian } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);
 const entry = (type: unknown, at: string) => ({ 标题: `${String(type)}案`, 审理法院: '某法院', 裁判日期: '2023-01-02', 案件类型: type, 收藏时间: at });

@@ -2,27 +2,34 @@ import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { FILE_NAMES, readCaseFavorites } from '../../store/localFiles';
 import { loggedOutSession, type CaseFavoriteEntry, type CaseFavorites } from '../../store/records';
-import { displayTimestamp } from '../../store/timestamp';
 import { textOf } from '../../ui/detail/DetailPageModel';
+import { savedStamp, type SavedList, type SavedStamp } from '../../ui/saved/savedStamp';
 
 /** One card of the case favourites or history list. */
-export interface CaseCard {
+export interface CaseCard extends SavedStamp {
   readonly caseNumber: string;
   readonly title: string;
   readonly date: string;
   readonly court: string;
   readonly caseType: string;
-  readonly timeLabel: '收藏时间：' | '浏览时间：';
-  readonly time: string;
 }
 
-/** A stored time that does not parse is shown as it was stored. */
-export function timeText(value: unknown): string {
-  return displayTimestamp(value) ?? textOf(value);
+/** The fields a favourite and a history entry of a case have in common. */
+type CaseFields = Pick<CaseFavoriteEntry, '标题' | '裁判日期' | '审理法院' | '案件类型'>;
+
+export function caseCard(caseNumber: string, entry: CaseFields, stamp: SavedStamp): CaseCard {
+  return {
+    caseNumber,
+    title: textOf(entry.标题),
+    date: textOf(entry.裁判日期),
+    court: textOf(entry.审理法院),
+    caseType: textOf(entry.案件类型),
+    ...stamp,
+  };
 }
 
 /** The fixed arguments with which a saved case opens as a one-page pager. */
-export function savedCaseArgs(caseNumber: string, category: '收藏' | '查看历史', now: Date): Record<string, unknown> {
+export function savedCaseArgs(caseNumber: string, category: SavedList, now: Date): Record<string, unknown> {
   return {
     当前案号: caseNumber,
     分类: category,
@@ -75,17 +82,7 @@ export class shouchangyemian extends PageModel<ShouchangyemianState> {
   }
 
   zhanshi_xiaobujian_shouchang(map: CaseFavorites): CaseCard[] {
-    return [...map]
-      .reverse()
-      .map(([key, entry]) => ({
-        caseNumber: key,
-        title: textOf(entry.标题),
-        date: textOf(entry.裁判日期),
-        court: textOf(entry.审理法院),
-        caseType: textOf(entry.案件类型),
-        timeLabel: '收藏时间：',
-        time: timeText(entry.收藏时间),
-      }));
+    return [...map].reverse().map(([key, entry]) => caseCard(key, entry, savedStamp('收藏', entry.收藏时间)));
   }
 
   onTabChanged(tabIndex: number): void {

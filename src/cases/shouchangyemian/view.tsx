@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import { useModelState, usePageModel } from '../../app/services';
-import { TitleBar } from '../../ui/TitleBar';
+import { FAVORITES_EMPTY_TEXT, SavedList, SavedScreen } from '../../ui/saved/SavedList';
 import { ACCENT } from '../../ui/theme';
-import { CaseCardView, EmptyListText, savedCardStyles } from './CaseCardView';
+import { CaseCardView } from './CaseCardView';
 import { CASE_TABS, shouchangyemian } from './model';
 
 const routes = CASE_TABS.map((tab) => ({ key: tab.type, title: tab.label }));
@@ -13,15 +12,13 @@ const routes = CASE_TABS.map((tab) => ({ key: tab.type, title: tab.label }));
 export function ShouchangyemianScreen() {
   const model = usePageModel((deps) => new shouchangyemian(deps));
   const state = useModelState(model);
-  const navigation = useNavigation();
   const layout = useWindowDimensions();
   useEffect(() => model.start(), [model]);
 
   const cardsByTab = useMemo(() => state.tabs.map((map) => model.zhanshi_xiaobujian_shouchang(map)), [model, state.tabs]);
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="案例收藏" onBack={() => navigation.goBack()} />
+    <SavedScreen title="案例收藏">
       <View style={styles.tabs} accessibilityRole="tablist">
         {routes.map((route, index) => {
           const isSelected = index === state.tabIndex;
@@ -42,24 +39,14 @@ export function ShouchangyemianScreen() {
         initialLayout={{ width: layout.width }}
         renderScene={({ route }) => {
           const cards = cardsByTab[routes.findIndex((r) => r.key === route.key)];
-          return (
-            <FlatList
-              style={savedCardStyles.list}
-              contentContainerStyle={savedCardStyles.content}
-              data={cards}
-              keyExtractor={(card) => card.caseNumber}
-              renderItem={({ item }) => <CaseCardView card={item} onPress={() => model.onCardPressed(item)} />}
-              ListEmptyComponent={<EmptyListText text="暂无收藏内容" />}
-            />
-          );
+          return <SavedList cards={cards} keyExtractor={(card) => card.caseNumber} emptyText={FAVORITES_EMPTY_TEXT} renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />} />;
         }}
       />
-    </View>
+    </SavedScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   labelBox: { alignItems: 'stretch' },

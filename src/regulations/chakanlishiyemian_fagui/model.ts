@@ -1,10 +1,10 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
-import { timeText } from '../../cases/shouchangyemian/model';
 import { FILE_NAMES, readRegulationHistory } from '../../store/localFiles';
 import type { RegulationHistoryEntry } from '../../store/records';
 import { textOf } from '../../ui/detail/DetailPageModel';
-import { savedRegulationArgs, validityBadge, type RegulationCard } from '../shouchangyemian_fagui/model';
+import { savedStamp } from '../../ui/saved/savedStamp';
+import { regulationCard, savedRegulationArgs, type RegulationCard } from '../shouchangyemian_fagui/model';
 
 export interface ChakanlishiyemianFaguiState {
   /** Newest first. */
@@ -31,16 +31,7 @@ export class chakanlishiyemian_fagui extends PageModel<ChakanlishiyemianFaguiSta
   }
 
   zhanshi_xiaobujian_chakanlishi(): RegulationCard[] {
-    return this.state.entries.map((entry) => ({
-      name: textOf(entry.法规名),
-      badge: validityBadge(entry.时效性),
-      level: textOf(entry.法律效力位阶),
-      authority: textOf(entry.制定机关),
-      published: textOf(entry.公布日期) + '公布',
-      inForce: textOf(entry.施行日期) + '实施',
-      timeLabel: '浏览时间：',
-      time: timeText(entry.查看时间),
-    }));
+    return this.state.entries.map((entry) => regulationCard(textOf(entry.法规名), entry, savedStamp('查看历史', entry.查看时间)));
   }
 
   onCardPressed(card: RegulationCard): void {

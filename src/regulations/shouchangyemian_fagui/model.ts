@@ -1,24 +1,37 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
-import { timeText } from '../../cases/shouchangyemian/model';
 import { FILE_NAMES, readRegulationFavorites } from '../../store/localFiles';
-import type { RegulationFavorites } from '../../store/records';
+import type { RegulationFavoriteEntry, RegulationFavorites } from '../../store/records';
 import { textOf } from '../../ui/detail/DetailPageModel';
+import { savedStamp, type SavedStamp } from '../../ui/saved/savedStamp';
 
 /** One card of the regulation favourites or history list. */
-export interface RegulationCard {
+export interface RegulationCard extends SavedStamp {
   readonly name: string;
   readonly badge: string;
   readonly level: string;
   readonly authority: string;
   readonly published: string;
   readonly inForce: string;
-  readonly timeLabel: '收藏时间：' | '浏览时间：';
-  readonly time: string;
 }
 
 export function validityBadge(validity: unknown): string {
   return validity === '有效' ? '现行有效' : textOf(validity);
+}
+
+/** The fields a favourite and a history entry of a regulation have in common. */
+type RegulationFields = Omit<RegulationFavoriteEntry, '收藏时间'>;
+
+export function regulationCard(name: string, entry: RegulationFields, stamp: SavedStamp): RegulationCard {
+  return {
+    name,
+    badge: validityBadge(entry.时效性),
+    level: textOf(entry.法律效力位阶),
+    authority: textOf(entry.制定机关),
+    published: textOf(entry.公布日期) + '公布',
+    inForce: textOf(entry.施行日期) + '实施',
+    ...stamp,
+  };
 }
 
 /** The fixed arguments with which a saved regulation opens; "收藏" stands for every filter. */
@@ -61,16 +74,7 @@ export class shouchangyemian_fagui extends PageModel<ShouchangyemianFaguiState> 
   }
 
   zhanshi_xiaobujian_shouchang(map: RegulationFavorites): RegulationCard[] {
-    return [...map].reverse().map(([name, entry]) => ({
-      name,
-      badge: validityBadge(entry.时效性),
-      level: textOf(entry.法律效力位阶),
-      authority: textOf(entry.制定机关),
-      published: textOf(entry.公布日期) + '公布',
-      inForce: textOf(entry.施行日期) + '实施',
-      timeLabel: '收藏时间：',
-      time: timeText(entry.收藏时间),
-    }));
+    return [...map].reverse().map(([name, entry]) => regulationCard(name, entry, savedStamp('收藏', entry.收藏时间)));
   }
 
   onCardPressed(card: RegulationCard): void {

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { argb } from '../theme';
+import type { SavedStamp } from './savedStamp';
+
+interface Props {
+  readonly title: string;
+  /** Boxed under the title; without one the title is followed by a plain gap. */
+  readonly badge?: string;
+  /** Grey lines, each a left and a right text. */
+  readonly rows: readonly (readonly [string, string])[];
+  readonly stamp: SavedStamp;
+  readonly onPress: () => void;
+}
+
+/** One card of a favourites or history list, whichever kind of item it holds. */
+export function SavedCardView({ title, badge, rows, stamp, onPress }: Props) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      <Text style={styles.title}>{title}</Text>
+      {badge === undefined ? (
+        <View style={{ height: 10 }} />
+      ) : (
+        <View style={styles.badgeRow}>
+          <Text style={styles.badge}>{badge}</Text>
+        </View>
+      )}
+      {rows.map(([left, right], index) => (
+        <View key={index} style={styles.row}>
+          <Text style={[styles.grey, styles.left]}>{left}</Text>
+          <Text style={styles.grey}>{right}</Text>
+        </View>
+      ))}
+      <View style={{ height: 10 }} />
+      <Text style={styles.time}>
+        {stamp.timeLabel}
+        {stamp.time}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 1,
+    marginHorizontal: 6,
+    marginVertical: 4,
+    padding: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { backgroundColor: '#F0F0F0' },
+  title: { color: '#000000', fontSize: 16, fontWeight: '600' },
+  badgeRow: { flexDirection: 'row', marginVertical: 6 },
+  badge: { color: argb(0xff448aff), backgroundColor: argb(0x64e4e4ff), fontSize: 14, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 3, overflow: 'hidden' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
+  left: { flex: 1, marginRight: 8 },
+  grey: { color: '#9E9E9E', fontSize: 14 },
+  time: { color: '#000000', fontSize: 14 },
+});

@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { TitleBar } from '../TitleBar';
+
+/** What both favourites pages, of cases and of regulations, show when nothing is saved. */
+export const FAVORITES_EMPTY_TEXT = '暂无收藏内容';
+
+interface ListProps<Card> {
+  readonly cards: readonly Card[];
+  readonly keyExtractor: (card: Card, index: number) => string;
+  readonly renderCard: (card: Card) => ReactElement;
+  readonly emptyText: string;
+}
+
+/** A grey list of saved cards, with a line of its own when there are none. */
+export function SavedList<Card>({ cards, keyExtractor, renderCard, emptyText }: ListProps<Card>) {
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={cards}
+      keyExtractor={keyExtractor}
+      renderItem={({ item }) => renderCard(item)}
+      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+    />
+  );
+}
+
+/** A saved page: a title bar that goes back, then the page's lists. */
+export function SavedScreen({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={title} onBack={() => navigation.goBack()} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingVertical: 4 },
+  empty: { color: '#9E9E9E', fontSize: 14, textAlign: 'center', marginTop: 40 },
+});
