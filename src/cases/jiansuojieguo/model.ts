@@ -3,14 +3,8 @@ import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
-import {
-  END_OF_LIST_EMPTY,
-  END_OF_LIST_LOADING,
-  END_OF_LIST_REACHED,
-  resultRecords,
-  totalOf,
-  type EndOfListLine,
-} from '../../ui/results/endOfList';
+import { END_OF_LIST_EMPTY, resultRecords, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
+import { ResultsPaging } from '../../ui/results/paging';
 import { parseMarkedSegments } from '../highlight';
 
 export const PROCEDURE_OPTIONS: readonly string[] = Object.freeze(['审理程序', '一审', '二审', '再审']);
@@ -80,17 +74,7 @@ function scopeWithoutSuffix(scope: string): string {
 /** The case results of one category, with filters, keyword pairs, sort order and paging by offset. */
 export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private hasStarted = false;
-  /** Counts first-page requests. */
-  private firstPageGeneration = 0;
-  /**
-   * The latest first page that went out. A reply to an older one is dropped; a newer request that
-   * never connects does not stop the older one's reply from showing.
-   */
-  private connectedGeneration = 0;
-  /** The first page whose results the list shows. */
-  private listGeneration = 0;
-  /** The list generation whose more-results request is outstanding, if any: one at a time. */
-  private moreResultsGeneration: number | undefined;
+  private readonly paging = new ResultsPaging();
 
   constructor(
     private readonly deps: PageDeps,
@@ -143,21 +127,19 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
 
   /** The first page for the current filters. */
   _request(): void {
-    const generation = ++this.firstPageGeneration;
+    const generation = this.paging.nextFirstPage();
     void this.deps.exchange({
       kind: exchanges.caseResultsFirstPage,
       request: this.requestMap(0),
       onConnected: () => {
-        this.connectedGeneration = Math.max(this.connectedGeneration, generation);
+        this.paging.connected(generation);
       },
       onReply: (reply) => {
         // Filters changed meanwhile and the newer question went out: this reply is stale.
-        if (this.isDisposed || generation < this.connectedGeneration) return;
+        if (this.isDisposed || this.paging.isSuperseded(generation)) return;
         const total = totalOf(reply['总数']);
         if (total === undefined) return;
-        this.listGeneration = generation;
-        // A more-results reply for the old list must not be appended to the new one.
-        this.moreResultsGeneration = undefined;
+        this.paging.showFirstPage(generation);
         if (total === 0) {
           this.setState({ total });
           return;
@@ -178,40 +160,21 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   getMoreData(isAtEnd: boolean): void {
     const { results, total } = this.state;
     const loaded = results?.length ?? 0;
-    const canLoadMore = isAtEnd && total !== undefined && results !== undefined && loaded < total;
-    if (!canLoadMore) {
-      if (this.moreResultsGeneration === undefined) this.showEndOfList(END_OF_LIST_REACHED);
-      return;
-    }
-    this.showEndOfList(END_OF_LIST_LOADING);
-    if (this.moreResultsGeneration !== undefined) return;
-    const generation = this.listGeneration;
-    this.moreResultsGeneration = generation;
-    const release = () => {
-      if (this.moreResultsGeneration === generation) this.moreResultsGeneration = undefined;
-    };
-    void this.deps
-      .exchange({
-        kind: exchanges.caseResultsMorePages,
-        request: this.requestMap(loaded),
-        onReply: (reply) => {
-          if (this.isDisposed || generation !== this.listGeneration || this.moreResultsGeneration !== generation) return;
-          release();
-          const more = resultRecords(reply['内容']);
-          this.setState((state) => ({
-            results: [...(state.results ?? []), ...more],
-            excerptFields: [...state.excerptFields, ...more.map((): ExcerptField => SHORT_EXCERPT)],
-            toggleLabels: [...state.toggleLabels, ...more.map((): ToggleLabel => SHOW_MORE)],
-            endOfList: END_OF_LIST_EMPTY,
-          }));
-        },
-        onReceiveError: release,
-        // A reply that never completes must not block the next request.
-        onClosed: release,
-      })
-      .then((outcome) => {
-        if (outcome.kind === 'failed') release();
-      });
+    this.paging.getMoreData({
+      canLoadMore: isAtEnd && total !== undefined && results !== undefined && loaded < total,
+      isDisposed: () => this.isDisposed,
+      showEndOfList: (line) => this.showEndOfList(line),
+      send: (handlers) => this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: this.requestMap(loaded), ...handlers }),
+      append: (reply) => {
+        const more = resultRecords(reply['内容']);
+        this.setState((state) => ({
+          results: [...(state.results ?? []), ...more],
+          excerptFields: [...state.excerptFields, ...more.map((): ExcerptField => SHORT_EXCERPT)],
+          toggleLabels: [...state.toggleLabels, ...more.map((): ToggleLabel => SHOW_MORE)],
+          endOfList: END_OF_LIST_EMPTY,
+        }));
+      },
+    });
   }
 
   private showEndOfList(line: EndOfListLine): void {

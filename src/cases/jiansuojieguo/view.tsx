@@ -1,19 +1,19 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
-import { EndOfListText } from '../../ui/results/EndOfListText';
+import { FilterRow } from '../../ui/results/FilterRow';
 import { FilterSelector } from '../../ui/results/FilterSelector';
 import { KeywordChip } from '../../ui/results/KeywordChip';
 import { fieldText } from '../../ui/results/endOfList';
 import { REGION_OPTIONS } from '../../ui/results/options';
-import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
-import { isScrolledToEnd } from '../../ui/results/scrollEnd';
+import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
+import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
-import { argb, ACCENT } from '../../ui/theme';
+import { argb } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../highlight';
 import {
@@ -32,7 +32,6 @@ export function JiansuojieguoScreen() {
   const navigation = useNavigation();
   const model = usePageModel((deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : ''));
   const state = useModelState(model);
-  const list = useRef<FlatList<CaseResult>>(null);
   useEffect(() => model.start(), [model]);
 
   const summary = state.total === undefined ? '共 条结果' : `共${state.total}条结果`;
@@ -48,17 +47,13 @@ export function JiansuojieguoScreen() {
         }
         onBack={() => navigation.goBack()}
       />
-      <View style={styles.selectors}>
-        <View style={styles.selector}>
-          <FilterSelector label="审理程序" value={state.procedure} options={PROCEDURE_OPTIONS} onSelect={(v) => model.selectProcedure(v)} />
-        </View>
-        <View style={styles.selector}>
-          <FilterSelector label="法院层级" value={state.courtLevel} options={COURT_LEVEL_OPTIONS} onSelect={(v) => model.selectCourtLevel(v)} />
-        </View>
-        <View style={styles.selector}>
-          <FilterSelector label="地域" value={state.region} options={REGION_OPTIONS} onSelect={(v) => model.selectRegion(v)} />
-        </View>
-      </View>
+      <FilterRow
+        filters={[
+          { label: '审理程序', value: state.procedure, options: PROCEDURE_OPTIONS, onSelect: (v) => model.selectProcedure(v) },
+          { label: '法院层级', value: state.courtLevel, options: COURT_LEVEL_OPTIONS, onSelect: (v) => model.selectCourtLevel(v) },
+          { label: '地域', value: state.region, options: REGION_OPTIONS, onSelect: (v) => model.selectRegion(v) },
+        ]}
+      />
       <View style={styles.chips}>
         {state.keywordPairs.map((pair, index) => (
           <KeywordChip key={`${index}-${pair.join('~')}`} label={keywordPairLabel(pair)} onClose={() => model.removeKeywordPair(index)} />
@@ -78,36 +73,25 @@ export function JiansuojieguoScreen() {
           <Text style={[styles.sort, { color: isSortActive ? argb(0xff2196f3) : '#9E9E9E' }]}>{state.sortOrder}</Text>
         </Pressable>
       </SummaryRow>
-      {state.total === 0 ? (
-        <Text style={styles.empty}>暂无搜索结果</Text>
-      ) : state.results === undefined ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
-        </View>
-      ) : (
-        <FlatList
-          ref={list}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={state.results}
-          keyExtractor={(item, index) => `${index}-${fieldText(item, '案号')}`}
-          renderItem={({ item, index }) => (
-            <ResultCard
-              result={item}
-              index={index}
-              excerptField={state.excerptFields[index]}
-              toggleLabel={state.toggleLabels[index]}
-              onOpen={(i) => model.openCase(i)}
-              onToggle={(i) => model.toggleExcerpt(i)}
-            />
-          )}
-          extraData={state.excerptFields}
-          onScroll={(event) => model.getMoreData(isScrolledToEnd(event.nativeEvent))}
-          scrollEventThrottle={32}
-          ListFooterComponent={<EndOfListText line={state.endOfList} />}
-        />
-      )}
-      <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} />
+      <ResultsBody<CaseResult>
+        shown={state.total === 0 ? 'empty' : state.results === undefined ? 'loading' : 'list'}
+        emptyFontSize={15}
+        results={state.results ?? []}
+        keyField="案号"
+        renderItem={({ item, index }) => (
+          <ResultCard
+            result={item}
+            index={index}
+            excerptField={state.excerptFields[index]}
+            toggleLabel={state.toggleLabels[index]}
+            onOpen={(i) => model.openCase(i)}
+            onToggle={(i) => model.toggleExcerpt(i)}
+          />
+        )}
+        extraData={state.excerptFields}
+        endOfList={state.endOfList}
+        onScroll={(isAtEnd) => model.getMoreData(isAtEnd)}
+      />
       <KeywordDialog model={model} isShown={state.isKeywordDialogShown} scope={state.keywordScope} text={state.keywordText} />
     </View>
   );
@@ -128,14 +112,7 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
     [result, excerptField],
   );
   return (
-    <Pressable
-      onPress={() => onOpen(index)}
-      testID="case-card"
-      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
-      accessibilityRole="button"
-      accessibilityLabel={fieldText(result, '标题')}
-    >
-      <Text style={styles.cardTitle}>{fieldText(result, '标题')}</Text>
+    <ResultCardFrame testID="case-card" title={fieldText(result, '标题')} titleStyle={styles.cardTitle} onPress={() => onOpen(index)}>
       <View style={styles.cardRow}>
         <Text style={styles.grey}>{fieldText(result, '裁判日期_数字')}</Text>
         <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
@@ -145,7 +122,7 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
       <Text style={styles.grey}>{fieldText(result, '审理法院')}</Text>
       <View style={styles.divider} />
       <StyledText runs={runs} style={styles.excerpt} tappableRun={{ text: toggleLabel ?? '点击查看更多', onPress: () => onToggle(index) }} />
-    </Pressable>
+    </ResultCardFrame>
   );
 });
 
@@ -185,29 +162,11 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   title: { fontSize: 18, fontWeight: '700', color: '#000000' },
-  selectors: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
-  selector: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingTop: 4, paddingBottom: 2 },
   searchChip: { marginBottom: 6, backgroundColor: '#F1F3F5' },
   searchChipText: { fontSize: 13, color: '#424242' },
   sort: { fontSize: 14 },
-  empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: '#9E9E9E' },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 10, paddingTop: 2 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    padding: 14,
-    marginBottom: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  cardPressed: { backgroundColor: '#F7FAFF' },
-  cardTitle: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 6 },
+  cardTitle: { marginBottom: 6 },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
   caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },

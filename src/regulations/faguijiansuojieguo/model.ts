@@ -1,14 +1,8 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
-import {
-  END_OF_LIST_EMPTY,
-  END_OF_LIST_LOADING,
-  END_OF_LIST_REACHED,
-  resultRecords,
-  totalOf,
-  type EndOfListLine,
-} from '../../ui/results/endOfList';
+import { END_OF_LIST_EMPTY, resultRecords, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
+import { ResultsPaging } from '../../ui/results/paging';
 import { REGION_OPTIONS } from '../../ui/results/options';
 
 export const EFFECT_LEVEL_OPTIONS: readonly string[] = Object.freeze([
@@ -101,15 +95,7 @@ export function sortButtons(userKeywords: readonly string[]): readonly Regulatio
 /** Regulation search by keywords and filters, from the home page or from a flowchart step. */
 export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private hasStarted = false;
-  /** Counts first-page requests. */
-  private firstPageGeneration = 0;
-  /**
-   * The first page the list belongs to: the latest one that connected and emptied it. A newer
-   * request that never connects leaves the list to the older one, whose reply is still awaited.
-   */
-  private listGeneration = 0;
-  /** The list generation whose more-results request is outstanding, if any: one at a time. */
-  private moreResultsGeneration: number | undefined;
+  private readonly paging = new ResultsPaging();
 
   constructor(
     private readonly deps: PageDeps,
@@ -161,21 +147,21 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   }
 
   _requestfagui(): void {
-    const generation = ++this.firstPageGeneration;
+    const generation = this.paging.nextFirstPage();
     const filters = this.state.filters;
     void this.deps.exchange({
       kind: exchanges.regulationResultsFirstPage,
       request: this.requestMap(0),
       onConnected: () => {
-        if (this.isDisposed || generation < this.listGeneration) return;
-        this.listGeneration = generation;
-        // More results of the list being emptied must not be appended to the new one.
-        this.moreResultsGeneration = undefined;
+        // The list belongs to the latest first page that connected, which empties it; a newer
+        // request that never connects leaves the list to the older one, whose reply is awaited.
+        if (this.isDisposed || !this.paging.connected(generation)) return;
+        this.paging.showFirstPage(generation);
         this.setState({ results: [], isLoading: true, shownFilters: filters, endOfList: END_OF_LIST_EMPTY });
       },
       onReply: (reply) => {
         // A newer request has emptied the list since: this reply answers filters no longer shown.
-        if (this.isDisposed || generation !== this.listGeneration) return;
+        if (this.isDisposed || !this.paging.isShown(generation)) return;
         this.setState({ isLoading: false, results: resultRecords(reply['内容']), total: totalOf(reply['总数']) });
       },
     });
@@ -184,35 +170,16 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   /** Called on every change of the list's scroll position. */
   getMoreData(isAtEnd: boolean): void {
     const { results, total } = this.state;
-    const canLoadMore = isAtEnd && !this.state.isLoading && total !== undefined && results.length < total;
-    if (!canLoadMore) {
-      if (this.moreResultsGeneration === undefined) this.showEndOfList(END_OF_LIST_REACHED);
-      return;
-    }
-    this.showEndOfList(END_OF_LIST_LOADING);
-    if (this.moreResultsGeneration !== undefined) return;
-    const generation = this.listGeneration;
-    this.moreResultsGeneration = generation;
-    const release = () => {
-      if (this.moreResultsGeneration === generation) this.moreResultsGeneration = undefined;
-    };
-    void this.deps
-      .exchange({
-        kind: exchanges.regulationResultsMorePages,
-        request: this.requestMap(results.length),
-        onReply: (reply) => {
-          if (this.isDisposed || generation !== this.listGeneration || this.moreResultsGeneration !== generation) return;
-          release();
-          const more = resultRecords(reply['内容']);
-          this.setState((state) => ({ results: [...state.results, ...more], endOfList: END_OF_LIST_EMPTY }));
-        },
-        onReceiveError: release,
-        // A reply that never completes must not block the next request.
-        onClosed: release,
-      })
-      .then((outcome) => {
-        if (outcome.kind === 'failed') release();
-      });
+    this.paging.getMoreData({
+      canLoadMore: isAtEnd && !this.state.isLoading && total !== undefined && results.length < total,
+      isDisposed: () => this.isDisposed,
+      showEndOfList: (line) => this.showEndOfList(line),
+      send: (handlers) => this.deps.exchange({ kind: exchanges.regulationResultsMorePages, request: this.requestMap(results.length), ...handlers }),
+      append: (reply) => {
+        const more = resultRecords(reply['内容']);
+        this.setState((state) => ({ results: [...state.results, ...more], endOfList: END_OF_LIST_EMPTY }));
+      },
+    });
   }
 
   private showEndOfList(line: EndOfListLine): void {

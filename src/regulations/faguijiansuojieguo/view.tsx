@@ -1,18 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useMemo } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
 import { fuwenbenbiaoqian_faguixiangxi } from '../../cases/highlight';
-import { EndOfListText } from '../../ui/results/EndOfListText';
 import { fieldText } from '../../ui/results/endOfList';
-import { FilterSelector } from '../../ui/results/FilterSelector';
+import { FilterRow } from '../../ui/results/FilterRow';
 import { KeywordChip } from '../../ui/results/KeywordChip';
 import { REGION_OPTIONS } from '../../ui/results/options';
-import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
-import { isScrolledToEnd } from '../../ui/results/scrollEnd';
+import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
+import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
 import { ACCENT, argb } from '../../ui/theme';
@@ -36,7 +35,6 @@ export function FaguijiansuojieguoScreen() {
   const { width } = useWindowDimensions();
   const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
   const state = useModelState(model);
-  const list = useRef<FlatList<RegulationResult>>(null);
   useEffect(() => model.start(), [model]);
 
   const hasFlowchart = state.flowchart.title !== undefined;
@@ -86,17 +84,13 @@ export function FaguijiansuojieguoScreen() {
         </View>
       ) : null}
       <View style={styles.divider} />
-      <View style={styles.selectors}>
-        <View style={styles.selector}>
-          <FilterSelector label="效力级别" value={state.shownFilters.effectLevel} options={EFFECT_LEVEL_OPTIONS} onSelect={(v) => model.selectEffectLevel(v)} />
-        </View>
-        <View style={styles.selector}>
-          <FilterSelector label="公布日期" value={state.shownFilters.publicationYear} options={PUBLICATION_YEAR_OPTIONS} onSelect={(v) => model.selectPublicationYear(v)} />
-        </View>
-        <View style={styles.selector}>
-          <FilterSelector label="地域" value={state.shownFilters.region} options={REGION_OPTIONS} onSelect={(v) => model.selectRegion(v)} />
-        </View>
-      </View>
+      <FilterRow
+        filters={[
+          { label: '效力级别', value: state.shownFilters.effectLevel, options: EFFECT_LEVEL_OPTIONS, onSelect: (v) => model.selectEffectLevel(v) },
+          { label: '公布日期', value: state.shownFilters.publicationYear, options: PUBLICATION_YEAR_OPTIONS, onSelect: (v) => model.selectPublicationYear(v) },
+          { label: '地域', value: state.shownFilters.region, options: REGION_OPTIONS, onSelect: (v) => model.selectRegion(v) },
+        ]}
+      />
       <View style={styles.divider} />
       <SummaryRow summary={summary} summaryStyle={styles.summary}>
         {sortButtons(state.userKeywords).map((order) => {
@@ -114,29 +108,16 @@ export function FaguijiansuojieguoScreen() {
           );
         })}
       </SummaryRow>
-      {state.results.length === 0 ? (
-        state.isLoading ? (
-          <View style={styles.spinner}>
-            <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
-          </View>
-        ) : (
-          <Text style={styles.empty}>暂无搜索结果</Text>
-        )
-      ) : (
-        <FlatList
-          ref={list}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={state.results}
-          keyExtractor={(item, index) => `${index}-${fieldText(item, '法规名')}`}
-          renderItem={({ item, index }) => <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />}
-          onScroll={(event) => model.getMoreData(isScrolledToEnd(event.nativeEvent))}
-          scrollEventThrottle={32}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={<EndOfListText line={state.endOfList} />}
-        />
-      )}
-      <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} />
+      <ResultsBody<RegulationResult>
+        shown={state.results.length > 0 ? 'list' : state.isLoading ? 'loading' : 'empty'}
+        emptyFontSize={13}
+        results={state.results}
+        keyField="法规名"
+        renderItem={({ item, index }) => <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />}
+        endOfList={state.endOfList}
+        onScroll={(isAtEnd) => model.getMoreData(isAtEnd)}
+        keyboardShouldPersistTaps="handled"
+      />
     </View>
   );
 }
@@ -152,14 +133,7 @@ const RegulationCard = memo(function RegulationCard({ record, index, keywords, o
   const runs = useMemo(() => fuwenbenbiaoqian_faguixiangxi(fieldText(record, '法规全文'), keywords), [record, keywords]);
   const validity = fieldText(record, '时效性');
   return (
-    <Pressable
-      onPress={() => onOpen(index)}
-      testID="regulation-card"
-      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
-      accessibilityRole="button"
-      accessibilityLabel={fieldText(record, '法规名')}
-    >
-      <Text style={styles.cardTitle}>{fieldText(record, '法规名')}</Text>
+    <ResultCardFrame testID="regulation-card" title={fieldText(record, '法规名')} onPress={() => onOpen(index)}>
       <View style={styles.cardDivider} />
       <View style={styles.badgeRow}>
         <Text style={styles.badge}>{validity === '有效' ? '现行有效' : validity}</Text>
@@ -175,7 +149,7 @@ const RegulationCard = memo(function RegulationCard({ record, index, keywords, o
         <Text style={[styles.grey, styles.right]}>{fieldText(record, '施行日期')}实施</Text>
       </View>
       <StyledText runs={runs} style={styles.fullText} />
-    </Pressable>
+    </ResultCardFrame>
   );
 });
 
@@ -189,28 +163,9 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: 16, color: ACCENT },
   chips: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  selectors: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
-  selector: { flex: 1 },
   summary: { fontSize: 13, color: '#757575' },
   sortButton: { marginLeft: 10, paddingVertical: 6 },
   sortText: { fontSize: 12 },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { textAlign: 'center', marginTop: 60, fontSize: 13, color: '#9E9E9E' },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 10, paddingTop: 2 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    padding: 14,
-    marginBottom: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  cardPressed: { backgroundColor: '#F7FAFF' },
-  cardTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
   cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   badgeRow: { flexDirection: 'row', marginBottom: 6 },
   badge: { fontSize: 14, color: argb(0xff448aff), backgroundColor: argb(0x64e4e4ff), paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+
+interface Props {
+  testID: string;
+  title: string;
+  /** Added to the title's own style. */
+  titleStyle?: TextStyle;
+  onPress: () => void;
+  children?: ReactNode;
+}
+
+/** A result's card: the title first, the page's own lines under it; a tap opens the result. */
+export function ResultCardFrame({ testID, title, titleStyle, onPress, children }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <Text style={[styles.cardTitle, titleStyle]}>{title}</Text>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  cardPressed: { backgroundColor: '#F7FAFF' },
+  cardTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
+});

@@ -1,0 +1,72 @@
+import { useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ACCENT } from '../theme';
+import { fieldText, type EndOfListLine } from './endOfList';
+import { EndOfListText } from './EndOfListText';
+import { ScrollToTopButton } from './ScrollToTopButton';
+import { isScrolledToEnd } from './scrollEnd';
+
+/** What stands where the list goes. */
+export type ResultsShown = 'empty' | 'loading' | 'list';
+
+interface Props<T extends Record<string, unknown>> {
+  shown: ResultsShown;
+  /** The "no results" line's size, which differs from page to page. */
+  emptyFontSize: number;
+  results: readonly T[];
+  /** The field that, with the position, keys a result. */
+  keyField: string;
+  renderItem: ListRenderItem<T>;
+  extraData?: unknown;
+  endOfList: EndOfListLine;
+  onScroll: (isAtEnd: boolean) => void;
+  keyboardShouldPersistTaps?: 'handled';
+}
+
+/** A results list, or the line or spinner in its place, and the button back to its top. */
+export function ResultsBody<T extends Record<string, unknown>>({
+  shown,
+  emptyFontSize,
+  results,
+  keyField,
+  renderItem,
+  extraData,
+  endOfList,
+  onScroll,
+  keyboardShouldPersistTaps,
+}: Props<T>) {
+  const list = useRef<FlatList<T>>(null);
+  return (
+    <>
+      {shown === 'empty' ? (
+        <Text style={[styles.empty, { fontSize: emptyFontSize }]}>暂无搜索结果</Text>
+      ) : shown === 'loading' ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={results}
+          keyExtractor={(item, index) => `${index}-${fieldText(item, keyField)}`}
+          renderItem={renderItem}
+          extraData={extraData}
+          onScroll={(event) => onScroll(isScrolledToEnd(event.nativeEvent))}
+          scrollEventThrottle={32}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          ListFooterComponent={<EndOfListText line={endOfList} />}
+        />
+      )}
+      <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', marginTop: 60, color: '#9E9E9E' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 10, paddingTop: 2 },
+});
