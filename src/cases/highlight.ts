@@ -47,8 +47,8 @@ export const SECTION_HEADING_STYLE: RunStyle = Object.freeze({ color: 0xff448aff
 /** The tappable "点击查看更多"/"收起" run the result cards put after an excerpt. */
 export const EXCERPT_TOGGLE_STYLE: RunStyle = Object.freeze({ color: 0xff448aff, fontSize: 16, fontWeight: 700 });
 
-/** Recognised at most once each, in this order. */
-export const SECTION_MARKERS: readonly string[] = Object.freeze([
+/** Recognised at most once each, in this order. The content server writes judgements with these. */
+export const SECTION_MARKERS = Object.freeze([
   '<<<当事人信息>>>',
   '<<<审理经过>>>',
   '<<<诉讼请求>>>',
@@ -59,7 +59,7 @@ export const SECTION_MARKERS: readonly string[] = Object.freeze([
   '<<<附法律文书>>>',
   '<<<裁判日期>>>',
   '<<<书记员>>>',
-]);
+] as const);
 
 const SECTION_HEADINGS: readonly string[] = SECTION_MARKERS.map((marker) => '▎' + marker.slice(3, -3));
 

@@ -1,16 +1,7 @@
-/** The section markers of a judgement text, in the order the app turns them into headings. */
-export const sectionMarkers = [
-  '<<<当事人信息>>>',
-  '<<<审理经过>>>',
-  '<<<诉讼请求>>>',
-  '<<<诉讼证据>>>',
-  '<<<本院认为>>>',
-  '<<<裁判结果>>>',
-  '<<<审判人员>>>',
-  '<<<附法律文书>>>',
-  '<<<裁判日期>>>',
-  '<<<书记员>>>',
-] as const;
+import { SECTION_MARKERS } from '../../../src/cases/highlight';
+
+/** The section markers of a judgement text: the app's own, in the order it turns them into headings. */
+export const sectionMarkers = SECTION_MARKERS;
 
 export type SectionName =
   | 'parties'
