@@ -45,23 +45,8 @@ async function markTerms(category: string, keywords: string[], context: HandlerC
   return [...(await context.catalogueView()).termsOf(category), ...keywords];
 }
 
-function summaryRecord(summary: JudgementSummary, terms: string[]): ReplyBody {
-  return {
-    案号: summary.caseNumber,
-    标题: summary.title,
-    审理法院: summary.court,
-    裁判日期_数字: summary.judgementDate,
-    类型: summary.kind,
-    审理程序: summary.procedure,
-    法院层级: summary.courtLevel,
-    地区: summary.region,
-    分类: summary.category,
-    本院认为_颜色_更更缩略: JSON.stringify(shortExcerpt(summary.opinion, terms)),
-    本院认为_颜色: JSON.stringify(markedSegments(summary.opinion, terms)),
-  };
-}
-
-function detailRecord(judgement: Judgement, terms: string[]): ReplyBody {
+/** The keys a list entry and a detail record share, in the order both replies carry them. */
+function judgementHead(judgement: JudgementSummary) {
   return {
     案号: judgement.caseNumber,
     标题: judgement.title,
@@ -72,6 +57,20 @@ function detailRecord(judgement: Judgement, terms: string[]): ReplyBody {
     法院层级: judgement.courtLevel,
     地区: judgement.region,
     分类: judgement.category,
+  };
+}
+
+function summaryRecord(summary: JudgementSummary, terms: string[]): ReplyBody {
+  return {
+    ...judgementHead(summary),
+    本院认为_颜色_更更缩略: JSON.stringify(shortExcerpt(summary.opinion, terms)),
+    本院认为_颜色: JSON.stringify(markedSegments(summary.opinion, terms)),
+  };
+}
+
+function detailRecord(judgement: Judgement, terms: string[]): ReplyBody {
+  return {
+    ...judgementHead(judgement),
     全文: judgement.fullText,
     本院认为_颜色: JSON.stringify(markedSegments(judgement.opinion, terms)),
   };
