@@ -40,6 +40,8 @@ const AT_END: ScrollMetrics = { offset: 1200, viewportHeight: 800, contentHeight
 const AT_END_SUBPIXEL: ScrollMetrics = { offset: 1199.4, viewportHeight: 800, contentHeight: 2000 };
 const ABOVE_END: ScrollMetrics = { offset: 1100, viewportHeight: 800, contentHeight: 2000 };
 
+const UPDATE_REQUEST = '{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: 安卓}';
+
 const firstRequest = (offset: number, email = '') =>
   `{目的: 简略页面, 分类: 首页, 页码: ${offset}, 地区: 地域, 自定义内容: , 邮箱: ${email}}`;
 
@@ -80,6 +82,29 @@ describe('home list', () => {
     await server.waitForRequests(1);
     expect(server.requests).toEqual([firstRequest(0, 'a@b.cn')]);
     expect(home.state.session).toEqual({ 邮箱: 'a@b.cn', 状态: '注销', 日期: '2024-01-01T08:00:00.000' });
+  });
+
+  it('starts the first page, the session read and the update check together; each request carries the address held when it connects', async () => {
+    const directory = makeTempDir();
+    fs.writeFileSync(path.join(directory, 'shezhi.json'), '{"邮箱":"a@b.cn","状态":"登陆","日期":"2024-01-01T08:00:00.000"}');
+    const files = createTestDeps({ port: server.port, directory }).files;
+    let finishRead = () => {};
+    const readHeld = new Promise<void>((resolve) => (finishRead = resolve));
+    // The session file takes its time: the page must not wait for it before asking.
+    deps = { ...deps, files: { read: (name) => readHeld.then(() => files.read(name)), write: files.write, exists: files.exists } };
+    server.script({ kind: 'reply', chunks: ['{"是否更新":"否","总数":25,"内容":' + JSON.stringify(cases(10)) + '}'] });
+    const home = new shouye(deps);
+    home.start();
+    await server.waitForRequests(2);
+    expect([...server.requests].sort()).toEqual([firstRequest(0), UPDATE_REQUEST].sort());
+    await eventually(() => expect(home.state.results).toHaveLength(10));
+    expect(home.state.session.邮箱).toBe('');
+
+    finishRead();
+    await eventually(() => expect(home.state.session.邮箱).toBe('a@b.cn'));
+    home.getMoreData(true);
+    await server.waitForRequests(3);
+    expect(server.requests[2]).toBe(firstRequest(10, 'a@b.cn'));
   });
 
   it.each([
