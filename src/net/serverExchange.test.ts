@@ -191,4 +191,30 @@ describe('ServerExchange over TCP', () => {
     await sleep(100);
     expect(steps).toEqual(['connected', 'sent', 'reply']);
   });
+
+  it('sends the request as built once connected, when a page asks for that', async () => {
+    server.script({ kind: 'reply', chunks: ['{}'] });
+    let address = '';
+    const outcome = exchangeAt(server.port)({
+      kind: exchanges.homeFirstPage,
+      request: { 目的: '简略页面', 邮箱: address },
+      requestWhenConnected: () => ({ 目的: '简略页面', 邮箱: address }),
+      onReply: () => undefined,
+    });
+    // Changed after the start but before the connection is made: the later value goes out.
+    address = 'a@b.cn';
+    await expect(outcome).resolves.toEqual({ kind: 'sent' });
+    await server.waitForRequests(1);
+    expect(server.requests).toEqual(['{目的: 简略页面, 邮箱: a@b.cn}']);
+  });
+
+  it('a request built once connected that cannot be written fails the start', async () => {
+    const outcome = exchangeAt(server.port)({
+      kind: exchanges.homeFirstPage,
+      request: { 目的: '简略页面' },
+      requestWhenConnected: () => ({ 目的: '简略页面', 页码: 0.5 }),
+      onReply: () => undefined,
+    });
+    await expect(outcome).resolves.toMatchObject({ kind: 'failed' });
+  });
 });

@@ -13,6 +13,11 @@ export interface ServerAddress {
 export interface ExchangeRequest {
   kind: ExchangeKind;
   request: RequestMap;
+  /**
+   * Builds the request again once the connection is made, for a value that may change while
+   * connecting; `request` is what it reads at the start.
+   */
+  requestWhenConnected?: () => RequestMap;
   onReply: (reply: JsonObject) => void;
   /** Runs once the connection is made, before the request is written. */
   onConnected?: () => void;
@@ -64,6 +69,7 @@ export function createServerExchange(transport: Transport, address: () => Server
               if (phase !== 'connecting' || failed) return;
               if (exchange.onConnected) dropErrors(exchange.onConnected);
               try {
+                if (exchange.requestWhenConnected) bytes = requestBytes(exchange.requestWhenConnected());
                 socket.write(bytes);
                 socket.halfClose();
               } catch (error) {

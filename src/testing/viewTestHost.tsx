@@ -1,13 +1,15 @@
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CounterTap } from '../app/counterTap';
 import { systemClock } from '../app/deps';
 import { Observable } from '../app/observable';
-import { AppServicesProvider, type AppServices } from '../app/services';
+import type { PageDeps } from '../app/deps';
+import type { PageModel } from '../app/PageModel';
+import { AppServicesProvider, usePageModel, type AppServices } from '../app/services';
 import type { ExchangeRequest } from '../net/serverExchange';
 import { UiHost } from '../ui/UiHost';
 
@@ -46,4 +48,13 @@ export async function renderTab(View: ComponentType, overrides: Partial<AppServi
     </SafeAreaProvider>,
   );
   return { pending, services };
+}
+
+/** A screen that makes and starts a tab page's model, as the tab bar does, and draws the tab's view with it. */
+export function tabScreen<M extends PageModel<object> & { start(): void }>(create: (deps: PageDeps) => M, View: ComponentType<{ model: M }>): ComponentType {
+  return function TabScreen() {
+    const model = usePageModel(create);
+    useEffect(() => model.start(), [model]);
+    return <View model={model} />;
+  };
 }

@@ -14,9 +14,11 @@ import { createNodeDocuments } from '../../store/documents.node';
 import { FileStore } from '../../store/fileStore';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { makeTempDir } from '../../testing/testDeps';
+import { tabScreen } from '../../testing/viewTestHost';
 import { UiHost } from '../../ui/UiHost';
 import { DengluyemianScreen } from '../dengluyemian/view';
 import { readSessionFile, reply } from '../testing';
+import { Wo } from './model';
 import { WoView } from './view';
 
 const Stack = createNativeStackNavigator();
@@ -28,6 +30,7 @@ function opened(Page: ComponentType) {
   };
 }
 const Login = opened(DengluyemianScreen);
+const WoScreen = tabScreen((deps) => new Wo(deps), WoView);
 
 describe('me tab with the login page', () => {
   let server: ScriptedServer;
@@ -53,7 +56,7 @@ describe('me tab with the login page', () => {
             <UiHost>
               <NavigationContainer>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Wo" component={WoView} />
+                  <Stack.Screen name="Wo" component={WoScreen} />
                   <Stack.Screen name="dengluyemian" component={Login} />
                 </Stack.Navigator>
               </NavigationContainer>

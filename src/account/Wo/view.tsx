@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
-import { useModelState, usePageModel } from '../../app/services';
+import { useModelState } from '../../app/services';
 import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
 
 const BANNER = require('../../../images/gerenzhongxin.png') as ImageSourcePropType;
@@ -15,11 +14,9 @@ const ENTRY_PICTURES: Record<WoEntryRoute, ImageSourcePropType> = {
   jianyiyijianyemian: require('../../../images/意见反馈.png'),
 };
 
-/** The me tab. */
-export function WoView() {
-  const model = usePageModel((deps) => new Wo(deps));
+/** The me tab; the tab bar creates and starts its model together with the other tabs'. */
+export function WoView({ model }: { model: Wo }) {
   useModelState(model);
-  useEffect(() => model.start(), [model]);
   const { height } = useWindowDimensions();
   const lines = model.accountLines();
 

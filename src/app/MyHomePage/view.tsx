@@ -1,8 +1,12 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
+import { Wo } from '../../account/Wo/model';
 import { WoView } from '../../account/Wo/view';
+import { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
+import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
+import { liuchengtuyemian } from '../../home/liuchengtuyemian/model';
 import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
+import { shouye } from '../../home/shouye/model';
 import { ShouyeView } from '../../home/shouye/view';
 import { useModelState, usePageModel, useServices } from '../services';
 import { ConsentDialog } from './ConsentDialog';
@@ -10,17 +14,52 @@ import { MyHomePage } from './model';
 import { TabBar } from './TabBar';
 
 /** The second tab's wrapper: its whole content is the quick case search. */
-export function Tongxunlu() {
-  return <KuaisujianshuoView />;
+export function Tongxunlu({ model }: { model: kuaisujianshuo }) {
+  return <KuaisujianshuoView model={model} />;
 }
 
-const TAB_PAGES: readonly (() => ReactNode)[] = [() => <ShouyeView />, () => <Tongxunlu />, () => <LiuchengtuyemianView />, () => <WoView />];
+/**
+ * All four tab pages live together; only the selected one is shown. Their models are made and
+ * started at once; a hidden tab is drawn only once the home list has its first cards on screen (or
+ * when it is selected), so that nothing else is laid out before the home card.
+ */
+function TabPages({ selected }: { selected: number }) {
+  const home = usePageModel((deps) => new shouye(deps));
+  const cases = usePageModel((deps) => new kuaisujianshuo(deps));
+  const flowcharts = usePageModel((deps) => new liuchengtuyemian(deps));
+  const me = usePageModel((deps) => new Wo(deps));
+  useEffect(() => {
+    home.start();
+    cases.start();
+    flowcharts.start();
+    me.start();
+  }, [home, cases, flowcharts, me]);
 
-/** All four tab pages live together; only the selected one is shown. */
-function buildBodyFunction(selected: number) {
-  return TAB_PAGES.map((page, index) => (
+  const hasHomeCards = useSyncExternalStore(home.subscribe, () => home.state.results !== undefined);
+  const [areHiddenTabsDue, setHiddenTabsDue] = useState(false);
+  useEffect(() => {
+    if (!hasHomeCards) return;
+    // A frame later, so the cards are painted before the other tabs are laid out.
+    const frame = requestAnimationFrame(() => setHiddenTabsDue(true));
+    return () => cancelAnimationFrame(frame);
+  }, [hasHomeCards]);
+  const [selectedOnce, setSelectedOnce] = useState<readonly number[]>([selected]);
+  if (!selectedOnce.includes(selected)) setSelectedOnce([...selectedOnce, selected]);
+
+  const pages: readonly ReactNode[] = [
+    <ShouyeView model={home} />,
+    <Tongxunlu model={cases} />,
+    <LiuchengtuyemianView model={flowcharts} />,
+    <WoView model={me} />,
+  ];
+  return buildBodyFunction(selected, pages, (index) => index === 0 || areHiddenTabsDue || selectedOnce.includes(index));
+}
+
+/** The stack of the four tab pages with the selected one visible; a tab not yet drawn holds nothing. */
+function buildBodyFunction(selected: number, pages: readonly ReactNode[], isDrawn: (index: number) => boolean) {
+  return pages.map((page, index) => (
     <View key={index} style={[styles.page, index !== selected && styles.hidden]} accessibilityElementsHidden={index !== selected}>
-      {page()}
+      {isDrawn(index) ? page : null}
     </View>
   ));
 }
@@ -54,7 +93,9 @@ export function MyHomePageScreen() {
 
   return (
     <View style={styles.main}>
-      <View style={styles.body}>{buildBodyFunction(selected)}</View>
+      <View style={styles.body}>
+        <TabPages selected={selected} />
+      </View>
       <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
     </View>
   );

@@ -71,10 +71,30 @@ function scopeWithoutSuffix(scope: string): string {
   return scope.endsWith('包含') ? scope.slice(0, -'包含'.length) : scope;
 }
 
+/** What a first page was asked with; its more-results requests ask the same. */
+type CaseQuery = Pick<JiansuojieguoState, 'category' | 'region' | 'procedure' | 'courtLevel' | 'keywordPairs' | 'sortOrder'>;
+
+function caseQuery({ category, region, procedure, courtLevel, keywordPairs, sortOrder }: JiansuojieguoState): CaseQuery {
+  return { category, region, procedure, courtLevel, keywordPairs, sortOrder };
+}
+
+function caseRequest(query: CaseQuery, offset: number) {
+  return {
+    目的: '简略页面',
+    分类: query.category,
+    页码: offset,
+    地区: query.region,
+    自定义内容: keywordPairsText(query.keywordPairs),
+    审理程序: query.procedure,
+    法院层级: query.courtLevel,
+    排序方式: query.sortOrder,
+  } as const;
+}
+
 /** The case results of one category, with filters, keyword pairs, sort order and paging by offset. */
 export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private hasStarted = false;
-  private readonly paging = new ResultsPaging();
+  private readonly paging: ResultsPaging<CaseQuery>;
 
   constructor(
     private readonly deps: PageDeps,
@@ -97,6 +117,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       keywordText: '',
       isKeywordDialogShown: false,
     });
+    this.paging = new ResultsPaging(deps.clock);
   }
 
   start(): void {
@@ -111,26 +132,13 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     if (session !== undefined && !this.isDisposed) this.setState({ session });
   }
 
-  private requestMap(offset: number) {
-    const state = this.state;
-    return {
-      目的: '简略页面',
-      分类: state.category,
-      页码: offset,
-      地区: state.region,
-      自定义内容: keywordPairsText(state.keywordPairs),
-      审理程序: state.procedure,
-      法院层级: state.courtLevel,
-      排序方式: state.sortOrder,
-    } as const;
-  }
-
   /** The first page for the current filters. */
   _request(): void {
     const generation = this.paging.nextFirstPage();
+    const query = caseQuery(this.state);
     void this.deps.exchange({
       kind: exchanges.caseResultsFirstPage,
-      request: this.requestMap(0),
+      request: caseRequest(query, 0),
       onConnected: () => {
         this.paging.connected(generation);
       },
@@ -139,7 +147,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
         if (this.isDisposed || this.paging.isSuperseded(generation)) return;
         const total = totalOf(reply['总数']);
         if (total === undefined) return;
-        this.paging.showFirstPage(generation);
+        this.paging.showFirstPage(generation, query);
         if (total === 0) {
           this.setState({ total });
           return;
@@ -159,12 +167,12 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   /** Called on every change of the list's scroll position. */
   getMoreData(isAtEnd: boolean): void {
     const { results, total } = this.state;
-    const loaded = results?.length ?? 0;
     this.paging.getMoreData({
-      canLoadMore: isAtEnd && total !== undefined && results !== undefined && loaded < total,
+      canLoadMore: isAtEnd && total !== undefined && results !== undefined && results.length < total,
+      loadedCount: () => this.state.results?.length ?? 0,
       isDisposed: () => this.isDisposed,
       showEndOfList: (line) => this.showEndOfList(line),
-      send: (handlers) => this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: this.requestMap(loaded), ...handlers }),
+      send: (query, offset, handlers) => this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: caseRequest(query, offset), ...handlers }),
       append: (reply) => {
         const more = resultRecords(reply['内容']);
         this.setState((state) => ({
@@ -179,6 +187,10 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
 
   private showEndOfList(line: EndOfListLine): void {
     if (this.state.endOfList !== line) this.setState({ endOfList: line });
+  }
+
+  protected override onDispose(): void {
+    this.paging.dispose();
   }
 
   selectProcedure(procedure: string): void {

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { useModelState, usePageModel } from '../../app/services';
+import { useModelState } from '../../app/services';
+import { Spinner } from '../../ui/Spinner';
 import { ACCENT } from '../../ui/theme';
 import { GROUP_ICONS } from './groupIcons';
 import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
@@ -16,12 +17,10 @@ const ROUTES = CASE_KINDS.map((kind, index) => ({ key: String(index), title: kin
 
 const OPEN_DURATION_MS = 200;
 
-/** The second tab's page. */
-export function KuaisujianshuoView() {
-  const model = usePageModel((deps) => new kuaisujianshuo(deps));
+/** The second tab's page; the tab bar creates and starts its model together with the other tabs'. */
+export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   const state = useModelState(model);
   const { width } = useWindowDimensions();
-  useEffect(() => model.start(), [model]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const tab = Number(route.key);
@@ -29,7 +28,7 @@ export function KuaisujianshuoView() {
     if (groups === undefined) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
+          <Spinner accessibilityLabel="正在加载" />
         </View>
       );
     }
@@ -60,11 +59,6 @@ export function KuaisujianshuoView() {
       />
     </View>
   );
-}
-
-/** The lead's tab bar renders this in the second tab. */
-export function Tongxunlu() {
-  return <KuaisujianshuoView />;
 }
 
 function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderTab } from '../../testing/viewTestHost';
+import { renderTab, tabScreen } from '../../testing/viewTestHost';
+import { liuchengtuyemian } from './model';
 import { LiuchengtuyemianView } from './view';
 
 const REPLY = {
@@ -15,7 +16,7 @@ jest.setTimeout(30_000);
 
 describe('flowchart tab', () => {
   it('shows spinners until the reply, then the open step body; a heading tap moves the open step', async () => {
-    const { pending } = await renderTab(LiuchengtuyemianView);
+    const { pending } = await renderTab(tabScreen((deps) => new liuchengtuyemian(deps), LiuchengtuyemianView));
     expect(screen.getAllByLabelText('加载中').length).toBeGreaterThan(0);
     expect(pending.map((exchange) => exchange.request)).toEqual([{ 目的: '流程图_发字段' }]);
     pending[0]?.onReply(REPLY);

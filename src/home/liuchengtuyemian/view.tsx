@@ -1,8 +1,9 @@
-import { memo, useEffect, useMemo } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
-import { useModelState, usePageModel } from '../../app/services';
+import { useModelState } from '../../app/services';
+import { Spinner } from '../../ui/Spinner';
 import { ACCENT } from '../../ui/theme';
 import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
 
@@ -93,7 +94,7 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
   if (steps === undefined) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="加载中" />
+        <Spinner accessibilityLabel="加载中" />
       </View>
     );
   }
@@ -119,13 +120,10 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
   );
 }
 
-/** The litigation flowchart tab. */
-export function LiuchengtuyemianView() {
-  const model = usePageModel((deps) => new liuchengtuyemian(deps));
+/** The litigation flowchart tab; the tab bar creates and starts its model together with the other tabs'. */
+export function LiuchengtuyemianView({ model }: { model: liuchengtuyemian }) {
   const state = useModelState(model);
   const { width } = useWindowDimensions();
-
-  useEffect(() => model.start(), [model]);
 
   const navigationState = useMemo(() => ({ index: state.selectedTab, routes: ROUTES }), [state.selectedTab]);
 

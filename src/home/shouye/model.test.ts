@@ -3,7 +3,23 @@ import * as path from 'node:path';
 import { systemClock } from '../../app/deps';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_TEXT, LOADING_TEXT, shouye, type ScrollMetrics } from './model';
+import { END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../ui/results/endOfList';
+import { isScrolledToEnd } from '../../ui/results/scrollEnd';
+import { shouye } from './model';
+
+const LOADING_TEXT = END_OF_LIST_LOADING.text;
+const END_TEXT = END_OF_LIST_REACHED.text;
+
+/** Where the list stands: its offset, the visible height and the height of everything in it. */
+interface ScrollMetrics {
+  offset: number;
+  viewportHeight: number;
+  contentHeight: number;
+}
+
+/** The view's own test of a scroll position. */
+const isAtEnd = ({ offset, viewportHeight, contentHeight }: ScrollMetrics) =>
+  isScrolledToEnd({ contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: viewportHeight }, contentSize: { width: 390, height: contentHeight } } as Parameters<typeof isScrolledToEnd>[0]);
 
 const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '是' }]);
 
@@ -23,6 +39,8 @@ const page = (count: number, total: number, from = 0) => JSON.stringify({ 总数
 const AT_END: ScrollMetrics = { offset: 1200, viewportHeight: 800, contentHeight: 2000 };
 const AT_END_SUBPIXEL: ScrollMetrics = { offset: 1199.4, viewportHeight: 800, contentHeight: 2000 };
 const ABOVE_END: ScrollMetrics = { offset: 1100, viewportHeight: 800, contentHeight: 2000 };
+
+const UPDATE_REQUEST = '{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: 安卓}';
 
 const firstRequest = (offset: number, email = '') =>
   `{目的: 简略页面, 分类: 首页, 页码: ${offset}, 地区: 地域, 自定义内容: , 邮箱: ${email}}`;
@@ -57,12 +75,36 @@ describe('home list', () => {
     const directory = makeTempDir();
     fs.writeFileSync(path.join(directory, 'shezhi.json'), '{"邮箱":"a@b.cn","状态":"注销","日期":"2024-01-01T08:00:00.000"}');
     deps = createTestDeps({ port: server.port, directory });
-    server.script({ kind: 'reply', chunks: ['{"是否更新":"否","总数":1,"内容":[{"标题":"t"}]}'] });
+    server.script({ kind: 'reply', chunks: ['{"总数":1,"内容":[{"标题":"t"}]}'] });
+    const home = new shouye(deps);
+    await home._readshouchang();
+    await home._request();
+    await server.waitForRequests(1);
+    expect(server.requests).toEqual([firstRequest(0, 'a@b.cn')]);
+    expect(home.state.session).toEqual({ 邮箱: 'a@b.cn', 状态: '注销', 日期: '2024-01-01T08:00:00.000' });
+  });
+
+  it('starts the first page, the session read and the update check together; each request carries the address held when it connects', async () => {
+    const directory = makeTempDir();
+    fs.writeFileSync(path.join(directory, 'shezhi.json'), '{"邮箱":"a@b.cn","状态":"登陆","日期":"2024-01-01T08:00:00.000"}');
+    const files = createTestDeps({ port: server.port, directory }).files;
+    let finishRead = () => {};
+    const readHeld = new Promise<void>((resolve) => (finishRead = resolve));
+    // The session file takes its time: the page must not wait for it before asking.
+    deps = { ...deps, files: { read: (name) => readHeld.then(() => files.read(name)), write: files.write, exists: files.exists } };
+    server.script({ kind: 'reply', chunks: ['{"是否更新":"否","总数":25,"内容":' + JSON.stringify(cases(10)) + '}'] });
     const home = new shouye(deps);
     home.start();
     await server.waitForRequests(2);
-    expect(server.requests).toContain(firstRequest(0, 'a@b.cn'));
-    expect(home.state.session).toEqual({ 邮箱: 'a@b.cn', 状态: '注销', 日期: '2024-01-01T08:00:00.000' });
+    expect([...server.requests].sort()).toEqual([firstRequest(0), UPDATE_REQUEST].sort());
+    await eventually(() => expect(home.state.results).toHaveLength(10));
+    expect(home.state.session.邮箱).toBe('');
+
+    finishRead();
+    await eventually(() => expect(home.state.session.邮箱).toBe('a@b.cn'));
+    home.getMoreData(true);
+    await server.waitForRequests(3);
+    expect(server.requests[2]).toBe(firstRequest(10, 'a@b.cn'));
   });
 
   it.each([
@@ -80,10 +122,10 @@ describe('home list', () => {
   it('loads the next results at the end and appends them', async () => {
     const home = await loaded(10, 25);
     server.script({ kind: 'reply', chunks: [page(10, 25, 10)], delayMs: 50 });
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     expect(home.state.endOfList).toEqual({ text: LOADING_TEXT, color: 0xff4483f6, fontSize: 14 });
     // The same end reached again while the request is out asks for nothing more.
-    home.getMoreData(AT_END_SUBPIXEL);
+    home.getMoreData(isAtEnd(AT_END_SUBPIXEL));
     await eventually(() => expect(home.state.results).toHaveLength(20));
     expect(server.requests.slice(1)).toEqual([firstRequest(10)]);
     expect(home.state.results?.[10]?.['标题']).toBe('案例10');
@@ -98,7 +140,7 @@ describe('home list', () => {
     { name: 'a fraction of a pixel short of the end', loadedCount: 25, metrics: AT_END_SUBPIXEL, text: END_TEXT },
   ])('$name shows "我到底啦" and asks nothing', async ({ loadedCount, metrics, text }) => {
     const home = await loaded(loadedCount, 25);
-    home.getMoreData(metrics);
+    home.getMoreData(isAtEnd(metrics));
     expect(home.state.endOfList).toEqual({ text, color: 0xff999999, fontSize: 14 });
     await sleep(30);
     expect(server.requests).toHaveLength(1);
@@ -107,8 +149,8 @@ describe('home list', () => {
   it('scrolling away while loading shows "我到底啦" until the reply empties it', async () => {
     const home = await loaded(10, 25);
     server.script({ kind: 'reply', chunks: [page(5, 25, 10)], delayMs: 80 });
-    home.getMoreData(AT_END);
-    home.getMoreData(ABOVE_END);
+    home.getMoreData(isAtEnd(AT_END));
+    home.getMoreData(isAtEnd(ABOVE_END));
     expect(home.state.endOfList.text).toBe(END_TEXT);
     await eventually(() => expect(home.state.results).toHaveLength(15));
     expect(home.state.endOfList.text).toBe('');
@@ -118,7 +160,7 @@ describe('home list', () => {
     server.script({ kind: 'silent' });
     const home = new shouye(deps);
     void home._request();
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     await server.waitForRequests(1);
     await sleep(30);
     expect(server.requests).toHaveLength(1);
@@ -128,11 +170,11 @@ describe('home list', () => {
   it('a failed more-results request keeps the loading text and lets the next end ask again', async () => {
     const home = await loaded(10, 25);
     server.script({ kind: 'reset' }, { kind: 'reply', chunks: [page(10, 25, 10)] });
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     await server.waitForRequests(2);
     await sleep(60);
     expect(home.state.endOfList.text).toBe(LOADING_TEXT);
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     await eventually(() => expect(home.state.results).toHaveLength(20));
     expect(server.requests.slice(1)).toEqual([firstRequest(10), firstRequest(10)]);
   });
@@ -145,9 +187,9 @@ describe('home list', () => {
     // The server pauses after the first chunk, so each reply completes only after its delay.
     const slowReply = (delayMs: number) => ({ kind: 'reply' as const, chunks: [next.slice(0, 10), next.slice(10)], delayMs });
     server.script(slowReply(80), slowReply(160));
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     await sleep(20);
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     await server.waitForRequests(3);
     await eventually(() => expect(home.state.results).toHaveLength(20));
     expect(home.state.endOfList.text).toBe('');
@@ -162,7 +204,7 @@ describe('home list', () => {
     expect(home.state.toggleLabels[2]).toBe('收起');
     expect(home.excerptRuns(2).map((run) => run.text)).toEqual(['长2']);
     server.script({ kind: 'reply', chunks: [page(10, 25, 10)] });
-    home.getMoreData(AT_END);
+    home.getMoreData(isAtEnd(AT_END));
     await eventually(() => expect(home.state.results).toHaveLength(20));
     expect(home.state.toggleLabels[2]).toBe('收起');
     expect(home.state.excerptFields[2]).toBe('本院认为_颜色');

@@ -5,6 +5,8 @@ import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
 import { isJsonObject, type JsonObject } from '../../store/json';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
+import { END_OF_LIST_EMPTY, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
+import { ResultsPaging } from '../../ui/results/paging';
 
 export const HOME_CATEGORY = '首页';
 export const HOME_REGION = '地域';
@@ -18,48 +20,24 @@ export const FULL_EXCERPT: ExcerptField = '本院认为_颜色';
 export const MORE_LABEL: ToggleLabel = '点击查看更多';
 export const LESS_LABEL: ToggleLabel = '收起';
 
-export const LOADING_TEXT = '正在加载中...';
-export const END_TEXT = '我到底啦';
-export const LOADING_COLOR = 0xff4483f6;
-export const END_COLOR = 0xff999999;
-
-export interface EndOfList {
-  text: string;
-  color: number;
-  fontSize: number;
-}
-
 export interface ShouyeState {
   /** Absent until the first-page reply. */
   results: readonly JsonObject[] | undefined;
   total: number;
   excerptFields: readonly ExcerptField[];
   toggleLabels: readonly ToggleLabel[];
-  endOfList: EndOfList;
+  endOfList: EndOfListLine;
   session: SessionRecord;
 }
 
-/** Where the list stands: its offset, the visible height and the height of everything in it. */
-export interface ScrollMetrics {
-  offset: number;
-  viewportHeight: number;
-  contentHeight: number;
-}
-
-// Browsers report fractional offsets on scaled screens, so "exactly at the end" allows for rounding.
-const END_TOLERANCE_PX = 1;
-
-// A more-results exchange that ends without a complete reply reports nothing; after this long the
-// next scroll to the end may ask again.
-const MORE_REQUEST_GIVE_UP_MS = 15_000;
+/** The home list's question never changes; only "邮箱" is taken afresh for each request. */
+const HOME_QUERY = Object.freeze({ 分类: HOME_CATEGORY, 地区: HOME_REGION, 自定义内容: HOME_CUSTOM_CONTENT });
+type HomeQuery = typeof HOME_QUERY;
 
 /** Only web addresses and the stores' own schemes are handed to the system. */
 const OPENABLE_SCHEMES = ['http', 'https', 'market', 'itms-apps'];
 
-export function isAtEnd({ offset, viewportHeight, contentHeight }: ScrollMetrics): boolean {
-  return offset + viewportHeight >= contentHeight - END_TOLERANCE_PX;
-}
-
+/** A reply's results; absent when "内容" is no list, which keeps the spinner. */
 function resultRecords(value: unknown): JsonObject[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.filter(isJsonObject);
@@ -73,8 +51,8 @@ function textOf(value: unknown): string {
 
 /** The home tab: carousel, tiles, the recommended cases and the update check. */
 export class shouye extends PageModel<ShouyeState> {
-  private moreRequest: { offset: number; giveUp: unknown } | undefined;
-  private sessionRead: Promise<void> | undefined;
+  private hasStarted = false;
+  private readonly paging: ResultsPaging<HomeQuery>;
 
   constructor(private readonly deps: PageDeps) {
     super({
@@ -82,15 +60,18 @@ export class shouye extends PageModel<ShouyeState> {
       total: 0,
       excerptFields: [],
       toggleLabels: [],
-      endOfList: { text: '', color: END_COLOR, fontSize: 14 },
+      endOfList: END_OF_LIST_EMPTY,
       session: loggedOutSession(deps.clock.now()),
     });
+    this.paging = new ResultsPaging(deps.clock);
   }
 
-  /** Runs once when the tab pages are created. */
+  /** Runs once when the tab pages are created: the list, the session read and the update check together. */
   start(): void {
-    this.sessionRead = this._readshouchang();
+    if (this.hasStarted) return;
+    this.hasStarted = true;
     void this._request();
+    void this._readshouchang();
     void this._shifougengxin();
   }
 
@@ -105,33 +86,25 @@ export class shouye extends PageModel<ShouyeState> {
     this.setState({ session: record ?? loggedOutSession(this.deps.clock.now()) });
   }
 
-  private request(offset: number): Record<string, string | number> & { 目的: string } {
-    return {
-      目的: '简略页面',
-      分类: HOME_CATEGORY,
-      页码: offset,
-      地区: HOME_REGION,
-      自定义内容: HOME_CUSTOM_CONTENT,
-      邮箱: this.state.session.邮箱,
-    };
+  /** "邮箱" is the session's address as held when the connection is made. */
+  private request(query: HomeQuery, offset: number) {
+    return { 目的: '简略页面', 分类: query.分类, 页码: offset, 地区: query.地区, 自定义内容: query.自定义内容, 邮箱: this.state.session.邮箱 } as const;
   }
 
   async _request(): Promise<void> {
-    // The local session read is far quicker than a connection; waiting for it lets the server see
-    // the recorded address rather than the start-up default.
-    await this.sessionRead;
-    if (this.isDisposed) return;
+    const generation = this.paging.nextFirstPage();
     await this.deps.exchange({
       kind: exchanges.homeFirstPage,
-      request: this.request(0),
+      request: this.request(HOME_QUERY, 0),
+      requestWhenConnected: () => this.request(HOME_QUERY, 0),
       onReply: (reply) => {
         if (this.isDisposed) return;
         const results = resultRecords(reply['内容']);
         if (results === undefined) return;
-        const total = reply['总数'];
+        this.paging.showFirstPage(generation, HOME_QUERY);
         this.setState({
           results,
-          total: typeof total === 'number' && Number.isInteger(total) && total >= 0 ? total : results.length,
+          total: totalOf(reply['总数']) ?? results.length,
           excerptFields: results.map(() => SHORT_EXCERPT),
           toggleLabels: results.map(() => MORE_LABEL),
         });
@@ -140,63 +113,35 @@ export class shouye extends PageModel<ShouyeState> {
   }
 
   /** Every change of the list's scroll position comes here. */
-  getMoreData(metrics: ScrollMetrics): void {
+  getMoreData(isAtEnd: boolean): void {
     const { results, total } = this.state;
-    if (!isAtEnd(metrics)) {
-      this.setEndOfList(END_TEXT, END_COLOR);
-      return;
-    }
-    if (results === undefined) return;
-    if (results.length >= total) {
-      this.setEndOfList(END_TEXT, END_COLOR);
-      return;
-    }
-    this.setEndOfList(LOADING_TEXT, LOADING_COLOR);
-    // One more-results request at a time: a second one would fetch and append the same page again.
-    if (this.moreRequest !== undefined) return;
-    this.sendMoreRequest(results.length);
-  }
-
-  private sendMoreRequest(offset: number): void {
-    const request = { offset, giveUp: this.deps.clock.setTimeout(() => release(), MORE_REQUEST_GIVE_UP_MS) };
-    const release = () => {
-      if (this.moreRequest !== request) return;
-      this.deps.clock.clearTimeout(request.giveUp);
-      this.moreRequest = undefined;
-    };
-    this.moreRequest = request;
-    void this.deps
-      .exchange({
-        kind: exchanges.homeMorePages,
-        request: this.request(offset),
-        onReply: (reply) => {
-          release();
-          if (this.isDisposed) return;
-          const added = resultRecords(reply['内容']);
-          const results = this.state.results;
-          // A reply that took longer than the wait still counts; whichever reply for this offset
-          // comes first is appended, and the others find the list already longer.
-          if (added === undefined || results === undefined || results.length !== offset) return;
-          this.setState((state) => ({
-            results: [...results, ...added],
-            excerptFields: [...state.excerptFields, ...added.map(() => SHORT_EXCERPT)],
-            toggleLabels: [...state.toggleLabels, ...added.map(() => MORE_LABEL)],
-            endOfList: { text: '', color: state.endOfList.color, fontSize: 14 },
-          }));
-        },
-        onReceiveError: release,
-        // A reply that never completes must not block the next request.
-        onClosed: release,
-      })
-      .then((outcome) => {
-        if (outcome.kind === 'failed') release();
-      });
-  }
-
-  private setEndOfList(text: string, color: number): void {
-    const current = this.state.endOfList;
-    if (current.text === text && current.color === color) return;
-    this.setState({ endOfList: { text, color, fontSize: 14 } });
+    // Before the first reply there is nothing to add to, and the end line stays as it is.
+    if (isAtEnd && results === undefined) return;
+    this.paging.getMoreData({
+      canLoadMore: isAtEnd && results !== undefined && results.length < total,
+      loadedCount: () => this.state.results?.length ?? 0,
+      isDisposed: () => this.isDisposed,
+      showEndOfList: (line) => {
+        if (this.state.endOfList !== line) this.setState({ endOfList: line });
+      },
+      send: (query, offset, handlers) =>
+        this.deps.exchange({
+          kind: exchanges.homeMorePages,
+          request: this.request(query, offset),
+          requestWhenConnected: () => this.request(query, offset),
+          ...handlers,
+        }),
+      append: (reply) => {
+        const added = resultRecords(reply['内容']);
+        if (added === undefined) return;
+        this.setState((state) => ({
+          results: [...(state.results ?? []), ...added],
+          excerptFields: [...state.excerptFields, ...added.map(() => SHORT_EXCERPT)],
+          toggleLabels: [...state.toggleLabels, ...added.map(() => MORE_LABEL)],
+          endOfList: END_OF_LIST_EMPTY,
+        }));
+      },
+    });
   }
 
   /** The card's excerpt runs, from the field its toggle currently selects. */
@@ -309,7 +254,6 @@ export class shouye extends PageModel<ShouyeState> {
   }
 
   protected override onDispose(): void {
-    if (this.moreRequest !== undefined) this.deps.clock.clearTimeout(this.moreRequest.giveUp);
-    this.moreRequest = undefined;
+    this.paging.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderTab } from '../../testing/viewTestHost';
+import { renderTab, tabScreen } from '../../testing/viewTestHost';
+import { shouye } from './model';
 import { ShouyeView } from './view';
 
 const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '否' }]);
@@ -16,7 +17,7 @@ jest.setTimeout(30_000);
 
 describe('home tab', () => {
   it('shows the cards of the first reply, toggles an excerpt and switches tabs from the tiles', async () => {
-    const { pending, services } = await renderTab(ShouyeView);
+    const { pending, services } = await renderTab(tabScreen((deps) => new shouye(deps), ShouyeView));
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     const first = pending.find((exchange) => exchange.request.目的 === '简略页面');
     first?.onReply({ 总数: 2, 内容: [card(1), card(2)] });

@@ -1,23 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useModelState, usePageModel } from '../../app/services';
+import { useModelState } from '../../app/services';
 import type { JsonObject } from '../../store/json';
-import { ACCENT } from '../../ui/theme';
-import { StyledText, argbToCss } from '../../ui/StyledText';
+import { EndOfListText } from '../../ui/results/EndOfListText';
+import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
+import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
+import { isScrolledToEnd } from '../../ui/results/scrollEnd';
+import { Spinner } from '../../ui/Spinner';
+import { StyledText } from '../../ui/StyledText';
 import { Carousel } from './Carousel';
 import { shouye, type ToggleLabel } from './model';
 
@@ -71,18 +63,19 @@ const ResultCard = memo(function ResultCard({
   field: string;
 }) {
   return (
-    <Pressable style={({ pressed }) => [styles.card, pressed && styles.cardPressed]} onPress={() => model.openCase(index)} accessibilityRole="button">
-      <Text style={styles.cardTitle}>{textOf(result['标题'])}</Text>
-      <View style={styles.cardRow}>
-        <Text style={styles.grey}>{textOf(result['裁判日期_数字'])}</Text>
-        <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
-          {textOf(result['案号'])}
-        </Text>
-      </View>
-      <Text style={styles.grey}>{textOf(result['审理法院'])}</Text>
-      <View style={styles.divider} />
-      <StyledText runs={model.excerptRuns(index)} tappableRun={{ text: label, onPress: () => model.toggleExcerpt(index) }} />
-    </Pressable>
+    <View style={styles.cardSpace}>
+      <ResultCardFrame testID={`home-card-${index}`} title={textOf(result['标题'])} titleStyle={styles.cardTitle} onPress={() => model.openCase(index)}>
+        <View style={styles.cardRow}>
+          <Text style={styles.grey}>{textOf(result['裁判日期_数字'])}</Text>
+          <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
+            {textOf(result['案号'])}
+          </Text>
+        </View>
+        <Text style={styles.grey}>{textOf(result['审理法院'])}</Text>
+        <View style={styles.divider} />
+        <StyledText runs={model.excerptRuns(index)} tappableRun={{ text: label, onPress: () => model.toggleExcerpt(index) }} />
+      </ResultCardFrame>
+    </View>
   );
 });
 
@@ -117,23 +110,14 @@ function Header({ model, carouselHeight, width }: { model: shouye; carouselHeigh
   );
 }
 
-/** The home tab. */
-export function ShouyeView() {
-  const model = usePageModel((deps) => new shouye(deps));
+/** The home tab; the tab bar creates and starts its model together with the other tabs'. */
+export function ShouyeView({ model }: { model: shouye }) {
   const state = useModelState(model);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<JsonObject>>(null);
 
-  useEffect(() => model.start(), [model]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-      model.getMoreData({ offset: contentOffset.y, viewportHeight: layoutMeasurement.height, contentHeight: contentSize.height });
-    },
-    [model],
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => model.getMoreData(isScrolledToEnd(event.nativeEvent)), [model]);
 
   const results = state.results;
   const { endOfList } = state;
@@ -155,23 +139,20 @@ export function ShouyeView() {
         )}
         ListHeaderComponent={<Header model={model} width={width} carouselHeight={Math.round(height * 0.24)} />}
         ListFooterComponent={
-          <View style={styles.footer}>
-            {results === undefined ? <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="加载中" /> : null}
-            <Text style={{ color: argbToCss(endOfList.color), fontSize: endOfList.fontSize, textAlign: 'center' }}>{endOfList.text}</Text>
-          </View>
+          <>
+            {results === undefined ? (
+              <View style={styles.spinner}>
+                <Spinner accessibilityLabel="加载中" />
+              </View>
+            ) : null}
+            <EndOfListText line={endOfList} />
+          </>
         }
         onScroll={onScroll}
         scrollEventThrottle={16}
         extraData={state}
       />
-      <Pressable
-        style={styles.toTop}
-        onPress={() => list.current?.scrollToOffset({ offset: 0, animated: false })}
-        accessibilityRole="button"
-        accessibilityLabel="回到顶部"
-      >
-        <MaterialIcons name="vertical-align-top" size={22} color="#FFFFFF" />
-      </Pressable>
+      <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: false })} />
     </View>
   );
 }
@@ -196,35 +177,11 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
   headingText: { fontSize: 17, color: '#000000' },
   headingWord: { marginHorizontal: 8 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
-    marginBottom: 10,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  cardPressed: { backgroundColor: '#F7F9FC' },
-  cardTitle: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 6 },
+  cardSpace: { marginHorizontal: 12 },
+  cardTitle: { marginBottom: 6 },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
   grey: { fontSize: 14, color: '#999999' },
   caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 8 },
-  footer: { paddingTop: 8, paddingBottom: 24, minHeight: 40, alignItems: 'center' },
-  toTop: {
-    position: 'absolute',
-    right: 16,
-    bottom: 20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(33, 150, 243, 0.9)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  spinner: { alignItems: 'center', paddingTop: 8 },
 });

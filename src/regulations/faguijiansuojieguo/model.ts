@@ -92,10 +92,31 @@ export function sortButtons(userKeywords: readonly string[]): readonly Regulatio
   return userKeywords.length > 0 ? [BY_RELEVANCE, BY_PUBLICATION] : [BY_PUBLICATION];
 }
 
+/** What a first page was asked with; its more-results requests ask the same. */
+interface RegulationQuery {
+  readonly userKeywords: readonly string[];
+  readonly filters: RegulationFilters;
+  readonly sortOrder: RegulationSortOrder;
+  readonly flowchartText: string;
+}
+
+function regulationRequest({ userKeywords, filters, sortOrder, flowchartText }: RegulationQuery, offset: number) {
+  return {
+    目的: '法规检索_缩略',
+    关键字: userKeywordsText(userKeywords),
+    公布日期: filters.publicationYear,
+    效力级别: filters.effectLevel,
+    地域: filters.region,
+    排序方式: sortOrder,
+    页码: offset,
+    ...(flowchartText === '' ? null : { 流程图内容: flowchartText }),
+  };
+}
+
 /** Regulation search by keywords and filters, from the home page or from a flowchart step. */
 export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private hasStarted = false;
-  private readonly paging = new ResultsPaging();
+  private readonly paging: ResultsPaging<RegulationQuery>;
 
   constructor(
     private readonly deps: PageDeps,
@@ -114,6 +135,7 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
       endOfList: END_OF_LIST_EMPTY,
       searchText: '',
     });
+    this.paging = new ResultsPaging(deps.clock);
   }
 
   /** Whether the page came with a flowchart content that makes a title and keywords. */
@@ -132,31 +154,18 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     this._requestfagui();
   }
 
-  private requestMap(offset: number) {
-    const { userKeywords, filters, sortOrder, flowchart } = this.state;
-    return {
-      目的: '法规检索_缩略',
-      关键字: userKeywordsText(userKeywords),
-      公布日期: filters.publicationYear,
-      效力级别: filters.effectLevel,
-      地域: filters.region,
-      排序方式: sortOrder,
-      页码: offset,
-      ...(flowchart.text === '' ? null : { 流程图内容: flowchart.text }),
-    };
-  }
-
   _requestfagui(): void {
     const generation = this.paging.nextFirstPage();
-    const filters = this.state.filters;
+    const { userKeywords, filters, sortOrder, flowchart } = this.state;
+    const query: RegulationQuery = { userKeywords, filters, sortOrder, flowchartText: flowchart.text };
     void this.deps.exchange({
       kind: exchanges.regulationResultsFirstPage,
-      request: this.requestMap(0),
+      request: regulationRequest(query, 0),
       onConnected: () => {
         // The list belongs to the latest first page that connected, which empties it; a newer
         // request that never connects leaves the list to the older one, whose reply is awaited.
         if (this.isDisposed || !this.paging.connected(generation)) return;
-        this.paging.showFirstPage(generation);
+        this.paging.showFirstPage(generation, query);
         this.setState({ results: [], isLoading: true, shownFilters: filters, endOfList: END_OF_LIST_EMPTY });
       },
       onReply: (reply) => {
@@ -172,9 +181,11 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     const { results, total } = this.state;
     this.paging.getMoreData({
       canLoadMore: isAtEnd && !this.state.isLoading && total !== undefined && results.length < total,
+      loadedCount: () => this.state.results.length,
       isDisposed: () => this.isDisposed,
       showEndOfList: (line) => this.showEndOfList(line),
-      send: (handlers) => this.deps.exchange({ kind: exchanges.regulationResultsMorePages, request: this.requestMap(results.length), ...handlers }),
+      send: (query, offset, handlers) =>
+        this.deps.exchange({ kind: exchanges.regulationResultsMorePages, request: regulationRequest(query, offset), ...handlers }),
       append: (reply) => {
         const more = resultRecords(reply['内容']);
         this.setState((state) => ({ results: [...state.results, ...more], endOfList: END_OF_LIST_EMPTY }));
@@ -184,6 +195,10 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
 
   private showEndOfList(line: EndOfListLine): void {
     if (this.state.endOfList !== line) this.setState({ endOfList: line });
+  }
+
+  protected override onDispose(): void {
+    this.paging.dispose();
   }
 
   changeSearchText(searchText: string): void {

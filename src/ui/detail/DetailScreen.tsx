@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useModelState } from '../../app/services';
+import { Spinner } from '../Spinner';
 import { StyledText } from '../StyledText';
 import { TitleBar } from '../TitleBar';
-import { ACCENT } from '../theme';
 import { CircularFloatingMenu, type MenuItem } from './CircularFloatingMenu';
 import type { DetailPageModel, PageView } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from './eyeCare';
@@ -126,7 +126,7 @@ function DetailPage({ view, colors, heading, isRefreshing, onRefresh }: PageProp
   if (view.kind === 'loading') {
     return (
       <ScrollView contentContainerStyle={styles.loading} refreshControl={refreshControl} style={{ backgroundColor: colors.background }}>
-        <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 60} color={ACCENT} accessibilityLabel="加载中" />
+        <Spinner accessibilityLabel="加载中" />
       </ScrollView>
     );
   }

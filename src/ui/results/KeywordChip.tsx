@@ -1,7 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-/** A keyword the user added; its close mark removes it. */
+/**
+ * A keyword the user added; its close mark removes it. A long keyword is cut with an ellipsis, so
+ * the chip never grows wider than its row and the close mark stays on screen.
+ */
 export function KeywordChip({ label, onClose }: { label: string; onClose: () => void }) {
   return (
     <Chip
@@ -11,6 +14,7 @@ export function KeywordChip({ label, onClose }: { label: string; onClose: () => 
       closeIconAccessibilityLabel={`删除${label.trim()}`}
       style={styles.chip}
       textStyle={styles.text}
+      ellipsizeMode="tail"
     >
       {label}
     </Chip>
@@ -18,6 +22,6 @@ export function KeywordChip({ label, onClose }: { label: string; onClose: () => 
 }
 
 const styles = StyleSheet.create({
-  chip: { marginRight: 8, marginBottom: 6, backgroundColor: '#E3F2FD', borderColor: '#BBDEFB' },
-  text: { fontSize: 13, color: '#0D47A1' },
+  chip: { maxWidth: '100%', marginRight: 8, marginBottom: 6, backgroundColor: '#E3F2FD', borderColor: '#BBDEFB' },
+  text: { flexShrink: 1, fontSize: 13, color: '#0D47A1' },
 });

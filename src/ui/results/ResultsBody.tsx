@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ACCENT } from '../theme';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Spinner } from '../Spinner';
 import { fieldText, type EndOfListLine } from './endOfList';
 import { EndOfListText } from './EndOfListText';
 import { ScrollToTopButton } from './ScrollToTopButton';
@@ -42,7 +42,7 @@ export function ResultsBody<T extends Record<string, unknown>>({
         <Text style={[styles.empty, { fontSize: emptyFontSize }]}>暂无搜索结果</Text>
       ) : shown === 'loading' ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size={60} color={ACCENT} accessibilityLabel="正在加载" />
+          <Spinner accessibilityLabel="正在加载" />
         </View>
       ) : (
         <FlatList
