@@ -1,7 +1,6 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useUi } from '../ui/UiHost';
-import type { PageDeps } from './deps';
+import type { PageDeps, UiPort } from './deps';
 import { navigationFor, notifyPageClosed } from './navigation';
 import type { PageModel } from './PageModel';
 
@@ -12,6 +11,19 @@ const ServicesContext = createContext<AppServices | null>(null);
 
 export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+const UiContext = createContext<UiPort | null>(null);
+
+/** Where a UI host hands its dialogs and short messages to the pages beneath it. */
+export function UiPortProvider({ ui, children }: { ui: UiPort; children: ReactNode }) {
+  return <UiContext.Provider value={ui}>{children}</UiContext.Provider>;
+}
+
+export function useUi(): UiPort {
+  const ui = useContext(UiContext);
+  if (!ui) throw new Error('useUi outside UiHost');
+  return ui;
 }
 
 export function useServices(): AppServices {

@@ -1,19 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from '../app/deps';
+import { UiPortProvider } from '../app/services';
 
 type OpenDialog =
   | { id: number; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
   | { id: number; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
-
-const UiContext = createContext<UiPort | null>(null);
-
-export function useUi(): UiPort {
-  const ui = useContext(UiContext);
-  if (!ui) throw new Error('useUi outside UiHost');
-  return ui;
-}
 
 /** Draws the dialogs and short messages that page models ask for, above every page. */
 export function UiHost({ children }: { children: ReactNode }) {
@@ -41,7 +34,7 @@ export function UiHost({ children }: { children: ReactNode }) {
   );
 
   return (
-    <UiContext.Provider value={ui}>
+    <UiPortProvider ui={ui}>
       {children}
       <Portal>
         {dialogs.map((open) =>
@@ -79,7 +72,7 @@ export function UiHost({ children }: { children: ReactNode }) {
           {shortMessage?.text ?? ''}
         </Snackbar>
       </Portal>
-    </UiContext.Provider>
+    </UiPortProvider>
   );
 }
 

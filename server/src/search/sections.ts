@@ -1,4 +1,4 @@
-import { SECTION_MARKERS } from '../../../src/cases/highlight';
+import { SECTION_MARKERS } from '../../../src/text/highlight';
 
 /** The section markers of a judgement text: the app's own, in the order it turns them into headings. */
 export const sectionMarkers = SECTION_MARKERS;

@@ -6,7 +6,7 @@ import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
 import { dengluyemian } from '../dengluyemian/model';
-import { fixedClock, readSessionFile, reply, writeSessionFile } from '../testing';
+import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { WO_ENTRIES, Wo } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0, 0);
@@ -149,6 +149,7 @@ describe('Wo', () => {
       'jianyiyijianyemian',
     ]);
     expect(WO_ENTRIES.map((e) => e.label)).toEqual(['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史', '意见反馈']);
-    for (const entry of WO_ENTRIES) expect(fs.existsSync(path.join(__dirname, '../../../images', `${entry.picture}.png`))).toBe(true);
+    // Each entry's picture is named by its label.
+    for (const entry of WO_ENTRIES) expect(fs.existsSync(path.join(__dirname, '../../../images', `${entry.label}.png`))).toBe(true);
   });
 });

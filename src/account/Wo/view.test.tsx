@@ -17,7 +17,7 @@ import { makeTempDir } from '../../testing/testDeps';
 import { tabScreen } from '../../testing/viewTestHost';
 import { UiHost } from '../../ui/UiHost';
 import { DengluyemianScreen } from '../dengluyemian/view';
-import { readSessionFile, reply } from '../testing';
+import { readSessionFile, reply } from '../../testing/sessionFiles';
 import { Wo } from './model';
 import { WoView } from './view';
 

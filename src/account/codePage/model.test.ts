@@ -1,7 +1,7 @@
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
-import { fixedClock, readSessionFile, reply, writeSessionFile } from '../testing';
+import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { xiugaimima } from '../xiugaimima/model';
 import { zhuce_zhanghao } from '../zhuce_zhanghao/model';
 import { CODE_PAGE_VARIANTS, isCodeAddress, mainButtonProblem, type CodePageState } from './model';

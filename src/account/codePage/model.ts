@@ -6,7 +6,7 @@ import type { RequestMap } from '../../net/request';
 import { readSession, writeSession } from '../../store/localFiles';
 import { loggedInSession, type SessionRecord } from '../../store/records';
 import { AGREEMENT_MESSAGE } from '../dengluyemian/model';
-import { replyContent, SUCCESS } from '../session';
+import { replyContent, SUCCESS } from '../accountReply';
 
 /** Everything in which registration and password change differ; the rest is one page. */
 export interface CodePageVariant {

@@ -1,7 +1,7 @@
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
-import { fixedClock, readSessionFile, reply, writeSessionFile } from '../testing';
+import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { dengluyemian } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0, 0);

@@ -4,7 +4,7 @@ import type { AgreementTitle } from '../../app/routes';
 import { exchanges } from '../../net/exchanges';
 import { readSession, writeSession } from '../../store/localFiles';
 import { loggedInSession, type SessionRecord } from '../../store/records';
-import { replyContent, SUCCESS } from '../session';
+import { replyContent, SUCCESS } from '../accountReply';
 
 export interface DengluyemianState {
   /** As read from `shezhi.json` at opening; absent when there is none that can be used. */

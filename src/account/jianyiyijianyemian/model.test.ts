@@ -1,6 +1,6 @@
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, sleep } from '../../testing/testDeps';
-import { reply } from '../testing';
+import { reply } from '../../testing/sessionFiles';
 import { jianyiyijianyemian } from './model';
 
 describe('jianyiyijianyemian', () => {

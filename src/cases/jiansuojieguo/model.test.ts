@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../ui/results/endOfList';
+import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { FULL_EXCERPT, jiansuojieguo, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE } from './model';
 
 const DEFAULT_REQUEST =

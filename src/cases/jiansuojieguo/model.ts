@@ -3,9 +3,10 @@ import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
-import { END_OF_LIST_EMPTY, resultRecords, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
-import { ResultsPaging } from '../../ui/results/paging';
-import { parseMarkedSegments } from '../highlight';
+import { resultRecords, totalOf } from '../../pages/replyFields';
+import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import { ResultsPaging } from '../../pages/results/paging';
+import { parseMarkedSegments } from '../../text/highlight';
 
 export const PROCEDURE_OPTIONS: readonly string[] = Object.freeze(['审理程序', '一审', '二审', '再审']);
 export const COURT_LEVEL_OPTIONS: readonly string[] = Object.freeze(['法院层级', '基层院', '中院', '高院', '最高院']);

@@ -7,15 +7,15 @@ import { useModelState, usePageModel } from '../../app/services';
 import { FilterRow } from '../../ui/results/FilterRow';
 import { FilterSelector } from '../../ui/results/FilterSelector';
 import { KeywordChip } from '../../ui/results/KeywordChip';
-import { fieldText } from '../../ui/results/endOfList';
-import { REGION_OPTIONS } from '../../ui/results/options';
+import { fieldText } from '../../pages/replyFields';
+import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
 import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
-import { argb } from '../../ui/theme';
+import { argbToCss } from '../../text/colour';
 import { TitleBar } from '../../ui/TitleBar';
-import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../highlight';
+import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../../text/highlight';
 import {
   COURT_LEVEL_OPTIONS,
   jiansuojieguo,
@@ -70,14 +70,14 @@ export function JiansuojieguoScreen() {
           accessibilityState={{ disabled: !isSortActive }}
           hitSlop={6}
         >
-          <Text style={[styles.sort, { color: isSortActive ? argb(0xff2196f3) : '#9E9E9E' }]}>{state.sortOrder}</Text>
+          <Text style={[styles.sort, { color: isSortActive ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>{state.sortOrder}</Text>
         </Pressable>
       </SummaryRow>
       <ResultsBody<CaseResult>
         shown={state.total === 0 ? 'empty' : state.results === undefined ? 'loading' : 'list'}
         emptyFontSize={15}
         results={state.results ?? []}
-        keyField="案号"
+        keyOf={(item) => fieldText(item, '案号')}
         renderItem={({ item, index }) => (
           <ResultCard
             result={item}

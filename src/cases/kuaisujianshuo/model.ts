@@ -112,7 +112,7 @@ export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
     this.setState(takeCatalogue(catalogue));
   }
 
-  /** The documents-directory name of the cached catalogue. */
+  /** The documents-directory name of the cached catalogue; kept under the page's own name, production reads the file through the store. */
   loadCache_zhiduan(): string {
     return FILE_NAMES.fieldCatalogue;
   }

@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { createTestDeps, eventually, makeTempDir } from '../../testing/testDeps';
-import { ManualClock } from '../../ui/detail/manualClock';
+import { ManualClock } from '../../testing/manualClock';
 import { chakanlishiyemian } from '../chakanlishiyemian/model';
-import { timeText } from '../../ui/saved/savedStamp';
+import { timeText } from '../../pages/saved/savedStamp';
 import { shouchangyemian } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);

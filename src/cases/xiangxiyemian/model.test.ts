@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../highlight';
+import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../../text/highlight';
 import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { ManualClock } from '../../ui/detail/manualClock';
-import { startRoutedServer, type RoutedServer } from '../../ui/detail/routedServer';
+import { ManualClock } from '../../testing/manualClock';
+import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { xiangxiyemian } from './model';
 

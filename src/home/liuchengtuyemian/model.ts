@@ -1,6 +1,7 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
+import { textOf } from '../../pages/replyFields';
 import { isJsonObject, type JsonObject } from '../../store/json';
 
 export const FLOWCHART_KINDS = ['民事', '刑事', '行政'] as const;
@@ -24,8 +25,6 @@ export interface LiuchengtuyemianState {
   openSteps: Readonly<Record<FlowchartKind, number>>;
   selectedTab: number;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The step objects of one kind; anything else in the list is not a step and is left out. */
 function stepsOf(reply: JsonObject, kind: FlowchartKind): JsonObject[] {

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { systemClock } from '../../app/deps';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../ui/results/endOfList';
+import { END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { shouye } from './model';
 

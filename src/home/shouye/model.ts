@@ -1,12 +1,13 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
-import { parseMarkedSegments, spantext_gengjianlue, type StyledRun } from '../../cases/highlight';
+import { parseMarkedSegments, spantext_gengjianlue, type StyledRun } from '../../text/highlight';
 import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
-import { isJsonObject, type JsonObject } from '../../store/json';
+import type { JsonObject } from '../../store/json';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
-import { END_OF_LIST_EMPTY, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
-import { ResultsPaging } from '../../ui/results/paging';
+import { resultRecords, textOf, totalOf } from '../../pages/replyFields';
+import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import { ResultsPaging } from '../../pages/results/paging';
 
 export const HOME_CATEGORY = '首页';
 export const HOME_REGION = '地域';
@@ -36,18 +37,6 @@ type HomeQuery = typeof HOME_QUERY;
 
 /** Only web addresses and the stores' own schemes are handed to the system. */
 const OPENABLE_SCHEMES = ['http', 'https', 'market', 'itms-apps'];
-
-/** A reply's results; absent when "内容" is no list, which keeps the spinner. */
-function resultRecords(value: unknown): JsonObject[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(isJsonObject);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 /** The home tab: carousel, tiles, the recommended cases and the update check. */
 export class shouye extends PageModel<ShouyeState> {
@@ -99,8 +88,9 @@ export class shouye extends PageModel<ShouyeState> {
       requestWhenConnected: () => this.request(HOME_QUERY, 0),
       onReply: (reply) => {
         if (this.isDisposed) return;
+        // A reply whose "内容" is no list keeps the spinner.
+        if (!Array.isArray(reply['内容'])) return;
         const results = resultRecords(reply['内容']);
-        if (results === undefined) return;
         this.paging.showFirstPage(generation, HOME_QUERY);
         this.setState({
           results,
@@ -132,8 +122,8 @@ export class shouye extends PageModel<ShouyeState> {
           ...handlers,
         }),
       append: (reply) => {
+        if (!Array.isArray(reply['内容'])) return;
         const added = resultRecords(reply['内容']);
-        if (added === undefined) return;
         this.setState((state) => ({
           results: [...(state.results ?? []), ...added],
           excerptFields: [...state.excerptFields, ...added.map(() => SHORT_EXCERPT)],

@@ -3,6 +3,7 @@ import { memo, useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
+import { textOf } from '../../pages/replyFields';
 import type { JsonObject } from '../../store/json';
 import { EndOfListText } from '../../ui/results/EndOfListText';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
@@ -46,8 +47,6 @@ const TILES: readonly Tile[] = [
     onPress: (model) => model.openRegulations(),
   },
 ];
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 const ResultCard = memo(function ResultCard({
   model,

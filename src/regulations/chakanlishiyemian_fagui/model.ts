@@ -2,8 +2,8 @@ import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { FILE_NAMES, readRegulationHistory } from '../../store/localFiles';
 import type { RegulationHistoryEntry } from '../../store/records';
-import { textOf } from '../../ui/detail/DetailPageModel';
-import { savedStamp } from '../../ui/saved/savedStamp';
+import { textOf } from '../../pages/replyFields';
+import { savedStamp } from '../../pages/saved/savedStamp';
 import { regulationCard, savedRegulationArgs, type RegulationCard } from '../shouchangyemian_fagui/model';
 
 export interface ChakanlishiyemianFaguiState {
@@ -21,6 +21,7 @@ export class chakanlishiyemian_fagui extends PageModel<ChakanlishiyemianFaguiSta
     void this._readshouchang();
   }
 
+  /** Kept under the page's own name so the page reads as its method list; production reads the file through the store, not through this. */
   loadCache(): string {
     return FILE_NAMES.regulationHistory;
   }

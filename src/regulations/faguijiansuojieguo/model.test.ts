@@ -1,6 +1,6 @@
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING } from '../../ui/results/endOfList';
+import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING } from '../../text/endOfList';
 import { BY_PUBLICATION, BY_RELEVANCE, faguijiansuojieguo, parseFlowchartContent, sortButtons } from './model';
 
 const FLOWCHART = '民间借贷_起诉_借条^利息';

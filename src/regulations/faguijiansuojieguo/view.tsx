@@ -5,16 +5,17 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimens
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
-import { fuwenbenbiaoqian_faguixiangxi } from '../../cases/highlight';
-import { fieldText } from '../../ui/results/endOfList';
+import { fuwenbenbiaoqian_faguixiangxi } from '../../text/highlight';
+import { fieldText } from '../../pages/replyFields';
 import { FilterRow } from '../../ui/results/FilterRow';
 import { KeywordChip } from '../../ui/results/KeywordChip';
-import { REGION_OPTIONS } from '../../ui/results/options';
+import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
 import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
-import { ACCENT, argb } from '../../ui/theme';
+import { argbToCss } from '../../text/colour';
+import { ACCENT } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import {
   BY_PUBLICATION,
@@ -37,8 +38,8 @@ export function FaguijiansuojieguoScreen() {
   const state = useModelState(model);
   useEffect(() => model.start(), [model]);
 
-  const hasFlowchart = state.flowchart.title !== undefined;
-  const keywords = useMemo(() => [...state.userKeywords, ...state.flowchart.keywords], [state.userKeywords, state.flowchart.keywords]);
+  const hasFlowchart = model.hasFlowchartContent;
+  const keywords = model.highlightKeywords;
   const summary = state.total === undefined ? '共  条结果' : `共${state.total}条结果`;
 
   return (
@@ -103,7 +104,7 @@ export function FaguijiansuojieguoScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: isCurrent }}
             >
-              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argb(0xff2196f3) : '#9E9E9E' }]}>{SORT_LABELS[order]}</Text>
+              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>{SORT_LABELS[order]}</Text>
             </Pressable>
           );
         })}
@@ -112,7 +113,7 @@ export function FaguijiansuojieguoScreen() {
         shown={state.results.length > 0 ? 'list' : state.isLoading ? 'loading' : 'empty'}
         emptyFontSize={13}
         results={state.results}
-        keyField="法规名"
+        keyOf={(item) => fieldText(item, '法规名')}
         renderItem={({ item, index }) => <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />}
         endOfList={state.endOfList}
         onScroll={(isAtEnd) => model.getMoreData(isAtEnd)}
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
   sortText: { fontSize: 12 },
   cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   badgeRow: { flexDirection: 'row', marginBottom: 6 },
-  badge: { fontSize: 14, color: argb(0xff448aff), backgroundColor: argb(0x64e4e4ff), paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
+  badge: { fontSize: 14, color: argbToCss(0xff448aff), backgroundColor: argbToCss(0x64e4e4ff), paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   right: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },

@@ -1,10 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { KEYWORD_STYLE } from '../../cases/highlight';
+import { KEYWORD_STYLE } from '../../text/highlight';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { createTestDeps, eventually, makeTempDir } from '../../testing/testDeps';
-import { ManualClock } from '../../ui/detail/manualClock';
-import { startRoutedServer, type RoutedServer } from '../../ui/detail/routedServer';
+import { ManualClock } from '../../testing/manualClock';
+import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
 import { extraWordsOf, xiangxiyemian_fagui } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);

@@ -4,14 +4,14 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useModelState } from '../../app/services';
-import { Spinner } from '../Spinner';
-import { StyledText } from '../StyledText';
-import { TitleBar } from '../TitleBar';
-import { CircularFloatingMenu, type MenuItem } from './CircularFloatingMenu';
+import { Spinner } from '../../ui/Spinner';
+import { StyledText } from '../../ui/StyledText';
+import { TitleBar } from '../../ui/TitleBar';
+import { CircularFloatingMenu, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView } from './DetailPageModel';
-import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from './eyeCare';
-import { HorizontalPager } from './HorizontalPager';
-import { refreshControlFor, RefreshStandIn } from './pullToRefresh';
+import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
+import { HorizontalPager } from '../../ui/detail/HorizontalPager';
+import { refreshControlFor, RefreshStandIn } from '../../ui/detail/pullToRefresh';
 
 /** What the case and the regulation page show differently around the shared pager. */
 export interface DetailScreenText {

@@ -11,10 +11,9 @@ import { AppServicesProvider, type AppServices } from '../../app/services';
 import { XiangxiyemianScreen } from '../../cases/xiangxiyemian/view';
 import type { ExchangeRequest } from '../../net/serverExchange';
 import { formatLocalTimestamp } from '../../store/timestamp';
-import { UiHost } from '../UiHost';
+import { UiHost } from '../../ui/UiHost';
 
 const Stack = createNativeStackNavigator();
-jest.setTimeout(30_000);
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const RECORD = { 案号: 'A1', 标题: '张某盗窃案', 审理法院: '某法院', 裁判日期_数字: '2023-01-01', 类型: '刑事', 审理程序: '一审', 全文: '<<<本院认为>>>构成盗窃罪' };

@@ -1,7 +1,7 @@
 import type { Clock } from '../../app/deps';
 import type { JsonObject } from '../../net/accumulator';
 import type { ExchangeOutcome, ExchangeRequest } from '../../net/serverExchange';
-import { END_OF_LIST_LOADING, END_OF_LIST_REACHED, type EndOfListLine } from './endOfList';
+import { END_OF_LIST_LOADING, END_OF_LIST_REACHED, type EndOfListLine } from '../../text/endOfList';
 
 /**
  * How long a more-results request holds the list's one slot. A connection that opens and then

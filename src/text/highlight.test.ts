@@ -21,7 +21,7 @@ const heading = (text: string): StyledRun => ({ text, style: SECTION_HEADING_STY
 const keyword = (text: string): StyledRun => ({ text, style: KEYWORD_STYLE });
 const seg = (内容: string, 重点: string): MarkedSegment => ({ 内容, 重点 });
 
-// The builders as first described: cut the rest text after every match, search it afresh.
+// Straightforward builders to compare against: cut the rest text after every match, search it afresh.
 const reference = {
   sections(text: string): StyledRun[] {
     const runs: StyledRun[] = [];

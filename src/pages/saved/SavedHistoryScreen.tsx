@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import type { PageDeps } from '../../app/deps';
 import type { PageModel } from '../../app/PageModel';
 import { useModelState, usePageModel } from '../../app/services';
-import { SavedList, SavedScreen } from './SavedList';
+import { SavedList, SavedScreen } from '../../ui/saved/SavedList';
 
 /** History entries may repeat an item, so they are told apart by place. */
 const keyByIndex = (_: unknown, index: number): string => String(index);

@@ -5,8 +5,8 @@ import { xiangxiyemian_fagui } from '../../regulations/xiangxiyemian_fagui/model
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
 import type { DetailPageModel } from './DetailPageModel';
-import { ManualClock } from './manualClock';
-import { startRoutedServer, type Answer, type RoutedServer } from './routedServer';
+import { ManualClock } from '../../testing/manualClock';
+import { startRoutedServer, type Answer, type RoutedServer } from '../../testing/routedServer';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);
 const DAY = 86_400_000;

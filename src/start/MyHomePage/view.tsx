@@ -8,13 +8,13 @@ import { liuchengtuyemian } from '../../home/liuchengtuyemian/model';
 import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
 import { shouye } from '../../home/shouye/model';
 import { ShouyeView } from '../../home/shouye/view';
-import { useModelState, usePageModel, useServices } from '../services';
+import { useModelState, usePageModel, useServices } from '../../app/services';
 import { ConsentDialog } from './ConsentDialog';
 import { MyHomePage } from './model';
 import { TabBar } from './TabBar';
 
 /** The second tab's wrapper: its whole content is the quick case search. */
-export function Tongxunlu({ model }: { model: kuaisujianshuo }) {
+function Tongxunlu({ model }: { model: kuaisujianshuo }) {
   return <KuaisujianshuoView model={model} />;
 }
 

@@ -11,7 +11,7 @@ import { XiangxiyemianFaguiScreen } from '../regulations/xiangxiyemian_fagui/vie
 import { XiangxiyemianScreen } from '../cases/xiangxiyemian/view';
 import { XiugaimimaScreen } from '../account/xiugaimima/view';
 import { ZhuceZhanghaoScreen } from '../account/zhuce_zhanghao/view';
-import type { RouteName } from './routes';
+import type { RouteName } from '../app/routes';
 import { YonghuxieyiScreen } from './Yonghuxieyi/view';
 
 /** Every page opened on top of the main page, by its route name. */

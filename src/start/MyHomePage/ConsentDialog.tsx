@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ACCENT } from '../../ui/theme';
-import type { AgreementTitle } from '../routes';
+import type { AgreementTitle } from '../../app/routes';
 
 interface Props {
   onAccept: () => void;

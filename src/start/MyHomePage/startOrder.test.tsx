@@ -3,7 +3,6 @@ import type { DocumentsDirectory } from '../../store/documents';
 import { renderTab } from '../../testing/viewTestHost';
 import { MyHomePageScreen } from './view';
 
-jest.setTimeout(30_000);
 
 const hidden = { includeHiddenElements: true };
 

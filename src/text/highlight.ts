@@ -4,8 +4,7 @@
  * the page models and the benchmark run them in Node; `ui/StyledText` renders the runs.
  */
 
-/** A colour as a 32-bit 0xAARRGGBB number (alpha in the top byte). */
-export type ArgbColor = number;
+import type { ArgbColor } from './colour';
 
 export type RunFontWeight = 400 | 500 | 700;
 

@@ -1,7 +1,7 @@
 import { exchanges } from '../../net/exchanges';
-import type { PageDeps } from '../deps';
-import { PageModel } from '../PageModel';
-import type { AgreementTitle } from '../routes';
+import type { PageDeps } from '../../app/deps';
+import { PageModel } from '../../app/PageModel';
+import type { AgreementTitle } from '../../app/routes';
 
 export interface YonghuxieyiState {
   title: AgreementTitle;

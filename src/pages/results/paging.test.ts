@@ -3,8 +3,8 @@ import { shouye } from '../../home/shouye/model';
 import { faguijiansuojieguo } from '../../regulations/faguijiansuojieguo/model';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, eventually, sleep, type TestDeps } from '../../testing/testDeps';
-import { ManualClock } from '../detail/manualClock';
-import { END_OF_LIST_LOADING } from './endOfList';
+import { ManualClock } from '../../testing/manualClock';
+import { END_OF_LIST_LOADING } from '../../text/endOfList';
 import { MORE_RESULTS_GIVE_UP_MS } from './paging';
 
 /** One of the endless lists, driven the way its view drives it. */

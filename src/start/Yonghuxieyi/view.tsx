@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TitleBar } from '../../ui/TitleBar';
-import type { RouteParams } from '../routes';
-import { useModelState, usePageModel } from '../services';
+import type { RouteParams } from '../../app/routes';
+import { useModelState, usePageModel } from '../../app/services';
 import { Yonghuxieyi } from './model';
 
 export function YonghuxieyiScreen() {

@@ -1,8 +1,8 @@
 import { exchanges } from '../../net/exchanges';
 import { FILE_NAMES, writeFieldCatalogue, writeFirstStartFlag } from '../../store/localFiles';
 import type { FieldCatalogue } from '../../store/records';
-import type { PageDeps } from '../deps';
-import { PageModel } from '../PageModel';
+import type { PageDeps } from '../../app/deps';
+import { PageModel } from '../../app/PageModel';
 
 export interface MyHomePageState {
   /** The start curtain: on until the first-start test passes or the consent is given. */

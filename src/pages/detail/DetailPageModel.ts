@@ -4,8 +4,9 @@ import type { DetailArgs } from '../../app/routes';
 import type { JsonObject } from '../../net/accumulator';
 import type { ExchangeKind } from '../../net/exchanges';
 import type { RequestMap } from '../../net/request';
-import type { StyledRun } from '../../cases/highlight';
+import type { StyledRun } from '../../text/highlight';
 import type { DocumentName } from '../../store/localFiles';
+import { integerOf, textOf } from '../replyFields';
 import { readSession } from '../../store/localFiles';
 import {
   isLoggedIn,
@@ -84,19 +85,6 @@ export interface DetailState<Favorite, History> {
   readonly mailed: readonly string[];
   /** The body of the open "发送成功" dialog. */
   readonly mailSuccessText?: string;
-}
-
-/** Text for a request or a display line; anything that is not text or a number is empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function integerOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
 }
 
 function emailOf(value: unknown): string {
@@ -220,6 +208,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     });
   }
 
+  /** Kept under the page's own name so the page reads as its method list; production reads the file through the store, not through this. */
   loadCache(kind: FileKind): DocumentName {
     return this.flavour.files[kind];
   }

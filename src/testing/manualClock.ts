@@ -1,4 +1,4 @@
-import type { Clock } from '../../app/deps';
+import type { Clock } from '../app/deps';
 
 /** A clock for tests: time stands still until `advance` moves it and runs the timers due. */
 export class ManualClock implements Clock {

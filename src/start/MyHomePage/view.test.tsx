@@ -1,5 +1,5 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import type { Platform } from '../deps';
+import type { Platform } from '../../app/deps';
 import type { DocumentsDirectory } from '../../store/documents';
 import { renderTab } from '../../testing/viewTestHost';
 import { MyHomePageScreen } from './view';
@@ -25,7 +25,6 @@ async function renderMain(files: DocumentsDirectory, exit: Platform['exit']) {
   return services;
 }
 
-jest.setTimeout(30_000);
 
 describe('main page', () => {
   it('asks for consent, then shows the four tabs with home selected', async () => {

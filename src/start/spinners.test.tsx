@@ -8,13 +8,12 @@ import { LiuchengtuyemianView } from '../home/liuchengtuyemian/view';
 import { shouye } from '../home/shouye/model';
 import { ShouyeView } from '../home/shouye/view';
 import { renderTab, tabScreen } from '../testing/viewTestHost';
-import { END_OF_LIST_EMPTY } from './results/endOfList';
-import { ResultsBody } from './results/ResultsBody';
+import { END_OF_LIST_EMPTY } from '../text/endOfList';
+import { ResultsBody } from '../ui/results/ResultsBody';
 
-jest.setTimeout(30_000);
 
 function LoadingResults() {
-  return <ResultsBody shown="loading" emptyFontSize={13} results={[]} keyField="标题" renderItem={() => null} endOfList={END_OF_LIST_EMPTY} onScroll={() => undefined} />;
+  return <ResultsBody shown="loading" emptyFontSize={13} results={[]} keyOf={() => "标题"} renderItem={() => null} endOfList={END_OF_LIST_EMPTY} onScroll={() => undefined} />;
 }
 
 const PAGES: readonly { page: string; screen: ComponentType; label: string }[] = [

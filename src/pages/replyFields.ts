@@ -1,15 +1,4 @@
-import type { ArgbColor } from '../../cases/highlight';
-
-/** The line under the last result of a list. */
-export interface EndOfListLine {
-  readonly text: string;
-  readonly color: ArgbColor;
-  readonly fontSize: number;
-}
-
-export const END_OF_LIST_EMPTY: EndOfListLine = Object.freeze({ text: '', color: 0xff999999, fontSize: 14 });
-export const END_OF_LIST_LOADING: EndOfListLine = Object.freeze({ text: '正在加载中...', color: 0xff4483f6, fontSize: 14 });
-export const END_OF_LIST_REACHED: EndOfListLine = Object.freeze({ text: '我到底啦', color: 0xff999999, fontSize: 14 });
+/** Readers of the fields of a server reply, for pages that show or resend them. */
 
 /** Result records are objects; anything else in a reply's list cannot be shown and is left out. */
 export function resultRecords(value: unknown): Record<string, unknown>[] {
@@ -22,9 +11,20 @@ export function totalOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
+/** Text for a request or a display line; anything that is not text or a number is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** A record's field as display text; missing values show as nothing rather than "undefined". */
 export function fieldText(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  return textOf(record[key]);
+}
+
+export function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
 }

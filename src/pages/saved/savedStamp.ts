@@ -1,5 +1,5 @@
 import { displayTimestamp } from '../../store/timestamp';
-import { textOf } from '../detail/DetailPageModel';
+import { textOf } from '../replyFields';
 
 /** The two lists a saved item appears in. */
 export type SavedList = '收藏' | '查看历史';

@@ -10,14 +10,14 @@ import { createServerExchange } from '../net/serverExchange';
 import { defaultFiles } from '../store/defaultFiles';
 import { theme } from '../ui/theme';
 import { UiHost } from '../ui/UiHost';
-import { CounterTap } from './counterTap';
-import { systemClock } from './deps';
+import { CounterTap } from '../app/counterTap';
+import { systemClock } from '../app/deps';
 import { MyHomePageScreen } from './MyHomePage/view';
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { pages } from './pages';
-import { platform } from './platform';
-import type { RouteName, RouteParams } from './routes';
-import { AppServicesProvider, useCloseNotice, type AppServices } from './services';
+import { platform } from '../app/platform';
+import type { RouteName, RouteParams } from '../app/routes';
+import { AppServicesProvider, useCloseNotice, type AppServices } from '../app/services';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
