@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageDeps, UiPort } from './deps';
 import { navigationFor, notifyPageClosed } from './navigation';
 import type { PageModel } from './PageModel';
@@ -40,16 +40,15 @@ export function usePageDeps(): PageDeps {
   return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator) }), [services, ui, navigator]);
 }
 
-/** Creates the page's model once, and disposes it when the page closes. */
+/** Creates the page's model once, starts it when the page first shows, and disposes it when the page closes. */
 export function usePageModel<M extends PageModel<object>>(create: (deps: PageDeps) => M): M {
   const deps = usePageDeps();
-  const model = useRef<M | null>(null);
-  if (model.current === null) model.current = create(deps);
+  const [model] = useState(() => create(deps));
   useEffect(() => {
-    const current = model.current!;
-    return () => current.dispose();
-  }, []);
-  return model.current;
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return model;
 }
 
 export function useModelState<S extends object>(model: PageModel<S>): S {

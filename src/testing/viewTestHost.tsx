@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CounterTap } from '../app/counterTap';
@@ -50,11 +50,10 @@ export async function renderTab(View: ComponentType, overrides: Partial<AppServi
   return { pending, services };
 }
 
-/** A screen that makes and starts a tab page's model, as the tab bar does, and draws the tab's view with it. */
+/** A screen that makes (and so starts) a tab page's model, as the tab bar does, and draws the tab's view with it. */
 export function tabScreen<M extends PageModel<object> & { start(): void }>(create: (deps: PageDeps) => M, View: ComponentType<{ model: M }>): ComponentType {
   return function TabScreen() {
     const model = usePageModel(create);
-    useEffect(() => model.start(), [model]);
-    return <View model={model} />;
+      return <View model={model} />;
   };
 }

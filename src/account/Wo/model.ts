@@ -36,11 +36,11 @@ export interface AccountLines {
 export class Wo extends PageModel<WoState> {
   private isLoginOpen = false;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ record: loggedOutSession(deps.clock.now()) });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

@@ -90,14 +90,14 @@ export class CodePage extends PageModel<CodePageState> {
   private isClosing = false;
 
   protected constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     name: CodePageName,
   ) {
     super({ email: '', code: '', password: '', repeat: '', isAgreed: false });
     this.variant = CODE_PAGE_VARIANTS[name];
   }
 
-  start(): void {
+  override start(): void {
     if (this.variant.shouldFillEmail) void this._readshouchang();
   }
 

@@ -20,11 +20,11 @@ export const AGREEMENT_MESSAGE = '请选择是否同意用户协议和隐私政�
 export class dengluyemian extends PageModel<DengluyemianState> {
   private isClosing = false;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ email: '', password: '', isAgreed: false });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

@@ -12,7 +12,7 @@ export interface JianyiyijianyemianState {
 
 /** Feedback: one text to the server, no login and no address. */
 export class jianyiyijianyemian extends PageModel<JianyiyijianyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ text: '' });
   }
 

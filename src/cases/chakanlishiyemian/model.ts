@@ -13,11 +13,11 @@ export interface ChakanlishiyemianState {
 
 /** The case browsing history as stored, newest first; pruning is the detail page's. */
 export class chakanlishiyemian extends PageModel<ChakanlishiyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ entries: [] });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

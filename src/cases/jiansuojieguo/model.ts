@@ -5,6 +5,7 @@ import { readSession } from '../../store/localFiles';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
 import { resultRecords, totalOf } from '../../pages/replyFields';
 import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import type { ResultsLoad } from '../../pages/results/load';
 import { ResultsPaging } from '../../pages/results/paging';
 import { parseMarkedSegments } from '../../text/highlight';
 
@@ -98,7 +99,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private readonly paging: ResultsPaging<CaseQuery>;
 
   constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     category: string,
   ) {
     super({
@@ -121,7 +122,13 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     this.paging = new ResultsPaging(deps.clock);
   }
 
-  start(): void {
+  /** A total of nought says there is nothing; any other total waits for the reply's results. */
+  get load(): ResultsLoad {
+    const { total, results } = this.state;
+    return total === 0 ? 'empty' : results === undefined ? 'loading' : 'list';
+  }
+
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     this._request();

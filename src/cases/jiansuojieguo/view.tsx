@@ -1,5 +1,5 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { RouteParams } from '../../app/routes';
@@ -29,10 +29,8 @@ import {
 
 export function JiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['jiansuojieguo']> | undefined;
-  const navigation = useNavigation();
   const model = usePageModel((deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : ''));
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   const summary = state.total === undefined ? '共 条结果' : `共${state.total}条结果`;
   const isSortActive = state.total !== 0;
@@ -45,7 +43,7 @@ export function JiansuojieguoScreen() {
             {state.category === '' ? '检索结果' : state.category}
           </Text>
         }
-        onBack={() => navigation.goBack()}
+        onBack={() => model.goBack()}
       />
       <FilterRow
         filters={[
@@ -74,7 +72,7 @@ export function JiansuojieguoScreen() {
         </Pressable>
       </SummaryRow>
       <ResultsBody<CaseResult>
-        shown={state.total === 0 ? 'empty' : state.results === undefined ? 'loading' : 'list'}
+        shown={model.load}
         emptyFontSize={15}
         results={state.results ?? []}
         keyOf={(item) => fieldText(item, '案号')}

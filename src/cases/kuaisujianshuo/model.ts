@@ -37,6 +37,9 @@ export interface CategoryGroup {
 /** One kind's groups in the catalogue's order; absent while unknown. */
 export type CategoryMap = readonly CategoryGroup[] | undefined;
 
+/** One kind's tab: a spinner until the catalogue is known, then its groups. */
+export type GroupsLoad = { readonly kind: 'loading' } | { readonly kind: 'groups'; readonly groups: readonly CategoryGroup[] };
+
 export interface KuaisujianshuoState {
   catalogue: FieldCatalogue | undefined;
   categoryMaps: readonly [CategoryMap, CategoryMap, CategoryMap];
@@ -64,12 +67,12 @@ function takeCatalogue(catalogue: FieldCatalogue): Pick<KuaisujianshuoState, 'ca
 export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
   private hasStarted = false;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ catalogue: undefined, categoryMaps: [undefined, undefined, undefined], openFlags: [[], [], []], selectedTab: 0 });
   }
 
   /** The catalogue comes from memory, else from the server, else from the cached file, once. */
-  start(): void {
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     const inMemory = this.deps.app.zhiduan_fenlei1.value;
@@ -115,6 +118,11 @@ export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
   /** The documents-directory name of the cached catalogue; kept under the page's own name, production reads the file through the store. */
   loadCache_zhiduan(): string {
     return FILE_NAMES.fieldCatalogue;
+  }
+
+  groupsLoad(tab: number): GroupsLoad {
+    const groups = this.state.categoryMaps[tab];
+    return groups === undefined ? { kind: 'loading' } : { kind: 'groups', groups };
   }
 
   selectTab(selectedTab: number): void {

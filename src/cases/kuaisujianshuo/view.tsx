@@ -24,8 +24,8 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const tab = Number(route.key);
-    const groups = state.categoryMaps[tab];
-    if (groups === undefined) {
+    const load = model.groupsLoad(tab);
+    if (load.kind === 'loading') {
       return (
         <View style={styles.centred}>
           <Spinner accessibilityLabel="正在加载" />
@@ -34,7 +34,7 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
     }
     return (
       <ScrollView contentContainerStyle={styles.groups}>
-        {groups.map((group, index) => (
+        {load.groups.map((group, index) => (
           <GroupPanel
             key={group.name}
             group={group}

@@ -59,11 +59,11 @@ export interface ShouchangyemianState {
 
 /** The case favourites by kind of case. */
 export class shouchangyemian extends PageModel<ShouchangyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ tabs: CASE_TABS.map(() => new Map()), tabIndex: 0 });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import { useModelState, usePageModel } from '../../app/services';
@@ -13,12 +13,11 @@ export function ShouchangyemianScreen() {
   const model = usePageModel((deps) => new shouchangyemian(deps));
   const state = useModelState(model);
   const layout = useWindowDimensions();
-  useEffect(() => model.start(), [model]);
 
   const cardsByTab = useMemo(() => state.tabs.map((map) => model.zhanshi_xiaobujian_shouchang(map)), [model, state.tabs]);
 
   return (
-    <SavedScreen title="案例收藏">
+    <SavedScreen title="案例收藏" onBack={() => model.goBack()}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {routes.map((route, index) => {
           const isSelected = index === state.tabIndex;

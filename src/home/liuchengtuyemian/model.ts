@@ -19,6 +19,9 @@ export interface DisplayedStep {
   isOpen: boolean;
 }
 
+/** One kind's tab: a spinner until the reply, then its steps or the line saying there are none. */
+export type StepsLoad = { readonly kind: 'loading' } | { readonly kind: 'empty' } | { readonly kind: 'steps'; readonly steps: readonly DisplayedStep[] };
+
 export interface LiuchengtuyemianState {
   /** Absent until the one reply. */
   reply: JsonObject | undefined;
@@ -40,11 +43,11 @@ export function nextOpenStep(openStep: number, tapped: number, stepCount: number
 
 /** The litigation flowchart tab: three kinds of case, their steps from one server reply. */
 export class liuchengtuyemian extends PageModel<LiuchengtuyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ reply: undefined, openSteps: { 民事: 0, 刑事: 0, 行政: 0 }, selectedTab: 0 });
   }
 
-  start(): void {
+  override start(): void {
     void this._request();
   }
 
@@ -57,6 +60,12 @@ export class liuchengtuyemian extends PageModel<LiuchengtuyemianState> {
         this.setState({ reply });
       },
     });
+  }
+
+  stepsLoad(kind: FlowchartKind): StepsLoad {
+    const steps = this.xianshineirong(kind);
+    if (steps === undefined) return { kind: 'loading' };
+    return steps.length === 0 ? { kind: 'empty' } : { kind: 'steps', steps };
   }
 
   xianshineirong(kind: FlowchartKind): DisplayedStep[] | undefined {

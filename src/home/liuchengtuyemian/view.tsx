@@ -90,21 +90,22 @@ const Step = memo(function Step({
 
 function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKind }) {
   useModelState(model);
-  const steps = model.xianshineirong(kind);
-  if (steps === undefined) {
+  const load = model.stepsLoad(kind);
+  if (load.kind === 'loading') {
     return (
       <View style={styles.centre}>
         <Spinner accessibilityLabel="加载中" />
       </View>
     );
   }
-  if (steps.length === 0) {
+  if (load.kind === 'empty') {
     return (
       <View style={styles.centre}>
         <Text style={styles.empty}>暂无流程内容</Text>
       </View>
     );
   }
+  const { steps } = load;
   return (
     <ScrollView contentContainerStyle={styles.list} testID={`flowchart-${kind}`}>
       {steps.map((step, index) => (

@@ -43,7 +43,7 @@ export class shouye extends PageModel<ShouyeState> {
   private hasStarted = false;
   private readonly paging: ResultsPaging<HomeQuery>;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({
       results: undefined,
       total: 0,
@@ -55,8 +55,13 @@ export class shouye extends PageModel<ShouyeState> {
     this.paging = new ResultsPaging(deps.clock);
   }
 
+  /** The spinner stays until the first page's reply brings a list. */
+  get load(): 'loading' | 'list' {
+    return this.state.results === undefined ? 'loading' : 'list';
+  }
+
   /** Runs once when the tab pages are created: the list, the session read and the update check together. */
-  start(): void {
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     void this._request();

@@ -139,7 +139,7 @@ export function ShouyeView({ model }: { model: shouye }) {
         ListHeaderComponent={<Header model={model} width={width} carouselHeight={Math.round(height * 0.24)} />}
         ListFooterComponent={
           <>
-            {results === undefined ? (
+            {model.load === 'loading' ? (
               <View style={styles.spinner}>
                 <Spinner accessibilityLabel="加载中" />
               </View>

@@ -155,7 +155,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     this.setState({ slotCount, position });
   }
 
-  start(): void {
+  override start(): void {
     this._request(this.openingRequest(), this.state.position);
     this.afterOpeningRequest();
     this.setState((state) => ({ session: sessionOf(state.args['用户信息'], state.session) }));

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { StyledText } from '../../ui/StyledText';
@@ -29,12 +28,10 @@ const GREY = '#808080';
 /** The detail page: title bar, the pager of records, the floating menu and the mail dialog. */
 export function DetailScreen({ model, text }: Props) {
   const state = useModelState(model);
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [body, setBody] = useState({ width: 0, height: 0 });
   const colors = detailColors(state.isEyeCare);
 
-  useEffect(() => model.start(), [model]);
 
   const onRefresh = useCallback(() => void model._handleRefresh(), [model]);
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
@@ -83,7 +80,7 @@ export function DetailScreen({ model, text }: Props) {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <TitleBar
         title={text.title}
-        onBack={() => navigation.goBack()}
+        onBack={() => model.goBack()}
         backgroundColor={colors.background}
         right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} />}
       />

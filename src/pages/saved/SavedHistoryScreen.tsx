@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import type { PageDeps } from '../../app/deps';
 import type { PageModel } from '../../app/PageModel';
 import { useModelState, usePageModel } from '../../app/services';
@@ -27,11 +27,10 @@ interface Props<State extends HistoryState, Card> {
 export function SavedHistoryScreen<State extends HistoryState, Card>({ create, CardView }: Props<State, Card>) {
   const model = usePageModel(create);
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
   const cards = useMemo(() => model.zhanshi_xiaobujian_chakanlishi(), [model, state.entries]);
 
   return (
-    <SavedScreen title="最近一周浏览历史">
+    <SavedScreen title="最近一周浏览历史" onBack={() => model.goBack()}>
       <SavedList cards={cards} keyExtractor={keyByIndex} emptyText="暂无查看历史" renderCard={(card) => <CardView card={card} onPress={() => model.onCardPressed(card)} />} />
     </SavedScreen>
   );

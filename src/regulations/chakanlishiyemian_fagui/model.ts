@@ -13,11 +13,11 @@ export interface ChakanlishiyemianFaguiState {
 
 /** The regulation browsing history as stored, newest first. */
 export class chakanlishiyemian_fagui extends PageModel<ChakanlishiyemianFaguiState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ entries: [] });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

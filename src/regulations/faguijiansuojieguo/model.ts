@@ -3,6 +3,7 @@ import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
 import { resultRecords, totalOf } from '../../pages/replyFields';
 import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import type { ResultsLoad } from '../../pages/results/load';
 import { ResultsPaging } from '../../pages/results/paging';
 import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 
@@ -120,7 +121,7 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private readonly paging: ResultsPaging<RegulationQuery>;
 
   constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     flowchartContent: string | undefined,
   ) {
     const filters: RegulationFilters = { effectLevel: EFFECT_LEVEL_OPTIONS[0], publicationYear: PUBLICATION_YEAR_OPTIONS[0], region: REGION_OPTIONS[0] };
@@ -156,7 +157,12 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     return keywords;
   }
 
-  start(): void {
+  get load(): ResultsLoad {
+    const { results, isLoading } = this.state;
+    return results.length > 0 ? 'list' : isLoading ? 'loading' : 'empty';
+  }
+
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     this._requestfagui();

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { memo, useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '../../app/routes';
@@ -31,12 +31,10 @@ const SORT_LABELS = { [BY_RELEVANCE]: '按相关性排序↓', [BY_PUBLICATION]:
 
 export function FaguijiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['faguijiansuojieguo']> | undefined;
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   const hasFlowchart = model.hasFlowchartContent;
   const keywords = model.highlightKeywords;
@@ -51,7 +49,7 @@ export function FaguijiansuojieguoScreen() {
               {state.flowchart.title}
             </Text>
           }
-          onBack={() => navigation.goBack()}
+          onBack={() => model.goBack()}
         />
       ) : null}
       <View style={styles.searchRow}>
@@ -110,7 +108,7 @@ export function FaguijiansuojieguoScreen() {
         })}
       </SummaryRow>
       <ResultsBody<RegulationResult>
-        shown={state.results.length > 0 ? 'list' : state.isLoading ? 'loading' : 'empty'}
+        shown={model.load}
         emptyFontSize={13}
         results={state.results}
         keyOf={(item) => fieldText(item, '法规名')}

@@ -56,11 +56,11 @@ export interface ShouchangyemianFaguiState {
 
 /** The regulation favourites, newest first. */
 export class shouchangyemian_fagui extends PageModel<ShouchangyemianFaguiState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ favorites: new Map() });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

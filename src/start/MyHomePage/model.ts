@@ -14,12 +14,12 @@ export interface MyHomePageState {
 
 /** The main page: start curtain, first-start consent, the start-up catalogue request, the tabs. */
 export class MyHomePage extends PageModel<MyHomePageState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ StartCurtain: true, isConsentShown: false, isClosed: false });
   }
 
   /** Runs once when the page is created. */
-  start(): void {
+  override start(): void {
     void this.loadCache_shifoudiyichi();
   }
 

@@ -28,14 +28,8 @@ function TabPages({ selected }: { selected: number }) {
   const cases = usePageModel((deps) => new kuaisujianshuo(deps));
   const flowcharts = usePageModel((deps) => new liuchengtuyemian(deps));
   const me = usePageModel((deps) => new Wo(deps));
-  useEffect(() => {
-    home.start();
-    cases.start();
-    flowcharts.start();
-    me.start();
-  }, [home, cases, flowcharts, me]);
 
-  const hasHomeCards = useSyncExternalStore(home.subscribe, () => home.state.results !== undefined);
+  const hasHomeCards = useSyncExternalStore(home.subscribe, () => home.load === 'list');
   const [areHiddenTabsDue, setHiddenTabsDue] = useState(false);
   useEffect(() => {
     if (!hasHomeCards) return;
@@ -70,7 +64,6 @@ export function MyHomePageScreen() {
   const { app } = useServices();
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
 
-  useEffect(() => model.start(), [model]);
 
   if (state.isClosed) {
     return (

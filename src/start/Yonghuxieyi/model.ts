@@ -12,13 +12,13 @@ export interface YonghuxieyiState {
 /** The user agreement or the privacy policy, fetched on every opening. */
 export class Yonghuxieyi extends PageModel<YonghuxieyiState> {
   constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     title: AgreementTitle,
   ) {
     super({ title });
   }
 
-  start(): void {
+  override start(): void {
     this._request();
   }
 

@@ -1,5 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TitleBar } from '../../ui/TitleBar';
 import type { RouteParams } from '../../app/routes';
@@ -8,14 +7,12 @@ import { Yonghuxieyi } from './model';
 
 export function YonghuxieyiScreen() {
   const { title } = useRoute().params as RouteParams['Yonghuxieyi'];
-  const navigation = useNavigation();
   const model = usePageModel((deps) => new Yonghuxieyi(deps, title));
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   return (
     <View style={styles.page}>
-      <TitleBar title={state.title} onBack={() => navigation.goBack()} />
+      <TitleBar title={state.title} onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.box}>
           <Text style={styles.body} selectable>
