@@ -3,9 +3,9 @@ import { exchanges } from './exchanges';
 import { requestText, type RequestMap } from './request';
 import { createServerExchange, type ExchangeOutcome } from './serverExchange';
 import { nodeTransport } from './transport.node';
+import { eventually, sleep } from '../testing/eventually';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('request text', () => {
   it.each([
@@ -50,17 +50,15 @@ describe('ServerExchange over TCP', () => {
     const { replies, outcome } = run('login', { 目的: '登陆', 邮箱: 'a@b.cn', 密码: 'x, y: {z}' });
     await expect(outcome).resolves.toEqual({ kind: 'sent' });
     await server.waitForRequests(1);
-    await sleep(50);
+    await eventually(() => expect(replies).toEqual([{ 内容: 'True' }]));
     expect(server.requests).toEqual(['{目的: 登陆, 邮箱: a@b.cn, 密码: x, y: {z}}']);
-    expect(replies).toEqual([{ 内容: 'True' }]);
   });
 
   it('assembles a reply sent in delayed chunks with a character cut in two', async () => {
     const whole = Buffer.from('{"标题":"盗窃案","内容":[{"案号":"（2023）示例1号"}]}', 'utf8');
     server.script({ kind: 'reply', chunks: [whole.subarray(0, 9), whole.subarray(9, 30), whole.subarray(30)], delayMs: 20 });
     const { replies } = run('homeFirstPage');
-    await sleep(200);
-    expect(replies).toEqual([JSON.parse(whole.toString('utf8'))]);
+    await eventually(() => expect(replies).toEqual([JSON.parse(whole.toString('utf8'))]));
   });
 
   it.each([
@@ -80,8 +78,7 @@ describe('ServerExchange over TCP', () => {
     server.script({ kind: 'reset', after: ['{"a":'] });
     const errors: Error[] = [];
     const { replies } = run('caseDetail', { 目的: '详细页面_案号' }, { onReceiveError: (error) => errors.push(error) });
-    await sleep(150);
-    expect(errors).toHaveLength(1);
+    await eventually(() => expect(errors).toHaveLength(1));
     expect(replies).toEqual([]);
   });
 
@@ -145,16 +142,14 @@ describe('ServerExchange over TCP', () => {
         throw new Error('page fault');
       },
     });
-    await sleep(100);
-    expect(replies).toHaveLength(1);
+    await eventually(() => expect(replies).toHaveLength(1));
   });
 
   it('keeps two simultaneous exchanges apart', async () => {
     server.script({ kind: 'reply', chunks: ['{"n":1}'], delayMs: 30 }, { kind: 'reply', chunks: ['{"n":2}'] });
     const first = run('caseMail');
     const second = run('updateCheck');
-    await sleep(200);
-    expect(first.replies.length + second.replies.length).toBe(2);
+    await eventually(() => expect(first.replies.length + second.replies.length).toBe(2));
     expect([...first.replies, ...second.replies].map((r) => r.n).sort()).toEqual([1, 2]);
   });
 
@@ -166,7 +161,9 @@ describe('ServerExchange over TCP', () => {
     server.script(script);
     const closings: boolean[] = [];
     await exchangeAt(server.port)({ kind: exchanges.updateCheck, request: { 目的: '是否更新' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
-    await sleep(150);
+    await eventually(() => expect(closings).toEqual(delivered));
+    // Once: nothing more is reported afterwards.
+    await sleep(50);
     expect(closings).toEqual(delivered);
   });
 
@@ -188,8 +185,7 @@ describe('ServerExchange over TCP', () => {
     });
     await outcome;
     steps.push('sent');
-    await sleep(100);
-    expect(steps).toEqual(['connected', 'sent', 'reply']);
+    await eventually(() => expect(steps).toEqual(['connected', 'sent', 'reply']));
   });
 
   it('sends the request as built once connected, when a page asks for that', async () => {

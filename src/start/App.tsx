@@ -10,10 +10,9 @@ import { createServerExchange } from '../net/serverExchange';
 import { defaultFiles } from '../store/defaultFiles';
 import { theme } from '../ui/theme';
 import { UiHost } from '../ui/UiHost';
-import { CounterTap } from '../app/counterTap';
+import { createAppState } from '../app/appState';
 import { systemClock } from '../app/deps';
 import { MyHomePageScreen } from './MyHomePage/view';
-import { Observable } from '../app/observable';
 import { pages } from './pages';
 import { platform } from '../app/platform';
 import type { RouteName, RouteParams } from '../app/routes';
@@ -40,7 +39,7 @@ export function createAppServices(): AppServices {
     files: defaultFiles(),
     clock: systemClock,
     platform,
-    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
+    app: createAppState(),
   };
 }
 

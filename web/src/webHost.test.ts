@@ -8,7 +8,8 @@ import { RELAY_CLOSE_CONNECT_FAILED, RELAY_CLOSE_SERVER_ENDED, RELAY_END_OF_REQU
 import { createServerExchange } from '../../src/net/serverExchange';
 import { createRelayTransport, type WebSocketLike } from '../../src/net/transport.websocket';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../src/testing/scriptedServer';
-import { makeTempDir, sleep } from '../../src/testing/testDeps';
+import { eventually, sleep } from '../../src/testing/eventually';
+import { makeTempDir } from '../../src/testing/testDeps';
 import { startContentServer, type ContentServer } from '../../server/src/contentServer';
 import { startWebHost, type WebHost } from './index';
 
@@ -56,9 +57,8 @@ describe('web host', () => {
     );
     const start = createServerExchange(transport, () => ({ host: 'x', port: 0 }));
     await expect(start({ kind: exchanges.homeFirstPage, request: { 目的: '简略页面', 分类: 'a, b: {c}' }, onReply: (r) => replies.push(r) })).resolves.toEqual({ kind: 'sent' });
-    await sleep(100);
+    await eventually(() => expect(replies).toEqual([{ 内容: [{ 标题: '示例' }] }]));
     expect(server.requests).toEqual(['{目的: 简略页面, 分类: a, b: {c}}']);
-    expect(replies).toEqual([{ 内容: [{ 标题: '示例' }] }]);
   });
 
   it('says OPEN, half-closes on EOF and closes with 1000 when the server ends', async () => {

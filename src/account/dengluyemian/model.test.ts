@@ -1,6 +1,7 @@
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { dengluyemian } from './model';
 

@@ -1,5 +1,6 @@
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, sleep } from '../../testing/testDeps';
+import { createTestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { reply } from '../../testing/sessionFiles';
 import { jianyiyijianyemian } from './model';
 

@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { FULL_EXCERPT, jiansuojieguo, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE } from './model';
 

@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { GROUP_ICON_NAMES, hasGroupIcon, kuaisujianshuo } from './model';
 
 const CATALOGUE = {

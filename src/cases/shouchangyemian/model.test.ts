@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { createTestDeps, eventually, makeTempDir } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually } from '../../testing/eventually';
 import { ManualClock } from '../../testing/manualClock';
 import { chakanlishiyemian } from '../chakanlishiyemian/model';
 import { timeText } from '../../pages/saved/savedStamp';

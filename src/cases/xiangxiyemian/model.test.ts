@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../../text/highlight';
-import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { ManualClock } from '../../testing/manualClock';
 import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
 import { formatLocalTimestamp } from '../../store/timestamp';

@@ -1,5 +1,6 @@
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, sleep } from '../../testing/testDeps';
+import { createTestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { liuchengtuyemian, nextOpenStep } from './model';
 
 const step = (n: number, orient?: string) => ({ title: `步骤${n}`, subtitle: `说明${n}`, content: `内容${n}`, ...(orient ? { orient } : {}) });

@@ -1,58 +1,29 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CounterTap } from '../../app/counterTap';
-import { systemClock } from '../../app/deps';
-import { Observable } from '../../app/observable';
-import { AppServicesProvider, type AppServices } from '../../app/services';
 import { XiangxiyemianScreen } from '../../cases/xiangxiyemian/view';
-import type { ExchangeRequest } from '../../net/serverExchange';
 import { formatLocalTimestamp } from '../../store/timestamp';
-import { UiHost } from '../../ui/UiHost';
-
-const Stack = createNativeStackNavigator();
+import { eventually } from '../../testing/eventually';
+import { renderPage } from '../../testing/viewTestHost';
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const RECORD = { 案号: 'A1', 标题: '张某盗窃案', 审理法院: '某法院', 裁判日期_数字: '2023-01-01', 类型: '刑事', 审理程序: '一审', 全文: '<<<本院认为>>>构成盗窃罪' };
 
 /** Renders the case page over in-memory files; exchanges wait in `pending` for the test to answer. */
 async function renderCasePage(files: Record<string, string> = {}) {
-  const pending: ExchangeRequest[] = [];
-  const services: AppServices = {
-    exchange: async (exchange) => {
-      pending.push(exchange);
-      return { kind: 'sent' };
-    },
-    files: {
-      read: async (name) => files[name],
-      write: async (name, text) => {
-        files[name] = text;
-      },
-      exists: async (name) => name in files,
-    },
-    clock: systemClock,
-    platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit: () => false },
-    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
-  };
   const args = { 当前案号: 'A1', 分类: '收藏', 总页码: 1, 当前页码: 0, 用户信息: { 邮箱: '' }, 本院认为_颜色: [], 自定义内容: [] };
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider>
-        <AppServicesProvider services={services}>
-          <UiHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="xiangxiyemian" component={XiangxiyemianScreen} initialParams={{ args }} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UiHost>
-        </AppServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const { pending } = await renderPage(XiangxiyemianScreen, {
+    name: 'xiangxiyemian',
+    initialParams: { args },
+    services: {
+      files: {
+        read: async (name) => files[name],
+        write: async (name, text) => {
+          files[name] = text;
+        },
+        exists: async (name) => name in files,
+      },
+    },
+  });
   await act(async () => {
     fireEvent(screen.getByTestId('detail-body'), 'layout', layout(390, 780));
     fireEvent(screen.getByTestId('detail-pager'), 'layout', layout(390, 780));
@@ -103,9 +74,7 @@ describe('case detail screen', () => {
     expect(backgroundOf('发送邮件')).toBeDefined();
 
     await act(async () => fireEvent.press(screen.getByLabelText('发送邮件')));
-    await act(async () => {
-      while (!pending.some((exchange) => exchange.request.目的 === '发邮件')) await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await act(() => eventually(() => expect(pending.map((exchange) => exchange.request.目的)).toContain('发邮件'), 10_000));
     await answer('发邮件', { 内容: 'True', 限额: 5, 已发送: 2 });
     expect(screen.getByText('发送成功')).toBeTruthy();
     expect(screen.getByText('  您每天可以发5份，已发送2份')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, sleep, type TestDeps } from '../../testing/testDeps';
+import { createTestDeps, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING } from '../../text/endOfList';
 import { BY_PUBLICATION, BY_RELEVANCE, faguijiansuojieguo, parseFlowchartContent, sortButtons } from './model';
 

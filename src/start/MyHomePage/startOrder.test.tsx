@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DocumentsDirectory } from '../../store/documents';
+import { eventually } from '../../testing/eventually';
 import { renderTab } from '../../testing/viewTestHost';
 import { MyHomePageScreen } from './view';
 
@@ -28,9 +29,7 @@ describe('tab pages at start-up', () => {
     const { pending } = await renderTab(MyHomePageScreen, { files });
     expect(await screen.findByRole('tab', { name: '首页', selected: true })).toBeTruthy();
     const purposes = () => pending.map((exchange) => exchange.request.目的);
-    await act(async () => {
-      while (!purposes().includes('是否更新')) await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await act(() => eventually(() => expect(purposes()).toContain('是否更新'), 10_000));
     expect(purposes()).toEqual(expect.arrayContaining(['简略页面', '是否更新', '字段', '流程图_发字段']));
     // The home page and the me page each read the session.
     expect(files.reads.filter((name) => name === 'shezhi.json')).toHaveLength(2);
