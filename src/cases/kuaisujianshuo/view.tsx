@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useModelState } from '../../app/services';
@@ -146,7 +146,7 @@ function GroupIcon({ name, defaultIcon }: { name: string; defaultIcon: Community
 
 /** Opens and closes over 200 ms; the content stays mounted so its height is known. */
 function Collapsible({ isOpen, children }: { isOpen: boolean; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
   const [contentHeight, setContentHeight] = useState(0);
   useEffect(() => {
     Animated.timing(progress, {

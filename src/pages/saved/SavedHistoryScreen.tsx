@@ -1,4 +1,4 @@
-import { useMemo, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import type { PageDeps } from '../../app/deps';
 import type { PageModel } from '../../app/PageModel';
 import { useModelState, usePageModel } from '../../app/services';
@@ -26,8 +26,8 @@ interface Props<State extends HistoryState, Card> {
 /** The last week's browsing history of cases or of regulations, newest first. */
 export function SavedHistoryScreen<State extends HistoryState, Card>({ create, CardView }: Props<State, Card>) {
   const model = usePageModel(create);
-  const state = useModelState(model);
-  const cards = useMemo(() => model.zhanshi_xiaobujian_chakanlishi(), [model, state.entries]);
+  useModelState(model);
+  const cards = model.zhanshi_xiaobujian_chakanlishi();
 
   return (
     <SavedScreen title="最近一周浏览历史" onBack={() => model.goBack()}>

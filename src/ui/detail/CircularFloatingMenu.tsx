@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MENU_COLOR } from './eyeCare';
 import { CustomFloatingActionButtonLocation, type FloatingActionButtonLocation } from './floatingLocation';
@@ -34,7 +34,7 @@ const defaultLocation = new CustomFloatingActionButtonLocation();
 /** A round button that opens a quarter ring of icon buttons around itself. */
 export function CircularFloatingMenu({ items, width, height, bottomInset, location = defaultLocation }: Props) {
   const [isOpen, setOpen] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [isOpen, progress]);
