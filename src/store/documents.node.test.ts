@@ -117,12 +117,17 @@ describe('a write that dies midway leaves the former content', () => {
       expect([OLD, texts[0]]).toContain(await createNodeDocuments(directory).read(NAME));
     }, 15_000);
 
+    const hasTemporary = async () => (await fs.readdir(directory)).some((entry) => entry.endsWith('.tmp'));
+
     it.each(['read', 'written'] as const)('whose temporary file is gone once the file is next %s', async (next) => {
-      const writer = startWriter();
-      while ((await fs.readdir(directory)).length < 2) await new Promise((resolve) => setImmediate(resolve));
-      writer.child.kill('SIGKILL');
-      await writer.exited;
-      expect((await fs.readdir(directory)).some((entry) => entry.endsWith('.tmp'))).toBe(true);
+      // The kill may land between two writes, when no temporary file exists; then try again.
+      for (let attempt = 0; attempt < 10 && !(await hasTemporary()); attempt++) {
+        const writer = startWriter();
+        while (!(await hasTemporary())) await new Promise((resolve) => setImmediate(resolve));
+        writer.child.kill('SIGKILL');
+        await writer.exited;
+      }
+      expect(await hasTemporary()).toBe(true);
       const files = createNodeDocuments(directory);
       if (next === 'read') await files.read(NAME);
       else await files.write(NAME, OLD);
