@@ -45,6 +45,11 @@ function sessionStorageOrNone(): Storage | undefined {
 // Only the web has addresses and a history that the user moves through.
 const linking = Platform.OS === 'web' ? createLinking(sessionStorageOrNone()) : undefined;
 
+// A sideways swipe that nothing in the app takes must not become the browser's back or forward.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  for (const element of [document.documentElement, document.body]) element.style.overscrollBehaviorX = 'none';
+}
+
 const openedPages = Object.entries(pages).map(([name, Page]) => [name as RouteName, withCloseNotice(Page)] as const);
 
 export const NO_STORAGE_NOTICE = '无法使用本机存储，本次使用的内容不会保存';

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModelState, usePageModel } from '../../app/services';
+import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { GROUP_ICONS } from './groupIcons';
 import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
@@ -20,11 +20,9 @@ const OPEN_DURATION_MS = 200;
 export function KuaisujianshuoView() {
   const model = usePageModel((deps) => new kuaisujianshuo(deps));
   const state = useModelState(model);
-  const { width } = useWindowDimensions();
   useEffect(() => model.start(), [model]);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    const tab = Number(route.key);
+  const renderPage = (tab: number) => {
     const groups = state.categoryMaps[tab];
     if (groups === undefined) {
       return (
@@ -51,13 +49,8 @@ export function KuaisujianshuoView() {
 
   return (
     <View style={styles.page}>
-      <TabView
-        navigationState={{ index: state.selectedTab, routes: ROUTES }}
-        onIndexChange={(index) => model.selectTab(index)}
-        renderScene={renderScene}
-        renderTabBar={() => <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />}
-        initialLayout={{ width }}
-      />
+      <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
+      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={renderPage} />
     </View>
   );
 }

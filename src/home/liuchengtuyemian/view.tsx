@@ -1,8 +1,8 @@
-import { memo, useEffect, useMemo } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import { useModelState, usePageModel } from '../../app/services';
+import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
 
@@ -25,16 +25,16 @@ function Notice() {
   );
 }
 
-function Tabs({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) {
+function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
-      {navigationState.routes.map((route, index) => {
-        const isSelected = index === navigationState.index;
+      {ROUTES.map((route, index) => {
+        const isSelected = index === selected;
         return (
           <Pressable
             key={route.key}
             style={styles.tab}
-            onPress={() => jumpTo(route.key)}
+            onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
@@ -123,22 +123,13 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
 export function LiuchengtuyemianView() {
   const model = usePageModel((deps) => new liuchengtuyemian(deps));
   const state = useModelState(model);
-  const { width } = useWindowDimensions();
-
   useEffect(() => model.start(), [model]);
-
-  const navigationState = useMemo(() => ({ index: state.selectedTab, routes: ROUTES }), [state.selectedTab]);
 
   return (
     <View style={styles.page}>
       <Notice />
-      <TabView
-        navigationState={navigationState}
-        onIndexChange={(index) => model.selectTab(index)}
-        renderScene={({ route }) => <StepList model={model} kind={route.key} />}
-        renderTabBar={(props) => <Tabs {...props} />}
-        initialLayout={{ width }}
-      />
+      <Tabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
+      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={(tab) => <StepList model={model} kind={ROUTES[tab].key} />} />
     </View>
   );
 }

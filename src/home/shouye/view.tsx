@@ -18,6 +18,7 @@ import { useModelState, usePageModel } from '../../app/services';
 import type { JsonObject } from '../../store/json';
 import { ACCENT } from '../../ui/theme';
 import { StyledText, argbToCss } from '../../ui/StyledText';
+import { ownsHorizontalSwipes } from '../../ui/webGestures';
 import { Carousel } from './Carousel';
 import { shouye, type ToggleLabel } from './model';
 
@@ -142,6 +143,7 @@ export function ShouyeView() {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <FlatList
         ref={list}
+        style={ownsHorizontalSwipes}
         data={results ?? []}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
