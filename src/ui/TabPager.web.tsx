@@ -65,7 +65,7 @@ export function TabPager({ index, pageCount, onIndexChange, renderPage }: TabPag
     <View style={[styles.frame, ownsHorizontalSwipes]} onLayout={onLayout}>
       <Animated.View style={[styles.strip, { width: width * pageCount, transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
         {Array.from({ length: pageCount }, (_, page) => (
-          <View key={page} style={{ width }}>
+          <View key={page} style={{ width }} testID="tab-page">
             {width > 0 || page === index ? renderPage(page) : null}
           </View>
         ))}
