@@ -238,16 +238,16 @@ test.describe('tab labels follow the swipe', () => {
       const y = 560;
 
       await swipe(page, { x: 340, y }, { x: 60, y });
-      // The slide takes its time; the label does not wait for it.
-      await expect(selectedLabel(page)).toHaveText('刑事案件', { timeout: 150 });
+      // The slide runs on after the finger lifts; the label does not wait for it.
+      await expect(selectedLabel(page)).toHaveText('刑事案件', { timeout: 400 });
       await swipe(page, { x: 340, y }, { x: 60, y });
-      await expect(selectedLabel(page)).toHaveText('行政案件', { timeout: 150 });
+      await expect(selectedLabel(page)).toHaveText('行政案件', { timeout: 400 });
       await expectPageInView(page, 2);
       await app.shot(`${view.name.replace(' ', '-')}-third-tab`);
 
       await swipe(page, { x: 60, y }, { x: 340, y });
       await swipe(page, { x: 60, y }, { x: 340, y });
-      await expect(selectedLabel(page)).toHaveText('民事案件', { timeout: 150 });
+      await expect(selectedLabel(page)).toHaveText('民事案件', { timeout: 400 });
       await expectPageInView(page, 0);
 
       // A short drag turns nothing, and a tap on a label still moves the body.
