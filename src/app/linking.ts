@@ -64,7 +64,7 @@ function isPlainMap(value: unknown): value is DetailArgs {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The arguments a route is opened with, when the parsed query gives them whole; otherwise undefined. */
+/** The params to reopen a route with; undefined when the address does not give them whole. */
 function checkedParams(name: string, params: Record<string, unknown> | undefined, argsFor: (id: unknown) => DetailArgs | undefined): { params: object | undefined } | undefined {
   switch (name as RouteName) {
     case 'Yonghuxieyi':
