@@ -10,6 +10,7 @@ import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { Spinner } from '../../ui/Spinner';
 import { StyledText } from '../../ui/StyledText';
+import { ownsHorizontalSwipes } from '../../ui/webGestures';
 import { Carousel } from './Carousel';
 import { shouye, type ToggleLabel } from './model';
 
@@ -126,6 +127,7 @@ export function ShouyeView({ model }: { model: shouye }) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <FlatList
         ref={list}
+        style={ownsHorizontalSwipes}
         data={results ?? []}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
