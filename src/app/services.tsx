@@ -25,7 +25,8 @@ export function usePageDeps(): PageDeps {
   const services = useServices();
   const ui = useUi();
   const navigator = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator) }), [services, ui, navigator]);
+  const route = useRoute();
+  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator, route) }), [services, ui, navigator, route]);
 }
 
 /** Creates the page's model once, and disposes it when the page closes. */
