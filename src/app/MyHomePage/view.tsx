@@ -1,9 +1,10 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
 import { WoView } from '../../account/Wo/view';
 import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
 import { ShouyeView } from '../../home/shouye/view';
+import { useShortMessageClearance } from '../../ui/UiHost';
 import { useModelState, usePageModel, useServices } from '../services';
 import { ConsentDialog } from './ConsentDialog';
 import { MyHomePage } from './model';
@@ -30,6 +31,8 @@ export function MyHomePageScreen() {
   const state = useModelState(model);
   const { app } = useServices();
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
+  const [barHeight, setBarHeight] = useState(0);
+  useShortMessageClearance(barHeight > 0 ? barHeight + 8 : undefined);
 
   useEffect(() => model.start(), [model]);
 
@@ -55,7 +58,9 @@ export function MyHomePageScreen() {
   return (
     <View style={styles.main}>
       <View style={styles.body}>{buildBodyFunction(selected)}</View>
-      <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+      </View>
     </View>
   );
 }
