@@ -134,23 +134,24 @@ test.describe('a short message belongs to its page', () => {
     await expect(menuButton).toBeVisible();
 
     await page.getByRole('button', { name: '刷新' }).click();
-    const message = page.getByTestId('short-message');
-    await expect(message).toHaveText('刷新完成', { timeout: 5000 });
+    const message = page.getByText('刷新完成', { exact: true });
+    await expect(message).toBeVisible({ timeout: 5000 });
     const messageBox = await boxOf(message);
     expect(messageBox.y + messageBox.height).toBeLessThanOrEqual((await boxOf(menuButton)).y);
     await app.shot('refreshed-message');
-    // A tap on the message itself reaches the page beneath it.
-    const hitsMessage = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="short-message"]') != null, {
-      x: messageBox.x + messageBox.width / 2,
-      y: messageBox.y + messageBox.height / 2,
-    });
-    expect(hitsMessage).toBe(false);
+    // A tap on the message lands on the page beneath it.
+    const isSwallowed = await message.evaluate((text, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === text || text.contains(hit) || hit.contains(text));
+    }, { x: messageBox.x + messageBox.width / 2, y: messageBox.y + messageBox.height / 2 });
+    expect(isSwallowed).toBe(false);
     await menuButton.tap();
     await expect(page.getByRole('button', { name: '关闭菜单' })).toBeVisible();
     await page.getByRole('button', { name: '关闭菜单' }).tap();
+    await expect(message).toHaveCount(0);
 
     await page.getByRole('button', { name: '刷新' }).click();
-    await expect(message).toHaveText('刷新完成', { timeout: 5000 });
+    await expect(message).toBeVisible({ timeout: 5000 });
     await page.getByRole('button', { name: '返回' }).tap();
     // Well inside the message's two seconds: it has gone with its page, and the bar takes taps.
     const tabs = ['首页', '类案查看', '诉讼流程', '我的'].map((label) => page.getByRole('tab', { name: label }));
