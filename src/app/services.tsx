@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useUi } from '../ui/UiHost';
+import { usePageUi } from '../ui/UiHost';
 import type { PageDeps } from './deps';
 import { navigationFor, notifyPageClosed } from './navigation';
 import type { PageModel } from './PageModel';
@@ -23,9 +23,10 @@ export function useServices(): AppServices {
 /** The dependencies of the page whose screen renders this. */
 export function usePageDeps(): PageDeps {
   const services = useServices();
-  const ui = useUi();
+  const ui = usePageUi();
   const navigator = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator) }), [services, ui, navigator]);
+  const route = useRoute();
+  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator, route) }), [services, ui, navigator, route]);
 }
 
 /** Creates the page's model once, and disposes it when the page closes. */

@@ -40,7 +40,7 @@ export class RecordingUi {
 export class RecordingNavigation {
   readonly opened: OpenedPage[] = [];
   backs = 0;
-  readonly closes: number[] = [];
+  closesWithOpener = 0;
 
   open = (route: RouteName, params?: unknown) =>
     new Promise<void>((resolve) => {
@@ -49,8 +49,8 @@ export class RecordingNavigation {
   goBack = () => {
     this.backs++;
   };
-  close = (count: number) => {
-    this.closes.push(count);
+  closeWithOpener = () => {
+    this.closesWithOpener++;
   };
 }
 

@@ -1,47 +1,130 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from '../app/deps';
 
 type OpenDialog =
   | { id: number; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
   | { id: number; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
 
-const UiContext = createContext<UiPort | null>(null);
+/** A short message and the page it belongs to. */
+interface ShortMessage {
+  id: number;
+  text: string;
+  owner: string;
+}
+
+interface Host {
+  port: UiPort;
+  showShortMessageOf(owner: string, text: string): void;
+  dismissShortMessagesOf(owner: string): void;
+  /** How far above the screen's bottom edge the owner's messages sit; undefined for the default. */
+  setClearance(owner: string, bottom: number | undefined): void;
+}
+
+export const SHORT_MESSAGE_MS = 2000;
+/** No page owns these: messages of a model that lives outside every page. */
+const NO_PAGE = '';
+
+const HostContext = createContext<Host | null>(null);
+
+function useHost(): Host {
+  const host = useContext(HostContext);
+  if (!host) throw new Error('UiHost missing above this screen');
+  return host;
+}
 
 export function useUi(): UiPort {
-  const ui = useContext(UiContext);
-  if (!ui) throw new Error('useUi outside UiHost');
-  return ui;
+  return useHost().port;
+}
+
+/**
+ * The UI port of the page whose screen renders this: its short messages show only while the page
+ * is in front, and go as soon as it is covered or closed.
+ */
+export function usePageUi(): UiPort {
+  const host = useHost();
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('blur', () => host.dismissShortMessagesOf(key));
+    return () => {
+      unsubscribe();
+      host.dismissShortMessagesOf(key);
+    };
+  }, [host, navigation, key]);
+  return useMemo(
+    () => ({
+      ...host.port,
+      showShortMessage: (text: string) => {
+        if (navigation.isFocused()) host.showShortMessageOf(key, text);
+      },
+    }),
+    [host, navigation, key],
+  );
+}
+
+/** Keeps this page's short messages `bottom` above the screen's bottom edge, clear of its bars and buttons. */
+export function useShortMessageClearance(bottom: number | undefined): void {
+  const host = useHost();
+  const { key } = useRoute();
+  useEffect(() => {
+    host.setClearance(key, bottom);
+    return () => host.setClearance(key, undefined);
+  }, [host, key, bottom]);
 }
 
 /** Draws the dialogs and short messages that page models ask for, above every page. */
 export function UiHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const [shortMessage, setShortMessage] = useState<{ id: number; text: string } | null>(null);
+  const [shortMessage, setShortMessage] = useState<ShortMessage | null>(null);
+  const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(new Map());
   const nextId = useRef(1);
+  const insets = useSafeAreaInsets();
 
   const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
 
-  const ui = useMemo<UiPort>(
-    () => ({
-      showMessage: (dialog) =>
-        new Promise<DialogClosedBy>((resolve) => {
-          const id = nextId.current++;
-          setDialogs((open) => [...open, { id, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
+  const host = useMemo<Host>(() => {
+    const showShortMessageOf = (owner: string, text: string) => setShortMessage({ id: nextId.current++, text, owner });
+    return {
+      port: {
+        showMessage: (dialog) =>
+          new Promise<DialogClosedBy>((resolve) => {
+            const id = nextId.current++;
+            setDialogs((open) => [...open, { id, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
+          }),
+        showChoice: (dialog) =>
+          new Promise<boolean>((resolve) => {
+            const id = nextId.current++;
+            setDialogs((open) => [...open, { id, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
+          }),
+        showShortMessage: (text) => showShortMessageOf(NO_PAGE, text),
+      },
+      showShortMessageOf,
+      dismissShortMessagesOf: (owner) => setShortMessage((shown) => (shown?.owner === owner ? null : shown)),
+      setClearance: (owner, bottom) =>
+        setClearances((current) => {
+          if (current.get(owner) === bottom) return current;
+          const next = new Map(current);
+          if (bottom === undefined) next.delete(owner);
+          else next.set(owner, bottom);
+          return next;
         }),
-      showChoice: (dialog) =>
-        new Promise<boolean>((resolve) => {
-          const id = nextId.current++;
-          setDialogs((open) => [...open, { id, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
-        }),
-      showShortMessage: (text) => setShortMessage({ id: nextId.current++, text }),
-    }),
-    [remove],
-  );
+    };
+  }, [remove]);
+
+  useEffect(() => {
+    if (!shortMessage) return;
+    const timer = setTimeout(() => setShortMessage((shown) => (shown?.id === shortMessage.id ? null : shown)), SHORT_MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [shortMessage]);
+
+  const bottom = (shortMessage && clearances.get(shortMessage.owner)) ?? insets.bottom + 16;
 
   return (
-    <UiContext.Provider value={ui}>
+    <HostContext.Provider value={host}>
       {children}
       <Portal>
         {dialogs.map((open) =>
@@ -75,11 +158,16 @@ export function UiHost({ children }: { children: ReactNode }) {
             </Dialog>
           ),
         )}
-        <Snackbar key={shortMessage?.id} visible={shortMessage !== null} onDismiss={() => setShortMessage(null)} duration={2000}>
-          {shortMessage?.text ?? ''}
-        </Snackbar>
+        {shortMessage ? (
+          // Only shows: a tap on it reaches whatever lies beneath.
+          <View key={shortMessage.id} style={[styles.shortMessageArea, { bottom }]} accessibilityLiveRegion="polite" testID="short-message">
+            <View style={styles.shortMessage}>
+              <Text style={styles.shortMessageText}>{shortMessage.text}</Text>
+            </View>
+          </View>
+        ) : null}
       </Portal>
-    </UiContext.Provider>
+    </HostContext.Provider>
   );
 }
 
@@ -87,4 +175,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   title: { lineHeight: 22, fontWeight: '400', color: '#000000' },
   choiceTitle: { fontSize: 18, color: '#000000' },
+  shortMessageArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center', pointerEvents: 'none' },
+  shortMessage: { backgroundColor: '#323232', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch', elevation: 6 },
+  shortMessageText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -59,6 +59,10 @@ describe('Wo', () => {
     { content: 'not json', email: '' },
     // Without a date the login cannot be within the 60 days.
     { content: '{"邮箱":"a@b.cn","状态":"登陆"}', email: 'a@b.cn' },
+    // Nobody to welcome: a fresh "登陆" without an address is no login.
+    { content: `{"状态":"登陆","日期":"${daysAgo(0)}"}`, email: '' },
+    { content: `{"邮箱":"","状态":"登陆","日期":"${daysAgo(0)}"}`, email: '' },
+    { content: `{"邮箱":7,"状态":"登陆","日期":"${daysAgo(0)}"}`, email: '' },
   ])('a session file holding $content shows the logged-out state', async ({ content, email }) => {
     const directory = makeTempDir();
     writeSessionFile(directory, content);

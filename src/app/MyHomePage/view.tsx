@@ -8,6 +8,7 @@ import { liuchengtuyemian } from '../../home/liuchengtuyemian/model';
 import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
 import { shouye } from '../../home/shouye/model';
 import { ShouyeView } from '../../home/shouye/view';
+import { useShortMessageClearance } from '../../ui/UiHost';
 import { useModelState, usePageModel, useServices } from '../services';
 import { ConsentDialog } from './ConsentDialog';
 import { MyHomePage } from './model';
@@ -69,6 +70,8 @@ export function MyHomePageScreen() {
   const state = useModelState(model);
   const { app } = useServices();
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
+  const [barHeight, setBarHeight] = useState(0);
+  useShortMessageClearance(barHeight > 0 ? barHeight + 8 : undefined);
 
   useEffect(() => model.start(), [model]);
 
@@ -96,7 +99,9 @@ export function MyHomePageScreen() {
       <View style={styles.body}>
         <TabPages selected={selected} />
       </View>
-      <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+      </View>
     </View>
   );
 }

@@ -31,6 +31,11 @@ const ICON_SIZE = 32;
 const ITEM_RADIUS = 92;
 const defaultLocation = new CustomFloatingActionButtonLocation();
 
+/** How far the closed menu button reaches up from the bottom of the area it floats over. */
+export function menuButtonReach(height: number, bottomInset = 0, location: FloatingActionButtonLocation = defaultLocation): number {
+  return height - location.getOffset({ width: 0, height, buttonSize: BUTTON_SIZE, bottomInset }).y;
+}
+
 /** A round button that opens a quarter ring of icon buttons around itself. */
 export function CircularFloatingMenu({ items, width, height, bottomInset, location = defaultLocation }: Props) {
   const [isOpen, setOpen] = useState(false);

@@ -7,7 +7,8 @@ import { useModelState } from '../../app/services';
 import { Spinner } from '../Spinner';
 import { StyledText } from '../StyledText';
 import { TitleBar } from '../TitleBar';
-import { CircularFloatingMenu, type MenuItem } from './CircularFloatingMenu';
+import { useShortMessageClearance } from '../UiHost';
+import { CircularFloatingMenu, menuButtonReach, type MenuItem } from './CircularFloatingMenu';
 import type { DetailPageModel, PageView } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from './eyeCare';
 import { HorizontalPager } from './HorizontalPager';
@@ -35,6 +36,8 @@ export function DetailScreen({ model, text }: Props) {
   const colors = detailColors(state.isEyeCare);
 
   useEffect(() => model.start(), [model]);
+  // The body reaches the screen's bottom edge, so the button's reach is the message's clearance.
+  useShortMessageClearance(body.height > 0 ? menuButtonReach(body.height, insets.bottom) + 8 : undefined);
 
   const onRefresh = useCallback(() => void model._handleRefresh(), [model]);
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
