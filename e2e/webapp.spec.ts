@@ -112,6 +112,15 @@ test.describe('the browser history moves between the app pages', () => {
     }
   });
 
+  test('an inner address on a first start opens the consent over the main page, not the inner page', async ({ page, app }) => {
+    await page.goto(`${app.baseUrl}/jiansuojieguo?category=${encodeURIComponent('盗窃罪相关')}`);
+    await expect(page.getByText(' 同意并开始使用 ')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '盗窃罪相关' })).toHaveCount(0);
+    await acceptConsent(page);
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '盗窃罪相关' })).toHaveCount(0);
+  });
+
   test('a page left by the browser back settles its opener, and one reached by forward works alone', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await page.getByRole('tab', { name: '我的' }).click();

@@ -24,6 +24,8 @@ export interface Navigation {
   goBack(): void;
   /** Closes this page and the page that opened it, in one step; pages opened above them stay open. */
   closeWithOpener(): void;
+  /** Closes every page opened above this one. */
+  closeAbove(): void;
 }
 
 export interface MessageDialog {

@@ -40,6 +40,11 @@ export function navigationFor(navigator: NavigationProp<ParamListBase>, page: Pa
         navigator.dispatch(StackActions.push(route, { ...params, [OPEN_ID]: id, [OPENER_KEY]: page.key }));
       }),
     goBack: () => closePages([page.key]),
+    closeAbove: () => {
+      const state = navigator.getState();
+      const at = state?.routes.findIndex((route) => route.key === page.key) ?? -1;
+      if (state && at >= 0) closePages(state.routes.slice(at + 1).map((route) => route.key));
+    },
     closeWithOpener: () => {
       const opener = (page.params as Record<string, unknown> | undefined)?.[OPENER_KEY];
       closePages(typeof opener === 'string' ? [page.key, opener] : [page.key]);

@@ -41,6 +41,7 @@ export class RecordingNavigation {
   readonly opened: OpenedPage[] = [];
   backs = 0;
   closesWithOpener = 0;
+  closesAbove = 0;
 
   open = (route: RouteName, params?: unknown) =>
     new Promise<void>((resolve) => {
@@ -51,6 +52,9 @@ export class RecordingNavigation {
   };
   closeWithOpener = () => {
     this.closesWithOpener++;
+  };
+  closeAbove = () => {
+    this.closesAbove++;
   };
 }
 
