@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Wo } from '../../account/Wo/model';
 import { WoView } from '../../account/Wo/view';
@@ -35,6 +36,8 @@ function TabPages({ selected }: { selected: number }) {
     flowcharts.start();
     me.start();
   }, [home, cases, flowcharts, me]);
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', () => me.onShownAgain()), [navigation, me]);
 
   const hasHomeCards = useSyncExternalStore(home.subscribe, () => home.state.results !== undefined);
   const [areHiddenTabsDue, setHiddenTabsDue] = useState(false);
