@@ -12,8 +12,9 @@ const root = path.resolve(__dirname, '..');
 export default async function globalSetup(_config: FullConfig) {
   let staticDir = process.env.E2E_WEB_DIR;
   if (!staticDir) {
+    // --clear: the bundle inlines the app config, which Metro's transform cache does not key on.
     staticDir = path.join(root, '.tmp', `e2e-web-${process.pid}`);
-    execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staticDir], {
+    execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staticDir, '--clear'], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -15,7 +15,7 @@ const root = path.resolve(__dirname, '..');
 function buildWebIfNeeded(dist: string): void {
   if (fs.existsSync(path.join(dist, 'index.html'))) return;
   console.log('building the web app (first start only)…');
-  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], {
+  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'inherit',
