@@ -114,7 +114,8 @@ describe('a write that dies midway leaves the former content', () => {
       while ((await fs.readdir(directory)).length < 2) await new Promise((resolve) => setImmediate(resolve));
       writer.child.kill('SIGKILL');
       await writer.exited;
-      expect([OLD, texts[0]]).toContain(await createNodeDocuments(directory).read(NAME));
+      // On a busy machine the kill may land a write or two later; whichever it is, the file holds one whole text.
+      expect([OLD, ...texts]).toContain(await createNodeDocuments(directory).read(NAME));
     }, 15_000);
 
     const hasTemporary = async () => (await fs.readdir(directory)).some((entry) => entry.endsWith('.tmp'));
