@@ -53,11 +53,13 @@ const TILE_PX = 144; // shown at 46
 const WARNING_PX = 64; // shown at 16
 const ARROW_PX = 48; // shown at 10
 const AVATAR_PX = 192; // shown at 60
+const APP_ICON_PX = 192; // the web build's favicon, made from it at 16–48
 
 function main(): void {
   mkdirSync(OUT, { recursive: true });
   const only = process.argv.slice(2);
   const jobs: [string, () => string][] = [
+    ['icon', () => tileIcon(...GROUP_ICONS.ic, APP_ICON_PX)],
     ['bg_box', () => bgBox(GROUP_PX)],
     ['竖线', () => verticalLine(GROUP_PX)],
     ...Object.entries(GROUP_ICONS).map(([n, [g, c]]): [string, () => string] => [n, () => tileIcon(g, c, GROUP_PX)]),
