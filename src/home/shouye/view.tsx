@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../ui/icons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
