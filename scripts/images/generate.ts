@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
+import { palettePng } from './palettePng';
 import { ENTRY_ICONS, GROUP_ICONS, TILE_ICONS, arrow, avatar, bgBox, flowTile, tileIcon, verticalLine, warning } from './icons';
 import { banner, carousel } from './scenes';
 
@@ -35,14 +36,17 @@ function findFonts(): string[] {
 
 const fontFiles = findFonts();
 
+// The large opaque scenes go out as palette pictures: a third of the bytes, which the first
+// screen of the web app pays for.
+const PALETTE_PICTURES = new Set(['gerenzhongxin', '轮播图1', '轮播图2', '轮播图3']);
+
 function render(name: string, svg: string): void {
-  const png = new Resvg(svg, {
+  const image = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
     shapeRendering: 2,
     textRendering: 1,
-  })
-    .render()
-    .asPng();
+  }).render();
+  const png = PALETTE_PICTURES.has(name) ? palettePng(image.pixels, image.width, image.height) : image.asPng();
   writeFileSync(join(OUT, `${name}.png`), png);
 }
 
