@@ -12,7 +12,7 @@ import { line } from './measure';
 const root = path.resolve(__dirname, '..');
 const CARD_TEXT = '点击查看更多';
 const CPU_SLOWDOWN = 4;
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = 5;
 const BUDGET_KB = 600;
 /** The network counts as settled after this long without a request in flight. */
 const QUIET_MS = 1000;
@@ -74,14 +74,12 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
     inFlight.add(requestId);
     lastActivity = Date.now();
   };
-  const urls = new Map<string, string>();
-  const onResponse = ({ requestId, type, response }: { requestId: string; type: string; response: { url: string } }) => { types.set(requestId, type); urls.set(requestId, response.url); };
+  const onResponse = ({ requestId, type }: { requestId: string; type: string }) => types.set(requestId, type);
   const onFinished = ({ requestId, encodedDataLength }: { requestId: string; encodedDataLength: number }) => {
     inFlight.delete(requestId);
     lastActivity = Date.now();
     const type = types.get(requestId) ?? 'Other';
     bytesByType.set(type, (bytesByType.get(type) ?? 0) + encodedDataLength);
-    if (process.env.DEBUG_URLS) console.log(encodedDataLength, decodeURIComponent(urls.get(requestId) ?? '').slice(-60));
   };
   const onFailed = ({ requestId }: { requestId: string }) => {
     inFlight.delete(requestId);
