@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme under a name its import rewriting knows (babel.config.js).
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** The accent blue of the whole app. */
 export const ACCENT = '#2196F3';
@@ -12,6 +13,6 @@ export function argb(value: number): string {
 }
 
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: ACCENT, secondary: ACCENT },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: ACCENT, secondary: ACCENT },
 };
