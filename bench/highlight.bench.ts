@@ -7,7 +7,7 @@ const TEXT_LENGTH = 100_000;
 const KEYWORD_COUNT = 50;
 const OCCURRENCES_PER_KEYWORD = 10;
 const SAMPLES = 15;
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 1.5;
 
 function randomSource(seed: number): () => number {
   let state = seed >>> 0;
@@ -78,15 +78,17 @@ function timeOnce(work: () => number, repeats: number): { ms: number; sink: numb
   return { ms: (performance.now() - start) / repeats, sink };
 }
 
-/** One line: the case highlighter against one indexOf sweep of every keyword over the same text. */
+/** One line: the case highlighter against one plain pass over the same text. */
 export default async function (): Promise<string[]> {
   const { text, keywords, segments, pairs } = buildInput();
 
-  const sweep = (): number => {
+  // The floor: one plain pass over the text, looking each character up in a table of the
+  // keywords' first characters, as the least any matcher of these keywords must do.
+  const isFirst = new Uint8Array(0x10000);
+  for (const keyword of keywords) isFirst[keyword.charCodeAt(0)] = 1;
+  const plainPass = (): number => {
     let found = 0;
-    for (const keyword of keywords) {
-      for (let at = text.indexOf(keyword); at >= 0; at = text.indexOf(keyword, at + keyword.length)) found++;
-    }
+    for (let i = 0; i < text.length; i++) found += isFirst[text.charCodeAt(i)];
     return found;
   };
   const highlight = (): number => fuwenbenbiaoqian_anlixiangxi(text, segments, pairs).length;
@@ -97,21 +99,23 @@ export default async function (): Promise<string[]> {
   }
 
   for (let i = 0; i < 5; i++) {
-    sweep();
+    plainPass();
     highlight();
   }
   const repeats = 5;
-  const sweepTimes: number[] = [];
+  const floorTimes: number[] = [];
   const highlightTimes: number[] = [];
   let sink = 0;
   for (let s = 0; s < SAMPLES; s++) {
-    const a = timeOnce(sweep, repeats);
+    const a = timeOnce(plainPass, repeats);
     const b = timeOnce(highlight, repeats);
-    sweepTimes.push(a.ms);
+    floorTimes.push(a.ms);
     highlightTimes.push(b.ms);
     sink += a.sink + b.sink;
   }
   if (sink < 0) throw new Error('unreachable');
-  const ratio = median(highlightTimes) / median(sweepTimes);
-  return [line('highlight-case-100k', ratio, String(TARGET_RATIO))];
+  const highlightMs = median(highlightTimes);
+  const floorMs = median(floorTimes);
+  const figures = `highlight ${highlightMs.toFixed(3)} ms, plain pass ${floorMs.toFixed(3)} ms over ${TEXT_LENGTH} characters, ${keywords.length} keywords`;
+  return [`${line('highlight-case-100k', highlightMs / floorMs, `<=${TARGET_RATIO}`)} (${figures})`];
 }

@@ -1,93 +1,174 @@
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import * as zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
+import { buildWeb } from '../scripts/webBuild';
 import { startContentServer } from '../server/src/contentServer';
+import { RELAY_END_OF_REQUEST, RELAY_OPEN, RELAY_PATH } from '../src/net/relayProtocol';
 import { startWebHost } from '../web/src/index';
-import { exchanges } from '../src/net/exchanges';
-import { createServerExchange } from '../src/net/serverExchange';
-import { nodeTransport } from '../src/net/transport.node';
 import { line } from './measure';
 
 const root = path.resolve(__dirname, '..');
+const CARD_TEXT = '点击查看更多';
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 5;
+const BUDGET_KB = 600;
+/** The network counts as settled after this long without a request in flight. */
+const QUIET_MS = 1000;
 
-function exportWeb(): string {
+/**
+ * Notes the time (from navigation start) of the first frame in which the home card's text is in
+ * the page. The app and the blank page are measured by this same script.
+ */
+const FIRST_CARD_PROBE = `(() => {
+  const look = (now) => {
+    if (document.body && document.body.textContent.includes(${JSON.stringify(CARD_TEXT)})) window.__firstCardMs = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/**
+ * A blank page that makes the app's home exchange through the relay and then shows one line
+ * with the card's text: the least any page of this origin could do to show the first card.
+ */
+function blankPage(request: Buffer): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><script>
+const request = Uint8Array.from(${JSON.stringify([...request])});
+const socket = new WebSocket('ws://' + location.host + ${JSON.stringify(RELAY_PATH)});
+socket.binaryType = 'arraybuffer';
+const chunks = [];
+socket.onmessage = (event) => {
+  if (typeof event.data !== 'string') chunks.push(new Uint8Array(event.data));
+  else if (event.data === ${JSON.stringify(RELAY_OPEN)}) { socket.send(request); socket.send(${JSON.stringify(RELAY_END_OF_REQUEST)}); }
+};
+socket.onclose = () => {
+  const reply = JSON.parse(new TextDecoder().decode(concat(chunks)));
+  const card = document.createElement('div');
+  card.textContent = String(reply['内容'][0]['标题']) + ${JSON.stringify(CARD_TEXT)};
+  document.body.append(card);
+};
+function concat(parts) {
+  const all = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) { all.set(part, at); at += part.length; }
+  return all;
+}
+</script></body></html>`;
+}
+
+interface Visit {
+  firstCardMs: number;
+  /** HTTP bytes on the wire (headers and bodies) by resource type, until the network settled. */
+  bytesByType: Map<string, number>;
+}
+
+/** One cold visit: no HTTP cache, the CPU slowed down, the first card timed and the bytes counted. */
+async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
+  const types = new Map<string, string>();
+  const bytesByType = new Map<string, number>();
+  const inFlight = new Set<string>();
+  let lastActivity = Date.now();
+  const onRequest = ({ requestId }: { requestId: string }) => {
+    inFlight.add(requestId);
+    lastActivity = Date.now();
+  };
+  const onResponse = ({ requestId, type }: { requestId: string; type: string }) => types.set(requestId, type);
+  const onFinished = ({ requestId, encodedDataLength }: { requestId: string; encodedDataLength: number }) => {
+    inFlight.delete(requestId);
+    lastActivity = Date.now();
+    const type = types.get(requestId) ?? 'Other';
+    bytesByType.set(type, (bytesByType.get(type) ?? 0) + encodedDataLength);
+  };
+  const onFailed = ({ requestId }: { requestId: string }) => {
+    inFlight.delete(requestId);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', onRequest);
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onFinished);
+  cdp.on('Network.loadingFailed', onFailed);
+  try {
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __firstCardMs?: number }).__firstCardMs !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
+    const settleBy = Date.now() + 20_000;
+    while ((inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < settleBy) await page.waitForTimeout(100);
+    return { firstCardMs, bytesByType };
+  } finally {
+    cdp.off('Network.requestWillBeSent', onRequest);
+    cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.loadingFinished', onFinished);
+    cdp.off('Network.loadingFailed', onFailed);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+export default async function (): Promise<string[]> {
   const dir = path.join(root, '.tmp', 'bench-web');
   fs.rmSync(dir, { recursive: true, force: true });
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'ignore',
-  });
-  return dir;
-}
-
-function gzippedBundleKb(dir: string): number {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  let bytes = 0;
-  for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
-    bytes += zlib.gzipSync(fs.readFileSync(path.join(jsDir, name)), { level: 9 }).length;
-  }
-  return bytes / 1024;
-}
-
-const HOME_REQUEST = { 目的: '简略页面', 分类: '首页', 页码: 0 } as const;
-
-async function probeMs(port: number): Promise<number> {
-  const start = createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port }));
-  const times: number[] = [];
-  for (let i = 0; i < 9; i++) {
-    const begin = performance.now();
-    await new Promise<void>((resolve) => {
-      void start({ kind: exchanges.homeFirstPage, request: HOME_REQUEST, onReply: () => resolve() });
-    });
-    times.push(performance.now() - begin);
-  }
-  times.sort((a, b) => a - b);
-  return times[4];
-}
-
-/** Time from opening the page (consent given before) to the first recommended card drawn. */
-async function firstCardMs(url: string): Promise<number> {
+  buildWeb(dir, 'ignore');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-bench-'));
+  const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, log: () => undefined });
+  const web = await startWebHost({ port: 0, staticDir: dir, serverHost: '127.0.0.1', serverPort: server.port });
+  const origin = `http://127.0.0.1:${web.port}`;
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript(FIRST_CARD_PROBE);
     const page = await context.newPage();
-    await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+    // Consent once, as a returning visitor has; and the request the app sends for its first card.
+    let homeRequest: Buffer | undefined;
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+        if (homeRequest === undefined && bytes.toString().includes('简略页面')) homeRequest = bytes;
+      }),
+    );
+    await page.goto(origin);
     await page.getByText(' 同意并开始使用 ').click();
-    await page.getByText('点击查看更多').first().waitFor();
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const begin = performance.now();
-      await page.reload();
-      await page.getByText('点击查看更多').first().waitFor();
-      times.push(performance.now() - begin);
+    await page.getByText(CARD_TEXT).first().waitFor();
+    if (!homeRequest) throw new Error('the app sent no home request');
+    fs.writeFileSync(path.join(dir, 'bench-blank.html'), blankPage(homeRequest));
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const appVisits: Visit[] = [];
+    const blankVisits: Visit[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      blankVisits.push(await visit(page, cdp, `${origin}/bench-blank.html`));
+      appVisits.push(await visit(page, cdp, origin));
     }
-    times.sort((a, b) => a - b);
-    return times[2];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const appMs = median(appVisits.map((v) => v.firstCardMs));
+    const blankMs = median(blankVisits.map((v) => v.firstCardMs));
+    const totals = appVisits.map((v) => [...v.bytesByType.values()].reduce((a, b) => a + b, 0));
+    const middle = appVisits[totals.indexOf(median(totals))];
+    const byType = [...middle.bytesByType.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, bytes]) => `${type.toLowerCase()} ${kb(bytes).toFixed(0)}`)
+      .join(', ');
+    return [
+      `${line('web-first-card', appMs / blankMs, '<=5')} (first card ${appMs.toFixed(0)} ms, blank page ${blankMs.toFixed(0)} ms after navigation; cold cache, CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS})`,
+      `${line('web-first-load-kb', kb(median(totals)) / BUDGET_KB, '<=1')} (${kb(median(totals)).toFixed(0)} KB over HTTP until the network settles after the first card: ${byType}; budget ${BUDGET_KB} KB)`,
+    ];
   } finally {
     await browser.close();
-  }
-}
-
-export default async function (): Promise<string[]> {
-  const dir = exportWeb();
-  const lines = [line('web-bundle-gzip-kb', gzippedBundleKb(dir) / 500, '<=1')];
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-bench-'));
-  const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir });
-  const web = await startWebHost({ port: 0, staticDir: dir, serverHost: '127.0.0.1', serverPort: server.port });
-  try {
-    const probe = await probeMs(server.port);
-    const card = await firstCardMs(`http://127.0.0.1:${web.port}`);
-    lines.push(line('web-first-card', card / probe, '<=10'));
-  } finally {
     await web.close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  return lines;
 }

@@ -69,6 +69,43 @@ function pagerIndex(page: Page): Promise<number> {
   });
 }
 
+/** Whether the judgement text around a section heading sits on the lines before and after it. */
+function headingLayout(page: Page, heading: string) {
+  return page
+    .getByText(heading, { exact: true })
+    .first()
+    .evaluate((element) => {
+      const textNodes = (root: Node) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        const nodes: Text[] = [];
+        while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+        return nodes;
+      };
+      const all = textNodes(document.body);
+      const own = new Set(textNodes(element));
+      const first = all.findIndex((node) => own.has(node));
+      const last = all.length - 1 - [...all].reverse().findIndex((node) => own.has(node));
+      const charBox = (node: Text, at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect();
+      };
+      let after: DOMRect | undefined;
+      for (let i = last + 1; i < all.length && !after; i++) {
+        const at = all[i].data.search(/\S/);
+        if (at >= 0) after = charBox(all[i], at);
+      }
+      let before: DOMRect | undefined;
+      for (let i = first - 1; i >= 0 && !before; i--) {
+        const at = all[i].data.search(/\S\s*$/);
+        if (at >= 0) before = charBox(all[i], at);
+      }
+      const box = element.getBoundingClientRect();
+      return { isTextAbove: before !== undefined && before.bottom <= box.top + 1, isTextBelow: after !== undefined && after.top >= box.bottom - 1 };
+    });
+}
+
 /** The titles shown by the detail pages now in the page, without the title bar's. */
 async function recordTitles(page: Page, barTitle: string) {
   return (await page.getByRole('heading').allTextContents()).filter((title) => title !== barTitle);
@@ -86,6 +123,10 @@ test.describe('detail pages', () => {
     await expect(page.getByText('文书来源：中国裁判文书网').first()).toBeVisible();
     await expect(page.getByText('文书正文').first()).toBeVisible();
     await expect(page.getByText(/^▎/).first()).toBeVisible();
+    // Each heading stands on a line of its own, between the sections it parts.
+    for (const heading of ['▎审理经过', '▎本院认为', '▎审判人员']) {
+      expect({ heading, ...(await headingLayout(page, heading)) }).toEqual({ heading, isTextAbove: true, isTextBelow: true });
+    }
     await app.shot('01-case-detail');
 
     await page.getByRole('button', { name: '打开菜单' }).click();

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { startContentServer } from '../server/src/contentServer';
+import { buildWeb } from '../scripts/webBuild';
 import { startWebHost } from '../web/src/index';
 
 const root = path.resolve(__dirname, '..');
@@ -13,11 +13,7 @@ export default async function globalSetup(_config: FullConfig) {
   let staticDir = process.env.E2E_WEB_DIR;
   if (!staticDir) {
     staticDir = path.join(root, '.tmp', `e2e-web-${process.pid}`);
-    execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', staticDir], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    buildWeb(staticDir, ['ignore', 'ignore', 'inherit']);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-e2e-'));
   const server = await startContentServer({

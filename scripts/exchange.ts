@@ -111,6 +111,16 @@ export async function main(argv: string[], transport: Transport = nodeTransport)
   });
 }
 
+/** Exits once both outputs are flushed: `process.exit` drops what a pipe has not taken yet. */
+function exitAfterOutput(code: number): void {
+  let pending = 2;
+  const flushed = () => {
+    if (--pending === 0) process.exit(code);
+  };
+  process.stdout.write('', flushed);
+  process.stderr.write('', flushed);
+}
+
 if (require.main === module) {
-  void main(process.argv.slice(2)).then((code) => process.exit(code));
+  void main(process.argv.slice(2)).then(exitAfterOutput);
 }

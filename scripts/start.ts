@@ -3,24 +3,28 @@
  * database (created and filled with the demo corpus on first start) and the web host, and prints
  * the address to open. Ctrl-C stops both.
  */
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { serverOptionsFromEnv } from '../server/src/config';
 import { startContentServer } from '../server/src/contentServer';
 import { startWebHost } from '../web/src/index';
+import { precompressDir } from '../web/src/precompress';
+import { buildWeb } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 
 function buildWebIfNeeded(dist: string): void {
-  if (fs.existsSync(path.join(dist, 'index.html'))) return;
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    // A build made before compression was part of it gets its compressed forms now.
+    precompressDir(dist);
+    return;
+  }
   console.log('building the web app (first start only)…');
-  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) console.error('the web build failed; the server and web host start anyway');
+  try {
+    buildWeb(dist);
+  } catch {
+    console.error('the web build failed; the server and web host start anyway');
+  }
 }
 
 async function main(): Promise<void> {

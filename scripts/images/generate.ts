@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
+import { palettePng } from './palettePng';
 import { ENTRY_ICONS, GROUP_ICONS, TILE_ICONS, arrow, avatar, bgBox, flowTile, tileIcon, verticalLine, warning } from './icons';
 import { banner, carousel } from './scenes';
 
@@ -35,14 +36,17 @@ function findFonts(): string[] {
 
 const fontFiles = findFonts();
 
+// The large opaque scenes go out as palette pictures: a third of the bytes, which the first
+// screen of the web app pays for.
+const PALETTE_PICTURES = new Set(['gerenzhongxin', '轮播图1', '轮播图2', '轮播图3']);
+
 function render(name: string, svg: string): void {
-  const png = new Resvg(svg, {
+  const image = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
     shapeRendering: 2,
     textRendering: 1,
-  })
-    .render()
-    .asPng();
+  }).render();
+  const png = PALETTE_PICTURES.has(name) ? palettePng(image.pixels, image.width, image.height) : image.asPng();
   writeFileSync(join(OUT, `${name}.png`), png);
 }
 
@@ -53,11 +57,13 @@ const TILE_PX = 144; // shown at 46
 const WARNING_PX = 64; // shown at 16
 const ARROW_PX = 48; // shown at 10
 const AVATAR_PX = 192; // shown at 60
+const APP_ICON_PX = 192; // the web build's favicon, made from it at 16–48
 
 function main(): void {
   mkdirSync(OUT, { recursive: true });
   const only = process.argv.slice(2);
   const jobs: [string, () => string][] = [
+    ['icon', () => tileIcon(...GROUP_ICONS.ic, APP_ICON_PX)],
     ['bg_box', () => bgBox(GROUP_PX)],
     ['竖线', () => verticalLine(GROUP_PX)],
     ...Object.entries(GROUP_ICONS).map(([n, [g, c]]): [string, () => string] => [n, () => tileIcon(g, c, GROUP_PX)]),

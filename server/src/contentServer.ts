@@ -44,6 +44,28 @@ function unknownPurposeReply(): Buffer {
   return Buffer.from(JSON.stringify({ 内容: '不支持的请求' }), 'utf8');
 }
 
+const REPLY_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * Writes the reply in chunks and ends the stream; `onProgress` runs whenever a chunk has gone to
+ * the system, so a slow reader that keeps reading is not taken for one that stopped.
+ */
+function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): void {
+  let offset = 0;
+  const writeMore = () => {
+    while (offset < reply.length) {
+      const chunk = reply.subarray(offset, offset + REPLY_CHUNK_BYTES);
+      offset += chunk.length;
+      if (!socket.write(chunk, onProgress)) {
+        socket.once('drain', writeMore);
+        return;
+      }
+    }
+    socket.end();
+  };
+  writeMore();
+}
+
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
   const log = options.log ?? (() => undefined);
   const settings: Settings = {
@@ -160,13 +182,15 @@ export async function startContentServer(options: ContentServerOptions): Promise
       if (isDone) return;
       isDone = true;
       clearTimeout(receiveTimer);
-      // A reader that stops reading cannot hold the connection for ever.
-      socket.setTimeout(limits.replyTimeoutMs, () => socket.destroy());
+      // A reader that stops reading cannot hold the connection for ever. The deadline is our own
+      // timer: a socket timeout is put off whenever the write queue changed since it last looked.
+      const replyTimer = setTimeout(() => socket.destroy(), limits.replyTimeoutMs);
+      socket.on('close', () => clearTimeout(replyTimer));
       answer(Buffer.concat(chunks, size)).then(
         (reply) => {
-          if (socket.destroyed) return;
-          if (reply) socket.end(reply);
-          else socket.end();
+          if (!socket.destroyed) sendReply(socket, reply ?? Buffer.alloc(0), () => {
+            if (!socket.destroyed) replyTimer.refresh();
+          });
         },
         () => socket.destroy(),
       );

@@ -112,6 +112,15 @@ describe('accounts end to end, codes read from the outbox', () => {
     expect((await login('zhou@example.cn', 'pass123')).内容).toBe('True');
   });
 
+  it('checks no more than ten passwords for an address when logins arrive all at once', async () => {
+    await registered('zheng@example.cn');
+    const attempts = [...Array.from({ length: 31 }, () => 'wrong12'), 'pass123'];
+    const answers = (await Promise.all(attempts.map((password) => login('zheng@example.cn', password)))).map((answer) => answer.内容);
+    expect(answers.filter((answer) => answer === '邮箱或密码错误')).toHaveLength(10);
+    expect(answers.filter((answer) => answer === '登陆失败次数过多，请15分钟后再试')).toHaveLength(22);
+    expect((await login('zheng@example.cn', 'pass123')).内容).toBe('登陆失败次数过多，请15分钟后再试');
+  });
+
   it('keeps no password or code in the clear, neither in the database nor in the log', async () => {
     await registered('wu@example.cn', 'secret9');
     await sendCode('wu@example.cn', '发验证码_修改密码');

@@ -20,10 +20,12 @@ export const systemClock: Clock = {
 /** Opening and closing pages. `open` settles when the opened page has closed again. */
 export interface Navigation {
   open<R extends RouteName>(...args: OpenArgs<R>): Promise<void>;
-  /** Closes this page. */
+  /** Closes this page, wherever it stands: pages opened above it stay open. */
   goBack(): void;
-  /** Closes this page and the `count - 1` pages beneath it, in one step. */
-  close(count: number): void;
+  /** Closes this page and the page that opened it, in one step; pages opened above them stay open. */
+  closeWithOpener(): void;
+  /** Closes every page opened above this one. */
+  closeAbove(): void;
 }
 
 export interface MessageDialog {

@@ -1,18 +1,10 @@
 import Constants from 'expo-constants';
 import type { Platform } from './deps';
+import { webAppInfo } from './webAppInfo';
 
 export const platform: Platform = {
   os: 'web',
-  // expo-application answers null on the web; the app config carries the same facts.
-  appInfo: async () => {
-    const config = Constants.expoConfig;
-    return {
-      name: config?.name ?? null,
-      packageName: config?.android?.package ?? config?.ios?.bundleIdentifier ?? null,
-      version: config?.version ?? null,
-      buildNumber: config?.android?.versionCode !== undefined ? String(config.android.versionCode) : null,
-    };
-  },
+  appInfo: async () => webAppInfo(Constants.expoConfig),
   openUrl: async (url) => {
     try {
       return window.open(url, '_blank', 'noopener') !== null;

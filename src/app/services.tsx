@@ -1,7 +1,8 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { PageDeps, UiPort } from './deps';
+import type { PageDeps } from './deps';
 import { navigationFor, notifyPageClosed } from './navigation';
+import { usePageUi } from './uiHost';
 import type { PageModel } from './PageModel';
 
 /** What every page shares: all of a page's dependencies except its own navigation. */
@@ -13,19 +14,6 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-const UiContext = createContext<UiPort | null>(null);
-
-/** Where a UI host hands its dialogs and short messages to the pages beneath it. */
-export function UiPortProvider({ ui, children }: { ui: UiPort; children: ReactNode }) {
-  return <UiContext.Provider value={ui}>{children}</UiContext.Provider>;
-}
-
-export function useUi(): UiPort {
-  const ui = useContext(UiContext);
-  if (!ui) throw new Error('useUi outside UiHost');
-  return ui;
-}
-
 export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices outside AppServicesProvider');
@@ -35,9 +23,10 @@ export function useServices(): AppServices {
 /** The dependencies of the page whose screen renders this. */
 export function usePageDeps(): PageDeps {
   const services = useServices();
-  const ui = useUi();
+  const ui = usePageUi();
   const navigator = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator) }), [services, ui, navigator]);
+  const route = useRoute();
+  return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator, route) }), [services, ui, navigator, route]);
 }
 
 /** Creates the page's model once, starts it when the page first shows, and disposes it when the page closes. */

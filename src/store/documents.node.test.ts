@@ -15,6 +15,12 @@ afterEach(async () => {
 });
 
 const NAME = 'chakanlishi.json';
+
+/** The id of a process that has run and ended. */
+function endedPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '0'], { stdio: 'ignore' });
+  return new Promise((resolve) => child.once('exit', () => resolve(child.pid!)));
+}
 const OLD = '[{"案号":"旧"}]';
 
 describe('node documents directory', () => {
@@ -53,6 +59,27 @@ describe('a write that dies midway leaves the former content', () => {
     await expect(createNodeDocuments(directory).read(NAME)).resolves.toBe(OLD);
   });
 
+  it('and its temporary file stays while this process still waits on that write', async () => {
+    const neverRenames: NodeFileSystem = { ...fs, rename: () => new Promise<void>(() => undefined) };
+    void createNodeDocuments(directory, neverRenames).write(NAME, '[{"案号":"新"}]');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await createNodeDocuments(directory).read(NAME);
+    expect(await fs.readdir(directory)).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a process that has ended', pid: async () => endedPid() },
+    { name: 'an earlier run under this process id', pid: async () => process.pid },
+  ])('and the next read removes a temporary file left by $name', async ({ pid }) => {
+    const left = `${NAME}.${await pid()}-999999.tmp`;
+    await fs.writeFile(path.join(directory, left), '[{"案');
+    // Another file's temporaries wait for that file.
+    const otherFiles = `shezhi.json.${await endedPid()}-1.tmp`;
+    await fs.writeFile(path.join(directory, otherFiles), '{');
+    await expect(createNodeDocuments(directory).read(NAME)).resolves.toBe(OLD);
+    expect((await fs.readdir(directory)).sort()).toEqual([NAME, otherFiles].sort());
+  });
+
   it('when the disk fills up halfway through', async () => {
     const fillsUp: NodeFileSystem = {
       ...fs,
@@ -87,7 +114,36 @@ describe('a write that dies midway leaves the former content', () => {
       while ((await fs.readdir(directory)).length < 2) await new Promise((resolve) => setImmediate(resolve));
       writer.child.kill('SIGKILL');
       await writer.exited;
-      expect([OLD, texts[0]]).toContain(await createNodeDocuments(directory).read(NAME));
+      // On a busy machine the kill may land a write or two later; whichever it is, the file holds one whole text.
+      expect([OLD, ...texts]).toContain(await createNodeDocuments(directory).read(NAME));
+    }, 15_000);
+
+    const hasTemporary = async () => (await fs.readdir(directory)).some((entry) => entry.endsWith('.tmp'));
+
+    it.each(['read', 'written'] as const)('whose temporary file is gone once the file is next %s', async (next) => {
+      // The kill may land between two writes, when no temporary file exists; then try again.
+      for (let attempt = 0; attempt < 10 && !(await hasTemporary()); attempt++) {
+        const writer = startWriter();
+        while (!(await hasTemporary())) await new Promise((resolve) => setImmediate(resolve));
+        writer.child.kill('SIGKILL');
+        await writer.exited;
+      }
+      expect(await hasTemporary()).toBe(true);
+      const files = createNodeDocuments(directory);
+      if (next === 'read') await files.read(NAME);
+      else await files.write(NAME, OLD);
+      await expect(fs.readdir(directory)).resolves.toEqual([NAME]);
+    }, 15_000);
+
+    it('whose temporary files stay while it is still writing', async () => {
+      const writer = startWriter();
+      await writer.firstWrite;
+      const files = createNodeDocuments(directory);
+      // Every read would take away the writer's file before its rename if it counted as stale.
+      for (let i = 0; i < 200; i++) await files.read(NAME);
+      expect(writer.child.exitCode).toBeNull();
+      writer.child.kill('SIGKILL');
+      await writer.exited;
     }, 15_000);
 
     it.each([0, 3, 7, 13, 29])('%i ms into rewriting', async (delay) => {

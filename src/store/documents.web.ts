@@ -22,3 +22,32 @@ export function createWebDocuments(store: KeyValueStore): DocumentsDirectory {
     },
   };
 }
+
+/** Files that last as long as the page. */
+export function createMemoryStore(initial: Record<string, unknown> = {}): KeyValueStore {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: async (key) => values.get(key),
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+}
+
+/**
+ * The store `open` gives, or, when it cannot be opened (browsers refuse IndexedDB in some private
+ * modes), files in memory for the rest of the run, announced once through `onFallback`. The choice
+ * is made once, at the first use: switching stores later would hide what was already written.
+ */
+export function withMemoryFallback(open: () => Promise<KeyValueStore>, onFallback: () => void): KeyValueStore {
+  let chosen: Promise<KeyValueStore> | undefined;
+  const store = () =>
+    (chosen ??= open().catch(() => {
+      onFallback();
+      return createMemoryStore();
+    }));
+  return {
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+  };
+}

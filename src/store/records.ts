@@ -31,9 +31,12 @@ export function loggedInSession(email: string, now: Date): SessionRecord {
   return { 邮箱: email, 状态: '登陆', 日期: formatLocalTimestamp(now) };
 }
 
-/** "登陆" and at most 60 whole days old; a "日期" that does not parse counts as logged out. */
+/**
+ * "登陆" for an address, at most 60 whole days old. A "日期" that does not parse, or no address to
+ * welcome and mail to, counts as logged out.
+ */
 export function isLoggedIn(record: SessionRecord, now: Date): boolean {
-  if (record.状态 !== '登陆') return false;
+  if (record.状态 !== '登陆' || record.邮箱 === '') return false;
   const age = wholeDaysSince(record.日期, now);
   return age !== undefined && age <= SESSION_DAYS;
 }

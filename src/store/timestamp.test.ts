@@ -101,6 +101,7 @@ describe('the 60-day login rule', () => {
     ['logged in 61 days ago', session('登陆', ago(61 * DAY)), false],
     ['logged out just now', session('注销', ago(0)), false],
     ['logged in at a time that does not parse', session('登陆', '2021-06-01'), false],
+    ['logged in just now without an address', { ...session('登陆', ago(0)), 邮箱: '' }, false],
   ])('%s: %s', (_name, record, expected) => {
     expect(isLoggedIn(record, now)).toBe(expected);
   });

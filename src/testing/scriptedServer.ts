@@ -2,7 +2,8 @@ import * as net from 'node:net';
 
 /** What the scripted server does with one connection after the client's half-close. */
 export type Script =
-  | { kind: 'reply'; chunks: (string | Uint8Array)[]; delayMs?: number; keepOpen?: boolean }
+  /** `until` holds the whole reply back until the test settles it. */
+  | { kind: 'reply'; chunks: (string | Uint8Array)[]; delayMs?: number; keepOpen?: boolean; until?: Promise<unknown> }
   | { kind: 'reset'; after?: (string | Uint8Array)[] }
   | { kind: 'silent' }
   /** Answers before the client half-closes (some servers do). */
@@ -51,6 +52,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         socket.resetAndDestroy();
         return;
       }
+      if (script.until) await script.until;
       for (const chunk of script.chunks) {
         if (socket.destroyed) return;
         socket.write(toBytes(chunk));

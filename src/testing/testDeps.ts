@@ -39,7 +39,8 @@ export class RecordingUi {
 export class RecordingNavigation {
   readonly opened: OpenedPage[] = [];
   backs = 0;
-  readonly closes: number[] = [];
+  closesWithOpener = 0;
+  closesAbove = 0;
 
   open = (route: RouteName, params?: unknown) =>
     new Promise<void>((resolve) => {
@@ -48,8 +49,11 @@ export class RecordingNavigation {
   goBack = () => {
     this.backs++;
   };
-  close = (count: number) => {
-    this.closes.push(count);
+  closeWithOpener = () => {
+    this.closesWithOpener++;
+  };
+  closeAbove = () => {
+    this.closesAbove++;
   };
 }
 

@@ -1,40 +1,74 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from '../app/deps';
-import { UiPortProvider } from '../app/services';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ChoiceDialog, DialogClosedBy, MessageDialog } from '../app/deps';
+import { UiHostProvider, type UiHostPort } from '../app/uiHost';
 
 type OpenDialog =
   | { id: number; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
   | { id: number; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
 
+/** A short message and the page it belongs to. */
+interface ShortMessage {
+  id: number;
+  text: string;
+  owner: string;
+}
+
+export const SHORT_MESSAGE_MS = 2000;
+/** No page owns these: messages of a model that lives outside every page. */
+const NO_PAGE = '';
+
 /** Draws the dialogs and short messages that page models ask for, above every page. */
 export function UiHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const [shortMessage, setShortMessage] = useState<{ id: number; text: string } | null>(null);
+  const [shortMessage, setShortMessage] = useState<ShortMessage | null>(null);
+  const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(new Map());
   const nextId = useRef(1);
+  const insets = useSafeAreaInsets();
 
   const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
 
-  const ui = useMemo<UiPort>(
-    () => ({
-      showMessage: (dialog) =>
-        new Promise<DialogClosedBy>((resolve) => {
-          const id = nextId.current++;
-          setDialogs((open) => [...open, { id, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
+  const host = useMemo<UiHostPort>(() => {
+    const showShortMessageOf = (owner: string, text: string) => setShortMessage({ id: nextId.current++, text, owner });
+    return {
+      port: {
+        showMessage: (dialog) =>
+          new Promise<DialogClosedBy>((resolve) => {
+            const id = nextId.current++;
+            setDialogs((open) => [...open, { id, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
+          }),
+        showChoice: (dialog) =>
+          new Promise<boolean>((resolve) => {
+            const id = nextId.current++;
+            setDialogs((open) => [...open, { id, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
+          }),
+        showShortMessage: (text) => showShortMessageOf(NO_PAGE, text),
+      },
+      showShortMessageOf,
+      dismissShortMessagesOf: (owner) => setShortMessage((shown) => (shown?.owner === owner ? null : shown)),
+      setClearance: (owner, bottom) =>
+        setClearances((current) => {
+          if (current.get(owner) === bottom) return current;
+          const next = new Map(current);
+          if (bottom === undefined) next.delete(owner);
+          else next.set(owner, bottom);
+          return next;
         }),
-      showChoice: (dialog) =>
-        new Promise<boolean>((resolve) => {
-          const id = nextId.current++;
-          setDialogs((open) => [...open, { id, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
-        }),
-      showShortMessage: (text) => setShortMessage({ id: nextId.current++, text }),
-    }),
-    [remove],
-  );
+    };
+  }, [remove]);
+
+  useEffect(() => {
+    if (!shortMessage) return;
+    const timer = setTimeout(() => setShortMessage((shown) => (shown?.id === shortMessage.id ? null : shown)), SHORT_MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [shortMessage]);
+
+  const bottom = (shortMessage && clearances.get(shortMessage.owner)) ?? insets.bottom + 16;
 
   return (
-    <UiPortProvider ui={ui}>
+    <UiHostProvider host={host}>
       {children}
       <Portal>
         {dialogs.map((open) =>
@@ -68,11 +102,16 @@ export function UiHost({ children }: { children: ReactNode }) {
             </Dialog>
           ),
         )}
-        <Snackbar key={shortMessage?.id} visible={shortMessage !== null} onDismiss={() => setShortMessage(null)} duration={2000}>
-          {shortMessage?.text ?? ''}
-        </Snackbar>
+        {shortMessage ? (
+          // Only shows: a tap on it reaches whatever lies beneath.
+          <View key={shortMessage.id} style={[styles.shortMessageArea, { bottom }]} accessibilityLiveRegion="polite" testID="short-message">
+            <View style={styles.shortMessage}>
+              <Text style={styles.shortMessageText}>{shortMessage.text}</Text>
+            </View>
+          </View>
+        ) : null}
       </Portal>
-    </UiPortProvider>
+    </UiHostProvider>
   );
 }
 
@@ -80,4 +119,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   title: { lineHeight: 22, fontWeight: '400', color: '#000000' },
   choiceTitle: { fontSize: 18, color: '#000000' },
+  shortMessageArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center', pointerEvents: 'none' },
+  shortMessage: { backgroundColor: '#323232', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch', elevation: 6 },
+  shortMessageText: { color: '#FFFFFF', fontSize: 14 },
 });

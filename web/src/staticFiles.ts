@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
+import { COMPRESSIBLE, ENCODINGS, type EncodingName } from './precompress';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,9 +56,74 @@ function isFile(file: string): fs.Stats | undefined {
   }
 }
 
+/** Quality values by encoding name (lower case) from an Accept-Encoding header. */
+export function acceptedEncodings(header: string | undefined): Map<string, number> {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...parameters] = part.split(';').map((piece) => piece.trim());
+    if (!token) continue;
+    let quality = 1;
+    for (const parameter of parameters) {
+      const match = /^q=([0-9.]+)$/i.exec(parameter);
+      if (match) quality = Number(match[1]);
+    }
+    if (Number.isFinite(quality)) accepted.set(token.toLowerCase(), quality);
+  }
+  return accepted;
+}
+
+interface Representation {
+  file: string;
+  stat: fs.Stats;
+  encoding?: EncodingName;
+}
+
+/** The smallest acceptable precompressed form, or the file itself. */
+function chooseRepresentation(file: string, stat: fs.Stats, acceptEncoding: string | undefined): Representation {
+  const accepted = acceptedEncodings(acceptEncoding);
+  let best: Representation = { file, stat };
+  let bestQuality = 0;
+  for (const { name, suffix } of ENCODINGS) {
+    const quality = accepted.get(name) ?? accepted.get('*') ?? 0;
+    if (quality <= bestQuality) continue;
+    const variant = isFile(file + suffix);
+    // A form older than its file was made from an earlier build.
+    if (!variant || variant.mtimeMs < stat.mtimeMs) continue;
+    best = { file: file + suffix, stat: variant, encoding: name };
+    bestQuality = quality;
+  }
+  return best;
+}
+
+function entityTag(representation: Representation): string {
+  const { stat, encoding } = representation;
+  return `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+function isNotModified(request: http.IncomingMessage, tag: string, modified: Date): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((candidate) => {
+      const trimmed = candidate.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === tag;
+    });
+  }
+  const ifModifiedSince = request.headers['if-modified-since'];
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/** Bundles and assets carry a content hash in their name, so a name never changes its bytes. */
+function cacheControl(urlPath: string, file: string): string {
+  if (path.extname(file) === '.html') return 'no-cache';
+  if (urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 /**
  * Serves the web build. Paths without a file extension fall back to index.html, since the app
- * routes inside one page; hashed bundles are cached for good, the page itself never.
+ * routes inside one page. Clients that accept brotli or gzip get the forms made at build time.
  */
 export function serveStatic(root: string, request: http.IncomingMessage, response: http.ServerResponse): void {
   commonHeaders(response);
@@ -84,17 +150,28 @@ export function serveStatic(root: string, request: http.IncomingMessage, respons
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
-  const isPage = path.extname(file) === '.html';
-  response.writeHead(200, {
-    'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': stat.size,
-    'Cache-Control': isPage ? 'no-cache' : urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-  });
+  const extension = path.extname(file).toLowerCase();
+  const representation = COMPRESSIBLE.has(extension) ? chooseRepresentation(file, stat, request.headers['accept-encoding']) : { file, stat };
+  const tag = entityTag(representation);
+  const headers: http.OutgoingHttpHeaders = {
+    'Cache-Control': cacheControl(urlPath, file),
+    ETag: tag,
+    'Last-Modified': stat.mtime.toUTCString(),
+  };
+  if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+  if (isNotModified(request, tag, stat.mtime)) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  headers['Content-Type'] = types[extension] ?? 'application/octet-stream';
+  headers['Content-Length'] = representation.stat.size;
+  if (representation.encoding) headers['Content-Encoding'] = representation.encoding;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  const stream = fs.createReadStream(file);
+  const stream = fs.createReadStream(representation.file);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
 }

@@ -1,5 +1,5 @@
 import type { CourtLevel, JudgementInput, Procedure } from '../storage/types';
-import { groups, type CategorySpec, type GroupSpec } from './catalogue';
+import { groups, type CaseMaterial, type CategorySpec, type GroupSpec, type PartyKind } from './catalogue';
 import { articleText } from './regulations';
 
 /**
@@ -70,7 +70,6 @@ const places: Place[] = [
 }));
 
 const surnames = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘蒋蔡余杜叶程魏苏吕丁任沈姚卢';
-const companyTrades = ['商贸', '科技', '建筑装饰', '餐饮管理', '物流', '电子商务', '房地产开发', '汽车销售', '文化传媒', '信息技术'];
 
 const digits = '〇一二三四五六七八九';
 const sentences = ['六个月', '八个月', '十个月', '一年', '一年三个月', '一年六个月', '二年', '二年六个月', '三年', '三年六个月', '四年', '五年'];
@@ -145,6 +144,70 @@ function amountOf(random: () => number, isCriminal: boolean): string {
   return String(Math.round((2000 + random() * range) / 100) * 100);
 }
 
+/** The group's material with what the category gives of its own. */
+function materialOf(group: GroupSpec, category: CategorySpec): CaseMaterial {
+  return {
+    claim: category.claim ?? group.claim,
+    fact: category.fact ?? group.fact,
+    holding: category.holding ?? group.holding,
+    judgment: category.judgment ?? group.judgment,
+    citations: category.citations ?? group.citations,
+    parties: category.parties ?? group.parties,
+    isPrivateProsecution: category.isPrivateProsecution ?? group.isPrivateProsecution,
+  };
+}
+
+type Gender = '男' | '女';
+
+interface Party {
+  name: string;
+  /** A natural person's; absent for an organisation. */
+  person?: { gender: Gender; born: number };
+  /** An organisation's legal representative or head, as the parties section names them. */
+  representative?: string;
+  role?: 'defendant' | 'third';
+}
+
+function partyLine(role: string, party: Party, place: Place): string {
+  if (party.person) return `${role}：${party.name}，${party.person.gender}，${party.person.born}年出生，汉族，住${place.city}${place.district}。`;
+  return `${role}：${party.name}，住所地${place.city}${place.district}。${party.representative ? `\n${party.representative}` : ''}`;
+}
+
+/** The parties of a case: plaintiff (or criminal defendant) {甲}, defendant (or victim) {乙}, and a further one {丙}. */
+function partiesOf(group: GroupSpec, material: CaseMaterial, place: Place, year: number, random: () => number): Party[] {
+  const used = new Set<string>();
+  const uniqueName = () => {
+    let name = personName(random);
+    while (used.has(name)) name = `${name}甲`;
+    used.add(name);
+    return name;
+  };
+  const person = (gender: Gender = random() < 0.6 ? '男' : '女', bornNear?: number): Party => ({
+    name: uniqueName(),
+    person: { gender, born: bornNear !== undefined ? bornNear - 3 + Math.floor(random() * 7) : year - 22 - Math.floor(random() * 35) },
+  });
+  /** The other spouse: the other gender, and about the same age. */
+  const spouseOf = (party: Party): Party => person(party.person?.gender === '男' ? '女' : '男', party.person?.born);
+  const town = place.city.replace(/市$/, '');
+  const party = (kind: PartyKind): Party => {
+    if (kind === 'person') return person();
+    if (kind === 'bank') return { name: `某某银行股份有限公司${town}分行`, representative: `负责人：${uniqueName()}，该分行行长。` };
+    if (kind === 'insurer') return { name: `某某财产保险股份有限公司${town}分公司`, representative: `负责人：${uniqueName()}，该分公司总经理。` };
+    return { name: `${town}某某${kind.company}有限公司`, representative: `法定代表人：${uniqueName()}，该公司执行董事。` };
+  };
+
+  if (group.kind === '刑事') return [person(random() < 0.85 ? '男' : '女'), person()];
+  if (group.kind === '行政') {
+    return [person(), { name: fill(group.agency ?? '', { 市: place.city, 区: place.district }) }];
+  }
+  const spec = material.parties ?? { plaintiff: 'person', defendant: 'person' };
+  const plaintiff = party(spec.plaintiff);
+  const defendant = spec.isCouple ? spouseOf(plaintiff) : party(spec.defendant);
+  if (!spec.further) return [plaintiff, defendant];
+  const further = spec.further.isSpouseOfDefendant ? spouseOf(defendant) : party(spec.further.kind);
+  return [plaintiff, defendant, { ...further, role: spec.further.role }];
+}
+
 /** One sample judgement of the category; `serial` keeps case numbers distinct. */
 export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial: number, random: () => number): JudgementInput {
   const place = pick(random, places);
@@ -157,18 +220,20 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
   const lowerCourt = courtName(place, level === '中院' ? '基层院' : level === '高院' ? '中院' : '高院');
   const caseNumber = `（${year}）${courtCode(place, level)}${kindAbbreviation[group.kind]}${procedureAbbreviation[procedure]}示例${String(serial).padStart(4, '0')}号`;
   const lowerNumber = `（${year - 1}）${courtCode(place, '基层院')}${kindAbbreviation[group.kind]}初示例${String(serial).padStart(4, '0')}号`;
+  const material = materialOf(group, category);
   const cause = category.cause ?? group.cause;
-  const first = personName(random);
-  let second = personName(random);
-  if (second === first) second = `${second}甲`;
-  const isCivilCompanyDefendant = group.kind === '民事' && random() < 0.35;
-  const secondParty = isCivilCompanyDefendant ? `${place.city.replace(/市$/, '')}某某${pick(random, companyTrades)}有限公司` : second;
+  const isCriminal = group.kind === '刑事';
   const agency = group.agency ? fill(group.agency, { 市: place.city, 区: place.district }) : '';
-  const defendant = group.kind === '行政' ? agency : secondParty;
+  const sides = partiesOf(group, material, place, year, random);
+  const [first, second] = sides;
+  const further = sides[2];
+  const coDefendant = further?.role === 'defendant' ? further : undefined;
+  const defendants = coDefendant ? `${second.name}、${coDefendant.name}` : second.name;
   const values: Record<string, string> = {
-    甲: first,
-    乙: defendant,
-    金额: amountOf(random, group.kind === '刑事'),
+    甲: first.name,
+    乙: second.name,
+    丙: further?.name ?? '',
+    金额: amountOf(random, isCriminal),
     年: String(year - 2),
     刑期: pick(random, sentences),
     拘役: pick(random, detentions),
@@ -180,22 +245,31 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
   const kindWord = `${group.kind}${documentKind}`;
   const title =
     group.kind === '刑事'
-      ? `${first}${cause}${procedureWord}${kindWord}`
+      ? `${first.name}${cause}${procedureWord}${kindWord}`
       : group.kind === '行政'
-        ? `${first}诉${agency}${cause}${procedureWord}${kindWord}`
-        : `${first}与${secondParty}${cause}${procedureWord}${kindWord}`;
+        ? `${first.name}诉${agency}${cause}${procedureWord}${kindWord}`
+        : `${first.name}与${defendants}${cause}${procedureWord}${kindWord}`;
 
+  const isPrivate = isCriminal && material.isPrivateProsecution === true;
   const procuratorate = `${place.city}${level === '基层院' ? place.district : ''}人民检察院`;
+  // Who brings the criminal case: the procuratorate, or the victim in a case only the victim may bring.
+  const prosecutor = isPrivate ? `自诉人${second.name}` : procuratorate;
   let parties: string;
-  if (group.kind === '刑事') {
+  if (isCriminal) {
     const role = procedure === '一审' ? '被告人' : procedure === '二审' ? '上诉人（原审被告人）' : '原审被告人';
-    parties = `${procedure === '一审' ? '公诉机关' : '原公诉机关'}：${procuratorate}。\n${role}：${first}，男，${year - 25 - Math.floor(random() * 20)}年出生，汉族，住${place.city}${place.district}。`;
+    const prosecutorLine = isPrivate
+      ? partyLine(procedure === '一审' ? '自诉人' : '原审自诉人', second, place)
+      : `${procedure === '一审' ? '公诉机关' : '原公诉机关'}：${procuratorate}。`;
+    parties = `${prosecutorLine}\n${partyLine(role, first, place)}`;
   } else {
     const [plaintiffRole, defendantRole] =
       procedure === '一审' ? ['原告', '被告'] : procedure === '二审' ? ['上诉人（原审原告）', '被上诉人（原审被告）'] : ['再审申请人（一审原告、二审上诉人）', '被申请人（一审被告、二审被上诉人）'];
-    const defendantLine =
-      group.kind === '行政' ? `${defendantRole}：${agency}，住所地${place.city}${place.district}。` : isCivilCompanyDefendant ? `${defendantRole}：${secondParty}，住所地${place.city}${place.district}。` : `${defendantRole}：${second}，住${place.city}${place.district}。`;
-    parties = `${plaintiffRole}：${first}，住${place.city}${place.district}。\n${defendantLine}`;
+    const thirdRole = procedure === '一审' ? '第三人' : '原审第三人';
+    const lines = [partyLine(plaintiffRole, first, place)];
+    if (group.kind === '行政') lines.push(`${defendantRole}：${agency}，住所地${place.city}${place.district}。\n法定代表人：${personName(random)}，负责人。`);
+    else lines.push(partyLine(defendantRole, second, place));
+    if (further) lines.push(partyLine(further.role === 'defendant' ? defendantRole : thirdRole, further, place));
+    parties = lines.join('\n');
   }
 
   const filed = `${chineseDate(`${year}-${String(Math.max(1, month - 2)).padStart(2, '0')}-${String(day).padStart(2, '0')}`)}`;
@@ -203,37 +277,41 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
   if (group.kind === '刑事') {
     proceedings =
       procedure === '一审'
-        ? `${procuratorate}以被告人${first}犯${cause}，向本院提起公诉。本院于${filed}立案，依法适用简易程序，公开开庭审理了本案。${procuratorate}指派检察员出庭支持公诉，被告人${first}到庭参加诉讼。现已审理终结。`
+        ? isPrivate
+          ? `${prosecutor}以被告人${first.name}犯${cause}，向本院提起自诉。本院于${filed}立案，依法组成合议庭，公开开庭审理了本案。自诉人${second.name}、被告人${first.name}均到庭参加诉讼。现已审理终结。`
+          : `${procuratorate}以被告人${first.name}犯${cause}，向本院提起公诉。本院于${filed}立案，依法适用简易程序，公开开庭审理了本案。${procuratorate}指派检察员出庭支持公诉，被告人${first.name}到庭参加诉讼。现已审理终结。`
         : procedure === '二审'
-          ? `${lowerCourt}审理${procuratorate}指控原审被告人${first}犯${cause}一案，作出${lowerNumber}刑事判决。宣判后，${first}不服，提出上诉。本院依法组成合议庭审理了本案。现已审理终结。`
-          : `原审被告人${first}${cause}一案，${lowerCourt}作出的刑事判决已经发生法律效力。本院依法另行组成合议庭进行再审。现已审理终结。`;
+          ? `${lowerCourt}审理${isPrivate ? `自诉人${second.name}指控` : `${procuratorate}指控`}原审被告人${first.name}犯${cause}一案，作出${lowerNumber}刑事判决。宣判后，${first.name}不服，提出上诉。本院依法组成合议庭审理了本案。现已审理终结。`
+          : `原审被告人${first.name}${cause}一案，${lowerCourt}作出的刑事判决已经发生法律效力。本院依法另行组成合议庭进行再审。现已审理终结。`;
   } else {
     const kindWords = group.kind === '行政' ? '行政' : '民事';
     proceedings =
       procedure === '一审'
-        ? `原告${first}与被告${defendant}${cause}一案，本院于${filed}立案后，依法适用普通程序，公开开庭进行了审理。原、被告双方均到庭参加诉讼。本案现已审理终结。`
+        ? `原告${first.name}与被告${defendants}${further && !coDefendant ? `、第三人${further.name}` : ''}${cause}一案，本院于${filed}立案后，依法适用普通程序，公开开庭进行了审理。各方当事人均到庭参加诉讼。本案现已审理终结。`
         : procedure === '二审'
-          ? `上诉人${first}因与被上诉人${defendant}${cause}一案，不服${lowerCourt}${lowerNumber}${kindWords}判决，向本院提起上诉。本院于${filed}立案后，依法组成合议庭审理了本案。本案现已审理终结。`
-          : `再审申请人${first}因与被申请人${defendant}${cause}一案，不服生效${kindWords}判决，向本院申请再审。本院依法组成合议庭进行了审查。本案现已审理终结。`;
+          ? `上诉人${first.name}因与被上诉人${defendants}${cause}一案，不服${lowerCourt}${lowerNumber}${kindWords}判决，向本院提起上诉。本院于${filed}立案后，依法组成合议庭审理了本案。本案现已审理终结。`
+          : `再审申请人${first.name}因与被申请人${defendants}${cause}一案，不服生效${kindWords}判决，向本院申请再审。本院依法组成合议庭进行了审查。本案现已审理终结。`;
   }
 
   const claimText =
-    group.kind === '刑事' ? `${procuratorate}指控：${fill(group.claim, values)}，应当以${cause}追究其刑事责任。` : `${first}向本院提出诉讼请求：1.${fill(group.claim, values)}；2.本案诉讼费用由${defendant}负担。`;
+    group.kind === '刑事'
+      ? `${prosecutor}指控：${fill(material.claim, values)}，应当以${cause}追究其刑事责任。`
+      : `${first.name}向本院提出诉讼请求：1.${fill(material.claim, values)}；2.本案诉讼费用由${group.kind === '行政' ? agency : defendants}负担。`;
   const evidence =
     group.kind === '刑事'
-      ? `经审理查明：${fill(group.fact, values)}。上述事实，有被害人陈述、证人证言、扣押物品清单、被告人的供述和辩解等证据证实，足以认定。`
-      : `经审理查明：${fill(group.fact, values)}。上述事实，有当事人提交的合同、转账记录、照片以及当事人陈述等证据在案佐证，本院予以确认。`;
-  const citations = group.citations.map(([law, number]) => `《中华人民共和国${law}》${number}`);
-  const opinion = `本院认为，本案中，${category.focus}。${fill(group.holding, values)}。依照${citations.join('、')}之规定，${documentKind === '裁定书' ? '裁定' : '判决'}如下：`;
+      ? `经审理查明：${fill(material.fact, values)}。上述事实，有被害人陈述、证人证言、扣押物品清单、被告人的供述和辩解等证据证实，足以认定。`
+      : `经审理查明：${fill(material.fact, values)}。上述事实，有当事人提交的合同、转账记录、照片以及当事人陈述等证据在案佐证，本院予以确认。`;
+  const citations = material.citations.map(([law, number]) => `《中华人民共和国${law}》${number}`);
+  const opinion = `本院认为，本案中，${category.focus}。${fill(material.holding, values)}。依照${citations.join('、')}之规定，${documentKind === '裁定书' ? '裁定' : '判决'}如下：`;
   const judgment =
     procedure === '二审'
       ? `驳回上诉，维持原判。\n本裁定为终审裁定。`
-      : `一、${fill(group.judgment, values)}。\n${group.kind === '刑事' ? `如不服本判决，可在接到判决书的第二日起十日内，通过本院或者直接向上一级人民法院提出上诉。` : `案件受理费由${defendant}负担。\n如不服本判决，可以在判决书送达之日起十五日内，向本院递交上诉状，上诉于上一级人民法院。`}`;
+      : `一、${fill(material.judgment, values)}。\n${group.kind === '刑事' ? `如不服本判决，可在接到判决书的第二日起十日内，通过本院或者直接向上一级人民法院提出上诉。` : `案件受理费由${group.kind === '行政' ? agency : defendants}负担。\n如不服本判决，可以在判决书送达之日起十五日内，向本院递交上诉状，上诉于上一级人民法院。`}`;
   const judges =
     procedure === '一审' && random() < 0.5
       ? `审判员　${personName(random)}`
       : `审判长　${personName(random)}\n审判员　${personName(random)}\n审判员　${personName(random)}`;
-  const attachments = group.citations
+  const attachments = material.citations
     .map(([law, number]) => `《中华人民共和国${law}》\n${number}　${articleText(law, number)}`)
     .join('\n');
 
@@ -242,16 +320,17 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
     court,
     kindWord,
     caseNumber,
-    `<<<当事人信息>>>${parties}`,
-    `<<<审理经过>>>${proceedings}`,
-    `<<<诉讼请求>>>${claimText}`,
-    `<<<诉讼证据>>>${evidence}`,
-    `<<<本院认为>>>${opinion}`,
-    `<<<裁判结果>>>${judgment}`,
-    `<<<审判人员>>>${judges}`,
-    `<<<附法律文书>>>${attachments}`,
-    `<<<裁判日期>>>${chineseDate(date)}`,
-    `<<<书记员>>>书记员　${personName(random)}`,
+    // Each marker on a line of its own, so its heading and its section each start a line.
+    `<<<当事人信息>>>\n${parties}`,
+    `<<<审理经过>>>\n${proceedings}`,
+    `<<<诉讼请求>>>\n${claimText}`,
+    `<<<诉讼证据>>>\n${evidence}`,
+    `<<<本院认为>>>\n${opinion}`,
+    `<<<裁判结果>>>\n${judgment}`,
+    `<<<审判人员>>>\n${judges}`,
+    `<<<附法律文书>>>\n${attachments}`,
+    `<<<裁判日期>>>\n${chineseDate(date)}`,
+    `<<<书记员>>>\n书记员　${personName(random)}`,
   ].join('\n');
 
   return {

@@ -55,15 +55,13 @@ export const login: Handler = async ({ purpose, fields }, context) => {
   const key = addressKey(address);
   const { limits } = context.settings;
   const now = context.now();
-  if ((await context.accounts.loginFailureCount(key, now - limits.loginWindowMs)) >= limits.loginFailuresPerWindow) {
+  // Counted before the hash, so attempts arriving together cannot all pass the check.
+  if (!(await context.accounts.countLoginAttempt(key, now, now - limits.loginWindowMs, limits.loginFailuresPerWindow))) {
     return reply(purpose, messages.loginLocked);
   }
   const user = isAddress(address) ? await context.accounts.findUser(key) : undefined;
   const isValid = await verifyPassword(password, user?.passwordHash ?? (await decoy(context)));
-  if (!user || !isValid) {
-    await context.accounts.recordLoginFailure(key, now);
-    return reply(purpose, messages.loginFailed);
-  }
+  if (!user || !isValid) return reply(purpose, messages.loginFailed);
   await context.accounts.clearLoginFailures(key);
   return reply(purpose, SUCCESS);
 };

@@ -182,8 +182,12 @@ export interface AccountStore {
   codeSendTimes(emailKey: string, since: number): Promise<number[]>;
   recordCodeSend(emailKey: string, now: number): Promise<void>;
 
-  loginFailureCount(emailKey: string, since: number): Promise<number>;
-  recordLoginFailure(emailKey: string, now: number): Promise<void>;
+  /**
+   * Counts a login attempt as a failure before its password is checked, in one atomic step, unless
+   * `limit` failures since `since` are counted already; false means the address is locked. A
+   * login that succeeds then clears the count.
+   */
+  countLoginAttempt(emailKey: string, now: number, since: number, limit: number): Promise<boolean>;
   clearLoginFailures(emailKey: string): Promise<void>;
 
   /** Takes one of the day's mails for the address if fewer than `limit` are taken; returns the count after. */

@@ -37,6 +37,16 @@ describe('Wo', () => {
     expect(deps.ui.choices).toEqual([]);
   });
 
+  it('reads the session again when the main page is in front again, for a login no opener waited on', async () => {
+    const directory = makeTempDir();
+    const { wo } = page(directory);
+    await sleep(20);
+    expect(wo.accountLines().first).toBe('去登陆');
+    writeSessionFile(directory, JSON.stringify({ 邮箱: 'a@b.cn', 状态: '登陆', 日期: daysAgo(0) }));
+    wo.onShownAgain();
+    await eventually(() => expect(wo.accountLines().first).toBe('欢迎您 a@b.cn'));
+  });
+
   it.each([
     ['exactly 60 whole days', daysAgo(60, DAY - 1), true],
     ['61 whole days', daysAgo(61), false],
@@ -60,6 +70,10 @@ describe('Wo', () => {
     { content: 'not json', email: '' },
     // Without a date the login cannot be within the 60 days.
     { content: '{"邮箱":"a@b.cn","状态":"登陆"}', email: 'a@b.cn' },
+    // Nobody to welcome: a fresh "登陆" without an address is no login.
+    { content: `{"状态":"登陆","日期":"${daysAgo(0)}"}`, email: '' },
+    { content: `{"邮箱":"","状态":"登陆","日期":"${daysAgo(0)}"}`, email: '' },
+    { content: `{"邮箱":7,"状态":"登陆","日期":"${daysAgo(0)}"}`, email: '' },
   ])('a session file holding $content shows the logged-out state', async ({ content, email }) => {
     const directory = makeTempDir();
     writeSessionFile(directory, content);

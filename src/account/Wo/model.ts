@@ -44,6 +44,14 @@ export class Wo extends PageModel<WoState> {
     void this._readshouchang();
   }
 
+  /**
+   * The main page is in front again. A login page the browser reopened (forward, reload) has no
+   * opener waiting on it, so the session is read again here too.
+   */
+  onShownAgain(): void {
+    void this._readshouchang();
+  }
+
   /** Read afresh at every redraw and tap: a session runs out without any write. */
   get isLoggedIn(): boolean {
     return isLoggedIn(this.state.record, this.deps.clock.now());

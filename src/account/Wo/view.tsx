@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../ui/icons';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { useModelState } from '../../app/services';
 import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
@@ -22,7 +22,7 @@ export function WoView({ model }: { model: Wo }) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ImageBackground source={BANNER} resizeMode="cover" style={[styles.banner, { height: Math.round(height * 0.21) }]}>
+      <ImageBackground source={BANNER} resizeMode="cover" style={[styles.banner, { minHeight: Math.round(height * 0.21) }]} imageStyle={styles.bannerPicture}>
         <Pressable
           onPress={() => void model.onAccountCardPressed()}
           accessibilityRole="button"
@@ -31,9 +31,8 @@ export function WoView({ model }: { model: Wo }) {
         >
           <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
           <View style={styles.cardText}>
-            <Text style={styles.firstLine} numberOfLines={2}>
-              {lines.first}
-            </Text>
+            {/* The whole address, however long: it is how users tell which account is logged in. */}
+            <Text style={styles.firstLine}>{lines.first}</Text>
             <Text style={styles.secondLine}>{lines.second}</Text>
           </View>
         </Pressable>
@@ -61,7 +60,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { paddingBottom: 24 },
   banner: { width: '100%', justifyContent: 'flex-end' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 20, paddingBottom: 16 },
+  // With only a minimum height, the picture would otherwise take its own height.
+  bannerPicture: { width: '100%', height: '100%' },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   cardText: { flex: 1, marginLeft: 14 },
   firstLine: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },

@@ -70,7 +70,7 @@ describe.each(twins)('$name', ({ create, variant }) => {
     model.requestCode();
     expect(await server.waitForRequests(2)).toEqual([`{目的: ${variant.codePurpose}, 邮箱: a@b.cn}`, `{目的: ${variant.codePurpose}, 邮箱: a@b.cn}`]);
     await eventually(() => expect(deps.ui.messageTitles).toEqual(['输入的邮箱错误！', '验证码已发送到邮箱', '验证码已发送到邮箱']));
-    expect(deps.navigation.closes).toEqual([]);
+    expect(deps.navigation.closesWithOpener).toBe(0);
   });
 
   it('the main button sends empty address and code as they are', async () => {
@@ -94,7 +94,7 @@ describe.each(twins)('$name', ({ create, variant }) => {
     model.setField('repeat', 'abcdef');
     model.submit();
     model.setField('email', 'edited@b.cn');
-    await eventually(() => expect(deps.navigation.closes).toEqual([2]));
+    await eventually(() => expect(deps.navigation.closesWithOpener).toBe(1));
     await eventually(() =>
       expect(readSessionFile(directory)).toBe(`{"邮箱":"sent@b.cn","状态":"登陆","日期":"${formatLocalTimestamp(NOW)}"}`),
     );
@@ -112,7 +112,7 @@ describe.each(twins)('$name', ({ create, variant }) => {
     model.setField('repeat', 'abcdef');
     model.submit();
     await eventually(() => expect(deps.ui.messageTitles).toEqual([title]));
-    expect(deps.navigation.closes).toEqual([]);
+    expect(deps.navigation.closesWithOpener).toBe(0);
     expect(readSessionFile(directory)).toBeUndefined();
     expect(model.state.password).toBe('abcdef');
   });
@@ -127,7 +127,7 @@ describe.each(twins)('$name', ({ create, variant }) => {
     model.dispose();
     await server.waitForRequests(1);
     await sleep(80);
-    expect(deps.navigation.closes).toEqual([]);
+    expect(deps.navigation.closesWithOpener).toBe(0);
     expect(readSessionFile(directory)).toBeUndefined();
   });
 

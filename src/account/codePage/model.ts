@@ -155,7 +155,7 @@ export class CodePage extends PageModel<CodePageState> {
           // The success message would be closed in the same step as this page, so it is not shown.
           this.isClosing = true;
           this._writehuancun(loggedInSession(request.邮箱, this.deps.clock.now()));
-          this.deps.navigation.close(2);
+          this.deps.navigation.closeWithOpener();
           return;
         }
         const message = subject === this.variant.codePurpose ? CODE_SENT_MESSAGE : this.variant.successMessage;

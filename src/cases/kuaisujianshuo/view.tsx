@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
+import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { GROUP_ICONS } from './groupIcons';
 import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
@@ -20,10 +20,8 @@ const OPEN_DURATION_MS = 200;
 /** The second tab's page; the tab bar creates and starts its model together with the other tabs'. */
 export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   const state = useModelState(model);
-  const { width } = useWindowDimensions();
 
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    const tab = Number(route.key);
+  const renderPage = (tab: number) => {
     const load = model.groupsLoad(tab);
     if (load.kind === 'loading') {
       return (
@@ -50,13 +48,8 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
 
   return (
     <View style={styles.page}>
-      <TabView
-        navigationState={{ index: state.selectedTab, routes: ROUTES }}
-        onIndexChange={(index) => model.selectTab(index)}
-        renderScene={renderScene}
-        renderTabBar={() => <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />}
-        initialLayout={{ width }}
-      />
+      <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
+      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={renderPage} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabView } from 'react-native-tab-view';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModelState, usePageModel } from '../../app/services';
 import { FAVORITES_EMPTY_TEXT, SavedList, SavedScreen } from '../../ui/saved/SavedList';
+import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { CaseCardView } from './CaseCardView';
 import { CASE_TABS, shouchangyemian } from './model';
@@ -12,7 +12,6 @@ const routes = CASE_TABS.map((tab) => ({ key: tab.type, title: tab.label }));
 export function ShouchangyemianScreen() {
   const model = usePageModel((deps) => new shouchangyemian(deps));
   const state = useModelState(model);
-  const layout = useWindowDimensions();
 
   const cardsByTab = useMemo(() => state.tabs.map((map) => model.zhanshi_xiaobujian_shouchang(map)), [model, state.tabs]);
 
@@ -31,15 +30,13 @@ export function ShouchangyemianScreen() {
           );
         })}
       </View>
-      <TabView
-        navigationState={{ index: state.tabIndex, routes }}
+      <TabPager
+        index={state.tabIndex}
+        pageCount={routes.length}
         onIndexChange={(index) => model.onTabChanged(index)}
-        renderTabBar={() => null}
-        initialLayout={{ width: layout.width }}
-        renderScene={({ route }) => {
-          const cards = cardsByTab[routes.findIndex((r) => r.key === route.key)];
-          return <SavedList cards={cards} keyExtractor={(card) => card.caseNumber} emptyText={FAVORITES_EMPTY_TEXT} renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />} />;
-        }}
+        renderPage={(tab) => (
+          <SavedList cards={cardsByTab[tab]} keyExtractor={(card) => card.caseNumber} emptyText={FAVORITES_EMPTY_TEXT} renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />} />
+        )}
       />
     </SavedScreen>
   );

@@ -1,9 +1,9 @@
-import { memo, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
+import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
 
@@ -26,16 +26,16 @@ function Notice() {
   );
 }
 
-function Tabs({ navigationState, jumpTo }: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) {
+function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
-      {navigationState.routes.map((route, index) => {
-        const isSelected = index === navigationState.index;
+      {ROUTES.map((route, index) => {
+        const isSelected = index === selected;
         return (
           <Pressable
             key={route.key}
             style={styles.tab}
-            onPress={() => jumpTo(route.key)}
+            onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
@@ -124,20 +124,12 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
 /** The litigation flowchart tab; the tab bar creates and starts its model together with the other tabs'. */
 export function LiuchengtuyemianView({ model }: { model: liuchengtuyemian }) {
   const state = useModelState(model);
-  const { width } = useWindowDimensions();
-
-  const navigationState = useMemo(() => ({ index: state.selectedTab, routes: ROUTES }), [state.selectedTab]);
 
   return (
     <View style={styles.page}>
       <Notice />
-      <TabView
-        navigationState={navigationState}
-        onIndexChange={(index) => model.selectTab(index)}
-        renderScene={({ route }) => <StepList model={model} kind={route.key} />}
-        renderTabBar={(props) => <Tabs {...props} />}
-        initialLayout={{ width }}
-      />
+      <Tabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
+      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={(tab) => <StepList model={model} kind={ROUTES[tab].key} />} />
     </View>
   );
 }

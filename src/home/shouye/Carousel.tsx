@@ -1,6 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../ui/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { ownsHorizontalSwipes } from '../../ui/webGestures';
 
 const ADVANCE_MS = 3000;
 const SLIDE_MS = 350;
@@ -64,7 +65,7 @@ export function Carousel({ pictures, width, height }: Props) {
   );
 
   return (
-    <View style={[styles.frame, { width, height }]} accessibilityLabel="轮播图" {...responder.panHandlers}>
+    <View style={[styles.frame, ownsHorizontalSwipes, { width, height }]} accessibilityLabel="轮播图" {...responder.panHandlers}>
       <Animated.View style={[styles.strip, { width: width * count, height, transform: [{ translateX: position }] }]}>
         {pictures.map((picture, i) => (
           <Image key={i} source={picture} style={{ width, height }} resizeMode="cover" accessibilityIgnoresInvertColors />

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../ui/icons';
 import { memo, useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { Spinner } from '../../ui/Spinner';
 import { StyledText } from '../../ui/StyledText';
+import { ownsHorizontalSwipes } from '../../ui/webGestures';
 import { Carousel } from './Carousel';
 import { shouye, type ToggleLabel } from './model';
 
@@ -125,6 +126,7 @@ export function ShouyeView({ model }: { model: shouye }) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <FlatList
         ref={list}
+        style={ownsHorizontalSwipes}
         data={results ?? []}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (

@@ -6,7 +6,8 @@ import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { StyledText } from '../../ui/StyledText';
 import { TitleBar } from '../../ui/TitleBar';
-import { CircularFloatingMenu, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
+import { useShortMessageClearance } from '../../app/uiHost';
+import { CircularFloatingMenu, menuButtonReach, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
 import { HorizontalPager } from '../../ui/detail/HorizontalPager';
@@ -32,6 +33,8 @@ export function DetailScreen({ model, text }: Props) {
   const [body, setBody] = useState({ width: 0, height: 0 });
   const colors = detailColors(state.isEyeCare);
 
+  // The body reaches the screen's bottom edge, so the button's reach is the message's clearance.
+  useShortMessageClearance(body.height > 0 ? menuButtonReach(body.height, insets.bottom) + 8 : undefined);
 
   const onRefresh = useCallback(() => void model._handleRefresh(), [model]);
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ACCENT } from '../../ui/theme';
 import type { AgreementTitle } from '../../app/routes';
 
@@ -18,19 +18,22 @@ export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
           用户协议及隐私政策
         </Text>
         <View style={styles.rule} />
-        <Text style={styles.paragraph}>
-          <Text style={styles.plain}>感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
-            {'<<用户协议>>'}
+        {/* On a small screen only the text scrolls: the title and both choices stay in view. */}
+        <ScrollView style={styles.scroller} testID="consent-text">
+          <Text style={styles.paragraph}>
+            <Text style={styles.plain}>感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读</Text>
+            <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
+              {'<<用户协议>>'}
+            </Text>
+            <Text style={styles.plain}>和</Text>
+            <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
+              {'<<隐私政策>>'}
+            </Text>
+            <Text style={styles.plain}>
+              ，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。如您同意此政策，请点击“同意”按钮开始使用我们的产品和服务，我们会尽全力保护您的信息安全。
+            </Text>
           </Text>
-          <Text style={styles.plain}>和</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
-            {'<<隐私政策>>'}
-          </Text>
-          <Text style={styles.plain}>
-            ，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。如您同意此政策，请点击“同意”按钮开始使用我们的产品和服务，我们会尽全力保护您的信息安全。
-          </Text>
-        </Text>
+        </ScrollView>
         <View style={styles.rule} />
         <Pressable onPress={onAccept} accessibilityRole="button" style={styles.accept}>
           <Text style={styles.acceptText}>{' 同意并开始使用 '}</Text>
@@ -47,6 +50,7 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#FFFFFF', padding: 15, borderRadius: 4, justifyContent: 'center', overflow: 'hidden' },
   title: { color: ACCENT, fontSize: 21, textAlign: 'center' },
+  scroller: { flexGrow: 0, flexShrink: 1 },
   rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#E0E0E0', marginVertical: 8 },
   paragraph: { fontSize: 14, lineHeight: 21 },
   plain: { color: '#000000' },

@@ -26,6 +26,19 @@ describe('start-up', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('closes any page a reopened address put above it before asking, and only on a first start', async () => {
+    const first = createTestDeps({ port: server.port });
+    new MyHomePage(first).start();
+    await eventually(() => expect(first.navigation.closesAbove).toBe(1));
+
+    const again = createTestDeps({ port: server.port });
+    fs.writeFileSync(path.join(again.directory, 'diyichi_quillmarch.json'), '{"是否第一次":"否"}');
+    const page = new MyHomePage(again);
+    page.start();
+    await eventually(() => expect(page.state.StartCurtain).toBe(false));
+    expect(again.navigation.closesAbove).toBe(0);
+  });
+
   it('accepting lifts the curtain, writes the flag, fetches and caches the catalogue', async () => {
     const deps = createTestDeps({ port: server.port });
     const page = new MyHomePage(deps);

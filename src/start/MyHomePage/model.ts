@@ -35,6 +35,8 @@ export class MyHomePage extends PageModel<MyHomePageState> {
     if (hasConsented) {
       this.liftCurtain();
     } else {
+      // An address the browser reopened may have put pages above the main page; none may show before the consent.
+      this.deps.navigation.closeAbove();
       this.setState({ isConsentShown: true });
     }
   }

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Wo } from '../../account/Wo/model';
 import { WoView } from '../../account/Wo/view';
@@ -8,6 +9,7 @@ import { liuchengtuyemian } from '../../home/liuchengtuyemian/model';
 import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
 import { shouye } from '../../home/shouye/model';
 import { ShouyeView } from '../../home/shouye/view';
+import { useShortMessageClearance } from '../../app/uiHost';
 import { useModelState, usePageModel, useServices } from '../../app/services';
 import { ConsentDialog } from './ConsentDialog';
 import { MyHomePage } from './model';
@@ -28,6 +30,8 @@ function TabPages({ selected }: { selected: number }) {
   const cases = usePageModel((deps) => new kuaisujianshuo(deps));
   const flowcharts = usePageModel((deps) => new liuchengtuyemian(deps));
   const me = usePageModel((deps) => new Wo(deps));
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', () => me.onShownAgain()), [navigation, me]);
 
   const hasHomeCards = useSyncExternalStore(home.subscribe, () => home.load === 'list');
   const [areHiddenTabsDue, setHiddenTabsDue] = useState(false);
@@ -63,6 +67,8 @@ export function MyHomePageScreen() {
   const state = useModelState(model);
   const { app } = useServices();
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
+  const [barHeight, setBarHeight] = useState(0);
+  useShortMessageClearance(barHeight > 0 ? barHeight + 8 : undefined);
 
 
   if (state.isClosed) {
@@ -89,7 +95,9 @@ export function MyHomePageScreen() {
       <View style={styles.body}>
         <TabPages selected={selected} />
       </View>
-      <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+      </View>
     </View>
   );
 }

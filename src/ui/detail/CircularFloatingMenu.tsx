@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MENU_COLOR } from './eyeCare';
@@ -30,6 +30,11 @@ const ICON_SIZE = 32;
 // Items sit on the ring's inner arc, from left of the button up to straight above it.
 const ITEM_RADIUS = 92;
 const defaultLocation = new CustomFloatingActionButtonLocation();
+
+/** How far the closed menu button reaches up from the bottom of the area it floats over. */
+export function menuButtonReach(height: number, bottomInset = 0, location: FloatingActionButtonLocation = defaultLocation): number {
+  return height - location.getOffset({ width: 0, height, buttonSize: BUTTON_SIZE, bottomInset }).y;
+}
 
 /** A round button that opens a quarter ring of icon buttons around itself. */
 export function CircularFloatingMenu({ items, width, height, bottomInset, location = defaultLocation }: Props) {

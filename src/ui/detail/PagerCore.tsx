@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View, VirtualizedList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { containsHorizontalOverscroll } from '../webGestures';
 
 export interface HorizontalPagerProps {
   readonly pageCount: number;
@@ -76,6 +77,7 @@ export const PagerCore = memo(function PagerCore({
           getItemCount={() => pageCount}
           getItem={(_, index) => index}
           horizontal
+          style={containsHorizontalOverscroll}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(index) => String(index)}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { ACCENT } from '../theme';
 import type { RefreshStandInProps } from './refreshTypes';

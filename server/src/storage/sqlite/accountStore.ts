@@ -93,19 +93,16 @@ export class SqliteAccountStore implements AccountStore {
     })();
   }
 
-  async loginFailureCount(emailKey: string, since: number): Promise<number> {
-    return (
-      this.db.prepare('SELECT count(*) AS n FROM login_failures WHERE email_key = ? AND failed_at >= ?').get(emailKey, since) as {
-        n: number;
-      }
-    ).n;
-  }
-
-  async recordLoginFailure(emailKey: string, now: number): Promise<void> {
-    this.db.transaction(() => {
+  async countLoginAttempt(emailKey: string, now: number, since: number, limit: number): Promise<boolean> {
+    return this.db.transaction((): boolean => {
+      const { n } = this.db
+        .prepare('SELECT count(*) AS n FROM login_failures WHERE email_key = ? AND failed_at >= ?')
+        .get(emailKey, since) as { n: number };
+      if (n >= limit) return false;
       this.db.prepare('INSERT INTO login_failures (email_key, failed_at) VALUES (?, ?)').run(emailKey, now);
       this.db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(now - 86_400_000);
-    })();
+      return true;
+    }).immediate();
   }
 
   async clearLoginFailures(emailKey: string): Promise<void> {

@@ -1,0 +1,97 @@
+import type { Locator, Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Each located control draws one icon: an outline of its own, at its size. */
+async function expectGlyphs(controls: Locator): Promise<void> {
+  const count = await controls.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const glyph = controls.nth(i).locator('svg[data-icon] path');
+    await expect(glyph).toHaveCount(1);
+    expect(await glyph.getAttribute('d')).toMatch(/^M[\d .MLQZ-]+Z$/);
+    const box = await controls.nth(i).locator('svg[data-icon]').boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(10);
+  }
+}
+
+function fontRequests(page: Page): string[] {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
+  });
+  return fonts;
+}
+
+test.describe('a light first load', () => {
+  test('the page and its bundle come compressed, the bundle cached for good, the page revalidated', async ({ page, app }) => {
+    const responses: Response[] = [];
+    page.on('response', (response) => responses.push(response));
+    await app.openApp({ consent: true });
+    const document = responses.find((response) => response.request().resourceType() === 'document')!;
+    const bundle = responses.find((response) => /\/_expo\/static\/js\/web\/.+\.js$/.test(response.url()))!;
+    expect(await document.allHeaders()).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache', vary: 'Accept-Encoding', 'content-type': 'text/html; charset=utf-8' });
+    expect(await bundle.allHeaders()).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: 'Accept-Encoding',
+      'content-type': 'text/javascript; charset=utf-8',
+    });
+
+    const plain = await page.request.get(bundle.url(), { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers()['content-encoding']).toBeUndefined();
+    expect((await plain.body()).equals(await bundle.body())).toBe(true);
+    expect((await plain.body()).length).toBeGreaterThan(3 * Number((await bundle.allHeaders())['content-length']));
+
+    const tag = (await document.allHeaders()).etag;
+    const again = await page.request.get(app.baseUrl, { headers: { 'Accept-Encoding': 'br', 'If-None-Match': tag } });
+    expect(again.status()).toBe(304);
+  });
+
+  test('the app icon is the favicon', async ({ page, app }) => {
+    await app.openApp();
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+    const icon = await page.request.get(`${app.baseUrl}/favicon.ico`);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/x-icon');
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+
+  test('icons are drawn from outlines on every page of a walk, and no icon font is loaded', async ({ page, app }) => {
+    const fonts = fontRequests(page);
+    await app.openApp({ consent: true });
+    await expectGlyphs(page.getByRole('tab').filter({ hasText: /^(首页|类案查看|诉讼流程|我的)$/ }));
+    await expectGlyphs(page.getByRole('button', { name: /^(上一张|下一张)$/ }));
+
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await page.getByTestId('group-header').locator('visible=true').first().click();
+    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+    await expectGlyphs(page.getByRole('button', { name: '返回' }).last());
+    await expectGlyphs(page.getByRole('button', { name: '在结果中搜索' }));
+
+    await page.getByText('在结果中搜索').click();
+    await page.getByPlaceholder('请输入被包含的关键词').fill('法院');
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(page.getByText('全文包含:法院')).toBeVisible();
+    // The chip's close mark is react-native-paper's own icon.
+    await expectGlyphs(page.getByRole('button', { name: '删除全文包含:法院' }));
+
+    await page.getByTestId('case-card').first().locator('div').first().click();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+    await expectGlyphs(page.getByRole('button', { name: '打开菜单' }));
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.waitForTimeout(400); // the ring's opening animation
+    await expectGlyphs(page.getByRole('button', { name: /^(关闭菜单|收藏|护眼模式|发送邮件)$/ }));
+    await page.getByRole('button', { name: '关闭菜单' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expectGlyphs(page.getByRole('button', { name: /^(案例收藏|案例浏览历史|法规收藏|法规浏览历史|意见反馈)$/ }));
+    await page.getByText('去登陆').click();
+    await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+    // The account fields and the agreement check box.
+    await expect(page.locator('svg[data-icon]').locator('visible=true')).toHaveCount(4);
+    expect(fonts).toEqual([]);
+  });
+});

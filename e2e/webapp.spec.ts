@@ -1,0 +1,303 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { acceptConsent, dismissUpdateDialog, expect, test } from './fixtures';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger drawn across the screen, as the phone's touch screen sends it. */
+async function swipe(page: Page, from: Point, to: Point, steps = 10): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps });
+  }
+  await touch('touchEnd');
+  return cdp;
+}
+
+async function centreOf(locator: Locator): Promise<Point> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The update dialog comes again with every start of the app, a reload too. */
+async function closeUpdateDialog(page: Page): Promise<void> {
+  await expect(page.getByText('检测到新版本')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('检测到新版本')).toHaveCount(0);
+}
+
+async function openCategoryResults(page: Page): Promise<string> {
+  await page.getByRole('tab', { name: '类案查看' }).click();
+  await page.getByTestId('group-header').locator('visible=true').first().click();
+  const category = page.getByTestId('category-button').locator('visible=true').first();
+  await expect(category).toBeVisible();
+  const name = (await category.innerText()).trim();
+  await category.click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByTestId('case-card').first()).toBeVisible();
+  return name;
+}
+
+async function openFirstCase(page: Page): Promise<string> {
+  await page.getByTestId('case-card').first().locator('div').first().click();
+  await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+  const title = (await page.getByRole('heading').nth(1).textContent())!.trim();
+  expect(title).not.toBe('');
+  return title;
+}
+
+test.describe('the browser history moves between the app pages', () => {
+  test('back and forward walk the pages, and a reload reopens the page with its arguments', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    const category = await openCategoryResults(page);
+    expect(new URL(page.url()).pathname).toBe('/jiansuojieguo');
+    const title = await openFirstCase(page);
+    expect(new URL(page.url()).pathname).toBe('/xiangxiyemian');
+    // The opener's wait and the detail maps stay out of the address.
+    expect(page.url()).not.toContain('__openId');
+    expect(decodeURIComponent(page.url())).not.toContain('当前案号');
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: category })).toHaveCount(0);
+    await app.shot('01-back-at-the-tabs');
+
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+    await closeUpdateDialog(page);
+
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await closeUpdateDialog(page);
+    await app.shot('02-detail-after-reload');
+    // Under a reopened page lies the main page, so the in-app back still has somewhere to go.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // The entries from before the reload still open their pages.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await page.goBack();
+    // The main page restarted with the reload, at its home tab.
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+  });
+
+  test('an address the app cannot reopen whole starts at the home tab', async ({ page, app, context }) => {
+    await app.openApp({ consent: true });
+    await openCategoryResults(page);
+    await openFirstCase(page);
+    const detailAddress = page.url();
+
+    // Another tab has no session entry for the detail maps.
+    const other = await context.newPage();
+    for (const address of [detailAddress, `${app.baseUrl}/jiansuojieguo`, `${app.baseUrl}/Yonghuxieyi?title=x`, `${app.baseUrl}/no-such-page`]) {
+      await other.goto(address);
+      await closeUpdateDialog(other);
+      await expect(other.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+      await expect(other.getByRole('heading', { name: '案例详情' })).toHaveCount(0);
+    }
+  });
+
+  test('an inner address on a first start opens the consent over the main page, not the inner page', async ({ page, app }) => {
+    await page.goto(`${app.baseUrl}/jiansuojieguo?category=${encodeURIComponent('盗窃罪相关')}`);
+    await expect(page.getByText(' 同意并开始使用 ')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '盗窃罪相关' })).toHaveCount(0);
+    await acceptConsent(page);
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '盗窃罪相关' })).toHaveCount(0);
+  });
+
+  test('a page left by the browser back settles its opener, and one reached by forward works alone', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '我的' }).click();
+    const loginButton = page.getByRole('button', { name: '登陆', exact: true });
+
+    await page.getByText('去登陆').click();
+    await expect(loginButton).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/dengluyemian');
+    await page.goBack();
+    await expect(loginButton).toHaveCount(0);
+    // The me page is no longer waiting for the login page, so the card opens it again.
+    await page.getByText('去登陆').click();
+    await expect(loginButton).toBeVisible();
+
+    await page.goBack();
+    await page.goForward();
+    await expect(loginButton).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(loginButton).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
+    await page.getByText('去登陆').click();
+    await expect(loginButton).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByText('去登陆')).toBeVisible();
+  });
+});
+
+/**
+ * Whether a rightward pan starting at the point can reach the browser's own swipe navigation:
+ * it cannot when an element under the finger keeps sideways pans from the browser, when a
+ * sideways scroller stops overscroll from leaving it, or when the page root refuses it.
+ */
+function swipeReachesBrowser(page: Page, point: Point): Promise<boolean> {
+  return page.evaluate(({ x, y }) => {
+    for (let element = document.elementFromPoint(x, y); element; element = element.parentElement) {
+      const style = getComputedStyle(element);
+      if (/^(none|pan-y|pan-up|pan-down|pinch-zoom)( |$)/.test(style.touchAction) && !style.touchAction.includes('pan-x')) return false;
+      const scrollsSideways = element.scrollWidth > element.clientWidth && /auto|scroll/.test(style.overflowX);
+      const isRoot = element === document.documentElement || element === document.body;
+      if ((scrollsSideways || isRoot) && style.overscrollBehaviorX !== 'auto') return false;
+    }
+    return true;
+  }, point);
+}
+
+test.describe('a sideways swipe stays inside the app', () => {
+  test('on the pagers, the carousel, the home list and the first detail page', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    const surfaces: { name: string; reach: () => Promise<Point> }[] = [
+      { name: 'carousel', reach: async () => centreOf(page.getByLabel('轮播图')) },
+      { name: 'home list', reach: async () => centreOf(page.getByText(/^(点击查看更多|收起)$/).first()) },
+      {
+        name: '类案查看',
+        reach: async () => {
+          await page.getByRole('tab', { name: '类案查看' }).click();
+          return centreOf(page.getByTestId('group-header').locator('visible=true').first());
+        },
+      },
+      {
+        name: '诉讼流程',
+        reach: async () => {
+          await page.getByRole('tab', { name: '诉讼流程' }).click();
+          await expect(page.getByRole('tab', { name: '民事案件', selected: true })).toBeVisible();
+          return { x: 195, y: 500 };
+        },
+      },
+      {
+        name: '案例收藏',
+        reach: async () => {
+          await page.getByRole('tab', { name: '我的' }).click();
+          await page.getByRole('button', { name: '案例收藏' }).click();
+          await expect(page.getByRole('tab', { name: '民事案件', selected: true })).toBeVisible();
+          return { x: 195, y: 400 };
+        },
+      },
+      {
+        name: 'first detail page',
+        reach: async () => {
+          await page.getByRole('button', { name: '返回' }).last().click();
+          await openCategoryResults(page);
+          await openFirstCase(page);
+          return { x: 195, y: 500 };
+        },
+      },
+    ];
+    for (const surface of surfaces) {
+      const point = await surface.reach();
+      const address = page.url();
+      expect(await swipeReachesBrowser(page, point), surface.name).toBe(false);
+      await swipe(page, { x: 20, y: point.y }, { x: 300, y: point.y });
+      await page.waitForTimeout(400);
+      expect(page.url(), surface.name).toBe(address);
+    }
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+  });
+});
+
+test.describe('tab labels follow the swipe', () => {
+  const selectedLabel = (page: Page) => page.getByRole('tab', { selected: true }).filter({ hasText: /^(民事|刑事|行政)案件$/ });
+
+  /** Waits for the tab body's page that fills the screen once the slide has run. */
+  async function expectPageInView(page: Page, index: number): Promise<void> {
+    const pages = page.getByTestId('tab-page').locator('visible=true');
+    await expect.poll(() => pages.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().left)).indexOf(0))).toBe(index);
+  }
+
+  const views: { name: string; reach: (page: Page) => Promise<void> }[] = [
+    { name: 'category picker', reach: async (page) => page.getByRole('tab', { name: '类案查看' }).click() },
+    {
+      name: 'saved cases',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page.getByRole('button', { name: '案例收藏' }).click();
+      },
+    },
+    { name: 'flowcharts', reach: async (page) => page.getByRole('tab', { name: '诉讼流程' }).click() },
+  ];
+
+  for (const view of views) {
+    test(`on the ${view.name}, as soon as the finger lifts, and for quick swipes in a row`, async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      await view.reach(page);
+      await expect(selectedLabel(page)).toHaveText('民事案件');
+      const y = 560;
+
+      await swipe(page, { x: 340, y }, { x: 60, y });
+      // The slide runs on after the finger lifts; the label does not wait for it.
+      await expect(selectedLabel(page)).toHaveText('刑事案件', { timeout: 400 });
+      await swipe(page, { x: 340, y }, { x: 60, y });
+      await expect(selectedLabel(page)).toHaveText('行政案件', { timeout: 400 });
+      await expectPageInView(page, 2);
+      await app.shot(`${view.name.replace(' ', '-')}-third-tab`);
+
+      await swipe(page, { x: 60, y }, { x: 340, y });
+      await swipe(page, { x: 60, y }, { x: 340, y });
+      await expect(selectedLabel(page)).toHaveText('民事案件', { timeout: 400 });
+      await expectPageInView(page, 0);
+
+      // A short drag turns nothing, and a tap on a label still moves the body.
+      await swipe(page, { x: 200, y }, { x: 180, y }, 2);
+      await expect(selectedLabel(page)).toHaveText('民事案件');
+      await expectPageInView(page, 0);
+      await page.getByRole('tab', { name: '行政案件' }).click();
+      await expectPageInView(page, 2);
+    });
+  }
+});
+
+test.describe('where the browser keeps no files', () => {
+  const refusals: { name: string; refuse: string }[] = [
+    { name: 'IndexedDB is missing', refuse: "Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });" },
+    { name: 'IndexedDB refuses to open', refuse: "IDBFactory.prototype.open = function () { throw new DOMException('refused', 'InvalidStateError'); };" },
+  ];
+
+  for (const { name, refuse } of refusals) {
+    test(`the app runs on files in memory and says so once when ${name}`, async ({ page, app }) => {
+      await page.addInitScript(refuse);
+      await app.openApp();
+      const notice = page.getByText('无法使用本机存储，本次使用的内容不会保存');
+      await expect(notice).toBeVisible();
+      await app.shot(`no-storage-${name.split(' ').pop()}`);
+      await acceptConsent(page);
+      await dismissUpdateDialog(page);
+      await expect(notice).toHaveCount(0, { timeout: 5_000 });
+
+      const category = await openCategoryResults(page);
+      await openFirstCase(page);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect(page.getByRole('heading', { name: category })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByText('去登陆')).toBeVisible();
+      await expect(notice).toHaveCount(0);
+
+      // Nothing was kept: the next start asks for consent again.
+      await page.reload();
+      await expect(page.getByText('不同意并退出')).toBeVisible();
+    });
+  }
+});
