@@ -22,7 +22,20 @@ function layer(files, forbidden, why) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '.tmp/**', '.expo/**', 'web-build/**', 'test-results/**', 'modules/**/android/**', 'modules/**/ios/**', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.tmp/**',
+      '.expo/**',
+      'web-build/**',
+      'test-results/**',
+      'modules/**/android/**',
+      'modules/**/ios/**',
+      '**/*.js',
+      '**/*.mjs',
+    ],
+  },
   ...tseslint.configs.recommended,
   reactHooks.configs.flat.recommended,
   {
@@ -50,8 +63,16 @@ export default tseslint.config(
   layer(['src/pages/**'], [...FEATURES, 'start', 'testing'], 'shared page models use ui, text, store, net and app, never a feature'),
   layer(['src/ui/**'], [...FEATURES, 'start', 'pages', 'store', 'net', 'testing'], 'widgets use only text and app'),
   layer(['src/app/**'], [...FEATURES, 'start', 'pages', 'ui', 'testing'], 'the page framework sits beneath every page and widget'),
-  layer(['src/store/**', 'src/net/**'], [...FEATURES, 'start', 'pages', 'ui', 'app', 'testing'], 'files and the exchange know nothing of pages'),
-  layer(['src/text/**'], [...FEATURES, 'start', 'pages', 'ui', 'app', 'store', 'net', 'testing'], 'text building is plain data, shared with the server'),
+  layer(
+    ['src/store/**', 'src/net/**'],
+    [...FEATURES, 'start', 'pages', 'ui', 'app', 'testing'],
+    'files and the exchange know nothing of pages',
+  ),
+  layer(
+    ['src/text/**'],
+    [...FEATURES, 'start', 'pages', 'ui', 'app', 'store', 'net', 'testing'],
+    'text building is plain data, shared with the server',
+  ),
   {
     files: ['server/**'],
     ignores: TESTS,
@@ -61,7 +82,10 @@ export default tseslint.config(
         {
           patterns: [
             // The exchange catalogue is the protocol table both sides must agree on: a reply has to end with the marker the app waits for.
-            { regex: '(^|/)src/(?!text/|net/exchanges$)', message: 'the server uses the app only through src/text (and the exchange catalogue)' },
+            {
+              regex: '(^|/)src/(?!text/|net/exchanges$)',
+              message: 'the server uses the app only through src/text (and the exchange catalogue)',
+            },
             { regex: through(['testing']), message: 'only tests use the test helpers' },
           ],
         },

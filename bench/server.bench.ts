@@ -117,8 +117,31 @@ function categoryRequests(): Buffer[] {
 
 /** Distinct keyword searches (each sent once, so no side answers from a cache). */
 function keywordRequests(): RequestMap[] {
-  const words = ['合同', '借款', '离婚', '盗窃', '诈骗', '工伤', '租金', '商标', '利息', '赔偿', '抢劫', '拘役', '罚金', '抚养', '股东',
-    '违约金', '借款人', '判决书', '盗窃罪', '抚养费', '交强险', '诈骗罪', '劳动者'];
+  const words = [
+    '合同',
+    '借款',
+    '离婚',
+    '盗窃',
+    '诈骗',
+    '工伤',
+    '租金',
+    '商标',
+    '利息',
+    '赔偿',
+    '抢劫',
+    '拘役',
+    '罚金',
+    '抚养',
+    '股东',
+    '违约金',
+    '借款人',
+    '判决书',
+    '盗窃罪',
+    '抚养费',
+    '交强险',
+    '诈骗罪',
+    '劳动者',
+  ];
   const categories = ['首页', '盗窃罪相关', '民间借贷相关', '婚姻相关', '劳动纠纷相关', '公安局相关'];
   const scopes = ['全文', '本院认为', '诉讼请求'];
   const requests: RequestMap[] = [];
@@ -126,7 +149,16 @@ function keywordRequests(): RequestMap[] {
     for (const category of categories) {
       for (const scope of scopes) {
         for (const offset of [0, 10]) {
-          requests.push({ 目的: '简略页面', 分类: category, 页码: offset, 地区: '地域', 自定义内容: `^${scope}~${word}`, 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' });
+          requests.push({
+            目的: '简略页面',
+            分类: category,
+            页码: offset,
+            地区: '地域',
+            自定义内容: `^${scope}~${word}`,
+            审理程序: '审理程序',
+            法院层级: '法院层级',
+            排序方式: '按时间倒序↓',
+          });
         }
       }
     }

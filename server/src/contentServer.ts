@@ -188,9 +188,10 @@ export async function startContentServer(options: ContentServerOptions): Promise
       socket.on('close', () => clearTimeout(replyTimer));
       answer(Buffer.concat(chunks, size)).then(
         (reply) => {
-          if (!socket.destroyed) sendReply(socket, reply ?? Buffer.alloc(0), () => {
-            if (!socket.destroyed) replyTimer.refresh();
-          });
+          if (!socket.destroyed)
+            sendReply(socket, reply ?? Buffer.alloc(0), () => {
+              if (!socket.destroyed) replyTimer.refresh();
+            });
         },
         () => socket.destroy(),
       );

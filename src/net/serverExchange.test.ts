@@ -6,7 +6,6 @@ import { nodeTransport } from './transport.node';
 import { eventually, sleep } from '../testing/eventually';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
-
 describe('request text', () => {
   it.each([
     { name: 'the smallest request', map: { 目的: '字段' }, text: '{目的: 字段}' },
@@ -31,7 +30,11 @@ describe('ServerExchange over TCP', () => {
     return createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port }));
   }
 
-  function run(kind: keyof typeof exchanges, request: RequestMap = { 目的: exchanges[kind].purposes[0] }, extra: { onReceiveError?: (e: Error) => void; onReply?: (r: JsonObject) => void } = {}) {
+  function run(
+    kind: keyof typeof exchanges,
+    request: RequestMap = { 目的: exchanges[kind].purposes[0] },
+    extra: { onReceiveError?: (e: Error) => void; onReply?: (r: JsonObject) => void } = {},
+  ) {
     const replies: JsonObject[] = [];
     const outcome = exchangeAt(server.port)({
       kind: exchanges[kind],
@@ -92,7 +95,11 @@ describe('ServerExchange over TCP', () => {
   it('fails silently when nothing listens', async () => {
     const port = await closedPort();
     const replies: JsonObject[] = [];
-    const outcome: ExchangeOutcome = await exchangeAt(port)({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: (r) => replies.push(r) });
+    const outcome: ExchangeOutcome = await exchangeAt(port)({
+      kind: exchanges.fieldCatalogue,
+      request: { 目的: '字段' },
+      onReply: (r) => replies.push(r),
+    });
     expect(outcome.kind).toBe('failed');
     expect(replies).toEqual([]);
   });
@@ -113,7 +120,9 @@ describe('ServerExchange over TCP', () => {
       },
       () => ({ host: '127.0.0.1', port: 1 }),
     );
-    await expect(start({ kind: exchanges[kind], request: { 目的: 'x' }, onReply: () => undefined })).resolves.toMatchObject({ kind: 'failed' });
+    await expect(start({ kind: exchanges[kind], request: { 目的: 'x' }, onReply: () => undefined })).resolves.toMatchObject({
+      kind: 'failed',
+    });
     expect(seen).toEqual([timeout]);
   });
 
@@ -137,11 +146,15 @@ describe('ServerExchange over TCP', () => {
 
   it('drops an exception thrown by the reply handler', async () => {
     server.script({ kind: 'reply', chunks: ['{"a":1}'] });
-    const { replies } = run('updateCheck', { 目的: '是否更新' }, {
-      onReply: () => {
-        throw new Error('page fault');
+    const { replies } = run(
+      'updateCheck',
+      { 目的: '是否更新' },
+      {
+        onReply: () => {
+          throw new Error('page fault');
+        },
       },
-    });
+    );
     await eventually(() => expect(replies).toHaveLength(1));
   });
 
@@ -160,7 +173,12 @@ describe('ServerExchange over TCP', () => {
   ])('reports the connection closed once $name', async ({ script, delivered }) => {
     server.script(script);
     const closings: boolean[] = [];
-    await exchangeAt(server.port)({ kind: exchanges.updateCheck, request: { 目的: '是否更新' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
+    await exchangeAt(server.port)({
+      kind: exchanges.updateCheck,
+      request: { 目的: '是否更新' },
+      onReply: () => undefined,
+      onClosed: (was) => closings.push(was),
+    });
     await eventually(() => expect(closings).toEqual(delivered));
     // Once: nothing more is reported afterwards.
     await sleep(50);
@@ -169,7 +187,12 @@ describe('ServerExchange over TCP', () => {
 
   it('does not report closing for a connection never made', async () => {
     const closings: boolean[] = [];
-    await exchangeAt(await closedPort())({ kind: exchanges.homeMorePages, request: { 目的: '简略页面' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
+    await exchangeAt(await closedPort())({
+      kind: exchanges.homeMorePages,
+      request: { 目的: '简略页面' },
+      onReply: () => undefined,
+      onClosed: (was) => closings.push(was),
+    });
     await sleep(50);
     expect(closings).toEqual([]);
   });

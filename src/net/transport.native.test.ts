@@ -20,7 +20,12 @@ describe('native transport, with node:net standing in for the native module', ()
   function run(kind: ExchangeName, request: RequestMap, options: { port?: number; onReceiveError?: (error: Error) => void } = {}) {
     const start = createServerExchange(createNativeTransport(native), () => ({ host: '127.0.0.1', port: options.port ?? server.port }));
     const replies: JsonObject[] = [];
-    const outcome = start({ kind: exchanges[kind], request, onReply: (reply) => replies.push(reply), onReceiveError: options.onReceiveError });
+    const outcome = start({
+      kind: exchanges[kind],
+      request,
+      onReply: (reply) => replies.push(reply),
+      onReceiveError: options.onReceiveError,
+    });
     return { replies, outcome };
   }
 

@@ -43,13 +43,21 @@ describe('relay transport', () => {
     await server.close();
   });
 
-  const start = (url = () => relay.url) => createServerExchange(createRelayTransport(url, (u) => new WebSocket(u) as unknown as WebSocketLike), () => ({ host: 'ignored', port: 0 }));
+  const start = (url = () => relay.url) =>
+    createServerExchange(
+      createRelayTransport(url, (u) => new WebSocket(u) as unknown as WebSocketLike),
+      () => ({ host: 'ignored', port: 0 }),
+    );
 
   it('sends the request, half-closes through EOF and delivers the chunked reply', async () => {
     const whole = Buffer.from('{"内容":[{"标题":"示例判决"}]}', 'utf8');
     server.script({ kind: 'reply', chunks: [whole.subarray(0, 5), whole.subarray(5)], delayMs: 10 });
     const replies: JsonObject[] = [];
-    const outcome = await start()({ kind: exchanges.homeFirstPage, request: { 目的: '简略页面', 分类: '盗窃, 抢劫: {x}' }, onReply: (r) => replies.push(r) });
+    const outcome = await start()({
+      kind: exchanges.homeFirstPage,
+      request: { 目的: '简略页面', 分类: '盗窃, 抢劫: {x}' },
+      onReply: (r) => replies.push(r),
+    });
     expect(outcome).toEqual({ kind: 'sent' });
     await eventually(() => expect(replies).toEqual([JSON.parse(whole.toString())]));
     expect(server.requests).toEqual(['{目的: 简略页面, 分类: 盗窃, 抢劫: {x}}']);
@@ -63,7 +71,11 @@ describe('relay transport', () => {
 
   it('fails when the relay itself is unreachable', async () => {
     const port = await closedPort();
-    const outcome = await start(() => `ws://127.0.0.1:${port}/exchange`)({ kind: exchanges.login, request: { 目的: '登陆' }, onReply: () => undefined });
+    const outcome = await start(() => `ws://127.0.0.1:${port}/exchange`)({
+      kind: exchanges.login,
+      request: { 目的: '登陆' },
+      onReply: () => undefined,
+    });
     expect(outcome.kind).toBe('failed');
   });
 
@@ -78,7 +90,12 @@ describe('relay transport', () => {
   it('reports a server reset while receiving to the receive-error handler', async () => {
     server.script({ kind: 'reset', after: ['{"a"'] });
     const errors: Error[] = [];
-    await start()({ kind: exchanges.caseDetail, request: { 目的: '详细页面_案号' }, onReply: () => undefined, onReceiveError: (e) => errors.push(e) });
+    await start()({
+      kind: exchanges.caseDetail,
+      request: { 目的: '详细页面_案号' },
+      onReply: () => undefined,
+      onReceiveError: (e) => errors.push(e),
+    });
     await eventually(() => expect(errors).toHaveLength(1));
   });
 });

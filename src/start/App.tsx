@@ -86,7 +86,10 @@ export default function App({ services }: { services?: AppServices }) {
             <NoStorageNotice isUnavailable={isStorageUnavailable} />
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => '奎玛驰' }}>
               <StatusBar style="dark" />
-              <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+              <Stack.Navigator
+                initialRouteName="MyHomePage"
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+              >
                 <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
                 {openedPages.map(([name, Page]) => (
                   <Stack.Screen key={name} name={name} component={Page} />

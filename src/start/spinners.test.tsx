@@ -11,9 +11,18 @@ import { renderTab, tabScreen } from '../testing/viewTestHost';
 import { END_OF_LIST_EMPTY } from '../text/endOfList';
 import { ResultsBody } from '../ui/results/ResultsBody';
 
-
 function LoadingResults() {
-  return <ResultsBody shown="loading" emptyFontSize={13} results={[]} keyOf={() => "标题"} renderItem={() => null} endOfList={END_OF_LIST_EMPTY} onScroll={() => undefined} />;
+  return (
+    <ResultsBody
+      shown="loading"
+      emptyFontSize={13}
+      results={[]}
+      keyOf={() => '标题'}
+      renderItem={() => null}
+      endOfList={END_OF_LIST_EMPTY}
+      onScroll={() => undefined}
+    />
+  );
 }
 
 const PAGES: readonly { page: string; screen: ComponentType; label: string }[] = [

@@ -2,7 +2,15 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createAppState } from '../app/appState';
-import { systemClock, type ChoiceDialog, type Clock, type DialogClosedBy, type MessageDialog, type PageDeps, type Platform } from '../app/deps';
+import {
+  systemClock,
+  type ChoiceDialog,
+  type Clock,
+  type DialogClosedBy,
+  type MessageDialog,
+  type PageDeps,
+  type Platform,
+} from '../app/deps';
 import type { RouteName } from '../app/routes';
 import { createServerExchange } from '../net/serverExchange';
 import { nodeTransport } from '../net/transport.node';

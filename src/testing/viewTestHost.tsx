@@ -33,7 +33,10 @@ export function renderTab(View: ComponentType, overrides: Partial<AppServices> =
  * Renders a page's view on a stack of its own, inside the app's providers. Exchanges wait in
  * `pending` until a test answers them, unless the services say otherwise.
  */
-export async function renderPage(View: ComponentType, { name = 'MyHomePage', initialParams, screens = {}, services: overrides = {} }: RenderOptions = {}) {
+export async function renderPage(
+  View: ComponentType,
+  { name = 'MyHomePage', initialParams, screens = {}, services: overrides = {} }: RenderOptions = {},
+) {
   const pending: ExchangeRequest[] = [];
   const services: AppServices = {
     exchange: async (exchange) => {
@@ -42,7 +45,12 @@ export async function renderPage(View: ComponentType, { name = 'MyHomePage', ini
     },
     files: { read: async () => undefined, write: async () => undefined, exists: async () => false },
     clock: systemClock,
-    platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit: () => false },
+    platform: {
+      os: 'ios',
+      appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }),
+      openUrl: async () => false,
+      exit: () => false,
+    },
     app: createAppState(),
     ...overrides,
   };
@@ -68,9 +76,12 @@ export async function renderPage(View: ComponentType, { name = 'MyHomePage', ini
 }
 
 /** A screen that makes (and so starts) a tab page's model, as the tab bar does, and draws the tab's view with it. */
-export function tabScreen<M extends PageModel<object> & { start(): void }>(create: (deps: PageDeps) => M, View: ComponentType<{ model: M }>): ComponentType {
+export function tabScreen<M extends PageModel<object> & { start(): void }>(
+  create: (deps: PageDeps) => M,
+  View: ComponentType<{ model: M }>,
+): ComponentType {
   return function TabScreen() {
     const model = usePageModel(create);
-      return <View model={model} />;
+    return <View model={model} />;
   };
 }

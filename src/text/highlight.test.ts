@@ -58,9 +58,7 @@ const reference = {
   },
 
   caseText(text: string, segments: MarkedSegment[], pairs: string[][]): StyledRun[] {
-    const keywords = [...segments.filter((s) => s.重点 === '是').map((s) => s.内容), ...pairs.map((p) => p[1])].filter(
-      (k) => k !== '',
-    );
+    const keywords = [...segments.filter((s) => s.重点 === '是').map((s) => s.内容), ...pairs.map((p) => p[1])].filter((k) => k !== '');
     if (keywords.length === 0) return reference.sections(text);
     return reference.passes(text, keywords, reference.sections);
   },
@@ -114,13 +112,21 @@ describe('excerpts', () => {
 
 describe('parseMarkedSegments', () => {
   it.each([
-    { name: 'a list of segments', json: '[{"内容":"甲","重点":"是"},{"内容":"乙","重点":"否"}]', expected: [seg('甲', '是'), seg('乙', '否')] },
+    {
+      name: 'a list of segments',
+      json: '[{"内容":"甲","重点":"是"},{"内容":"乙","重点":"否"}]',
+      expected: [seg('甲', '是'), seg('乙', '否')],
+    },
     { name: 'text that does not parse', json: '[{"内容":"甲"', expected: [] },
     { name: 'empty text', json: '', expected: [] },
     { name: 'an object, not a list', json: '{"内容":"甲","重点":"是"}', expected: [] },
     { name: 'JSON null', json: 'null', expected: [] },
     { name: 'a JSON string', json: '"[]"', expected: [] },
-    { name: 'wrong-shaped elements dropped', json: '[1,null,[],{"内容":2,"重点":"是"},{"内容":"丙","重点":"是"}]', expected: [seg('丙', '是')] },
+    {
+      name: 'wrong-shaped elements dropped',
+      json: '[1,null,[],{"内容":2,"重点":"是"},{"内容":"丙","重点":"是"}]',
+      expected: [seg('丙', '是')],
+    },
     { name: 'not a text at all', json: undefined, expected: [] },
   ])('$name', ({ json, expected }) => {
     expect(parseMarkedSegments(json)).toEqual(expected);
@@ -159,9 +165,18 @@ describe('fuwenbenbiaoqian_anlixiangxinei', () => {
     {
       name: 'all ten markers in order',
       text: SECTION_MARKERS.join(''),
-      expected: ['当事人信息', '审理经过', '诉讼请求', '诉讼证据', '本院认为', '裁判结果', '审判人员', '附法律文书', '裁判日期', '书记员'].map(
-        (name) => heading('▎' + name),
-      ),
+      expected: [
+        '当事人信息',
+        '审理经过',
+        '诉讼请求',
+        '诉讼证据',
+        '本院认为',
+        '裁判结果',
+        '审判人员',
+        '附法律文书',
+        '裁判日期',
+        '书记员',
+      ].map((name) => heading('▎' + name)),
     },
   ])('$name', ({ text, expected }) => {
     expect(fuwenbenbiaoqian_anlixiangxinei(text)).toEqual(expected);
@@ -176,16 +191,31 @@ describe('fuwenbenbiaoqian_faguixiangxi', () => {
       keywords: ['丙', '甲'],
       expected: [plain('甲乙'), keyword('丙'), keyword('甲')],
     },
-    { name: 'one keyword per pass, no empty plain run at the start', text: '乙乙', keywords: ['乙'], expected: [keyword('乙'), keyword('乙')] },
+    {
+      name: 'one keyword per pass, no empty plain run at the start',
+      text: '乙乙',
+      keywords: ['乙'],
+      expected: [keyword('乙'), keyword('乙')],
+    },
     { name: 'no keywords: one plain run', text: '第一条', keywords: [], expected: [plain('第一条')] },
     { name: 'no keywords, empty text: still one plain run', text: '', keywords: [], expected: [plain('')] },
     { name: 'keywords, empty text: no runs', text: '', keywords: ['甲'], expected: [] },
     { name: 'absent keyword list counts as none', text: '甲', keywords: undefined, expected: [plain('甲')] },
     { name: 'no match: the whole text plain', text: '甲乙', keywords: ['丙'], expected: [plain('甲乙')] },
-    { name: 'section markers are not headings here', text: '<<<本院认为>>>甲', keywords: ['甲'], expected: [plain('<<<本院认为>>>'), keyword('甲')] },
+    {
+      name: 'section markers are not headings here',
+      text: '<<<本院认为>>>甲',
+      keywords: ['甲'],
+      expected: [plain('<<<本院认为>>>'), keyword('甲')],
+    },
     { name: 'an empty keyword is left out', text: '甲乙甲', keywords: ['', '乙', ''], expected: [plain('甲'), keyword('乙'), plain('甲')] },
     { name: 'only empty keywords: as if none', text: '', keywords: [''], expected: [plain('')] },
-    { name: 'a repeated keyword takes the next match in the same pass', text: '甲甲甲', keywords: ['甲', '甲'], expected: [keyword('甲'), keyword('甲'), keyword('甲')] },
+    {
+      name: 'a repeated keyword takes the next match in the same pass',
+      text: '甲甲甲',
+      keywords: ['甲', '甲'],
+      expected: [keyword('甲'), keyword('甲'), keyword('甲')],
+    },
     { name: 'case-sensitive', text: 'Abc abc', keywords: ['abc'], expected: [plain('Abc '), keyword('abc')] },
   ])('$name', ({ text, keywords, expected }) => {
     expect(fuwenbenbiaoqian_faguixiangxi(text, keywords)).toEqual(expected);
@@ -265,11 +295,26 @@ describe('against the literal cut-and-search builders', () => {
     };
   }
 
-  const pieces = ['甲', '乙', '丙', '甲乙', '<', '>', '<<<', '>>>', '本院', '认为', 'a', 'A', ...SECTION_MARKERS.slice(0, 5), SECTION_MARKERS[9]];
+  const pieces = [
+    '甲',
+    '乙',
+    '丙',
+    '甲乙',
+    '<',
+    '>',
+    '<<<',
+    '>>>',
+    '本院',
+    '认为',
+    'a',
+    'A',
+    ...SECTION_MARKERS.slice(0, 5),
+    SECTION_MARKERS[9],
+  ];
 
   function makeInput(seed: number) {
     const random = randomSource(seed);
-    const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const length = Math.floor(random() * 30);
     let text = '';
     for (let i = 0; i < length; i++) text += pick(pieces);
@@ -288,8 +333,10 @@ describe('against the literal cut-and-search builders', () => {
     const count = Math.floor(random() * 6);
     for (let i = 0; i < count; i++) {
       const roll = random();
-      if (roll < 0.15 && keywords.length > 0) keywords.push(pick(keywords)); // repeated
-      else if (roll < 0.3 && keywords.length > 0) keywords.push(pick(keywords) + pick(pieces)); // prefix of a later one
+      if (roll < 0.15 && keywords.length > 0)
+        keywords.push(pick(keywords)); // repeated
+      else if (roll < 0.3 && keywords.length > 0)
+        keywords.push(pick(keywords) + pick(pieces)); // prefix of a later one
       else keywords.push(makeKeyword());
     }
     const segments = keywords.map((k) => seg(k, pick(['是', '是', '否', '其他'])));

@@ -47,11 +47,7 @@ export const StyledText = memo(function StyledText({ runs, tappableRun, style, s
         </Text>
       ))}
       {tappableRun === undefined ? null : (
-        <Text
-          accessibilityRole="button"
-          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)}
-          onPress={tappableRun.onPress}
-        >
+        <Text accessibilityRole="button" style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)} onPress={tappableRun.onPress}>
           {tappableRun.text}
         </Text>
       )}

@@ -1,5 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent, type PanResponderGestureState, type PanResponderInstance } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+} from 'react-native';
 import { ownsHorizontalSwipes } from './webGestures';
 
 export interface TabPagerProps {
@@ -23,7 +31,10 @@ class Swipes {
   private dragStart = 0;
   readonly responder: PanResponderInstance;
 
-  constructor(private readonly offset: Animated.Value, props: Swipes['props']) {
+  constructor(
+    private readonly offset: Animated.Value,
+    props: Swipes['props'],
+  ) {
     this.props = props;
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, gesture) => isHorizontal(gesture),
@@ -77,7 +88,10 @@ export function TabPager({ index, pageCount, onIndexChange, renderPage }: TabPag
 
   return (
     <View style={[styles.frame, ownsHorizontalSwipes]} onLayout={onLayout}>
-      <Animated.View style={[styles.strip, { width: width * pageCount, transform: [{ translateX: offset }] }]} {...swipes.responder.panHandlers}>
+      <Animated.View
+        style={[styles.strip, { width: width * pageCount, transform: [{ translateX: offset }] }]}
+        {...swipes.responder.panHandlers}
+      >
         {Array.from({ length: pageCount }, (_, page) => (
           <View key={page} style={{ width }} testID="tab-page">
             {width > 0 || page === index ? renderPage(page) : null}

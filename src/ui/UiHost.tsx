@@ -73,7 +73,13 @@ export function UiHost({ children }: { children: ReactNode }) {
       <Portal>
         {dialogs.map((open) =>
           open.kind === 'message' ? (
-            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close('outside')} style={styles.dialog}>
+            <Dialog
+              key={open.id}
+              visible
+              dismissable={open.dialog.isDismissable ?? true}
+              onDismiss={() => open.close('outside')}
+              style={styles.dialog}
+            >
               <Dialog.Title style={[styles.title, { fontSize: open.dialog.titleSize ?? 14 }]} accessibilityRole="header">
                 {open.dialog.message}
               </Dialog.Title>
@@ -82,8 +88,20 @@ export function UiHost({ children }: { children: ReactNode }) {
               </Dialog.Actions>
             </Dialog>
           ) : (
-            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close(false)} style={styles.dialog}>
-              <Dialog.Title style={[styles.choiceTitle, open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null]} accessibilityRole="header">
+            <Dialog
+              key={open.id}
+              visible
+              dismissable={open.dialog.isDismissable ?? true}
+              onDismiss={() => open.close(false)}
+              style={styles.dialog}
+            >
+              <Dialog.Title
+                style={[
+                  styles.choiceTitle,
+                  open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null,
+                ]}
+                accessibilityRole="header"
+              >
                 {open.dialog.title}
               </Dialog.Title>
               {open.dialog.content ? (
@@ -92,10 +110,16 @@ export function UiHost({ children }: { children: ReactNode }) {
                 </Dialog.Content>
               ) : null}
               <Dialog.Actions>
-                <Button onPress={() => open.close(false)} labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}>
+                <Button
+                  onPress={() => open.close(false)}
+                  labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
+                >
                   {open.dialog.cancel}
                 </Button>
-                <Button onPress={() => open.close(true)} labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}>
+                <Button
+                  onPress={() => open.close(true)}
+                  labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
+                >
                   {open.dialog.confirm}
                 </Button>
               </Dialog.Actions>
@@ -120,6 +144,13 @@ const styles = StyleSheet.create({
   title: { lineHeight: 22, fontWeight: '400', color: '#000000' },
   choiceTitle: { fontSize: 18, color: '#000000' },
   shortMessageArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center', pointerEvents: 'none' },
-  shortMessage: { backgroundColor: '#323232', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch', elevation: 6 },
+  shortMessage: {
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    alignSelf: 'stretch',
+    elevation: 6,
+  },
   shortMessageText: { color: '#FFFFFF', fontSize: 14 },
 });

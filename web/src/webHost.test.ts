@@ -56,7 +56,9 @@ describe('web host', () => {
       (url) => new WebSocket(url, { origin: origin() }) as unknown as WebSocketLike,
     );
     const start = createServerExchange(transport, () => ({ host: 'x', port: 0 }));
-    await expect(start({ kind: exchanges.homeFirstPage, request: { 目的: '简略页面', 分类: 'a, b: {c}' }, onReply: (r) => replies.push(r) })).resolves.toEqual({ kind: 'sent' });
+    await expect(
+      start({ kind: exchanges.homeFirstPage, request: { 目的: '简略页面', 分类: 'a, b: {c}' }, onReply: (r) => replies.push(r) }),
+    ).resolves.toEqual({ kind: 'sent' });
     await eventually(() => expect(replies).toEqual([{ 内容: [{ 标题: '示例' }] }]));
     expect(server.requests).toEqual(['{目的: 简略页面, 分类: a, b: {c}}']);
   });
@@ -111,7 +113,11 @@ describe('web host', () => {
   });
 
   it('serves the build, falls back to the page, and never leaves the folder', async () => {
-    expect(await get(host.port, '/_expo/app.js')).toMatchObject({ status: 200, body: 'console.log(1)', type: expect.stringContaining('javascript') });
+    expect(await get(host.port, '/_expo/app.js')).toMatchObject({
+      status: 200,
+      body: 'console.log(1)',
+      type: expect.stringContaining('javascript'),
+    });
     expect(await get(host.port, '/some/route')).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
     for (const attempt of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
       const result = await get(host.port, attempt);
@@ -149,7 +155,9 @@ describe('web host in front of the content server', () => {
       (url) => new WebSocket(url, { origin: 'https://app.example.cn' }) as unknown as WebSocketLike,
     );
     const start = createServerExchange(transport, () => ({ host: 'ignored', port: 1 }));
-    const reply = await new Promise<JsonObject>((resolve) => void start({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: resolve }));
+    const reply = await new Promise<JsonObject>(
+      (resolve) => void start({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: resolve }),
+    );
     expect(Object.keys(reply)).toEqual(expect.arrayContaining(['民事', '刑事', '行政']));
   });
 

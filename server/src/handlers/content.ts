@@ -3,7 +3,14 @@ import type { FieldValue } from '../protocol/parseRequest';
 import { listReply, type ReplyBody } from '../protocol/replies';
 import { markedSegments, shortExcerpt } from '../search/marks';
 import { compareVersions, type OperatingSystem } from '../settings';
-import { caseKinds, type Judgement, type JudgementQuery, type JudgementSummary, type Regulation, type RegulationQuery } from '../storage/types';
+import {
+  caseKinds,
+  type Judgement,
+  type JudgementQuery,
+  type JudgementSummary,
+  type Regulation,
+  type RegulationQuery,
+} from '../storage/types';
 import { text, type Handler, type HandlerContext } from './context';
 import {
   caretKeywords,
@@ -32,7 +39,8 @@ async function judgementQuery(fields: Readonly<Record<string, FieldValue>>, cont
   const view = await context.catalogueView();
   return {
     // The home page's list, and the saved-item pages' neighbours, range over every category.
-    categories: category === '首页' || category === '收藏' || category === '查看历史' || category === '' ? undefined : view.categoriesFor(category),
+    categories:
+      category === '首页' || category === '收藏' || category === '查看历史' || category === '' ? undefined : view.categoriesFor(category),
     region: only(region),
     procedure: only(procedure),
     courtLevel: only(courtLevel),
@@ -97,7 +105,10 @@ export const simplePage: Handler = async ({ fields }, context) => {
   const page = await context.content.searchJudgements(query, offsetOf(fields.页码), context.settings.pageSize);
   const keywords = query.keywords.map((pair) => pair.keyword);
   const view = await context.catalogueView();
-  return listReply(page.total, page.items.map((summary) => summaryRecord(summary, [...view.termsOf(summary.category), ...keywords])));
+  return listReply(
+    page.total,
+    page.items.map((summary) => summaryRecord(summary, [...view.termsOf(summary.category), ...keywords])),
+  );
 };
 
 export const caseByNumber: Handler = async ({ fields }, context) => {

@@ -49,7 +49,10 @@ export function buildCatalogueView(entries: CatalogueEntry[], known: string[]): 
   const terms = new Map<string, string[]>();
   const groups = new Map<string, string[]>();
   for (const entry of entries) {
-    terms.set(entry.category, [...(terms.get(entry.category) ?? []), ...(entry.terms.length ? entry.terms : termsFromName(entry.category))]);
+    terms.set(entry.category, [
+      ...(terms.get(entry.category) ?? []),
+      ...(entry.terms.length ? entry.terms : termsFromName(entry.category)),
+    ]);
     groups.set(entry.group, [...(groups.get(entry.group) ?? []), entry.category]);
   }
   const knownSet = new Set(known);

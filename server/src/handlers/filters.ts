@@ -19,7 +19,20 @@ import {
 export type Filter<T> = { kind: 'any' } | { kind: 'only'; value: T } | { kind: 'none' };
 
 /** Stand-ins for "no restriction": the selectors' first entries and what the other openers pass. */
-const anyValues = new Set(['', '地域', '全部地区', '全部', '不限', '审理程序', '法院层级', '效力级别', '公布日期', '排序方式', '收藏', '查看历史']);
+const anyValues = new Set([
+  '',
+  '地域',
+  '全部地区',
+  '全部',
+  '不限',
+  '审理程序',
+  '法院层级',
+  '效力级别',
+  '公布日期',
+  '排序方式',
+  '收藏',
+  '查看历史',
+]);
 
 function textOf(value: FieldValue): string | undefined {
   if (value === null || value === undefined) return undefined;

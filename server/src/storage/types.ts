@@ -15,15 +15,54 @@ export const courtLevels: readonly CourtLevel[] = ['基层院', '中院', '高�
 
 /** The provinces of the region selector, without its "any" entry. */
 export const regions = [
-  '北京', '天津', '重庆', '上海', '河北', '山西', '辽宁', '吉林', '黑龙江', '江苏', '浙江', '安徽', '福建', '江西', '山东',
-  '河南', '湖北', '湖南', '广东', '海南', '四川', '贵州', '云南', '陕西', '甘肃', '青海', '内蒙古', '广西', '宁夏', '新疆', '西藏',
+  '北京',
+  '天津',
+  '重庆',
+  '上海',
+  '河北',
+  '山西',
+  '辽宁',
+  '吉林',
+  '黑龙江',
+  '江苏',
+  '浙江',
+  '安徽',
+  '福建',
+  '江西',
+  '山东',
+  '河南',
+  '湖北',
+  '湖南',
+  '广东',
+  '海南',
+  '四川',
+  '贵州',
+  '云南',
+  '陕西',
+  '甘肃',
+  '青海',
+  '内蒙古',
+  '广西',
+  '宁夏',
+  '新疆',
+  '西藏',
 ] as const;
 
 export const regulationLevels = ['宪法', '法律', '行政法规', '法律解释', '地方性法规', '司法解释', '法律相关决定'] as const;
 
 /** The searchable sections of a judgement, named as the keyword scopes name them. */
 export const judgementScopes = [
-  '全文', '本院认为', '标题', '案号', '当事人信息', '审理经过', '诉讼请求', '诉讼证据', '裁判结果', '审判人员', '附法律文书',
+  '全文',
+  '本院认为',
+  '标题',
+  '案号',
+  '当事人信息',
+  '审理经过',
+  '诉讼请求',
+  '诉讼证据',
+  '裁判结果',
+  '审判人员',
+  '附法律文书',
 ] as const;
 export type JudgementScope = (typeof judgementScopes)[number];
 
@@ -153,11 +192,7 @@ export interface ContentStore {
 export type CodePurpose = '注册' | '修改密码';
 
 export type CodeCheck =
-  | { kind: 'ok' }
-  | { kind: 'missing' }
-  | { kind: 'expired' }
-  | { kind: 'wrong'; triesLeft: number }
-  | { kind: 'locked' };
+  { kind: 'ok' } | { kind: 'missing' } | { kind: 'expired' } | { kind: 'wrong'; triesLeft: number } | { kind: 'locked' };
 
 export interface StoredUser {
   email: string;
@@ -177,7 +212,13 @@ export interface AccountStore {
    * Checks a code against the newest one of the pair in one atomic step: a match uses it up, a
    * miss counts one wrong try, and a code with `maxTries` misses is locked.
    */
-  useCode(emailKey: string, purpose: CodePurpose, matches: (codeHash: string) => boolean, now: number, maxTries: number): Promise<CodeCheck>;
+  useCode(
+    emailKey: string,
+    purpose: CodePurpose,
+    matches: (codeHash: string) => boolean,
+    now: number,
+    maxTries: number,
+  ): Promise<CodeCheck>;
   /** Times (ms) at which codes were sent to the address since `since`, oldest first. */
   codeSendTimes(emailKey: string, since: number): Promise<number[]>;
   recordCodeSend(emailKey: string, now: number): Promise<void>;

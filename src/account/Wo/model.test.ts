@@ -58,7 +58,10 @@ describe('Wo', () => {
     await eventually(() => expect(wo.state.record).toMatchObject({ 邮箱: 'a@b.cn', 日期: date }));
     expect(wo.accountLines()).toEqual(loggedIn ? { first: '欢迎您 a@b.cn', second: '点击注销    ' } : { first: '去登陆', second: '' });
     void wo.onAccountCardPressed();
-    if (loggedIn) expect(deps.ui.choices.map((c) => c.dialog)).toEqual([{ title: '确定注销？', cancel: '放弃', confirm: '确定注销', isDismissable: false }]);
+    if (loggedIn)
+      expect(deps.ui.choices.map((c) => c.dialog)).toEqual([
+        { title: '确定注销？', cancel: '放弃', confirm: '确定注销', isDismissable: false },
+      ]);
     else expect(deps.navigation.opened.map((o) => o.route)).toEqual(['dengluyemian']);
     // A session that ran out is never written back.
     expect(readSessionFile(directory)).toContain('"登陆"');
@@ -121,7 +124,7 @@ describe('Wo', () => {
     expect(wo.accountLines().first).toBe('欢迎您 x@y.cn');
   });
 
-  it('reads the login page\'s record only once its write has finished', async () => {
+  it("reads the login page's record only once its write has finished", async () => {
     const directory = makeTempDir();
     const documents = createNodeDocuments(directory);
     let writesFinished = 0;

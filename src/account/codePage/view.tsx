@@ -22,10 +22,34 @@ export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePag
     <View style={styles.page}>
       <TitleBar title={variant.title} onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountField icon="email-outline" label={EMAIL_LABEL} value={state.email} onChangeText={(text) => model.setField('email', text)} keyboardType="email-address" />
-        <AccountField icon="format-list-checks" label={CODE_LABEL} value={state.code} onChangeText={(text) => model.setField('code', text)} overlay={codeButton} />
-        <AccountField icon="lock" label={variant.passwordLabel} value={state.password} onChangeText={(text) => model.setField('password', text)} isSecret />
-        <AccountField icon="lock" label={variant.repeatLabel} value={state.repeat} onChangeText={(text) => model.setField('repeat', text)} isSecret />
+        <AccountField
+          icon="email-outline"
+          label={EMAIL_LABEL}
+          value={state.email}
+          onChangeText={(text) => model.setField('email', text)}
+          keyboardType="email-address"
+        />
+        <AccountField
+          icon="format-list-checks"
+          label={CODE_LABEL}
+          value={state.code}
+          onChangeText={(text) => model.setField('code', text)}
+          overlay={codeButton}
+        />
+        <AccountField
+          icon="lock"
+          label={variant.passwordLabel}
+          value={state.password}
+          onChangeText={(text) => model.setField('password', text)}
+          isSecret
+        />
+        <AccountField
+          icon="lock"
+          label={variant.repeatLabel}
+          value={state.repeat}
+          onChangeText={(text) => model.setField('repeat', text)}
+          isSecret
+        />
         <WideButton label={variant.mainButton} onPress={() => model.submit()} />
         <AgreementLine isAgreed={state.isAgreed} onToggle={() => model.toggleAgreement()} onOpen={(title) => model.openAgreement(title)} />
       </ScrollView>

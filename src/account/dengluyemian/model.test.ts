@@ -23,7 +23,13 @@ describe('dengluyemian', () => {
 
   it.each([
     { name: 'unticked, empty fields', isAgreed: false, email: '', message: ['请选择是否同意用户协议和隐私政策', '确定'], sent: undefined },
-    { name: 'unticked, a good address', isAgreed: false, email: 'a@b.cn', message: ['请选择是否同意用户协议和隐私政策', '确定'], sent: undefined },
+    {
+      name: 'unticked, a good address',
+      isAgreed: false,
+      email: 'a@b.cn',
+      message: ['请选择是否同意用户协议和隐私政策', '确定'],
+      sent: undefined,
+    },
     { name: 'ticked, empty address', isAgreed: true, email: '', message: undefined, sent: undefined },
     { name: 'ticked, no "@"', isAgreed: true, email: 'ab.cn', message: ['邮箱格式错误', '重新填写'], sent: undefined },
     { name: 'ticked, "@" alone', isAgreed: true, email: '@', message: undefined, sent: '{目的: 登陆, 邮箱: @, 密码: }' },

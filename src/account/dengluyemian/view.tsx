@@ -13,7 +13,13 @@ export function DengluyemianScreen() {
     <View style={styles.page}>
       <TitleBar title="登陆" onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountField icon="account" label="请输入登陆邮箱" value={state.email} onChangeText={(text) => model.setEmail(text)} keyboardType="email-address" />
+        <AccountField
+          icon="account"
+          label="请输入登陆邮箱"
+          value={state.email}
+          onChangeText={(text) => model.setEmail(text)}
+          keyboardType="email-address"
+        />
         <AccountField icon="lock" label="请输入登陆密码" value={state.password} onChangeText={(text) => model.setPassword(text)} isSecret />
         <WideButton label="登陆" onPress={() => model.login()} />
         <AgreementLine isAgreed={state.isAgreed} onToggle={() => model.toggleAgreement()} onOpen={(title) => model.openAgreement(title)} />

@@ -36,6 +36,15 @@ export function JianyiyijianyemianScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 16 },
-  field: { backgroundColor: '#F2F2F2', borderRadius: 6, padding: 12, fontSize: 16, lineHeight: 22, minHeight: 8 * 22 + 24, maxHeight: 8 * 22 + 24, color: '#212121' },
+  field: {
+    backgroundColor: '#F2F2F2',
+    borderRadius: 6,
+    padding: 12,
+    fontSize: 16,
+    lineHeight: 22,
+    minHeight: 8 * 22 + 24,
+    maxHeight: 8 * 22 + 24,
+    color: '#212121',
+  },
   counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: '#757575' },
 });

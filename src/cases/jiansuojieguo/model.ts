@@ -180,7 +180,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       loadedCount: () => this.state.results?.length ?? 0,
       isDisposed: () => this.isDisposed,
       showEndOfList: (line) => this.showEndOfList(line),
-      send: (query, offset, handlers) => this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: caseRequest(query, offset), ...handlers }),
+      send: (query, offset, handlers) =>
+        this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: caseRequest(query, offset), ...handlers }),
       append: (reply) => {
         const more = resultRecords(reply['内容']);
         this.setState((state) => ({

@@ -56,7 +56,14 @@ export function JiansuojieguoScreen() {
         {state.keywordPairs.map((pair, index) => (
           <KeywordChip key={`${index}-${pair.join('~')}`} label={keywordPairLabel(pair)} onClose={() => model.removeKeywordPair(index)} />
         ))}
-        <Chip icon="magnify" mode="flat" compact onPress={() => model.openKeywordDialog()} style={styles.searchChip} textStyle={styles.searchChipText}>
+        <Chip
+          icon="magnify"
+          mode="flat"
+          compact
+          onPress={() => model.openKeywordDialog()}
+          style={styles.searchChip}
+          textStyle={styles.searchChipText}
+        >
           在结果中搜索
         </Chip>
       </View>
@@ -119,7 +126,11 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
       </View>
       <Text style={styles.grey}>{fieldText(result, '审理法院')}</Text>
       <View style={styles.divider} />
-      <StyledText runs={runs} style={styles.excerpt} tappableRun={{ text: toggleLabel ?? '点击查看更多', onPress: () => onToggle(index) }} />
+      <StyledText
+        runs={runs}
+        style={styles.excerpt}
+        tappableRun={{ text: toggleLabel ?? '点击查看更多', onPress: () => onToggle(index) }}
+      />
     </ResultCardFrame>
   );
 });
@@ -132,7 +143,12 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
         <Dialog.Content>
           <View style={styles.dialogRow}>
             <View style={styles.scope}>
-              <FilterSelector label="检索范围" value={scope} options={KEYWORD_SCOPE_OPTIONS} onSelect={(v) => model.selectKeywordScope(v)} />
+              <FilterSelector
+                label="检索范围"
+                value={scope}
+                options={KEYWORD_SCOPE_OPTIONS}
+                onSelect={(v) => model.selectKeywordScope(v)}
+              />
             </View>
             <TextInput
               mode="outlined"
@@ -160,7 +176,15 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   title: { fontSize: 18, fontWeight: '700', color: '#000000' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingTop: 4, paddingBottom: 2 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingTop: 4,
+    paddingBottom: 2,
+  },
   searchChip: { marginBottom: 6, backgroundColor: '#F1F3F5' },
   searchChipText: { fontSize: 13, color: '#424242' },
   sort: { fontSize: 14 },

@@ -49,7 +49,12 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   return (
     <View style={styles.page}>
       <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
-      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={renderPage} />
+      <TabPager
+        index={state.selectedTab}
+        pageCount={ROUTES.length}
+        onIndexChange={(index) => model.selectTab(index)}
+        renderPage={renderPage}
+      />
     </View>
   );
 }

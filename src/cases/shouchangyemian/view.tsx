@@ -21,7 +21,14 @@ export function ShouchangyemianScreen() {
         {routes.map((route, index) => {
           const isSelected = index === state.tabIndex;
           return (
-            <Pressable key={route.key} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} aria-selected={isSelected} onPress={() => model.onTabChanged(index)} style={styles.tab}>
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              onPress={() => model.onTabChanged(index)}
+              style={styles.tab}
+            >
               <View style={styles.labelBox}>
                 <Text style={isSelected ? styles.selectedLabel : styles.label}>{route.title}</Text>
                 <View style={[styles.indicator, { backgroundColor: isSelected ? ACCENT : 'transparent' }]} />
@@ -35,7 +42,12 @@ export function ShouchangyemianScreen() {
         pageCount={routes.length}
         onIndexChange={(index) => model.onTabChanged(index)}
         renderPage={(tab) => (
-          <SavedList cards={cardsByTab[tab]} keyExtractor={(card) => card.caseNumber} emptyText={FAVORITES_EMPTY_TEXT} renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />} />
+          <SavedList
+            cards={cardsByTab[tab]}
+            keyExtractor={(card) => card.caseNumber}
+            emptyText={FAVORITES_EMPTY_TEXT}
+            renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />}
+          />
         )}
       />
     </SavedScreen>

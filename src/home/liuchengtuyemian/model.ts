@@ -20,7 +20,8 @@ export interface DisplayedStep {
 }
 
 /** One kind's tab: a spinner until the reply, then its steps or the line saying there are none. */
-export type StepsLoad = { readonly kind: 'loading' } | { readonly kind: 'empty' } | { readonly kind: 'steps'; readonly steps: readonly DisplayedStep[] };
+export type StepsLoad =
+  { readonly kind: 'loading' } | { readonly kind: 'empty' } | { readonly kind: 'steps'; readonly steps: readonly DisplayedStep[] };
 
 export interface LiuchengtuyemianState {
   /** Absent until the one reply. */

@@ -12,7 +12,6 @@ const REPLY = {
   行政: [],
 };
 
-
 describe('flowchart tab', () => {
   it('shows spinners until the reply, then the open step body; a heading tap moves the open step', async () => {
     const { pending } = await renderTab(tabScreen((deps) => new liuchengtuyemian(deps), LiuchengtuyemianView));

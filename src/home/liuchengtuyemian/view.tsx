@@ -19,9 +19,7 @@ function Notice() {
   return (
     <View style={[styles.notice, { paddingTop: insets.top + 10 }]}>
       <Image source={WARNING} style={styles.warning} accessibilityIgnoresInvertColors />
-      <Text style={styles.noticeText}>
-        {'由于实际法律规定复杂且可能有变化，本页内容仅\n供参考，请以国家法律法规正本为准。'}
-      </Text>
+      <Text style={styles.noticeText}>{'由于实际法律规定复杂且可能有变化，本页内容仅\n供参考，请以国家法律法规正本为准。'}</Text>
     </View>
   );
 }
@@ -71,7 +69,12 @@ const Step = memo(function Step({
         {isLast ? null : <View style={styles.line} />}
       </View>
       <View style={styles.stepBody}>
-        <Pressable onPress={onHeaderPress} accessibilityRole="button" accessibilityState={{ expanded: step.isOpen }} aria-expanded={step.isOpen}>
+        <Pressable
+          onPress={onHeaderPress}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: step.isOpen }}
+          aria-expanded={step.isOpen}
+        >
           <View style={styles.headerRow}>
             <Text style={styles.stepTitle}>{step.title}</Text>
             <Image source={step.isOpen ? UP_ARROW : DOWN_ARROW} style={styles.arrow} accessibilityLabel={step.isOpen ? '收起' : '展开'} />
@@ -129,7 +132,12 @@ export function LiuchengtuyemianView({ model }: { model: liuchengtuyemian }) {
     <View style={styles.page}>
       <Notice />
       <Tabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
-      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={(tab) => <StepList model={model} kind={ROUTES[tab].key} />} />
+      <TabPager
+        index={state.selectedTab}
+        pageCount={ROUTES.length}
+        onIndexChange={(index) => model.selectTab(index)}
+        renderPage={(tab) => <StepList model={model} kind={ROUTES[tab].key} />}
+      />
     </View>
   );
 }

@@ -71,10 +71,22 @@ export function Carousel({ pictures, width, height }: Props) {
           <Image key={i} source={picture} style={{ width, height }} resizeMode="cover" accessibilityIgnoresInvertColors />
         ))}
       </Animated.View>
-      <Pressable style={[styles.arrow, styles.left]} onPress={() => step(-1)} accessibilityRole="button" accessibilityLabel="上一张" hitSlop={8}>
+      <Pressable
+        style={[styles.arrow, styles.left]}
+        onPress={() => step(-1)}
+        accessibilityRole="button"
+        accessibilityLabel="上一张"
+        hitSlop={8}
+      >
         <MaterialIcons name="chevron-left" size={26} color="#FFFFFF" />
       </Pressable>
-      <Pressable style={[styles.arrow, styles.right]} onPress={() => step(1)} accessibilityRole="button" accessibilityLabel="下一张" hitSlop={8}>
+      <Pressable
+        style={[styles.arrow, styles.right]}
+        onPress={() => step(1)}
+        accessibilityRole="button"
+        accessibilityLabel="下一张"
+        hitSlop={8}
+      >
         <MaterialIcons name="chevron-right" size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.dots} pointerEvents="none">

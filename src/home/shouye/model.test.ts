@@ -20,7 +20,11 @@ interface ScrollMetrics {
 
 /** The view's own test of a scroll position. */
 const isAtEnd = ({ offset, viewportHeight, contentHeight }: ScrollMetrics) =>
-  isScrolledToEnd({ contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: viewportHeight }, contentSize: { width: 390, height: contentHeight } } as Parameters<typeof isScrolledToEnd>[0]);
+  isScrolledToEnd({
+    contentOffset: { x: 0, y: offset },
+    layoutMeasurement: { width: 390, height: viewportHeight },
+    contentSize: { width: 390, height: contentHeight },
+  } as Parameters<typeof isScrolledToEnd>[0]);
 
 const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '是' }]);
 
@@ -264,7 +268,9 @@ describe('update check', () => {
     const home = new shouye(deps);
     await home._shifougengxin();
     await server.waitForRequests(1);
-    expect(server.requests).toEqual([`{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: ${system}}`]);
+    expect(server.requests).toEqual([
+      `{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: ${system}}`,
+    ]);
     expect(home.isAndroid()).toBe(os === 'android');
   });
 
@@ -286,7 +292,15 @@ describe('update check', () => {
     const deps = createTestDeps({ port: server.port });
     await new shouye(deps)._shifougengxin();
     await eventually(() => expect(deps.ui.choices).toHaveLength(1));
-    expect(deps.ui.choices[0]?.dialog).toEqual({ title: '检测到新版本', content: '修复若干问题', cancel: '取消', confirm: '现在升级', isDismissable: true, titleSize: 14, buttonSize: 16 });
+    expect(deps.ui.choices[0]?.dialog).toEqual({
+      title: '检测到新版本',
+      content: '修复若干问题',
+      cancel: '取消',
+      confirm: '现在升级',
+      isDismissable: true,
+      titleSize: 14,
+      buttonSize: 16,
+    });
     deps.ui.choices[0]?.answer(true);
     await eventually(() => expect(deps.opened).toEqual(['https://example.cn/app.apk']));
   });

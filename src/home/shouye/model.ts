@@ -82,7 +82,14 @@ export class shouye extends PageModel<ShouyeState> {
 
   /** "邮箱" is the session's address as held when the connection is made. */
   private request(query: HomeQuery, offset: number) {
-    return { 目的: '简略页面', 分类: query.分类, 页码: offset, 地区: query.地区, 自定义内容: query.自定义内容, 邮箱: this.state.session.邮箱 } as const;
+    return {
+      目的: '简略页面',
+      分类: query.分类,
+      页码: offset,
+      地区: query.地区,
+      自定义内容: query.自定义内容,
+      邮箱: this.state.session.邮箱,
+    } as const;
   }
 
   async _request(): Promise<void> {

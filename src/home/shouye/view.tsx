@@ -1,6 +1,17 @@
 import { MaterialIcons } from '../../ui/icons';
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { textOf } from '../../pages/replyFields';
@@ -64,7 +75,12 @@ const ResultCard = memo(function ResultCard({
 }) {
   return (
     <View style={styles.cardSpace}>
-      <ResultCardFrame testID={`home-card-${index}`} title={textOf(result['标题'])} titleStyle={styles.cardTitle} onPress={() => model.openCase(index)}>
+      <ResultCardFrame
+        testID={`home-card-${index}`}
+        title={textOf(result['标题'])}
+        titleStyle={styles.cardTitle}
+        onPress={() => model.openCase(index)}
+      >
         <View style={styles.cardRow}>
           <Text style={styles.grey}>{textOf(result['裁判日期_数字'])}</Text>
           <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
@@ -117,7 +133,10 @@ export function ShouyeView({ model }: { model: shouye }) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<JsonObject>>(null);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => model.getMoreData(isScrolledToEnd(event.nativeEvent)), [model]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.getMoreData(isScrolledToEnd(event.nativeEvent)),
+    [model],
+  );
 
   const results = state.results;
   const { endOfList } = state;

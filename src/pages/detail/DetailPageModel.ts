@@ -221,7 +221,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
       return;
     }
     if (kind === '查看历史') {
-      const stored = pruneHistory(await this.flavour.readHistory(files) as (History & { 查看时间: unknown })[], clock.now());
+      const stored = pruneHistory((await this.flavour.readHistory(files)) as (History & { 查看时间: unknown })[], clock.now());
       const pending = this.pendingHistory.splice(0);
       const history = [...stored, ...pending];
       // Entries of replies applied before closing still belong in the file.

@@ -6,7 +6,15 @@ import { eventually } from '../../testing/eventually';
 import { renderPage } from '../../testing/viewTestHost';
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-const RECORD = { 案号: 'A1', 标题: '张某盗窃案', 审理法院: '某法院', 裁判日期_数字: '2023-01-01', 类型: '刑事', 审理程序: '一审', 全文: '<<<本院认为>>>构成盗窃罪' };
+const RECORD = {
+  案号: 'A1',
+  标题: '张某盗窃案',
+  审理法院: '某法院',
+  裁判日期_数字: '2023-01-01',
+  类型: '刑事',
+  审理程序: '一审',
+  全文: '<<<本院认为>>>构成盗窃罪',
+};
 
 /** Renders the case page over in-memory files; exchanges wait in `pending` for the test to answer. */
 async function renderCasePage(files: Record<string, string> = {}) {

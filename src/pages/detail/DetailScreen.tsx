@@ -45,7 +45,13 @@ export function DetailScreen({ model, text }: Props) {
 
   const renderPage = useCallback(
     (index: number) => (
-      <DetailPage view={model.showresult(index)} colors={colors} heading={text.heading} isRefreshing={state.isRefreshing} onRefresh={onRefresh} />
+      <DetailPage
+        view={model.showresult(index)}
+        colors={colors}
+        heading={text.heading}
+        isRefreshing={state.isRefreshing}
+        onRefresh={onRefresh}
+      />
     ),
     // The page reads the model's current state, which `state` stands for.
     [model, state, colors, text.heading, onRefresh],

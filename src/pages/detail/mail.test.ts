@@ -58,7 +58,8 @@ describe.each(pagesUnderTest)('mailing from the $name page', ({ open, record, ma
   const mails = () => server.requests.filter((r) => r.startsWith('{目的: 发邮件'));
 
   it('mails once when logged in, then says it was sent without asking the server again', async () => {
-    server.answer = ((inner) => (request: string) => (request.includes('详细页面') ? { ...(inner(request) as object), delayMs: 100 } as Answer : inner(request)))(server.answer);
+    server.answer = ((inner) => (request: string) =>
+      request.includes('详细页面') ? ({ ...(inner(request) as object), delayMs: 100 } as Answer) : inner(request))(server.answer);
     const { deps } = openWithSession({ 邮箱: 'me@example.cn', 状态: '登陆', 日期: ago(DAY) });
     page.start();
     expect(page.mailState).toBe('loading');

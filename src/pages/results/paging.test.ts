@@ -78,9 +78,11 @@ const LISTS: readonly ListKind[] = [
 
 const FILTERED_LISTS = LISTS.filter((list) => list.name !== 'home list');
 
-const records = (titleKey: string, from: number, count: number) => Array.from({ length: count }, (_, i) => ({ [titleKey]: `第${from + i}条` }));
+const records = (titleKey: string, from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ [titleKey]: `第${from + i}条` }));
 const titlesFrom = (from: number, count: number) => records('t', from, count).map((record) => record.t);
-const firstPage = (titleKey: string, total: number, from: number, count: number) => JSON.stringify({ 总数: total, 内容: records(titleKey, from, count) });
+const firstPage = (titleKey: string, total: number, from: number, count: number) =>
+  JSON.stringify({ 总数: total, 内容: records(titleKey, from, count) });
 const morePage = (titleKey: string, from: number, count: number) => JSON.stringify({ 内容: records(titleKey, from, count) });
 /** A reply that completes only after `delayMs`: the server pauses after its first byte. */
 const slowly = (reply: string, delayMs: number) => ({ kind: 'reply' as const, chunks: [reply.slice(0, 1), reply.slice(1)], delayMs });
@@ -143,11 +145,10 @@ describe.each(FILTERED_LISTS)('$name while a new first page is on its way', (kin
   });
 
   it('asks for more results of the list on screen, with its filters, and the new first page then replaces that list', async () => {
-    server.script(
-      { kind: 'reply', chunks: [firstPage(kind.titleKey, 25, 0, 20)] },
-      slowly(firstPage(kind.titleKey, 7, 100, 7), 200),
-      { kind: 'reply', chunks: [morePage(kind.titleKey, 20, 5)] },
-    );
+    server.script({ kind: 'reply', chunks: [firstPage(kind.titleKey, 25, 0, 20)] }, slowly(firstPage(kind.titleKey, 7, 100, 7), 200), {
+      kind: 'reply',
+      chunks: [morePage(kind.titleKey, 20, 5)],
+    });
     list = kind.open(createTestDeps({ port: server.port }));
     await eventually(() => expect(list!.titles()).toHaveLength(20));
     list.changeFilter!();

@@ -93,7 +93,11 @@ export class ResultsPaging<Query> {
     if (this.moreResults !== undefined) return;
     const generation = this.listGeneration;
     const offset = page.loadedCount();
-    const request: MoreResultsRequest = { generation, offset, giveUp: this.clock.setTimeout(() => this.release(request), MORE_RESULTS_GIVE_UP_MS) };
+    const request: MoreResultsRequest = {
+      generation,
+      offset,
+      giveUp: this.clock.setTimeout(() => this.release(request), MORE_RESULTS_GIVE_UP_MS),
+    };
     this.moreResults = request;
     const release = () => this.release(request);
     void page

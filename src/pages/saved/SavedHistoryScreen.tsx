@@ -31,7 +31,12 @@ export function SavedHistoryScreen<State extends HistoryState, Card>({ create, C
 
   return (
     <SavedScreen title="最近一周浏览历史" onBack={() => model.goBack()}>
-      <SavedList cards={cards} keyExtractor={keyByIndex} emptyText="暂无查看历史" renderCard={(card) => <CardView card={card} onPress={() => model.onCardPressed(card)} />} />
+      <SavedList
+        cards={cards}
+        keyExtractor={keyByIndex}
+        emptyText="暂无查看历史"
+        renderCard={(card) => <CardView card={card} onPress={() => model.onCardPressed(card)} />}
+      />
     </SavedScreen>
   );
 }

@@ -124,7 +124,11 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     protected readonly deps: PageDeps,
     flowchartContent: string | undefined,
   ) {
-    const filters: RegulationFilters = { effectLevel: EFFECT_LEVEL_OPTIONS[0], publicationYear: PUBLICATION_YEAR_OPTIONS[0], region: REGION_OPTIONS[0] };
+    const filters: RegulationFilters = {
+      effectLevel: EFFECT_LEVEL_OPTIONS[0],
+      publicationYear: PUBLICATION_YEAR_OPTIONS[0],
+      region: REGION_OPTIONS[0],
+    };
     super({
       flowchart: parseFlowchartContent(flowchartContent),
       userKeywords: [],

@@ -85,8 +85,18 @@ export function FaguijiansuojieguoScreen() {
       <View style={styles.divider} />
       <FilterRow
         filters={[
-          { label: '效力级别', value: state.shownFilters.effectLevel, options: EFFECT_LEVEL_OPTIONS, onSelect: (v) => model.selectEffectLevel(v) },
-          { label: '公布日期', value: state.shownFilters.publicationYear, options: PUBLICATION_YEAR_OPTIONS, onSelect: (v) => model.selectPublicationYear(v) },
+          {
+            label: '效力级别',
+            value: state.shownFilters.effectLevel,
+            options: EFFECT_LEVEL_OPTIONS,
+            onSelect: (v) => model.selectEffectLevel(v),
+          },
+          {
+            label: '公布日期',
+            value: state.shownFilters.publicationYear,
+            options: PUBLICATION_YEAR_OPTIONS,
+            onSelect: (v) => model.selectPublicationYear(v),
+          },
           { label: '地域', value: state.shownFilters.region, options: REGION_OPTIONS, onSelect: (v) => model.selectRegion(v) },
         ]}
       />
@@ -102,7 +112,9 @@ export function FaguijiansuojieguoScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: isCurrent }}
             >
-              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>{SORT_LABELS[order]}</Text>
+              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>
+                {SORT_LABELS[order]}
+              </Text>
             </Pressable>
           );
         })}
@@ -112,7 +124,9 @@ export function FaguijiansuojieguoScreen() {
         emptyFontSize={13}
         results={state.results}
         keyOf={(item) => fieldText(item, '法规名')}
-        renderItem={({ item, index }) => <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />}
+        renderItem={({ item, index }) => (
+          <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />
+        )}
         endOfList={state.endOfList}
         onScroll={(isAtEnd) => model.getMoreData(isAtEnd)}
         keyboardShouldPersistTaps="handled"
@@ -156,7 +170,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   title: { fontSize: 16, color: '#000000', fontWeight: '500' },
   searchRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
-  searchField: { height: 36, borderRadius: 30, backgroundColor: '#F0F1F3', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchField: {
+    height: 36,
+    borderRadius: 30,
+    backgroundColor: '#F0F1F3',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   searchInput: { flex: 1, height: 36, fontSize: 14, color: '#212121', marginLeft: 6, paddingVertical: 0, outlineStyle: 'none' } as object,
   cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 36 },
   cancelText: { fontSize: 16, color: ACCENT },
@@ -167,7 +188,15 @@ const styles = StyleSheet.create({
   sortText: { fontSize: 12 },
   cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   badgeRow: { flexDirection: 'row', marginBottom: 6 },
-  badge: { fontSize: 14, color: argbToCss(0xff448aff), backgroundColor: argbToCss(0x64e4e4ff), paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
+  badge: {
+    fontSize: 14,
+    color: argbToCss(0xff448aff),
+    backgroundColor: argbToCss(0x64e4e4ff),
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   right: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },

@@ -11,7 +11,12 @@ export function ShouchangyemianFaguiScreen() {
 
   return (
     <SavedScreen title="法规收藏" onBack={() => model.goBack()}>
-      <SavedList cards={cards} keyExtractor={(card) => card.name} emptyText={FAVORITES_EMPTY_TEXT} renderCard={(card) => <RegulationCardView card={card} onPress={() => model.onCardPressed(card)} />} />
+      <SavedList
+        cards={cards}
+        keyExtractor={(card) => card.name}
+        emptyText={FAVORITES_EMPTY_TEXT}
+        renderCard={(card) => <RegulationCardView card={card} onPress={() => model.onCardPressed(card)} />}
+      />
     </SavedScreen>
   );
 }

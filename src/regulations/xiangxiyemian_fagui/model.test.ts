@@ -19,8 +19,7 @@ const REGULATION = {
   法规全文: '第五百七十七条 当事人一方不履行合同义务的，应当承担违约责任。',
 };
 
-const answerFor = (request: string) =>
-  request.startsWith('{目的: 获取APPID') ? { reply: '{}' } : { reply: JSON.stringify(REGULATION) };
+const answerFor = (request: string) => (request.startsWith('{目的: 获取APPID') ? { reply: '{}' } : { reply: JSON.stringify(REGULATION) });
 
 const resultsArgs = {
   法规名: '中华人民共和国民法典',

@@ -21,7 +21,9 @@ export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
         {/* On a small screen only the text scrolls: the title and both choices stay in view. */}
         <ScrollView style={styles.scroller} testID="consent-text">
           <Text style={styles.paragraph}>
-            <Text style={styles.plain}>感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读</Text>
+            <Text style={styles.plain}>
+              感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读
+            </Text>
             <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
               {'<<用户协议>>'}
             </Text>

@@ -48,7 +48,9 @@ describe('start-up', () => {
     expect(page.state).toMatchObject({ StartCurtain: false, isConsentShown: false });
     await eventually(() => expect(deps.app.zhiduan_fenlei1.value).toEqual(CATALOGUE));
     expect(server.requests).toEqual(['{目的: 字段}']);
-    await eventually(() => expect(fs.readFileSync(path.join(deps.directory, 'diyichi_quillmarch.json'), 'utf8')).toBe('{"是否第一次":"否"}'));
+    await eventually(() =>
+      expect(fs.readFileSync(path.join(deps.directory, 'diyichi_quillmarch.json'), 'utf8')).toBe('{"是否第一次":"否"}'),
+    );
     await eventually(() => expect(fs.readFileSync(path.join(deps.directory, 'zhiduan.json'), 'utf8')).toBe(JSON.stringify(CATALOGUE)));
   });
 

@@ -4,7 +4,6 @@ import { eventually } from '../../testing/eventually';
 import { renderTab } from '../../testing/viewTestHost';
 import { MyHomePageScreen } from './view';
 
-
 const hidden = { includeHiddenElements: true };
 
 const card = (n: number) => ({ 标题: `推荐${n}`, 案号: `（2023）示例${n}号`, 本院认为_颜色_更更缩略: '[]', 本院认为_颜色: '[]' });

@@ -20,11 +20,15 @@ async function renderMain(files: DocumentsDirectory, exit: Platform['exit']) {
   const { services } = await renderTab(MyHomePageScreen, {
     exchange: async () => ({ kind: 'failed', error: new Error('offline') }),
     files,
-    platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit },
+    platform: {
+      os: 'ios',
+      appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }),
+      openUrl: async () => false,
+      exit,
+    },
   });
   return services;
 }
-
 
 describe('main page', () => {
   it('asks for consent, then shows the four tabs with home selected', async () => {

@@ -70,7 +70,6 @@ export function MyHomePageScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useShortMessageClearance(barHeight > 0 ? barHeight + 8 : undefined);
 
-
   if (state.isClosed) {
     return (
       <View style={styles.closed}>
@@ -84,7 +83,11 @@ export function MyHomePageScreen() {
     return (
       <View style={styles.curtain}>
         {state.isConsentShown ? (
-          <ConsentDialog onAccept={() => model.accept()} onRefuse={() => model.refuse()} onOpenAgreement={(title) => model.openAgreement(title)} />
+          <ConsentDialog
+            onAccept={() => model.accept()}
+            onRefuse={() => model.refuse()}
+            onOpenAgreement={(title) => model.openAgreement(title)}
+          />
         ) : null}
       </View>
     );

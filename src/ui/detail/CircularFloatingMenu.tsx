@@ -70,7 +70,11 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
               accessibilityLabel={item.label}
               disabled={!isOpen}
               onPress={item.onPress}
-              style={({ pressed }) => [styles.item, { left: itemX, top: itemY }, pressed && item.onPress && item.hasFeedback !== false ? styles.pressed : null]}
+              style={({ pressed }) => [
+                styles.item,
+                { left: itemX, top: itemY },
+                pressed && item.onPress && item.hasFeedback !== false ? styles.pressed : null,
+              ]}
             >
               <MaterialIcons name={item.icon} size={ICON_SIZE} color={item.color} />
             </Pressable>

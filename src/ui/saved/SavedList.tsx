@@ -27,7 +27,15 @@ export function SavedList<Card>({ cards, keyExtractor, renderCard, emptyText }: 
 }
 
 /** A saved page: a title bar that goes back, then the page's lists. */
-export function SavedScreen({ title, onBack, children }: { readonly title: string; readonly onBack: () => void; readonly children: ReactNode }) {
+export function SavedScreen({
+  title,
+  onBack,
+  children,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}) {
   return (
     <View style={styles.screen}>
       <TitleBar title={title} onBack={onBack} />

@@ -61,7 +61,9 @@ describe('judgement search agrees with plain substring search', () => {
       0,
       50,
     );
-    const expected = corpus.filter((r) => ['盗窃罪', '入户盗窃'].includes(r.category) && r.region === corpus[0].region && r.fullText.includes('盗窃'));
+    const expected = corpus.filter(
+      (r) => ['盗窃罪', '入户盗窃'].includes(r.category) && r.region === corpus[0].region && r.fullText.includes('盗窃'),
+    );
     expect(page.total).toBe(expected.length);
     const dates = page.items.map((item) => item.judgementDate);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -69,7 +71,9 @@ describe('judgement search agrees with plain substring search', () => {
 
   it('replaces a judgement imported again under the same case number', async () => {
     const original = corpus[0];
-    await store.upsertJudgements([{ ...original, title: '新的标题', judgementDate: '2001-02-03', fullText: `${original.fullText}补正内容` }]);
+    await store.upsertJudgements([
+      { ...original, title: '新的标题', judgementDate: '2001-02-03', fullText: `${original.fullText}补正内容` },
+    ]);
     const stored = await store.judgementByCaseNumber(original.caseNumber);
     expect(stored).toMatchObject({ title: '新的标题', judgementDate: '2001-02-03' });
     const found = await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补正内容' }], order: 'newest' }, 0, 5);

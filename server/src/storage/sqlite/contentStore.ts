@@ -26,7 +26,17 @@ const DAY_MS = 86_400_000;
 const IDS_PER_DAY = 1_000_000;
 
 const textColumns = [
-  'title', 'case_number', 'parties', 'proceedings', 'claims', 'evidence', 'opinion', 'judgment', 'judges', 'attachments', 'rest',
+  'title',
+  'case_number',
+  'parties',
+  'proceedings',
+  'claims',
+  'evidence',
+  'opinion',
+  'judgment',
+  'judges',
+  'attachments',
+  'rest',
 ] as const;
 
 /** The columns a keyword scope looks in; the index and the stored table name them alike. */
@@ -174,7 +184,10 @@ export class SqliteContentStore implements ContentStore {
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
     const count = (sql: string, params: unknown[]) => this.total(sql, params);
-    const idPage = (sql: string, params: unknown[]) => this.statement(sql).pluck().all(...params, limit, offset) as number[];
+    const idPage = (sql: string, params: unknown[]) =>
+      this.statement(sql)
+        .pluck()
+        .all(...params, limit, offset) as number[];
     if (plan.kind === 'table') {
       const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
       return {
@@ -186,7 +199,9 @@ export class SqliteContentStore implements ContentStore {
       const total = plan.count
         ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
         : count('SELECT count(*) AS n FROM judgement_search WHERE judgement_search MATCH ?', [plan.match]);
-      const ids = idPage(`SELECT rowid FROM judgement_search WHERE judgement_search MATCH ? ORDER BY rowid ${order} LIMIT ? OFFSET ?`, [plan.match]);
+      const ids = idPage(`SELECT rowid FROM judgement_search WHERE judgement_search MATCH ? ORDER BY rowid ${order} LIMIT ? OFFSET ?`, [
+        plan.match,
+      ]);
       return { total, items: this.summaries(ids) };
     }
     // Substring checks the index cannot settle read the stored text of every candidate.
@@ -380,9 +395,9 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async regulationByName(name: string): Promise<Regulation | undefined> {
-    const row = this.statement(`SELECT * FROM regulations WHERE name = ? ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`).get(
-      name,
-    ) as RegulationRow | undefined;
+    const row = this.statement(
+      `SELECT * FROM regulations WHERE name = ? ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`,
+    ).get(name) as RegulationRow | undefined;
     return row ? toRegulation(row) : undefined;
   }
 
@@ -465,7 +480,13 @@ export class SqliteContentStore implements ContentStore {
         const sections = splitSections(record.fullText);
         const categoryId = this.ensureCategory(record.category);
         insert.run({ ...record, id, categoryId, ...sections });
-        const tags = [tag.kind(record.kind), tag.category(categoryId), tag.procedure(record.procedure), tag.courtLevel(record.courtLevel), tag.region(record.region)];
+        const tags = [
+          tag.kind(record.kind),
+          tag.category(categoryId),
+          tag.procedure(record.procedure),
+          tag.courtLevel(record.courtLevel),
+          tag.region(record.region),
+        ];
         const indexed = (name: SectionName) => indexForm(sections[name]);
         insertIndex.run(
           id,
@@ -530,4 +551,3 @@ export class SqliteContentStore implements ContentStore {
     return { judgements: count('judgements'), regulations: count('regulations'), categories: count('catalogue') };
   }
 }
-
