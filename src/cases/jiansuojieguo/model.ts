@@ -5,6 +5,7 @@ import { readSession } from '../../store/localFiles';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
 import { resultRecords, totalOf } from '../../pages/replyFields';
 import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import { SHORT_EXCERPT, SHOW_MORE, toggledExcerpt, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
 import type { ResultsLoad } from '../../pages/results/load';
 import { ResultsPaging } from '../../pages/results/paging';
 import { parseMarkedSegments } from '../../text/highlight';
@@ -28,13 +29,8 @@ export const KEYWORD_SCOPE_OPTIONS: readonly string[] = Object.freeze([
 export const NEWEST_FIRST = '按时间倒序↓';
 export const OLDEST_FIRST = '按时间顺序↑';
 
-export const SHORT_EXCERPT = '本院认为_颜色_更更缩略';
-export const FULL_EXCERPT = '本院认为_颜色';
-export const SHOW_MORE = '点击查看更多';
-export const SHOW_LESS = '收起';
+export { FULL_EXCERPT, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
 
-export type ExcerptField = typeof SHORT_EXCERPT | typeof FULL_EXCERPT;
-export type ToggleLabel = typeof SHOW_MORE | typeof SHOW_LESS;
 /** [scope without "包含", keyword] */
 export type KeywordPair = readonly [string, string];
 export type CaseResult = Readonly<Record<string, unknown>>;
@@ -261,13 +257,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   }
 
   toggleExcerpt(index: number): void {
-    const { excerptFields, toggleLabels } = this.state;
-    if (index < 0 || index >= excerptFields.length) return;
-    const isShort = excerptFields[index] === SHORT_EXCERPT;
-    this.setState({
-      excerptFields: excerptFields.map((field, i) => (i === index ? (isShort ? FULL_EXCERPT : SHORT_EXCERPT) : field)),
-      toggleLabels: toggleLabels.map((label, i) => (i === index ? (isShort ? SHOW_LESS : SHOW_MORE) : label)),
-    });
+    const toggled = toggledExcerpt(this.state, index);
+    if (toggled !== undefined) this.setState(toggled);
   }
 
   /** Opens the detail pager on the tapped result, with everything it needs to page the same search. */

@@ -7,6 +7,7 @@ import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { GROUP_ICONS } from './groupIcons';
 import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
+import { TabLabels } from '../../ui/TabLabels';
 
 type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -59,30 +60,10 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   );
 }
 
+const TITLES = ROUTES.map((route) => route.title);
+
 function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {ROUTES.map((route, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={route.key}
-            style={styles.tab}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            accessibilityLabel={route.title}
-          >
-            <View style={styles.tabLabelBox}>
-              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{route.title}</Text>
-              <View style={[styles.indicator, isSelected ? null : styles.indicatorHidden]} />
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
 }
 
 interface GroupPanelProps {
@@ -177,8 +158,8 @@ const styles = StyleSheet.create({
   tabLabelBox: { alignItems: 'stretch' },
   tabLabel: { fontSize: 16, fontWeight: '600', color: '#616161', textAlign: 'center', paddingBottom: 8 },
   tabLabelSelected: { fontSize: 19, color: '#212121' },
-  indicator: { height: 3, borderRadius: 1.5, backgroundColor: ACCENT },
-  indicatorHidden: { backgroundColor: 'transparent' },
+  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: ACCENT },
   groups: { paddingVertical: 8 },
   panel: {
     marginHorizontal: 10,
@@ -209,3 +190,13 @@ const styles = StyleSheet.create({
   categoryPressed: { backgroundColor: '#D6E8FB' },
   categoryText: { fontSize: 13, lineHeight: 16, color: '#1565C0', textAlign: 'center' },
 });
+
+const tabLook = {
+  bar: styles.tabBar,
+  tab: styles.tab,
+  labelBox: styles.tabLabelBox,
+  label: styles.tabLabel,
+  selectedLabel: styles.tabLabelSelected,
+  indicator: styles.indicator,
+  selectedIndicator: styles.indicatorSelected,
+};

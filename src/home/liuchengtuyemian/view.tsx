@@ -6,6 +6,7 @@ import { Spinner } from '../../ui/Spinner';
 import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
+import { TabLabels } from '../../ui/TabLabels';
 
 const WARNING = require('../../../images/警示.png');
 const UP_ARROW = require('../../../images/上箭头.png');
@@ -24,29 +25,10 @@ function Notice() {
   );
 }
 
+const TITLES = ROUTES.map((route) => route.title);
+
 function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {ROUTES.map((route, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={route.key}
-            style={styles.tab}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-          >
-            <View style={styles.tabLabelBox}>
-              <Text style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{route.title}</Text>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]} />
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
 }
 
 const Step = memo(function Step({
@@ -175,3 +157,13 @@ const styles = StyleSheet.create({
   contentBox: { marginTop: 8 },
   content: { fontSize: 14, color: '#2196F3', lineHeight: 21 },
 });
+
+const tabLook = {
+  bar: styles.tabBar,
+  tab: styles.tab,
+  labelBox: styles.tabLabelBox,
+  label: styles.tabLabel,
+  selectedLabel: styles.tabLabelSelected,
+  indicator: styles.indicator,
+  selectedIndicator: styles.indicatorSelected,
+};

@@ -7,19 +7,21 @@ import type { JsonObject } from '../../store/json';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
 import { resultRecords, textOf, totalOf } from '../../pages/replyFields';
 import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import { SHORT_EXCERPT, SHOW_MORE, toggledExcerpt, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
 import { ResultsPaging } from '../../pages/results/paging';
 
 export const HOME_CATEGORY = '首页';
 export const HOME_REGION = '地域';
 export const HOME_CUSTOM_CONTENT = '';
 
-export type ExcerptField = '本院认为_颜色_更更缩略' | '本院认为_颜色';
-export type ToggleLabel = '点击查看更多' | '收起';
-
-export const SHORT_EXCERPT: ExcerptField = '本院认为_颜色_更更缩略';
-export const FULL_EXCERPT: ExcerptField = '本院认为_颜色';
-export const MORE_LABEL: ToggleLabel = '点击查看更多';
-export const LESS_LABEL: ToggleLabel = '收起';
+export {
+  FULL_EXCERPT,
+  SHORT_EXCERPT,
+  SHOW_LESS as LESS_LABEL,
+  SHOW_MORE as MORE_LABEL,
+  type ExcerptField,
+  type ToggleLabel,
+} from '../../pages/results/excerpts';
 
 export interface ShouyeState {
   /** Absent until the first-page reply. */
@@ -107,8 +109,8 @@ export class shouye extends PageModel<ShouyeState> {
         this.setState({
           results,
           total: totalOf(reply['总数']) ?? results.length,
-          excerptFields: results.map(() => SHORT_EXCERPT),
-          toggleLabels: results.map(() => MORE_LABEL),
+          excerptFields: results.map((): ExcerptField => SHORT_EXCERPT),
+          toggleLabels: results.map((): ToggleLabel => SHOW_MORE),
         });
       },
     });
@@ -138,8 +140,8 @@ export class shouye extends PageModel<ShouyeState> {
         const added = resultRecords(reply['内容']);
         this.setState((state) => ({
           results: [...(state.results ?? []), ...added],
-          excerptFields: [...state.excerptFields, ...added.map(() => SHORT_EXCERPT)],
-          toggleLabels: [...state.toggleLabels, ...added.map(() => MORE_LABEL)],
+          excerptFields: [...state.excerptFields, ...added.map((): ExcerptField => SHORT_EXCERPT)],
+          toggleLabels: [...state.toggleLabels, ...added.map((): ToggleLabel => SHOW_MORE)],
           endOfList: END_OF_LIST_EMPTY,
         }));
       },
@@ -154,13 +156,8 @@ export class shouye extends PageModel<ShouyeState> {
   }
 
   toggleExcerpt(index: number): void {
-    const { excerptFields, toggleLabels } = this.state;
-    if (index < 0 || index >= excerptFields.length) return;
-    const isShort = excerptFields[index] === SHORT_EXCERPT;
-    this.setState({
-      excerptFields: excerptFields.map((field, i) => (i === index ? (isShort ? FULL_EXCERPT : SHORT_EXCERPT) : field)),
-      toggleLabels: toggleLabels.map((label, i) => (i === index ? (isShort ? LESS_LABEL : MORE_LABEL) : label)),
-    });
+    const toggled = toggledExcerpt(this.state, index);
+    if (toggled !== undefined) this.setState(toggled);
   }
 
   /** The opening map of the case detail page for the card at `index`. */
