@@ -26,8 +26,8 @@ export interface ContentServerOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** The clock of codes, limits and quotas (tests move it). */
   now?: () => number;
-  /** Storage other than the embedded SQLite database. */
-  stores?: { content: ContentStore; accounts: AccountStore };
+  /** Storage other than the embedded SQLite database; a store not given is the SQLite one in `dataDir`. */
+  stores?: { content?: ContentStore; accounts?: AccountStore };
 }
 
 export interface ContentServer {
@@ -66,6 +66,31 @@ function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): v
   writeMore();
 }
 
+interface OpenedStores {
+  content: ContentStore;
+  accounts: AccountStore;
+  closeDatabase: () => void;
+}
+
+/** The stores given, and the SQLite database in the data folder for any not given. */
+async function openStores(options: ContentServerOptions, log: (line: string) => void): Promise<OpenedStores> {
+  const given = options.stores ?? {};
+  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabase: () => undefined };
+  const { db, isNew } = openDatabase(options.dataDir);
+  let content = given.content;
+  if (!content) {
+    const sqliteContent = new SqliteContentStore(db);
+    if (isNew && options.loadDemo !== false) {
+      const started = Date.now();
+      await loadDemoCorpus(sqliteContent);
+      sqliteContent.analyze();
+      log(`demo corpus loaded in ${Date.now() - started} ms`);
+    }
+    content = sqliteContent;
+  }
+  return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabase: () => db.close() };
+}
+
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
   const log = options.log ?? (() => undefined);
   const settings: Settings = {
@@ -75,21 +100,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
   };
   const { limits } = settings;
 
-  let closeDatabase = () => undefined as void;
-  let stores = options.stores;
-  if (!stores) {
-    const { db, isNew } = openDatabase(options.dataDir);
-    closeDatabase = () => db.close();
-    const content = new SqliteContentStore(db);
-    stores = { content, accounts: new SqliteAccountStore(db) };
-    if (isNew && options.loadDemo !== false) {
-      const started = Date.now();
-      await loadDemoCorpus(content);
-      content.analyze();
-      log(`demo corpus loaded in ${Date.now() - started} ms`);
-    }
-  }
-  const { content, accounts } = stores;
+  const { content, accounts, closeDatabase } = await openStores(options, log);
   const mailer: Mailer = options.smtpUrl
     ? smtpMailer(options.smtpUrl, settings.mailFrom)
     : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom);

@@ -1,14 +1,13 @@
-import Database from 'better-sqlite3';
-import * as path from 'node:path';
 import { latestCode, readOutbox } from '../src/mail/outbox';
+import { describeOnEachAccountStore } from './accountStores';
 import { startTestServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 
-describe('accounts end to end, codes read from the outbox', () => {
+describeOnEachAccountStore('accounts end to end, codes read from the outbox', (backend) => {
   let test: TestServer;
   beforeEach(async () => {
-    test = await startTestServer({ loadDemo: false });
+    test = await startTestServer({ loadDemo: false, stores: await backend.serverStores() });
   });
   afterEach(() => test.close());
 
@@ -126,13 +125,12 @@ describe('accounts end to end, codes read from the outbox', () => {
     await sendCode('wu@example.cn', '发验证码_修改密码');
     const code = latestCode(test.dataDir, 'wu@example.cn')!;
     await login('wu@example.cn', 'secret9');
-    const db = new Database(path.join(test.dataDir, 'content.db'), { readonly: true });
-    const user = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
-    const codes = db.prepare('SELECT code_hash FROM verification_codes').all() as { code_hash: string }[];
-    db.close();
-    expect(user.password_hash).toMatch(/^scrypt\$10\$8\$1\$/);
-    expect(user.password_hash).not.toContain('secret9');
-    expect(codes.every((row) => !row.code_hash.includes(code))).toBe(true);
+    const stored = await backend.storedHashes(test.dataDir);
+    expect(stored.passwords).toHaveLength(1);
+    expect(stored.passwords[0]).toMatch(/^scrypt\$10\$8\$1\$/);
+    expect(stored.passwords[0]).not.toContain('secret9');
+    expect(stored.codes.length).toBeGreaterThan(0);
+    expect(stored.codes.every((hash) => !hash.includes(code))).toBe(true);
     const log = test.logs.join('\n');
     expect(log).not.toContain('secret9');
     expect(log).not.toContain(code);
