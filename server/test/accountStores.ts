@@ -23,11 +23,13 @@ export interface AccountBackend {
    * server's own database in its new data folder), PostgreSQL's tables emptied.
    */
   serverStores(): Promise<{ accounts?: AccountStore }>;
+  /** The `stores` for a second server on the data of the last `serverStores()`, over connections of its own. */
+  sharedServerStores(): Promise<{ accounts?: AccountStore }>;
   /** An empty store of its own for a store test; `connect` opens more connections to the same data. */
   emptyStore(): Promise<{ store: AccountStore; connect(): Promise<AccountStore> }>;
   /** Password and code hashes as the database holds them, for a server started on `serverStores()`. */
   storedHashes(dataDir: string): Promise<{ passwords: string[]; codes: string[] }>;
-  /** Closes what `emptyStore` opened. */
+  /** Closes what `emptyStore` and `sharedServerStores` opened. */
   release(): Promise<void>;
 }
 
@@ -40,6 +42,9 @@ function sqliteBackend(): AccountBackend {
     async start() {},
     async stop() {},
     async serverStores() {
+      return {};
+    },
+    async sharedServerStores() {
       return {};
     },
     async emptyStore() {
@@ -80,6 +85,12 @@ function postgresBackend(): AccountBackend {
     if (!pool) throw new Error('the PostgreSQL backend was not started');
     return pool;
   };
+  const connect = async () => {
+    if (!database) throw new Error('the PostgreSQL backend was not started');
+    const another = await openPostgres(database.url, { maxConnections: 20 });
+    extraPools.push(another);
+    return new PgAccountStore(another);
+  };
   const empty = async () => {
     await main().query(`TRUNCATE ${accountTables.join(', ')} RESTART IDENTITY`);
   };
@@ -99,16 +110,12 @@ function postgresBackend(): AccountBackend {
       await empty();
       return { accounts: new PgAccountStore(main()) };
     },
+    async sharedServerStores() {
+      return { accounts: await connect() };
+    },
     async emptyStore() {
       await empty();
-      return {
-        store: new PgAccountStore(main()),
-        async connect() {
-          const another = await openPostgres(database!.url, { maxConnections: 20 });
-          extraPools.push(another);
-          return new PgAccountStore(another);
-        },
-      };
+      return { store: new PgAccountStore(main()), connect };
     },
     async storedHashes() {
       const users = await main().query<{ password_hash: string }>('SELECT password_hash FROM users');

@@ -120,6 +120,23 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
     expect((await login('zheng@example.cn', 'pass123')).内容).toBe('登陆失败次数过多，请15分钟后再试');
   });
 
+  it('checks no more than ten passwords for an address when logins arrive at two servers on one store', async () => {
+    await registered('feng@example.cn');
+    const other = await startTestServer({ loadDemo: false, dataDir: test.dataDir, stores: await backend.sharedServerStores() });
+    try {
+      other.clock.now = test.clock.now;
+      const servers = [test, other];
+      const answers = await Promise.all(
+        Array.from({ length: 32 }, (_, i) => servers[i % 2].exchange({ 目的: '登陆', 邮箱: 'feng@example.cn', 密码: 'wrong12' })),
+      );
+      expect(answers.filter((answer) => answer.内容 === '邮箱或密码错误')).toHaveLength(10);
+      expect(answers.filter((answer) => answer.内容 === '登陆失败次数过多，请15分钟后再试')).toHaveLength(22);
+      expect((await other.exchange({ 目的: '登陆', 邮箱: 'feng@example.cn', 密码: 'pass123' })).内容).toBe('登陆失败次数过多，请15分钟后再试');
+    } finally {
+      await other.server.close();
+    }
+  });
+
   it('keeps no password or code in the clear, neither in the database nor in the log', async () => {
     await registered('wu@example.cn', 'secret9');
     await sendCode('wu@example.cn', '发验证码_修改密码');
