@@ -21,10 +21,9 @@ interface Cluster {
 }
 
 /** The folder holding `initdb` and `pg_ctl`: `PG_BIN`, Debian's newest version, or PATH. */
-export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findPostgresBin(env: NodeJS.ProcessEnv = process.env, debian = '/usr/lib/postgresql'): string | undefined {
   const hasTools = (dir: string) => ['initdb', 'pg_ctl'].every((tool) => fs.existsSync(path.join(dir, tool)));
   if (env.PG_BIN) return hasTools(env.PG_BIN) ? env.PG_BIN : undefined;
-  const debian = '/usr/lib/postgresql';
   const versions = fs.existsSync(debian) ? fs.readdirSync(debian).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a)) : [];
   const dirs = [...versions.map((version) => path.join(debian, version, 'bin')), ...(env.PATH ?? '').split(path.delimiter).filter(Boolean)];
   return dirs.find(hasTools);
