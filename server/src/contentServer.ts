@@ -7,6 +7,8 @@ import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { parseRequest, type Request } from './protocol/parseRequest';
 import { encodeReply } from './protocol/replies';
 import { defaultLimits, defaultSettings, type Limits, type Settings } from './settings';
+import { PgAccountStore } from './storage/postgres/accountStore';
+import { openPostgres } from './storage/postgres/database';
 import { openDatabase } from './storage/sqlite/database';
 import { SqliteAccountStore } from './storage/sqlite/accountStore';
 import { SqliteContentStore } from './storage/sqlite/contentStore';
@@ -28,6 +30,8 @@ export interface ContentServerOptions {
   now?: () => number;
   /** Storage other than the embedded SQLite database; a store not given is the SQLite one in `dataDir`. */
   stores?: { content?: ContentStore; accounts?: AccountStore };
+  /** `postgres://…`: accounts, codes and counters in that database (content stays in SQLite). */
+  databaseUrl?: string;
 }
 
 export interface ContentServer {
@@ -69,13 +73,20 @@ function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): v
 interface OpenedStores {
   content: ContentStore;
   accounts: AccountStore;
-  closeDatabase: () => void;
+  closeDatabases: () => Promise<void>;
 }
 
-/** The stores given, and the SQLite database in the data folder for any not given. */
+/** The stores given, PostgreSQL's for accounts when a URL is given, and SQLite's in the data folder for the rest. */
 async function openStores(options: ContentServerOptions, log: (line: string) => void): Promise<OpenedStores> {
-  const given = options.stores ?? {};
-  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabase: () => undefined };
+  const given = { ...options.stores };
+  let closePostgres = async () => undefined as void;
+  if (!given.accounts && options.databaseUrl) {
+    const pool = await openPostgres(options.databaseUrl, { log });
+    given.accounts = new PgAccountStore(pool);
+    closePostgres = () => pool.end();
+    log('accounts on PostgreSQL');
+  }
+  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabases: closePostgres };
   const { db, isNew } = openDatabase(options.dataDir);
   let content = given.content;
   if (!content) {
@@ -88,7 +99,11 @@ async function openStores(options: ContentServerOptions, log: (line: string) => 
     }
     content = sqliteContent;
   }
-  return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabase: () => db.close() };
+  const closeDatabases = async () => {
+    db.close();
+    await closePostgres();
+  };
+  return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabases };
 }
 
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
@@ -100,7 +115,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
   };
   const { limits } = settings;
 
-  const { content, accounts, closeDatabase } = await openStores(options, log);
+  const { content, accounts, closeDatabases } = await openStores(options, log);
   const mailer: Mailer = options.smtpUrl
     ? smtpMailer(options.smtpUrl, settings.mailFrom)
     : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom);
@@ -231,7 +246,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
         for (const socket of sockets) socket.destroy();
       });
       mailer.close();
-      closeDatabase();
+      await closeDatabases();
     },
   };
 }

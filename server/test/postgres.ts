@@ -13,6 +13,8 @@ import { Client } from 'pg';
 
 export const ROOT_VARIABLE = 'PG_TEST_ROOT';
 
+type Environment = Record<string, string | undefined>;
+
 interface Cluster {
   root: string;
   dataDir: string;
@@ -21,7 +23,7 @@ interface Cluster {
 }
 
 /** The folder holding `initdb` and `pg_ctl`: `PG_BIN`, Debian's newest version, or PATH. */
-export function findPostgresBin(env: NodeJS.ProcessEnv = process.env, debian = '/usr/lib/postgresql'): string | undefined {
+export function findPostgresBin(env: Environment = process.env, debian = '/usr/lib/postgresql'): string | undefined {
   const hasTools = (dir: string) => ['initdb', 'pg_ctl'].every((tool) => fs.existsSync(path.join(dir, tool)));
   if (env.PG_BIN) return hasTools(env.PG_BIN) ? env.PG_BIN : undefined;
   const versions = fs.existsSync(debian) ? fs.readdirSync(debian).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a)) : [];
@@ -32,7 +34,7 @@ export function findPostgresBin(env: NodeJS.ProcessEnv = process.env, debian = '
 export type PostgresAvailability = { kind: 'ready'; binDir: string } | { kind: 'skipped'; reason: string } | { kind: 'missing'; reason: string };
 
 /** Without binaries the PostgreSQL tests are skipped on a developer's machine and fail in CI. */
-export function postgresAvailability(env: NodeJS.ProcessEnv = process.env): PostgresAvailability {
+export function postgresAvailability(env: Environment = process.env): PostgresAvailability {
   const binDir = findPostgresBin(env);
   if (binDir) return { kind: 'ready', binDir };
   const reason = 'no PostgreSQL binaries (initdb, pg_ctl) in PG_BIN, /usr/lib/postgresql/*/bin or PATH; install Debian\'s postgresql to run them';
