@@ -82,12 +82,32 @@ describeOnEachAccountStore('account store check-and-change steps from two connec
     expect(await stores[0].findUser('a@b.cn')).toEqual({ email: 'A@b.cn', passwordHash: 'new hash' });
   });
 
-  it('lists the code sends of an address since a time, oldest first', async () => {
-    await stores[0].recordCodeSend('a@b.cn', NOW + 2 * MINUTE);
-    await stores[1].recordCodeSend('a@b.cn', NOW);
-    await stores[0].recordCodeSend('other@b.cn', NOW + MINUTE);
-    await stores[1].recordCodeSend('a@b.cn', NOW - 2 * MINUTE);
-    expect(await stores[0].codeSendTimes('a@b.cn', NOW - MINUTE)).toEqual([NOW, NOW + 2 * MINUTE]);
+  const codeRules = { intervalMs: MINUTE, perHour: 3, perDay: 4 };
+
+  it('counts one code send a minute to an address however many arrive together', async () => {
+    const results = await raced(stores, 12, (store) => store.reserveCodeSend('a@b.cn', NOW, codeRules));
+    expect(results.filter((result) => result.kind === 'ok')).toHaveLength(1);
+    expect(results.filter((result) => result.kind === 'tooSoon' && result.waitMs === MINUTE)).toHaveLength(11);
+    expect(await stores[1].reserveCodeSend('other@b.cn', NOW, codeRules)).toEqual({ kind: 'ok' });
+  });
+
+  it('refuses code sends past the hour and the day, and no longer counts one taken back', async () => {
+    const at = (minutes: number) => NOW + minutes * MINUTE;
+    const answers = [];
+    for (const [i, minutes] of [0, 0.5, 2, 4, 6, 70, 72].entries()) {
+      answers.push(await stores[i % 2].reserveCodeSend('a@b.cn', at(minutes), codeRules));
+    }
+    expect(answers).toEqual([
+      { kind: 'ok' },
+      { kind: 'tooSoon', waitMs: MINUTE / 2 },
+      { kind: 'ok' },
+      { kind: 'ok' },
+      { kind: 'tooMany' },
+      { kind: 'ok' },
+      { kind: 'tooMany' },
+    ]);
+    await stores[0].releaseCodeSend('a@b.cn', at(70));
+    expect(await stores[1].reserveCodeSend('a@b.cn', at(72), codeRules)).toEqual({ kind: 'ok' });
   });
 
   it('keeps input holding a NUL character: feedback, an address as a key', async () => {

@@ -137,6 +137,38 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
     }
   });
 
+  it('sends one code a minute to an address when requests arrive at two servers on one store at once', async () => {
+    const other = await startTestServer({ loadDemo: false, dataDir: test.dataDir, stores: await backend.sharedServerStores() });
+    try {
+      other.clock.now = test.clock.now;
+      const servers = [test, other];
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => servers[i % 2].exchange({ 目的: '发验证码', 邮箱: 'chen@example.cn' })));
+      expect(answers.filter((answer) => answer.内容 === 'True')).toHaveLength(1);
+      expect(answers.filter((answer) => answer.内容 === '验证码发送过于频繁，请60秒后再试')).toHaveLength(11);
+      expect(readOutbox(test.dataDir)).toHaveLength(1);
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  it('does not count a code the server-wide hourly cap refused against the address', async () => {
+    const capped = await startTestServer({
+      loadDemo: false,
+      dataDir: test.dataDir,
+      stores: await backend.sharedServerStores(),
+      settings: { limits: { codeMailsPerHour: 1 } },
+    });
+    try {
+      capped.clock.now = test.clock.now;
+      expect((await capped.exchange({ 目的: '发验证码', 邮箱: 'he@example.cn' })).内容).toBe('True');
+      expect((await capped.exchange({ 目的: '发验证码', 邮箱: 'lu@example.cn' })).内容).toBe('服务器繁忙，请稍后再试');
+      expect((await sendCode('lu@example.cn')).内容).toBe('True');
+      expect((await sendCode('he@example.cn')).内容).toBe('验证码发送过于频繁，请60秒后再试');
+    } finally {
+      await capped.server.close();
+    }
+  });
+
   it('keeps no password or code in the clear, neither in the database nor in the log', async () => {
     await registered('wu@example.cn', 'secret9');
     await sendCode('wu@example.cn', '发验证码_修改密码');

@@ -1,10 +1,11 @@
 import type { Pool, PoolClient } from 'pg';
-import type { AccountStore, CodeCheck, CodePurpose, StoredUser } from '../types';
+import { checkCodeSend, type AccountStore, type CodeCheck, type CodePurpose, type CodeSendCheck, type CodeSendRules, type StoredUser } from '../types';
 
 const DAY = 86_400_000;
 
-/** Namespace of the per-address advisory locks (the second key is the address's hash). */
+/** Namespaces of the per-address advisory locks (the second key is the address's hash). */
 const LOGIN_LOCK = 1;
+const CODE_SEND_LOCK = 2;
 
 /** Rows past their use are deleted a batch at a time, skipping rows another transaction holds. */
 const CLEANUP_BATCH = 500;
@@ -120,17 +121,27 @@ export class PgAccountStore implements AccountStore {
     });
   }
 
-  async codeSendTimes(emailKey: string, since: number): Promise<number[]> {
-    const { rows } = await this.pool.query<{ sent_at: string }>(
-      'SELECT sent_at FROM code_sends WHERE email_key = $1 AND sent_at >= $2 ORDER BY sent_at',
-      [storable(emailKey), since],
-    );
-    return rows.map((row) => Number(row.sent_at));
+  async reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck> {
+    const key = storable(emailKey);
+    const check = await this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [CODE_SEND_LOCK, key]);
+      const { rows } = await client.query<{ sent_at: string }>('SELECT sent_at FROM code_sends WHERE email_key = $1 AND sent_at >= $2', [
+        key,
+        now - DAY,
+      ]);
+      const result = checkCodeSend(rows.map((row) => Number(row.sent_at)), now, rules);
+      if (result.kind === 'ok') await client.query('INSERT INTO code_sends (email_key, sent_at) VALUES ($1, $2)', [key, now]);
+      return result;
+    });
+    if (check.kind === 'ok') await this.cleanUp('code_sends', 'sent_at', now - 2 * DAY);
+    return check;
   }
 
-  async recordCodeSend(emailKey: string, now: number): Promise<void> {
-    await this.pool.query('INSERT INTO code_sends (email_key, sent_at) VALUES ($1, $2)', [storable(emailKey), now]);
-    await this.cleanUp('code_sends', 'sent_at', now - 2 * DAY);
+  async releaseCodeSend(emailKey: string, now: number): Promise<void> {
+    await this.pool.query(
+      'DELETE FROM code_sends WHERE ctid IN (SELECT ctid FROM code_sends WHERE email_key = $1 AND sent_at = $2 LIMIT 1)',
+      [storable(emailKey), now],
+    );
   }
 
   async countLoginAttempt(emailKey: string, now: number, since: number, limit: number): Promise<boolean> {
@@ -182,7 +193,7 @@ export class PgAccountStore implements AccountStore {
   }
 
   /** Deletes rows older than `before`; rows another transaction holds wait for a later call. */
-  private async cleanUp(table: 'verification_codes' | 'code_sends' | 'login_failures', column: string, before: number): Promise<void> {
+  private async cleanUp(table: 'verification_codes' | 'code_sends' | 'login_failures', column: 'expires_at' | 'sent_at' | 'failed_at', before: number): Promise<void> {
     await this.pool.query(
       `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE ${column} < $1 LIMIT ${CLEANUP_BATCH} FOR UPDATE SKIP LOCKED)`,
       [before],
