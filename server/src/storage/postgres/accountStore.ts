@@ -1,5 +1,6 @@
 import type { Pool, PoolClient } from 'pg';
-import { checkCodeSend, type AccountStore, type CodeCheck, type CodePurpose, type CodeSendCheck, type CodeSendRules, type StoredUser } from '../types';
+import { checkCodeSend } from '../codeSends';
+import type { AccountStore, CodeCheck, CodePurpose, CodeSendCheck, CodeSendRules, StoredUser } from '../types';
 
 const DAY = 86_400_000;
 

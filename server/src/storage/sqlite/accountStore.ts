@@ -1,4 +1,5 @@
-import { checkCodeSend, type AccountStore, type CodeCheck, type CodePurpose, type CodeSendCheck, type CodeSendRules, type StoredUser } from '../types';
+import { checkCodeSend } from '../codeSends';
+import type { AccountStore, CodeCheck, CodePurpose, CodeSendCheck, CodeSendRules, StoredUser } from '../types';
 import type { SqliteDatabase } from './database';
 
 interface CodeRow {
