@@ -7,6 +7,8 @@ import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { parseRequest, type Request } from './protocol/parseRequest';
 import { encodeReply } from './protocol/replies';
 import { defaultLimits, defaultSettings, type Limits, type Settings } from './settings';
+import { PgAccountStore } from './storage/postgres/accountStore';
+import { openPostgres } from './storage/postgres/database';
 import { openDatabase } from './storage/sqlite/database';
 import { SqliteAccountStore } from './storage/sqlite/accountStore';
 import { SqliteContentStore } from './storage/sqlite/contentStore';
@@ -26,8 +28,10 @@ export interface ContentServerOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** The clock of codes, limits and quotas (tests move it). */
   now?: () => number;
-  /** Storage other than the embedded SQLite database. */
-  stores?: { content: ContentStore; accounts: AccountStore };
+  /** Storage other than the embedded SQLite database; a store not given is the SQLite one in `dataDir`. */
+  stores?: { content?: ContentStore; accounts?: AccountStore };
+  /** `postgres://…`: accounts, codes and counters in that database (content stays in SQLite). */
+  databaseUrl?: string;
 }
 
 export interface ContentServer {
@@ -66,6 +70,42 @@ function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): v
   writeMore();
 }
 
+interface OpenedStores {
+  content: ContentStore;
+  accounts: AccountStore;
+  closeDatabases: () => Promise<void>;
+}
+
+/** The stores given, PostgreSQL's for accounts when a URL is given, and SQLite's in the data folder for the rest. */
+async function openStores(options: ContentServerOptions, log: (line: string) => void): Promise<OpenedStores> {
+  const given = { ...options.stores };
+  let closePostgres = async () => undefined as void;
+  if (!given.accounts && options.databaseUrl) {
+    const pool = await openPostgres(options.databaseUrl, { log });
+    given.accounts = new PgAccountStore(pool);
+    closePostgres = () => pool.end();
+    log('accounts on PostgreSQL');
+  }
+  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabases: closePostgres };
+  const { db, isNew } = openDatabase(options.dataDir);
+  let content = given.content;
+  if (!content) {
+    const sqliteContent = new SqliteContentStore(db);
+    if (isNew && options.loadDemo !== false) {
+      const started = Date.now();
+      await loadDemoCorpus(sqliteContent);
+      sqliteContent.analyze();
+      log(`demo corpus loaded in ${Date.now() - started} ms`);
+    }
+    content = sqliteContent;
+  }
+  const closeDatabases = async () => {
+    db.close();
+    await closePostgres();
+  };
+  return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabases };
+}
+
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
   const log = options.log ?? (() => undefined);
   const settings: Settings = {
@@ -75,21 +115,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
   };
   const { limits } = settings;
 
-  let closeDatabase = () => undefined as void;
-  let stores = options.stores;
-  if (!stores) {
-    const { db, isNew } = openDatabase(options.dataDir);
-    closeDatabase = () => db.close();
-    const content = new SqliteContentStore(db);
-    stores = { content, accounts: new SqliteAccountStore(db) };
-    if (isNew && options.loadDemo !== false) {
-      const started = Date.now();
-      await loadDemoCorpus(content);
-      content.analyze();
-      log(`demo corpus loaded in ${Date.now() - started} ms`);
-    }
-  }
-  const { content, accounts } = stores;
+  const { content, accounts, closeDatabases } = await openStores(options, log);
   const mailer: Mailer = options.smtpUrl
     ? smtpMailer(options.smtpUrl, settings.mailFrom)
     : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom);
@@ -220,7 +246,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
         for (const socket of sockets) socket.destroy();
       });
       mailer.close();
-      closeDatabase();
+      await closeDatabases();
     },
   };
 }

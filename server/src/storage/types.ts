@@ -159,6 +159,14 @@ export type CodeCheck =
   | { kind: 'wrong'; triesLeft: number }
   | { kind: 'locked' };
 
+export interface CodeSendRules {
+  intervalMs: number;
+  perHour: number;
+  perDay: number;
+}
+
+export type CodeSendCheck = { kind: 'ok' } | { kind: 'tooSoon'; waitMs: number } | { kind: 'tooMany' };
+
 export interface StoredUser {
   email: string;
   passwordHash: string;
@@ -178,9 +186,13 @@ export interface AccountStore {
    * miss counts one wrong try, and a code with `maxTries` misses is locked.
    */
   useCode(emailKey: string, purpose: CodePurpose, matches: (codeHash: string) => boolean, now: number, maxTries: number): Promise<CodeCheck>;
-  /** Times (ms) at which codes were sent to the address since `since`, oldest first. */
-  codeSendTimes(emailKey: string, since: number): Promise<number[]>;
-  recordCodeSend(emailKey: string, now: number): Promise<void>;
+  /**
+   * Counts a code send to the address in one atomic step, unless the address had one within
+   * `rules.intervalMs` or has had `perHour` in the last hour or `perDay` in the last day.
+   */
+  reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck>;
+  /** Takes back the send counted at `now` when its mail does not go out after all. */
+  releaseCodeSend(emailKey: string, now: number): Promise<void>;
 
   /**
    * Counts a login attempt as a failure before its password is checked, in one atomic step, unless
