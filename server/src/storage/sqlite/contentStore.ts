@@ -233,6 +233,25 @@ export class SqliteContentStore implements ContentStore {
     return total;
   }
 
+  async beginBulkLoad(): Promise<void> {
+    // Segments of the search index are left to pile up and merged once at the end, instead of
+    // being merged again and again while the rows come in.
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 0)");
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('crisismerge', 64)");
+    // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
+    this.db.pragma('cache_size = -524288');
+  }
+
+  async endBulkLoad(): Promise<void> {
+    this.db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('optimize')");
+    this.db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('optimize')");
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 4)");
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('crisismerge', 16)");
+    this.db.pragma('cache_size = -65536');
+    this.analyze();
+    this.ownWrites++;
+  }
+
   /** Fresh statistics for the query planner, after a bulk change. */
   analyze(): void {
     this.db.pragma('analysis_limit = 1000');
