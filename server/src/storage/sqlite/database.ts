@@ -140,7 +140,8 @@ export interface OpenedDatabase {
   isNew: boolean;
 }
 
-export function openDatabase(dataDir: string, fileName = 'content.db'): OpenedDatabase {
+/** `upToVersion` stops at an older schema (tests of the migrations). */
+export function openDatabase(dataDir: string, fileName = 'content.db', upToVersion = migrations.length): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
   db.pragma('journal_mode = WAL');
@@ -154,7 +155,7 @@ export function openDatabase(dataDir: string, fileName = 'content.db'): OpenedDa
     db.close();
     throw new Error(`database schema ${from} is newer than this server (${migrations.length})`);
   }
-  for (let version = from; version < migrations.length; version++) {
+  for (let version = from; version < upToVersion; version++) {
     const migration = migrations[version];
     db.transaction(() => {
       if (typeof migration === 'string') db.exec(migration);

@@ -58,15 +58,16 @@ export function judgementIndexRow(judgement: IndexedJudgement): unknown[] {
 export function reindexAll(db: SqliteDatabase): void {
   db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('delete-all')");
   const insert = db.prepare(insertJudgementIndexSql);
-  const rows = db
-    .prepare(
-      `SELECT id, kind, category_id AS categoryId, procedure, court_level AS courtLevel, region, title, case_number AS caseNumber,
-         full_text AS fullText FROM judgements`,
-    )
-    .iterate() as IterableIterator<IndexedJudgement>;
-  for (const row of rows) insert.run(...judgementIndexRow(row));
+  // Read in slices by id: one connection cannot write while a read is still open on it.
+  const slice = db.prepare(
+    `SELECT id, kind, category_id AS categoryId, procedure, court_level AS courtLevel, region, title, case_number AS caseNumber,
+       full_text AS fullText FROM judgements WHERE id > ? ORDER BY id LIMIT 1000`,
+  );
+  for (let rows = slice.all(-1) as IndexedJudgement[]; rows.length > 0; rows = slice.all(rows[rows.length - 1].id) as IndexedJudgement[]) {
+    for (const row of rows) insert.run(...judgementIndexRow(row));
+  }
   db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('delete-all')");
   const insertRegulation = db.prepare('INSERT INTO regulation_search (rowid, name, full_text) VALUES (?, ?, ?)');
-  const regulations = db.prepare('SELECT id, name, full_text FROM regulations').iterate() as IterableIterator<{ id: number; name: string; full_text: string }>;
+  const regulations = db.prepare('SELECT id, name, full_text FROM regulations').all() as { id: number; name: string; full_text: string }[];
   for (const row of regulations) insertRegulation.run(row.id, indexForm(row.name), indexForm(row.full_text));
 }
