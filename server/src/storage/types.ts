@@ -148,6 +148,10 @@ export interface ContentStore {
   upsertRegulations(records: RegulationInput[]): Promise<number>;
   replaceFlowcharts(flowcharts: Flowcharts): Promise<void>;
   counts(): Promise<{ judgements: number; regulations: number; categories: number }>;
+  /** Before many writes: the store may put off index upkeep until `endBulkLoad`. */
+  beginBulkLoad?(): Promise<void>;
+  /** After them: indexes merged and planner statistics fresh; searches are fast again. */
+  endBulkLoad?(): Promise<void>;
 }
 
 export type CodePurpose = '注册' | '修改密码';
