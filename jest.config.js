@@ -16,6 +16,9 @@ module.exports = {
       ],
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The server's tests on PostgreSQL share one cluster per run, started when first asked for.
+      globalSetup: '<rootDir>/server/test/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/globalTeardown.ts',
     },
     {
       displayName: 'views',

@@ -11,8 +11,15 @@ export async function medianMs(run: () => unknown | Promise<unknown>, rounds = 9
   return times[Math.floor(times.length / 2)];
 }
 
-export function line(name: string, ratio: number, target: string): string {
-  return `${name} ratio=${ratio.toFixed(2)} target=${target}`;
+/** One result line; `detail` carries the absolute figures the ratio was taken from. */
+export function line(name: string, ratio: number, target: string, detail?: string): string {
+  return `${name} ratio=${ratio.toFixed(2)} target=${target}${detail ? ` (${detail})` : ''}`;
+}
+
+/** The 99th percentile of a list of times. */
+export function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
 }
 
 /**

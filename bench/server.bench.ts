@@ -1,31 +1,116 @@
 /**
- * Content server speed on a synthetic corpus of 100,000 judgements:
- *   server-throughput   category searches per second with 64 clients at once, against a trivial
- *                       TCP server answering a fixed reply under the same load (target >= 0.5);
- *   server-keyword-p99  p99 of two- and three-character keyword searches over TCP, against the same
- *                       searches answered in-process (target <= 1.5).
- * Each server runs in a child process; the load comes from this one.
+ * Content server speed, each figure against a floor measured in the same run:
+ *   server-throughput        distinct category and keyword searches (none repeated) per second from
+ *                            64 clients in 4 client processes, against a trivial TCP server driven alike
+ *   server-keyword-p99-100k  p99 of distinct 1- to 4-character keyword searches over TCP, against
+ *                            the p99 of single page fetches of category lists over TCP
+ *   server-keyword-p99-1m    the same on a corpus of 1,000,000 (BENCH_QUICK=1 leaves it out)
+ *   server-stall-p99         p99 of a case fetched by number while 8 clients send uncached
+ *                            1-character searches, against its p99 alone
+ *   import-rate              the importer's time for 100,000 judgements, against JSON parsing and
+ *                            plain batched inserts of the same rows
+ *   db-size                  the database after that import, against the bytes of the import file
+ * Servers and load clients run in child processes; absolute figures are printed beside each ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import Database from 'better-sqlite3';
 import { requestText, type RequestMap } from '../src/net/request';
-import { startContentServer } from '../server/src/contentServer';
 import { demoCatalogue } from '../server/src/demo/catalogue';
-import { seededRandom, syntheticJudgements } from '../server/src/demo/judgements';
 import { demoFlowcharts } from '../server/src/demo/flowcharts';
+import { seededRandom, syntheticJudgements } from '../server/src/demo/judgements';
 import { demoRegulations } from '../server/src/demo/regulations';
+import { importJsonl } from '../server/src/import/importer';
 import { openDatabase } from '../server/src/storage/sqlite/database';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
-import { line } from './measure';
+import type { JudgementInput } from '../server/src/storage/types';
+import { line, p99 } from './measure';
+import { exchange, type ClientJob } from './serverTarget';
 
 const CORPUS_SIZE = 100_000;
+const LARGE_CORPUS_SIZE = 1_000_000;
+const CLIENT_PROCESSES = 4;
 const CLIENTS = 64;
 const LOAD_SECONDS = 5;
+const LATENCY_SAMPLES = 400;
 
-async function buildCorpus(dataDir: string): Promise<void> {
+const log = (text: string) => console.error(`server bench: ${text}`);
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+function judgementLine(record: JudgementInput): string {
+  return JSON.stringify({
+    案号: record.caseNumber,
+    标题: record.title,
+    审理法院: record.court,
+    法院层级: record.courtLevel,
+    地区: record.region,
+    审理程序: record.procedure,
+    类型: record.kind,
+    分类: record.category,
+    裁判日期: record.judgementDate,
+    全文: record.fullText,
+  });
+}
+
+/** The import file of the 100,000 corpus: catalogue, regulations, flowcharts, then the judgements. */
+async function writeImportFile(file: string): Promise<void> {
+  const out = fs.createWriteStream(file);
+  const write = async (text: string) => {
+    if (!out.write(`${text}\n`)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  };
+  for (const entry of demoCatalogue())
+    await write(JSON.stringify({ 类型: entry.kind, 分组: entry.group, 分类: entry.category, 关键词: entry.terms }));
+  for (const r of demoRegulations) {
+    await write(
+      JSON.stringify({
+        法规名: r.name,
+        法律效力位阶: r.level,
+        制定机关: r.authority,
+        公布日期: r.published,
+        施行日期: r.effective,
+        时效性: r.status,
+        地域: r.region,
+        法规全文: r.fullText,
+      }),
+    );
+  }
+  await write(JSON.stringify({ 流程图: demoFlowcharts }));
+  for (const record of syntheticJudgements(CORPUS_SIZE)) await write(judgementLine(record));
+  await new Promise<void>((resolve) => out.end(() => resolve()));
+}
+
+/** The floor of the import: each line parsed and its judgement inserted plainly, in batches, without any index. */
+async function plainImport(file: string, dataDir: string): Promise<void> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'plain.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`CREATE TABLE judgements (id INTEGER PRIMARY KEY, case_number TEXT, title TEXT, court TEXT, court_level TEXT, region TEXT,
+    procedure TEXT, kind TEXT, category TEXT, judgement_date TEXT, full_text TEXT)`);
+  const insert = db.prepare('INSERT INTO judgements VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const store = db.transaction((rows: Record<string, string>[]) => {
+    for (const r of rows) insert.run(r.案号, r.标题, r.审理法院, r.法院层级, r.地区, r.审理程序, r.类型, r.分类, r.裁判日期, r.全文);
+  });
+  const batch: Record<string, string>[] = [];
+  let rest = '';
+  for await (const chunk of fs.createReadStream(file, { encoding: 'utf8', highWaterMark: 1 << 20 })) {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const text of lines) {
+      const row = JSON.parse(text) as Record<string, string>;
+      if (row.案号 === undefined) continue;
+      batch.push(row);
+      if (batch.length === 2000) store(batch.splice(0));
+    }
+  }
+  store(batch);
+  db.close();
+}
+
+/** The 1,000,000 corpus, written straight into a store in large batches, with progress. */
+async function buildLargeCorpus(dataDir: string): Promise<void> {
   const { db } = openDatabase(dataDir);
   // A throwaway folder: durability does not matter while it is filled.
   db.pragma('synchronous = OFF');
@@ -33,190 +118,268 @@ async function buildCorpus(dataDir: string): Promise<void> {
   await store.replaceCatalogue(demoCatalogue());
   await store.upsertRegulations(demoRegulations);
   await store.replaceFlowcharts(demoFlowcharts);
-  let batch = [];
-  for (const record of syntheticJudgements(CORPUS_SIZE)) {
+  await store.beginBulkLoad();
+  const started = Date.now();
+  const batch: JudgementInput[] = [];
+  let done = 0;
+  for (const record of syntheticJudgements(LARGE_CORPUS_SIZE)) {
     batch.push(record);
     if (batch.length === 5000) {
-      await store.upsertJudgements(batch);
-      batch = [];
+      done += await store.upsertJudgements(batch.splice(0));
+      if (done % 100_000 === 0) {
+        const rate = done / ((Date.now() - started) / 1000);
+        log(
+          `1M corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
+        );
+      }
     }
   }
   if (batch.length > 0) await store.upsertJudgements(batch);
-  db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('optimize')");
-  store.analyze();
+  log('1M corpus: merging the search index');
+  await store.endBulkLoad();
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 }
 
-function startTarget(mode: 'content' | 'trivial', dataDir: string): Promise<{ port: number; child: ChildProcess }> {
-  const child = fork(path.join(__dirname, 'serverTarget.ts'), [mode, dataDir], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+function fileBytes(dataDir: string): number {
+  return fs
+    .readdirSync(dataDir)
+    .filter((name) => name.startsWith('content.db'))
+    .reduce((sum, name) => sum + fs.statSync(path.join(dataDir, name)).size, 0);
+}
+
+function startChild(args: string[]): Promise<{ child: ChildProcess; message: { port?: number } }> {
+  const child = fork(path.join(__dirname, 'serverTarget.ts'), args, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   return new Promise((resolve, reject) => {
-    child.once('message', (message: { port: number }) => resolve({ port: message.port, child }));
-    child.once('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
+    child.once('message', (message: { port?: number }) => resolve({ child, message }));
+    child.once('exit', (code) => reject(new Error(`${args[0]} process exited with ${code}`)));
   });
 }
 
-function exchange(port: number, request: Buffer): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: '127.0.0.1', port, allowHalfOpen: true });
-    let size = 0;
-    socket.setNoDelay(true);
-    socket.on('connect', () => socket.end(request));
-    socket.on('data', (chunk) => (size += chunk.length));
-    socket.on('end', () => {
-      socket.destroy();
-      resolve(size);
-    });
-    socket.on('error', reject);
-  });
+async function startServer(
+  children: ChildProcess[],
+  mode: 'content' | 'trivial',
+  dataDir = '',
+): Promise<{ port: number; child: ChildProcess }> {
+  const { child, message } = await startChild([mode, dataDir]);
+  children.push(child);
+  return { port: message.port!, child };
 }
 
-/** Exchanges per second with `CLIENTS` clients each sending its next request as soon as a reply ends. */
-async function throughput(port: number, requests: Buffer[]): Promise<number> {
-  let next = 0;
-  const run = async (until: number) => {
-    let count = 0;
-    while (Date.now() < until) {
-      await exchange(port, requests[next++ % requests.length]);
-      count++;
-    }
-    return count;
-  };
-  const warm = Date.now() + 1000;
-  await Promise.all(Array.from({ length: CLIENTS }, () => run(warm)));
-  const started = Date.now();
-  const counts = await Promise.all(Array.from({ length: CLIENTS }, () => run(started + LOAD_SECONDS * 1000)));
-  return counts.reduce((sum, count) => sum + count, 0) / ((Date.now() - started) / 1000);
-}
-
-function p99(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-}
-
-/** What the case results page sends: a category with the filters at their "any" values, the first pages. */
-function categoryRequests(): Buffer[] {
-  const random = seededRandom(5);
-  const names = [...new Set(demoCatalogue().flatMap((entry) => [entry.category, entry.group]))];
-  const regions = ['地域', '地域', '地域', '北京', '上海', '广东', '四川'];
-  return Array.from({ length: 4000 }, () =>
-    Buffer.from(
-      requestText({
-        目的: '简略页面',
-        分类: names[Math.floor(random() * names.length)],
-        页码: 10 * Math.floor(random() * 3),
-        地区: regions[Math.floor(random() * regions.length)],
-        自定义内容: '',
-        审理程序: '审理程序',
-        法院层级: '法院层级',
-        排序方式: '按时间倒序↓',
-      }),
-    ),
+/** Exchanges per second from `CLIENTS` clients spread over `CLIENT_PROCESSES` processes, each request sent once. */
+async function throughput(port: number, requests: string[]): Promise<number> {
+  const clients = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, () => startChild(['client'])));
+  const from = Date.now() + 500;
+  const until = from + LOAD_SECONDS * 1000;
+  const share = Math.ceil(requests.length / CLIENT_PROCESSES);
+  const results = await Promise.all(
+    clients.map(({ child }, i) => {
+      const job: ClientJob = {
+        port,
+        requests: requests.slice(i * share, (i + 1) * share),
+        clients: CLIENTS / CLIENT_PROCESSES,
+        from,
+        until,
+      };
+      return new Promise<{ count: number }>((resolve) => {
+        child.once('message', (result: { count: number }) => resolve(result));
+        child.send(job);
+      });
+    }),
   );
+  for (const { child } of clients) child.kill();
+  return results.reduce((sum, result) => sum + result.count, 0) / LOAD_SECONDS;
 }
 
-/** Distinct keyword searches (each sent once, so no side answers from a cache). */
-function keywordRequests(): RequestMap[] {
-  const words = [
-    '合同',
-    '借款',
-    '离婚',
-    '盗窃',
-    '诈骗',
-    '工伤',
-    '租金',
-    '商标',
-    '利息',
-    '赔偿',
-    '抢劫',
-    '拘役',
-    '罚金',
-    '抚养',
-    '股东',
-    '违约金',
-    '借款人',
-    '判决书',
-    '盗窃罪',
-    '抚养费',
-    '交强险',
-    '诈骗罪',
-    '劳动者',
-  ];
-  const categories = ['首页', '盗窃罪相关', '民间借贷相关', '婚姻相关', '劳动纠纷相关', '公安局相关'];
-  const scopes = ['全文', '本院认为', '诉讼请求'];
-  const requests: RequestMap[] = [];
-  for (const word of words) {
-    for (const category of categories) {
-      for (const scope of scopes) {
-        for (const offset of [0, 10]) {
-          requests.push({
-            目的: '简略页面',
-            分类: category,
-            页码: offset,
-            地区: '地域',
-            自定义内容: `^${scope}~${word}`,
-            审理程序: '审理程序',
-            法院层级: '法院层级',
-            排序方式: '按时间倒序↓',
-          });
+const anyFilters = { 地区: '地域', 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' };
+
+function shuffled<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+const listNames = () => [...new Set(demoCatalogue().flatMap((entry) => [entry.category, entry.group]))];
+const regionChoices = ['地域', '北京', '上海', '广东', '四川', '江苏', '浙江', '山东', '河南', '湖北'];
+
+/** Category list pages, every one different: name × region × procedure × page. */
+function categoryPages(random: () => number, procedures = ['审理程序']): RequestMap[] {
+  const pages: RequestMap[] = [];
+  for (const name of listNames()) {
+    for (const region of regionChoices) {
+      for (const procedure of procedures) {
+        for (let page = 0; page < 20; page++) {
+          pages.push({ 目的: '简略页面', 分类: name, 页码: page * 10, ...anyFilters, 地区: region, 审理程序: procedure, 自定义内容: '' });
         }
       }
     }
   }
-  return requests;
+  return shuffled(pages, random);
+}
+
+let samples: string[] | undefined;
+
+/** Words of one to four characters (as many of each length) cut from the corpus text, each different. */
+function corpusWords(count: number, random: () => number): string[] {
+  samples ??= [...syntheticJudgements(2000, 3)].map((record) => record.fullText.replace(/<<<[^>]*>>>/g, ''));
+  const words = new Set<string>();
+  for (let attempt = 0; words.size < count && attempt < count * 1000; attempt++) {
+    const text = samples[Math.floor(random() * samples.length)];
+    const length = 1 + (attempt % 4);
+    const at = Math.floor(random() * (text.length - length));
+    const word = text.slice(at, at + length);
+    if (/^[\p{L}\p{N}]+$/u.test(word)) words.add(word);
+  }
+  return shuffled([...words], random);
+}
+
+const scopes = ['全文', '本院认为', '诉讼请求'];
+const keywordCategories = ['首页', '盗窃罪相关', '民间借贷相关', '婚姻相关', '劳动纠纷相关', '公安局相关'];
+
+function keywordSearch(word: string, random: () => number): RequestMap {
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  return {
+    目的: '简略页面',
+    分类: pick(keywordCategories),
+    页码: 10 * Math.floor(random() * 2),
+    ...anyFilters,
+    自定义内容: `^${pick(scopes)}~${word}`,
+  };
+}
+
+async function timedExchanges(port: number, requests: RequestMap[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const request of requests) {
+    const bytes = Buffer.from(requestText(request));
+    const start = process.hrtime.bigint();
+    await exchange(port, bytes);
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return times;
+}
+
+/** Keyword p99 against the category-page p99, on the server at `port`; the requests differ from any sent before. */
+async function keywordLatency(port: number, seed: number): Promise<{ keyword: number; floor: number }> {
+  const random = seededRandom(seed);
+  const words = corpusWords(LATENCY_SAMPLES, random);
+  const pages = categoryPages(random).slice(0, LATENCY_SAMPLES);
+  // Warm the page cache with other searches first.
+  await timedExchanges(
+    port,
+    corpusWords(60, seededRandom(seed + 1)).map((word) => ({ ...keywordSearch(word, random), 页码: 40 })),
+  );
+  const floor = p99(await timedExchanges(port, pages));
+  const keyword = p99(
+    await timedExchanges(
+      port,
+      words.map((word) => keywordSearch(word, random)),
+    ),
+  );
+  return { keyword, floor };
+}
+
+/** A case fetched by number, alone and while 8 clients keep sending uncached one-character searches. */
+async function stall(port: number, caseNumbers: string[]): Promise<{ alone: number; loaded: number }> {
+  const fetches = (numbers: string[]) => numbers.map((案号): RequestMap => ({ 目的: '详细页面_案号', 案号 }));
+  const half = caseNumbers.length / 2;
+  const alone = p99(await timedExchanges(port, fetches(caseNumbers.slice(0, half))));
+  const random = seededRandom(77);
+  const characters = [...new Set(corpusWords(400, random).join(''))];
+  let isLoading = true;
+  let next = 0;
+  const load = async () => {
+    while (isLoading) {
+      const request = { ...keywordSearch(characters[next % characters.length], random), 页码: 10 * Math.floor(next / characters.length) };
+      next++;
+      await exchange(port, Buffer.from(requestText(request)));
+    }
+  };
+  const loaders = Array.from({ length: 8 }, load);
+  const loaded = p99(await timedExchanges(port, fetches(caseNumbers.slice(half))));
+  isLoading = false;
+  await Promise.all(loaders);
+  return { alone, loaded };
 }
 
 export default async function (): Promise<string[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
+  const dataDir = path.join(workDir, 'data');
   const children: ChildProcess[] = [];
+  const lines: string[] = [];
   try {
-    const built = Date.now();
-    await buildCorpus(dataDir);
-    const buildSeconds = (Date.now() - built) / 1000;
+    const file = path.join(workDir, 'corpus.jsonl');
+    await writeImportFile(file);
+    const rawBytes = fs.statSync(file).size;
 
-    const trivial = await startTarget('trivial', dataDir);
-    children.push(trivial.child);
-    const content = await startTarget('content', dataDir);
-    children.push(content.child);
+    let started = Date.now();
+    const { db } = openDatabase(dataDir);
+    const store = new SqliteContentStore(db);
+    await importJsonl(store, file);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const importMs = Date.now() - started;
+    started = Date.now();
+    await plainImport(file, path.join(workDir, 'plain'));
+    const plainMs = Date.now() - started;
+    const rate = (ms: number) => `${((CORPUS_SIZE / ms) * 1000).toFixed(0)}/s`;
+    lines.push(line('import-rate', importMs / plainMs, '<=3', `${rate(importMs)} against ${rate(plainMs)}, ${CORPUS_SIZE} judgements`));
+    const dbBytes = fileBytes(dataDir);
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+    lines.push(line('db-size', dbBytes / rawBytes, '<=2', `${mb(dbBytes)} against ${mb(rawBytes)} of import file`));
 
-    const requests = categoryRequests();
-    const baseline = await throughput(trivial.port, requests);
-    const served = await throughput(content.port, requests);
-
-    // A fresh server for the latency part, so neither side carries the load test's heap and cache.
-    content.child.kill();
-    const fresh = await startTarget('content', dataDir);
-    children.push(fresh.child);
-    const searches = keywordRequests();
-    const inProcess = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false });
-    // Warm the file cache on both sides with other pages of the same searches.
-    for (const request of searches.slice(0, 40)) {
-      await exchange(fresh.port, Buffer.from(requestText({ ...request, 页码: 30 })));
-      await inProcess.answer(Buffer.from(requestText({ ...request, 页码: 30 })));
-    }
-    const overTcp: number[] = [];
-    const local: number[] = [];
-    const timed = async (run: () => Promise<unknown>, into: number[]) => {
-      const start = process.hrtime.bigint();
-      await run();
-      into.push(Number(process.hrtime.bigint() - start) / 1e6);
-    };
-    for (const [index, request] of searches.entries()) {
-      const bytes = Buffer.from(requestText(request));
-      // Whichever side goes second finds the pages the first one read in the file cache; take turns.
-      const sides = [() => timed(() => exchange(fresh.port, bytes), overTcp), () => timed(() => inProcess.answer(bytes), local)];
-      if (index % 2 === 1) sides.reverse();
-      for (const side of sides) await side();
-    }
-    await inProcess.close();
-
-    console.error(
-      `server bench: corpus of ${CORPUS_SIZE} built in ${buildSeconds.toFixed(0)} s; ${served.toFixed(0)} against ${baseline.toFixed(0)} exchanges/s; ` +
-        `keyword p99 ${p99(overTcp).toFixed(1)} ms over TCP against ${p99(local).toFixed(1)} ms in-process (${searches.length} searches)`,
+    const trivial = await startServer(children, 'trivial');
+    const content = await startServer(children, 'content', dataDir);
+    const random = seededRandom(5);
+    const keywordTexts = new Set<string>();
+    const throughputWords = corpusWords(20_000, random);
+    for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++)
+      keywordTexts.add(requestText(keywordSearch(throughputWords[i % throughputWords.length], random)));
+    const mix = shuffled(
+      [...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts],
+      random,
     );
-    return [line('server-throughput', served / baseline, '>=0.5'), line('server-keyword-p99', p99(overTcp) / p99(local), '<=1.5')];
+    const floorRate = await throughput(trivial.port, mix);
+    const servedRate = await throughput(content.port, mix);
+    lines.push(
+      line('server-throughput', servedRate / floorRate, '>=0.5', `${servedRate.toFixed(0)} against ${floorRate.toFixed(0)} exchanges/s`),
+    );
+
+    // A fresh server for the latency parts, so that nothing is left in its reply cache.
+    content.child.kill();
+    const fresh = await startServer(children, 'content', dataDir);
+    const small = await keywordLatency(fresh.port, 11);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    lines.push(line('server-keyword-p99-100k', small.keyword / small.floor, '<=5', `${ms(small.keyword)} against ${ms(small.floor)}`));
+    const caseNumbers: string[] = [];
+    let serial = 0;
+    for (const record of syntheticJudgements(CORPUS_SIZE))
+      if (serial++ % 97 === 0 && caseNumbers.length < 600) caseNumbers.push(record.caseNumber);
+    const stalled = await stall(fresh.port, caseNumbers);
+    lines.push(line('server-stall-p99', stalled.loaded / stalled.alone, '<=2', `${ms(stalled.loaded)} against ${ms(stalled.alone)} alone`));
+    fresh.child.kill();
+
+    if (process.env.BENCH_QUICK !== '1') {
+      const largeDir = path.join(workDir, 'large');
+      started = Date.now();
+      await buildLargeCorpus(largeDir);
+      const buildTime = seconds(started);
+      const large = await startServer(children, 'content', largeDir);
+      const result = await keywordLatency(large.port, 13);
+      lines.push(
+        line(
+          'server-keyword-p99-1m',
+          result.keyword / result.floor,
+          '<=10',
+          `${ms(result.keyword)} against ${ms(result.floor)}; corpus built in ${buildTime}, ${mb(fileBytes(largeDir))}`,
+        ),
+      );
+      large.child.kill();
+    }
+    return lines;
   } finally {
     for (const child of children) child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(workDir, { recursive: true, force: true });
   }
 }

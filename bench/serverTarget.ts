@@ -1,12 +1,66 @@
 /**
- * The process a server benchmark talks to: the content server on a prepared data folder, or a
- * trivial TCP server that answers every request with one fixed reply. Reports its port over IPC.
+ * The processes a server benchmark runs besides itself, told by their first argument:
+ *   content <dataDir>   the content server on a prepared data folder; reports its port over IPC
+ *   trivial             a TCP server answering every request with one fixed reply; likewise
+ *   client              a load client: takes { port, requests, clients, until } over IPC, sends each
+ *                       request once from `clients` connections in turn, reports how many it finished
  */
 import * as net from 'node:net';
 import { startContentServer } from '../server/src/contentServer';
 
+export function exchange(port: number, request: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, allowHalfOpen: true });
+    let size = 0;
+    socket.setNoDelay(true);
+    socket.on('connect', () => socket.end(request));
+    socket.on('data', (chunk) => (size += chunk.length));
+    socket.on('end', () => {
+      socket.destroy();
+      resolve(size);
+    });
+    socket.on('error', reject);
+  });
+}
+
+export interface ClientJob {
+  port: number;
+  requests: string[];
+  clients: number;
+  /** Wall-clock times (ms since the epoch): load starts at `from`, counting stops at `until`. */
+  from: number;
+  until: number;
+}
+
+async function runClient(job: ClientJob): Promise<{ count: number; failed: number }> {
+  const requests = job.requests.map((text) => Buffer.from(text, 'utf8'));
+  let next = 0;
+  let count = 0;
+  let failed = 0;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.from - Date.now())));
+  const loop = async () => {
+    while (Date.now() < job.until && next < requests.length) {
+      const size = await exchange(job.port, requests[next++]).catch(() => 0);
+      if (size > 0) count++;
+      else failed++;
+    }
+  };
+  await Promise.all(Array.from({ length: job.clients }, loop));
+  return { count, failed };
+}
+
 async function main(): Promise<void> {
   const [mode, dataDir] = process.argv.slice(2);
+  if (mode === 'client') {
+    process.once('message', (job: ClientJob) => {
+      void runClient(job).then((result) => {
+        process.send?.(result);
+        process.disconnect?.();
+      });
+    });
+    process.send?.({ isWaiting: true });
+    return;
+  }
   let port: number;
   if (mode === 'trivial') {
     const reply = Buffer.from('{"总数":1,"内容":[{"标题":"示例"}]}', 'utf8');
@@ -24,4 +78,4 @@ async function main(): Promise<void> {
   process.send?.({ port });
 }
 
-void main();
+if (require.main === module) void main();

@@ -15,6 +15,7 @@ export function serverOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Cont
     port,
     dataDir: dataDirFromEnv(env),
     smtpUrl: env.SMTP_URL || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
     loadDemo: env.LOAD_DEMO !== '0',
     settings: settingsFromEnv(env),
   };

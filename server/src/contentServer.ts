@@ -1,17 +1,23 @@
 import * as net from 'node:net';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { loadDemoCorpus } from './demo';
-import { buildCatalogueView, type CatalogueView, type HandlerContext } from './handlers/context';
+import { catalogueViewOf, type HandlerContext } from './handlers/context';
 import { accountPurposes, contentPurposes, handlers } from './handlers/index';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { parseRequest, type Request } from './protocol/parseRequest';
 import { encodeReply } from './protocol/replies';
 import { defaultLimits, defaultSettings, type Limits, type Settings } from './settings';
+import { PgAccountStore } from './storage/postgres/accountStore';
+import { openPostgres } from './storage/postgres/database';
 import { openDatabase } from './storage/sqlite/database';
 import { SqliteAccountStore } from './storage/sqlite/accountStore';
 import { SqliteContentStore } from './storage/sqlite/contentStore';
 import type { AccountStore, ContentStore } from './storage/types';
 import { ReplyCache } from './util/replyCache';
+import type { Purpose } from './protocol/purposes';
+import type { ContentWorkerData } from './workers/contentWorker';
+import { WorkerPool, type Lane } from './workers/pool';
 
 export interface ContentServerOptions {
   host?: string;
@@ -26,8 +32,27 @@ export interface ContentServerOptions {
   settings?: Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
   /** The clock of codes, limits and quotas (tests move it). */
   now?: () => number;
-  /** Storage other than the embedded SQLite database. */
-  stores?: { content: ContentStore; accounts: AccountStore };
+  /** Storage other than the embedded SQLite database; a store not given is the SQLite one in `dataDir`. */
+  stores?: { content?: ContentStore; accounts?: AccountStore };
+  /** `postgres://…`: accounts, codes and counters in that database (content stays in SQLite). */
+  databaseUrl?: string;
+  /**
+   * Worker threads answering content purposes from read-only connections to the embedded
+   * database (default: the cores less one, 2 to 4). 0 answers them on the event loop, as do other stores.
+   */
+  contentWorkers?: number;
+}
+
+/** Purposes that run a search; the others are a lookup by key or need no storage at all. */
+const searchPurposes: ReadonlySet<Purpose> = new Set<Purpose>(['简略页面', '详细页面_序号', '法规检索_缩略', '详细页面_法规序号']);
+
+function toBuffer(bytes: unknown): Buffer {
+  const array = bytes as Uint8Array;
+  return Buffer.from(array.buffer, array.byteOffset, array.length);
+}
+
+function defaultWorkerCount(): number {
+  return Math.max(2, Math.min(4, os.availableParallelism() - 1));
 }
 
 export interface ContentServer {
@@ -66,6 +91,42 @@ function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): v
   writeMore();
 }
 
+interface OpenedStores {
+  content: ContentStore;
+  accounts: AccountStore;
+  closeDatabases: () => Promise<void>;
+}
+
+/** The stores given, PostgreSQL's for accounts when a URL is given, and SQLite's in the data folder for the rest. */
+async function openStores(options: ContentServerOptions, log: (line: string) => void): Promise<OpenedStores> {
+  const given = { ...options.stores };
+  let closePostgres = async () => undefined as void;
+  if (!given.accounts && options.databaseUrl) {
+    const pool = await openPostgres(options.databaseUrl, { log });
+    given.accounts = new PgAccountStore(pool);
+    closePostgres = () => pool.end();
+    log('accounts on PostgreSQL');
+  }
+  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabases: closePostgres };
+  const { db, isNew } = openDatabase(options.dataDir);
+  let content = given.content;
+  if (!content) {
+    const sqliteContent = new SqliteContentStore(db);
+    if (isNew && options.loadDemo !== false) {
+      const started = Date.now();
+      await loadDemoCorpus(sqliteContent);
+      sqliteContent.analyze();
+      log(`demo corpus loaded in ${Date.now() - started} ms`);
+    }
+    content = sqliteContent;
+  }
+  const closeDatabases = async () => {
+    db.close();
+    await closePostgres();
+  };
+  return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabases };
+}
+
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
   const log = options.log ?? (() => undefined);
   const settings: Settings = {
@@ -75,26 +136,26 @@ export async function startContentServer(options: ContentServerOptions): Promise
   };
   const { limits } = settings;
 
-  let closeDatabase = () => undefined as void;
-  let stores = options.stores;
-  if (!stores) {
-    const { db, isNew } = openDatabase(options.dataDir);
-    closeDatabase = () => db.close();
-    const content = new SqliteContentStore(db);
-    stores = { content, accounts: new SqliteAccountStore(db) };
-    if (isNew && options.loadDemo !== false) {
-      const started = Date.now();
-      await loadDemoCorpus(content);
-      content.analyze();
-      log(`demo corpus loaded in ${Date.now() - started} ms`);
-    }
-  }
-  const { content, accounts } = stores;
+  const { content, accounts, closeDatabases } = await openStores(options, log);
   const mailer: Mailer = options.smtpUrl
     ? smtpMailer(options.smtpUrl, settings.mailFrom)
     : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom);
 
-  let view: { version: number; value: Promise<CatalogueView> } | undefined;
+  let pool: WorkerPool | undefined;
+  const workerCount = options.stores?.content ? 0 : (options.contentWorkers ?? defaultWorkerCount());
+  if (workerCount > 0) {
+    const workerData: ContentWorkerData = { dataDir: options.dataDir, settings };
+    pool = new WorkerPool({ script: path.join(__dirname, 'workers', 'contentWorker.ts'), size: workerCount, workerData, log });
+    try {
+      await pool.ready();
+    } catch (error) {
+      // The event loop still answers everything, only without the pool's side-by-side reading.
+      log(`content workers did not start: ${(error as Error).message}`);
+      await pool.close();
+      pool = undefined;
+    }
+  }
+
   const context: HandlerContext = {
     content,
     accounts,
@@ -104,16 +165,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     log,
     recentFeedback: [],
     recentCodeMails: [],
-    catalogueView() {
-      const version = content.contentVersion();
-      if (view?.version !== version) {
-        const value = Promise.all([content.catalogue(), content.knownCategories()]).then(([entries, known]) =>
-          buildCatalogueView(entries, known),
-        );
-        view = { version, value };
-      }
-      return view.value;
-    },
+    catalogueView: catalogueViewOf(content),
   };
 
   const cache = new ReplyCache();
@@ -143,7 +195,10 @@ export async function startContentServer(options: ContentServerOptions): Promise
       if (hit) return hit;
     }
     try {
-      const reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
+      const reply =
+        pool && isCacheable
+          ? toBuffer(await pool.run(request, searchPurposes.has(request.purpose) ? 'search' : ('cheap' satisfies Lane)))
+          : encodeReply(request.purpose, await handlers[request.purpose](request, context));
       if (isCacheable) cache.set(key, version, reply);
       log(`${request.purpose} ${(performance.now() - started).toFixed(1)}ms`);
       return reply;
@@ -220,8 +275,9 @@ export async function startContentServer(options: ContentServerOptions): Promise
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });
+      await pool?.close();
       mailer.close();
-      closeDatabase();
+      await closeDatabases();
     },
   };
 }

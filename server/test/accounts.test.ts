@@ -1,14 +1,13 @@
-import Database from 'better-sqlite3';
-import * as path from 'node:path';
 import { latestCode, readOutbox } from '../src/mail/outbox';
+import { describeOnEachAccountStore } from './accountStores';
 import { startTestServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;
 
-describe('accounts end to end, codes read from the outbox', () => {
+describeOnEachAccountStore('accounts end to end, codes read from the outbox', (backend) => {
   let test: TestServer;
   beforeEach(async () => {
-    test = await startTestServer({ loadDemo: false });
+    test = await startTestServer({ loadDemo: false, stores: await backend.serverStores() });
   });
   afterEach(() => test.close());
 
@@ -141,18 +140,70 @@ describe('accounts end to end, codes read from the outbox', () => {
     expect((await login('zheng@example.cn', 'pass123')).内容).toBe('登陆失败次数过多，请15分钟后再试');
   });
 
+  it('checks no more than ten passwords for an address when logins arrive at two servers on one store', async () => {
+    await registered('feng@example.cn');
+    const other = await startTestServer({ loadDemo: false, dataDir: test.dataDir, stores: await backend.sharedServerStores() });
+    try {
+      other.clock.now = test.clock.now;
+      const servers = [test, other];
+      const answers = await Promise.all(
+        Array.from({ length: 32 }, (_, i) => servers[i % 2].exchange({ 目的: '登陆', 邮箱: 'feng@example.cn', 密码: 'wrong12' })),
+      );
+      expect(answers.filter((answer) => answer.内容 === '邮箱或密码错误')).toHaveLength(10);
+      expect(answers.filter((answer) => answer.内容 === '登陆失败次数过多，请15分钟后再试')).toHaveLength(22);
+      expect((await other.exchange({ 目的: '登陆', 邮箱: 'feng@example.cn', 密码: 'pass123' })).内容).toBe(
+        '登陆失败次数过多，请15分钟后再试',
+      );
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  it('sends one code a minute to an address when requests arrive at two servers on one store at once', async () => {
+    const other = await startTestServer({ loadDemo: false, dataDir: test.dataDir, stores: await backend.sharedServerStores() });
+    try {
+      other.clock.now = test.clock.now;
+      const servers = [test, other];
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => servers[i % 2].exchange({ 目的: '发验证码', 邮箱: 'chen@example.cn' })),
+      );
+      expect(answers.filter((answer) => answer.内容 === 'True')).toHaveLength(1);
+      expect(answers.filter((answer) => answer.内容 === '验证码发送过于频繁，请60秒后再试')).toHaveLength(11);
+      expect(readOutbox(test.dataDir)).toHaveLength(1);
+    } finally {
+      await other.server.close();
+    }
+  });
+
+  it('does not count a code the server-wide hourly cap refused against the address', async () => {
+    const capped = await startTestServer({
+      loadDemo: false,
+      dataDir: test.dataDir,
+      stores: await backend.sharedServerStores(),
+      settings: { limits: { codeMailsPerHour: 1 } },
+    });
+    try {
+      capped.clock.now = test.clock.now;
+      expect((await capped.exchange({ 目的: '发验证码', 邮箱: 'he@example.cn' })).内容).toBe('True');
+      expect((await capped.exchange({ 目的: '发验证码', 邮箱: 'lu@example.cn' })).内容).toBe('服务器繁忙，请稍后再试');
+      expect((await sendCode('lu@example.cn')).内容).toBe('True');
+      expect((await sendCode('he@example.cn')).内容).toBe('验证码发送过于频繁，请60秒后再试');
+    } finally {
+      await capped.server.close();
+    }
+  });
+
   it('keeps no password or code in the clear, neither in the database nor in the log', async () => {
     await registered('wu@example.cn', 'secret9');
     await sendCode('wu@example.cn', '发验证码_修改密码');
     const code = latestCode(test.dataDir, 'wu@example.cn')!;
     await login('wu@example.cn', 'secret9');
-    const db = new Database(path.join(test.dataDir, 'content.db'), { readonly: true });
-    const user = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
-    const codes = db.prepare('SELECT code_hash FROM verification_codes').all() as { code_hash: string }[];
-    db.close();
-    expect(user.password_hash).toMatch(/^scrypt\$10\$8\$1\$/);
-    expect(user.password_hash).not.toContain('secret9');
-    expect(codes.every((row) => !row.code_hash.includes(code))).toBe(true);
+    const stored = await backend.storedHashes(test.dataDir);
+    expect(stored.passwords).toHaveLength(1);
+    expect(stored.passwords[0]).toMatch(/^scrypt\$10\$8\$1\$/);
+    expect(stored.passwords[0]).not.toContain('secret9');
+    expect(stored.codes.length).toBeGreaterThan(0);
+    expect(stored.codes.every((hash) => !hash.includes(code))).toBe(true);
     const log = test.logs.join('\n');
     expect(log).not.toContain('secret9');
     expect(log).not.toContain(code);

@@ -1,11 +1,12 @@
 import { latestCode, readOutbox } from '../src/mail/outbox';
+import { describeOnEachAccountStore } from './accountStores';
 import { startTestServer, type TestServer } from './helpers';
 
-describe('document mailing and feedback', () => {
+describeOnEachAccountStore('document mailing and feedback', (backend) => {
   let test: TestServer;
   let caseNumber: string;
   beforeAll(async () => {
-    test = await startTestServer({ settings: { limits: { mailsPerDay: 3 } } });
+    test = await startTestServer({ settings: { limits: { mailsPerDay: 3 } }, stores: await backend.serverStores() });
     await test.exchange({ 目的: '发验证码', 邮箱: 'reader@example.cn' });
     await test.exchange({
       目的: '注册',

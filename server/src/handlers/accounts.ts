@@ -66,21 +66,23 @@ export const login: Handler = async ({ purpose, fields }, context) => {
   return reply(purpose, SUCCESS);
 };
 
-/** Refuses a send when the address had a code too recently or too often. */
-async function sendRefusal(key: string, context: HandlerContext): Promise<string | undefined> {
+/** Refuses a send when the address had a code too recently or too often; otherwise counts it. */
+async function sendRefusal(key: string, now: number, context: HandlerContext): Promise<string | undefined> {
   const { limits } = context.settings;
-  const now = context.now();
-  const times = await context.accounts.codeSendTimes(key, now - 86_400_000);
-  const last = times[times.length - 1];
-  if (last !== undefined && now - last < limits.codeIntervalMs) {
-    return messages.codeTooSoon(Math.ceil((limits.codeIntervalMs - (now - last)) / 1000));
-  }
-  const lastHour = times.filter((time) => time > now - 3_600_000).length;
-  if (lastHour >= limits.codesPerHour || times.length >= limits.codesPerDay) return messages.codeTooMany;
+  const check = await context.accounts.reserveCodeSend(key, now, {
+    intervalMs: limits.codeIntervalMs,
+    perHour: limits.codesPerHour,
+    perDay: limits.codesPerDay,
+  });
+  if (check.kind === 'tooSoon') return messages.codeTooSoon(Math.ceil(check.waitMs / 1000));
+  if (check.kind === 'tooMany') return messages.codeTooMany;
   // Codes go to any address typed in, so the server as a whole must not become a mail cannon.
   const recent = context.recentCodeMails;
   while (recent.length > 0 && recent[0] <= now - 3_600_000) recent.shift();
-  if (recent.length >= limits.codeMailsPerHour) return messages.busy;
+  if (recent.length >= limits.codeMailsPerHour) {
+    await context.accounts.releaseCodeSend(key, now);
+    return messages.busy;
+  }
   recent.push(now);
   return undefined;
 }
@@ -105,10 +107,9 @@ function sendCode(codePurpose: CodePurpose): Handler {
     const address = text(fields.邮箱).trim();
     if (!isAddress(address)) return reply(purpose, messages.badAddress);
     const key = addressKey(address);
-    const refusal = await sendRefusal(key, context);
-    if (refusal) return reply(purpose, refusal);
     const now = context.now();
-    await context.accounts.recordCodeSend(key, now);
+    const refusal = await sendRefusal(key, now, context);
+    if (refusal) return reply(purpose, refusal);
 
     const hasAccount = (await context.accounts.findUser(key)) !== undefined;
     let mail: { subject: string; text: string };

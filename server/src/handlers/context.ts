@@ -65,3 +65,18 @@ export function buildCatalogueView(entries: CatalogueEntry[], known: string[]): 
     },
   };
 }
+
+/** The catalogue view of a store, built once per content version. */
+export function catalogueViewOf(content: ContentStore): () => Promise<CatalogueView> {
+  let view: { version: number; value: Promise<CatalogueView> } | undefined;
+  return () => {
+    const version = content.contentVersion();
+    if (view?.version !== version) {
+      const value = Promise.all([content.catalogue(), content.knownCategories()]).then(([entries, known]) =>
+        buildCatalogueView(entries, known),
+      );
+      view = { version, value };
+    }
+    return view.value;
+  };
+}

@@ -2,7 +2,45 @@ import * as path from 'node:path';
 import { dataDirFromEnv } from '../config';
 import { openDatabase } from '../storage/sqlite/database';
 import { SqliteContentStore } from '../storage/sqlite/contentStore';
-import { importJsonl } from './importer';
+import { importJsonl, type ImportProgress } from './importer';
+
+const PLAIN_LINE_EVERY = 100_000;
+
+function duration(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '?';
+  const whole = Math.round(seconds);
+  return whole >= 60 ? `${Math.floor(whole / 60)} min ${whole % 60} s` : `${whole} s`;
+}
+
+function progressText(progress: ImportProgress): string {
+  const seconds = progress.elapsedMs / 1000;
+  const rate = progress.records / Math.max(seconds, 0.001);
+  const left = progress.bytesRead > 0 ? (seconds * (progress.totalBytes - progress.bytesRead)) / progress.bytesRead : Number.NaN;
+  return `${progress.records.toLocaleString('en-US')} records, ${Math.round(rate).toLocaleString('en-US')}/s, about ${duration(left)} left`;
+}
+
+/** One line rewritten in place on a terminal; elsewhere (a log, a pipe) a plain line every 100,000 records. */
+function progressReporter(file: string): { report: (progress: ImportProgress) => void; done: () => void } {
+  if (process.stdout.isTTY) {
+    let isShown = false;
+    return {
+      report(progress) {
+        process.stdout.write(`\r\x1b[K${file}: ${progressText(progress)}`);
+        isShown = true;
+      },
+      done: () => isShown && process.stdout.write('\r\x1b[K'),
+    };
+  }
+  let nextLine = PLAIN_LINE_EVERY;
+  return {
+    report(progress) {
+      if (progress.records < nextLine) return;
+      nextLine = (Math.floor(progress.records / PLAIN_LINE_EVERY) + 1) * PLAIN_LINE_EVERY;
+      console.log(`${file}: ${progressText(progress)}`);
+    },
+    done: () => undefined,
+  };
+}
 
 /** npm run import -- <file.jsonl>…: paths are taken relative to where npm was run. */
 async function main(): Promise<void> {
@@ -20,14 +58,16 @@ async function main(): Promise<void> {
     for (const file of files) {
       const full = path.resolve(base, file);
       const started = Date.now();
-      const report = await importJsonl(content, full);
+      const progress = progressReporter(file);
+      const report = await importJsonl(content, full, { onProgress: progress.report });
+      progress.done();
       console.log(
         `${file}: ${report.judgements} judgements, ${report.regulations} regulations, ${report.catalogueEntries} catalogue entries, ` +
-          `${report.flowcharts} flowcharts in ${((Date.now() - started) / 1000).toFixed(1)} s; ${report.errors.length} bad lines`,
+          `${report.flowcharts} flowcharts in ${((Date.now() - started) / 1000).toFixed(1)} s; ${report.badLines} bad lines`,
       );
       for (const error of report.errors.slice(0, 20)) console.log(`  line ${error.line}: ${error.message}`);
-      if (report.errors.length > 20) console.log(`  … and ${report.errors.length - 20} more`);
-      if (report.errors.length > 0) process.exitCode = 1;
+      if (report.badLines > 20) console.log(`  … and ${report.badLines - 20} more`);
+      if (report.badLines > 0) process.exitCode = 1;
     }
     content.analyze();
     console.log(`data directory: ${dataDir}`);

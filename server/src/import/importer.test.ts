@@ -88,4 +88,38 @@ describe('the JSON Lines importer', () => {
     expect((await store.regulationByName(regulation.法规名))?.status).toBe('已修改');
     expect(await store.counts()).toEqual({ judgements: 1, regulations: 1, categories: 1 });
   });
+
+  it('reads the file as a stream and stores each batch as it goes, with its progress', async () => {
+    const lines = Array.from({ length: 50 }, (_, i) =>
+      JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 全文: `${judgement.全文}${'补'.repeat(i * 40)}` }),
+    );
+    const name = file(lines);
+    const { size } = fs.statSync(name);
+    const seen: { records: number; bytesRead: number; stored: number }[] = [];
+    const report = await importJsonl(store, name, {
+      batchSize: 10,
+      chunkSize: 4096,
+      onProgress: (progress) => {
+        expect(progress.totalBytes).toBe(size);
+        seen.push({
+          records: progress.records,
+          bytesRead: progress.bytesRead,
+          stored: db.prepare('SELECT count(*) FROM judgements').pluck().get() as number,
+        });
+      },
+    });
+    expect(report).toMatchObject({ judgements: 50, badLines: 0 });
+    // Every batch was committed when it was reported, while most of the file was still unread.
+    expect(seen.map((entry) => entry.records)).toEqual([10, 20, 30, 40, 50]);
+    expect(seen.every((entry) => entry.stored === entry.records)).toBe(true);
+    expect(seen[0].bytesRead).toBeLessThan(size / 4);
+    expect((await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补补' }], order: 'newest' }, 0, 1)).total).toBe(49);
+  });
+
+  it('counts every bad line but keeps the messages of the first thousand only', async () => {
+    const report = await importJsonl(store, file(Array.from({ length: 1200 }, () => '{bad')));
+    expect(report.badLines).toBe(1200);
+    expect(report.errors).toHaveLength(1000);
+    expect(report.errors[999].line).toBe(1000);
+  });
 });

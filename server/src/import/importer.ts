@@ -1,5 +1,4 @@
 import * as fs from 'node:fs';
-import * as readline from 'node:readline';
 import {
   caseKinds,
   courtLevels,
@@ -15,7 +14,8 @@ import {
 /**
  * Loads judgements, regulations, catalogue entries and flowcharts from a JSON Lines file, one
  * object per line, keyed as the app's records are. A bad line is reported and skipped; the good
- * ones are stored in batches, each batch in one transaction.
+ * ones are stored in batches, each batch in one transaction. The file is read as a stream, so the
+ * memory it takes does not grow with its size.
  */
 
 export interface ImportReport {
@@ -23,11 +23,31 @@ export interface ImportReport {
   regulations: number;
   catalogueEntries: number;
   flowcharts: number;
+  /** The first bad lines; `badLines` counts them all. */
   errors: { line: number; message: string }[];
+  badLines: number;
+}
+
+export interface ImportProgress {
+  /** Records stored so far (committed). */
+  records: number;
+  bytesRead: number;
+  totalBytes: number;
+  elapsedMs: number;
+}
+
+export interface ImportOptions {
+  /** Called after every stored batch. */
+  onProgress?: (progress: ImportProgress) => void;
+  /** Records per transaction. */
+  batchSize?: number;
+  /** Bytes read from the file at a time. */
+  chunkSize?: number;
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const BATCH = 1000;
+const BATCH = 2000;
+const MAX_REPORTED_ERRORS = 1000;
 
 type Line = Record<string, unknown>;
 
@@ -110,8 +130,31 @@ function flowchartsFrom(line: Line): Flowcharts {
   return result;
 }
 
-export async function importJsonl(content: ContentStore, file: string): Promise<ImportReport> {
-  const report: ImportReport = { judgements: 0, regulations: 0, catalogueEntries: 0, flowcharts: 0, errors: [] };
+/** The lines of a file as they are read, each with the count of bytes read up to its end. */
+async function* linesOf(file: string, chunkSize: number): AsyncGenerator<{ text: string; bytesRead: number }> {
+  let rest: Buffer = Buffer.alloc(0);
+  let bytesRead = 0;
+  for await (const chunk of fs.createReadStream(file, { highWaterMark: chunkSize }) as AsyncIterable<Buffer>) {
+    bytesRead += chunk.length;
+    let data = rest.length > 0 ? Buffer.concat([rest, chunk]) : chunk;
+    let start = 0;
+    for (let end = data.indexOf(0x0a); end >= 0; end = data.indexOf(0x0a, start)) {
+      yield { text: data.toString('utf8', start, end > start && data[end - 1] === 0x0d ? end - 1 : end), bytesRead };
+      start = end + 1;
+    }
+    data = data.subarray(start);
+    // A copy, so the chunk the rest came from is not kept alive.
+    rest = Buffer.from(data);
+  }
+  if (rest.length > 0) yield { text: rest.toString('utf8', 0, rest[rest.length - 1] === 0x0d ? rest.length - 1 : rest.length), bytesRead };
+}
+
+export async function importJsonl(content: ContentStore, file: string, options: ImportOptions = {}): Promise<ImportReport> {
+  const batchSize = options.batchSize ?? BATCH;
+  const started = Date.now();
+  const totalBytes = (await fs.promises.stat(file)).size;
+  let bytesRead = 0;
+  const report: ImportReport = { judgements: 0, regulations: 0, catalogueEntries: 0, flowcharts: 0, errors: [], badLines: 0 };
   const judgements: JudgementInput[] = [];
   const regulations: RegulationInput[] = [];
   const entries: CatalogueEntry[] = [];
@@ -119,20 +162,33 @@ export async function importJsonl(content: ContentStore, file: string): Promise<
   const uncatalogued = new Map<string, CaseKind>();
 
   const flush = async (isFinal: boolean) => {
-    if (entries.length > 0 && (isFinal || entries.length >= BATCH)) {
+    let isStored = false;
+    if (entries.length > 0 && (isFinal || entries.length >= batchSize)) {
       await content.addCatalogueEntries(entries.splice(0));
+      isStored = true;
     }
-    if (judgements.length > 0 && (isFinal || judgements.length >= BATCH)) {
+    if (judgements.length > 0 && (isFinal || judgements.length >= batchSize)) {
       report.judgements += await content.upsertJudgements(judgements.splice(0));
+      isStored = true;
     }
-    if (regulations.length > 0 && (isFinal || regulations.length >= BATCH)) {
+    if (regulations.length > 0 && (isFinal || regulations.length >= batchSize)) {
       report.regulations += await content.upsertRegulations(regulations.splice(0));
+      isStored = true;
+    }
+    if (isStored) {
+      options.onProgress?.({
+        records: report.judgements + report.regulations + report.catalogueEntries - entries.length,
+        bytesRead,
+        totalBytes,
+        elapsedMs: Date.now() - started,
+      });
     }
   };
 
-  const lines = readline.createInterface({ input: fs.createReadStream(file, 'utf8'), crlfDelay: Infinity });
+  await content.beginBulkLoad?.();
   let number = 0;
-  for await (const raw of lines) {
+  for await (const { text: raw, bytesRead: read } of linesOf(file, options.chunkSize ?? 1 << 20)) {
+    bytesRead = read;
     number++;
     const text = number === 1 ? raw.replace(/^\uFEFF/, '') : raw;
     if (text.trim() === '') continue;
@@ -160,7 +216,8 @@ export async function importJsonl(content: ContentStore, file: string): Promise<
       }
       await flush(false);
     } catch (error) {
-      report.errors.push({ line: number, message: (error as Error).message });
+      report.badLines++;
+      if (report.errors.length < MAX_REPORTED_ERRORS) report.errors.push({ line: number, message: (error as Error).message });
     }
   }
   await flush(true);
@@ -173,5 +230,6 @@ export async function importJsonl(content: ContentStore, file: string): Promise<
   }
   if (extra.length > 0) await content.addCatalogueEntries(extra);
   report.catalogueEntries += extra.length;
+  await content.endBulkLoad?.();
   return report;
 }

@@ -2,9 +2,10 @@
  * The search index form of a text. FTS5's own tokenizers do not split Chinese into words, and the
  * trigram tokenizer cannot find anything shorter than three characters, while one- and
  * two-character words (盗, 合同, 离婚) are the common case here. So every run of letters and digits
- * is indexed as its overlapping bigrams followed by its last character alone: a phrase of bigrams
- * then finds exactly the texts holding a word of two or more characters, and a prefix query finds
- * a single character wherever it stands.
+ * is indexed as its overlapping bigrams, and the text's distinct characters follow once each: a
+ * phrase of bigrams finds exactly the texts holding a word of two or more characters, and a single
+ * character is one token whose list of texts is read directly (a prefix query over every bigram
+ * that starts with it costs as much as counting them all).
  */
 
 const WORD_CHAR = /[\p{L}\p{N}]/u;
@@ -37,13 +38,18 @@ function wordRuns(text: string): string[][] {
   return runs;
 }
 
-/** The text as the space-separated tokens the unicode61 tokenizer will index unchanged. */
+/**
+ * The text as the space-separated tokens the unicode61 tokenizer will index unchanged. A phrase is
+ * only ever made of bigrams, so the single characters at the end can never complete one.
+ */
 export function indexForm(text: string): string {
   const tokens: string[] = [];
+  const characters = new Set<string>();
   for (const run of wordRuns(text)) {
     for (let i = 0; i + 1 < run.length; i++) tokens.push(run[i] + run[i + 1]);
-    tokens.push(run[run.length - 1]);
+    for (const char of run) characters.add(char);
   }
+  for (const char of characters) tokens.push(char);
   return tokens.join(' ');
 }
 
@@ -55,7 +61,7 @@ export interface TermQuery {
 }
 
 function runExpression(run: string[]): string {
-  if (run.length === 1) return `"${run[0]}"*`;
+  if (run.length === 1) return `"${run[0]}"`;
   const bigrams: string[] = [];
   for (let i = 0; i + 1 < run.length; i++) bigrams.push(run[i] + run[i + 1]);
   return `"${bigrams.join(' ')}"`;

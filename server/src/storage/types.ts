@@ -187,12 +187,24 @@ export interface ContentStore {
   upsertRegulations(records: RegulationInput[]): Promise<number>;
   replaceFlowcharts(flowcharts: Flowcharts): Promise<void>;
   counts(): Promise<{ judgements: number; regulations: number; categories: number }>;
+  /** Before many writes: the store may put off index upkeep until `endBulkLoad`. */
+  beginBulkLoad?(): Promise<void>;
+  /** After them: indexes merged and planner statistics fresh; searches are fast again. */
+  endBulkLoad?(): Promise<void>;
 }
 
 export type CodePurpose = '注册' | '修改密码';
 
 export type CodeCheck =
   { kind: 'ok' } | { kind: 'missing' } | { kind: 'expired' } | { kind: 'wrong'; triesLeft: number } | { kind: 'locked' };
+
+export interface CodeSendRules {
+  intervalMs: number;
+  perHour: number;
+  perDay: number;
+}
+
+export type CodeSendCheck = { kind: 'ok' } | { kind: 'tooSoon'; waitMs: number } | { kind: 'tooMany' };
 
 export interface StoredUser {
   email: string;
@@ -219,9 +231,13 @@ export interface AccountStore {
     now: number,
     maxTries: number,
   ): Promise<CodeCheck>;
-  /** Times (ms) at which codes were sent to the address since `since`, oldest first. */
-  codeSendTimes(emailKey: string, since: number): Promise<number[]>;
-  recordCodeSend(emailKey: string, now: number): Promise<void>;
+  /**
+   * Counts a code send to the address in one atomic step, unless the address had one within
+   * `rules.intervalMs` or has had `perHour` in the last hour or `perDay` in the last day.
+   */
+  reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck>;
+  /** Takes back the send counted at `now` when its mail does not go out after all. */
+  releaseCodeSend(emailKey: string, now: number): Promise<void>;
 
   /**
    * Counts a login attempt as a failure before its password is checked, in one atomic step, unless

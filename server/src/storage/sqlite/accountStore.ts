@@ -1,4 +1,5 @@
-import type { AccountStore, CodeCheck, CodePurpose, StoredUser } from '../types';
+import { checkCodeSend } from '../codeSends';
+import type { AccountStore, CodeCheck, CodePurpose, CodeSendCheck, CodeSendRules, StoredUser } from '../types';
 import type { SqliteDatabase } from './database';
 
 interface CodeRow {
@@ -82,18 +83,29 @@ export class SqliteAccountStore implements AccountStore {
       .immediate();
   }
 
-  async codeSendTimes(emailKey: string, since: number): Promise<number[]> {
-    const rows = this.db
-      .prepare('SELECT sent_at FROM code_sends WHERE email_key = ? AND sent_at >= ? ORDER BY sent_at')
-      .all(emailKey, since) as { sent_at: number }[];
-    return rows.map((row) => row.sent_at);
+  async reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck> {
+    return this.db
+      .transaction((): CodeSendCheck => {
+        const rows = this.db
+          .prepare('SELECT sent_at FROM code_sends WHERE email_key = ? AND sent_at >= ?')
+          .all(emailKey, now - 86_400_000) as { sent_at: number }[];
+        const check = checkCodeSend(
+          rows.map((row) => row.sent_at),
+          now,
+          rules,
+        );
+        if (check.kind !== 'ok') return check;
+        this.db.prepare('INSERT INTO code_sends (email_key, sent_at) VALUES (?, ?)').run(emailKey, now);
+        this.db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * 86_400_000);
+        return check;
+      })
+      .immediate();
   }
 
-  async recordCodeSend(emailKey: string, now: number): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('INSERT INTO code_sends (email_key, sent_at) VALUES (?, ?)').run(emailKey, now);
-      this.db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * 86_400_000);
-    })();
+  async releaseCodeSend(emailKey: string, now: number): Promise<void> {
+    this.db
+      .prepare('DELETE FROM code_sends WHERE rowid IN (SELECT rowid FROM code_sends WHERE email_key = ? AND sent_at = ? LIMIT 1)')
+      .run(emailKey, now);
   }
 
   async countLoginAttempt(emailKey: string, now: number, since: number, limit: number): Promise<boolean> {

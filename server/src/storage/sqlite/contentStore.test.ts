@@ -81,3 +81,137 @@ describe('judgement search agrees with plain substring search', () => {
     expect((await store.counts()).judgements).toBe(corpus.length);
   });
 });
+
+describe('one- and two-character words on tricky text agree with plain substring search', () => {
+  const pieces = [
+    '哈哈哈哈',
+    '。。。',
+    'aaaa',
+    'AbC',
+    'ＡＢＣ１２',
+    'Ωμέγα',
+    'Привет',
+    'カタカナ',
+    '한국어',
+    '𠀀𠀁',
+    '😀',
+    '〇一二',
+    '“合同”',
+    '《民法典》',
+    '（借款）',
+    '——',
+    '……',
+    '，',
+    '、',
+    '1,000元',
+    'e-mail',
+    ' ',
+    '盗窃',
+    '离婚',
+    '合',
+    '同',
+  ];
+  const markers = ['<<<当事人信息>>>', '<<<审理经过>>>', '<<<诉讼请求>>>', '<<<本院认为>>>', '<<<裁判结果>>>'];
+  const random = seededRandom(99);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const text = (count: number) => Array.from({ length: count }, () => pick(pieces)).join('');
+  const corpus: JudgementInput[] = Array.from({ length: 40 }, (_, i) => ({
+    caseNumber: `（2020）测${i}号${text(1)}`,
+    title: `${text(3)}判决书`,
+    court: '测试法院',
+    courtLevel: '基层院',
+    region: i % 2 ? '北京' : '上海',
+    procedure: '一审',
+    kind: '民事',
+    category: i % 3 ? '借款合同纠纷' : '离婚纠纷',
+    judgementDate: `2020-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+    // Every section ends and the next begins with pieces that form words only across the seam.
+    fullText: `${text(2)}合${markers.map((marker) => `${marker}同${text(4)}离`).join('')}婚${text(2)}`,
+  }));
+  const dateOrder = (a: JudgementInput, b: JudgementInput) => b.judgementDate.localeCompare(a.judgementDate);
+
+  let dir: string;
+  let db: SqliteDatabase;
+  let store: SqliteContentStore;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-tricky-'));
+    db = openDatabase(dir).db;
+    store = new SqliteContentStore(db);
+    await store.upsertJudgements(corpus);
+  });
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function words(): string[] {
+    const all = corpus.flatMap((record) => [record.title, record.caseNumber, record.fullText]).join('');
+    const chars = Array.from(all);
+    const found = new Set<string>(chars);
+    for (let i = 0; i + 1 < chars.length; i++) found.add(chars[i] + chars[i + 1]);
+    // Words that occur only across a section's seam, or nowhere.
+    for (const word of ['合同', '离婚', '离同', '》离', '>同', '>>', '婚<', '人信', '缺', 'zz']) found.add(word);
+    return [...found].filter((word) => word.trim() === word && word !== '');
+  }
+
+  it.each(['全文', '本院认为', '当事人信息', '标题', '案号'] as JudgementScope[])(
+    'in the scope %s, alone and with filters',
+    async (scope) => {
+      for (const keyword of words()) {
+        for (const filter of [{}, { region: '北京', categories: ['离婚纠纷'] }]) {
+          const expected = corpus
+            .filter((record) => scopeText[scope]!(record).includes(keyword))
+            .filter((record) => !('region' in filter) || (record.region === filter.region && filter.categories.includes(record.category)))
+            .sort(dateOrder);
+          const page = await store.searchJudgements({ ...filter, keywords: [{ scope, keyword }], order: 'newest' }, 0, 50);
+          expect({ keyword, filter, total: page.total, dates: page.items.map((item) => item.judgementDate) }).toEqual({
+            keyword,
+            filter,
+            total: expected.length,
+            dates: expected.map((record) => record.judgementDate),
+          });
+        }
+      }
+    },
+  );
+});
+
+describe('a database of the first schema', () => {
+  it('moves to one stored text and the new index form, and finds the same judgements as a new one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-old-'));
+    try {
+      const old = openDatabase(dir, 'content.db', 1).db;
+      old.prepare("INSERT INTO categories (id, name) VALUES (1, '盗窃罪')").run();
+      const insert = old.prepare(
+        `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date,
+           opinion, parties, proceedings, claims, evidence, judgment, judges, attachments, rest, full_text)
+         VALUES (?, ?, ?, '某法院', '基层院', '北京', '一审', '刑事', 1, '2020-01-02', ?, '', '', '', '', '', '', '', '', ?)`,
+      );
+      // More rows than the migration reads at a time.
+      for (let i = 0; i < 1500; i++)
+        insert.run(
+          i + 1,
+          `（2020）示例${i}号`,
+          `张某${i}盗窃罪判决书`,
+          i % 2 ? '本院认为，被告人盗窃。' : '本院认为，无罪。',
+          `<<<本院认为>>>${i % 2 ? '本院认为，被告人盗窃。' : '本院认为，无罪。'}`,
+        );
+      old.close();
+
+      const { db } = openDatabase(dir);
+      const store = new SqliteContentStore(db);
+      const total = async (scope: JudgementScope, keyword: string) =>
+        (await store.searchJudgements({ keywords: [{ scope, keyword }], order: 'newest' }, 0, 1)).total;
+      expect([
+        await total('本院认为', '盗'),
+        await total('本院认为', '，被告'),
+        await total('标题', '张某1'),
+        await total('全文', '罪'),
+      ]).toEqual([750, 750, 611, 1500]);
+      expect((await store.judgementByCaseNumber('（2020）示例1号'))?.opinion).toBe('本院认为，被告人盗窃。');
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

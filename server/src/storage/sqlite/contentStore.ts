@@ -1,10 +1,7 @@
 import { indexForm, termQuery } from '../../search/chineseText';
-import { splitSections, type SectionName } from '../../search/sections';
+import { splitSections, type Sections } from '../../search/sections';
 import {
   caseKinds,
-  courtLevels,
-  procedures,
-  regions,
   type CaseKind,
   type CatalogueEntry,
   type ContentStore,
@@ -21,6 +18,7 @@ import {
 } from '../types';
 import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from './database';
+import { insertJudgementIndexSql, judgementIndexRow, tag } from './searchIndex';
 
 const DAY_MS = 86_400_000;
 const IDS_PER_DAY = 1_000_000;
@@ -39,7 +37,7 @@ const textColumns = [
   'rest',
 ] as const;
 
-/** The columns a keyword scope looks in; the index and the stored table name them alike. */
+/** The index columns a keyword scope looks in. */
 const scopeColumns: Record<JudgementScope, readonly string[]> = {
   全文: textColumns,
   本院认为: ['opinion'],
@@ -58,13 +56,33 @@ const scopeColumns: Record<JudgementScope, readonly string[]> = {
 const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
   WHEN '行政法规' THEN 4 WHEN '司法解释' THEN 5 WHEN '地方性法规' THEN 6 ELSE 7 END`;
 
-const tag = {
-  kind: (kind: string) => `tk${caseKinds.indexOf(kind as CaseKind) + 1}`,
-  category: (id: number) => `tc${id}`,
-  procedure: (procedure: string) => `tp${procedures.indexOf(procedure as (typeof procedures)[number]) + 1}`,
-  courtLevel: (level: string) => `tl${courtLevels.indexOf(level as (typeof courtLevels)[number]) + 1}`,
-  region: (region: string) => `tr${regions.indexOf(region as (typeof regions)[number]) + 1}`,
+type TextOf = (row: { title: string; caseNumber: string; sections: Sections }) => string;
+
+const textOfColumn: Record<(typeof textColumns)[number], TextOf> = {
+  title: (row) => row.title,
+  case_number: (row) => row.caseNumber,
+  parties: (row) => row.sections.parties,
+  proceedings: (row) => row.sections.proceedings,
+  claims: (row) => row.sections.claims,
+  evidence: (row) => row.sections.evidence,
+  opinion: (row) => row.sections.opinion,
+  judgment: (row) => row.sections.judgment,
+  judges: (row) => row.sections.judges,
+  attachments: (row) => row.sections.attachments,
+  rest: (row) => row.sections.rest,
 };
+
+/**
+ * Whether a keyword occurs in a scope of a stored judgement, for the keywords the index cannot
+ * settle alone (punctuation, letter case). The text is stored once, whole; its sections are cut
+ * here so that a keyword is never found across a section's seam.
+ */
+function scopeHas(title: string, caseNumber: string, fullText: string, scope: string, keyword: string): number {
+  const columns = scopeColumns[scope as JudgementScope];
+  if (!columns) return 0;
+  const row = { title, caseNumber, sections: splitSections(fullText) };
+  return columns.some((column) => textOfColumn[column as (typeof textColumns)[number]](row).includes(keyword)) ? 1 : 0;
+}
 
 function dayNumber(date: string): number {
   const [year, month, day] = date.split('-').map(Number);
@@ -81,12 +99,11 @@ interface JudgementRow {
   kind: string;
   category: string;
   judgement_date: string;
-  opinion: string;
-  full_text?: string;
+  full_text: string;
 }
 
 const summaryColumns = `j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
-  c.name AS category, j.judgement_date, j.opinion`;
+  c.name AS category, j.judgement_date, j.full_text`;
 
 function toSummary(row: JudgementRow): JudgementSummary {
   return {
@@ -99,12 +116,12 @@ function toSummary(row: JudgementRow): JudgementSummary {
     kind: row.kind as CaseKind,
     category: row.category,
     judgementDate: row.judgement_date,
-    opinion: row.opinion,
+    opinion: splitSections(row.full_text).opinion,
   };
 }
 
 function toJudgement(row: JudgementRow): Judgement {
-  return { ...toSummary(row), fullText: row.full_text ?? '' };
+  return { ...toSummary(row), fullText: row.full_text };
 }
 
 interface RegulationRow {
@@ -148,6 +165,7 @@ export class SqliteContentStore implements ContentStore {
 
   constructor(private readonly db: SqliteDatabase) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    db.function('scope_has', { deterministic: true }, scopeHas);
   }
 
   /** Searches are built from a few shapes; each shape is prepared once. */
@@ -205,7 +223,7 @@ export class SqliteContentStore implements ContentStore {
       return { total, items: this.summaries(ids) };
     }
     // Substring checks the index cannot settle read the stored text of every candidate.
-    const from = 'FROM judgement_search JOIN judgements j ON j.id = judgement_search.rowid';
+    const from = 'FROM judgement_search CROSS JOIN judgements j ON j.id = judgement_search.rowid';
     const where = ['judgement_search MATCH ?', ...plan.checks].join(' AND ');
     const params = [plan.match, ...plan.params];
     return {
@@ -228,6 +246,25 @@ export class SqliteContentStore implements ContentStore {
       this.totals.set(key, total);
     }
     return total;
+  }
+
+  async beginBulkLoad(): Promise<void> {
+    // Segments of the search index are left to pile up and merged once at the end, instead of
+    // being merged again and again while the rows come in.
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 0)");
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('crisismerge', 64)");
+    // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
+    this.db.pragma('cache_size = -524288');
+  }
+
+  async endBulkLoad(): Promise<void> {
+    this.db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('optimize')");
+    this.db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('optimize')");
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 4)");
+    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('crisismerge', 16)");
+    this.db.pragma('cache_size = -65536');
+    this.analyze();
+    this.ownWrites++;
   }
 
   /** Fresh statistics for the query planner, after a bulk change. */
@@ -300,8 +337,8 @@ export class SqliteContentStore implements ContentStore {
       const term = termQuery(keyword);
       if (term.match !== undefined) textParts.push(`{${columns.join(' ')}} : (${term.match})`);
       if (!term.isExact) {
-        checks.push(`(${columns.map((column) => `instr(j.${column}, ?) > 0`).join(' OR ')})`);
-        params.push(...columns.map(() => keyword));
+        checks.push('scope_has(j.title, j.case_number, j.full_text, ?, ?)');
+        params.push(scope, keyword);
       }
     }
     if (textParts.length === 0 && (categoryIds !== undefined || tagParts.length === 0 || checks.length > 0)) {
@@ -447,21 +484,16 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async upsertJudgements(records: JudgementInput[]): Promise<number> {
-    const findExisting = this.db.prepare('SELECT id, judgement_date FROM judgements WHERE case_number = ?');
-    const lastOfDay = this.db.prepare('SELECT max(id) AS id FROM judgements WHERE id >= ? AND id < ?');
-    const remove = this.db.prepare('DELETE FROM judgements WHERE id = ?');
-    const removeIndex = this.db.prepare('DELETE FROM judgement_search WHERE rowid = ?');
-    const insert = this.db.prepare(
-      `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date,
-         full_text, parties, proceedings, claims, evidence, opinion, judgment, judges, attachments, rest)
-       VALUES (@id, @caseNumber, @title, @court, @courtLevel, @region, @procedure, @kind, @categoryId, @judgementDate,
-         @fullText, @parties, @proceedings, @claims, @evidence, @opinion, @judgment, @judges, @attachments, @rest)`,
+    const findExisting = this.statement('SELECT id, judgement_date FROM judgements WHERE case_number = ?');
+    const lastOfDay = this.statement('SELECT max(id) AS id FROM judgements WHERE id >= ? AND id < ?');
+    const remove = this.statement('DELETE FROM judgements WHERE id = ?');
+    const removeIndex = this.statement('DELETE FROM judgement_search WHERE rowid = ?');
+    const insert = this.statement(
+      `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text)
+       VALUES (@id, @caseNumber, @title, @court, @courtLevel, @region, @procedure, @kind, @categoryId, @judgementDate, @fullText)`,
     );
-    const insertIndex = this.db.prepare(
-      `INSERT INTO judgement_search (rowid, tags, title, case_number, parties, proceedings, claims, evidence, opinion, judgment,
-         judges, attachments, rest) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const store = this.db.transaction((batch: JudgementInput[]) => {
+    const insertIndex = this.statement(insertJudgementIndexSql);
+    this.db.transaction((batch: JudgementInput[]) => {
       for (const record of batch) {
         const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string } | undefined;
         let id: number;
@@ -477,35 +509,11 @@ export class SqliteContentStore implements ContentStore {
           id = last === null ? first : last + 1;
           if (id >= first + IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
         }
-        const sections = splitSections(record.fullText);
         const categoryId = this.ensureCategory(record.category);
-        insert.run({ ...record, id, categoryId, ...sections });
-        const tags = [
-          tag.kind(record.kind),
-          tag.category(categoryId),
-          tag.procedure(record.procedure),
-          tag.courtLevel(record.courtLevel),
-          tag.region(record.region),
-        ];
-        const indexed = (name: SectionName) => indexForm(sections[name]);
-        insertIndex.run(
-          id,
-          tags.join(' '),
-          indexForm(record.title),
-          indexForm(record.caseNumber),
-          indexed('parties'),
-          indexed('proceedings'),
-          indexed('claims'),
-          indexed('evidence'),
-          indexed('opinion'),
-          indexed('judgment'),
-          indexed('judges'),
-          indexed('attachments'),
-          indexed('rest'),
-        );
+        insert.run({ ...record, id, categoryId });
+        insertIndex.run(...judgementIndexRow({ ...record, id, categoryId }));
       }
-    });
-    store(records);
+    })(records);
     this.ownWrites++;
     return records.length;
   }

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { reindexAll } from './searchIndex';
 
 export type SqliteDatabase = Database.Database;
 
 /** Each entry moves the schema one version up; applied in order, each in its own transaction. */
-const migrations: string[] = [
+const migrations: (string | ((db: SqliteDatabase) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -121,6 +122,14 @@ const migrations: string[] = [
 
   CREATE TABLE feedback (id INTEGER PRIMARY KEY, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   `,
+  // A judgement's text is kept once, whole; its sections are cut from it where needed. The search
+  // index gains single characters as tokens of their own.
+  (db) => {
+    for (const column of ['opinion', 'parties', 'proceedings', 'claims', 'evidence', 'judgment', 'judges', 'attachments', 'rest']) {
+      db.exec(`ALTER TABLE judgements DROP COLUMN ${column}`);
+    }
+    reindexAll(db);
+  },
 ];
 
 export const schemaVersion = migrations.length;
@@ -131,7 +140,8 @@ export interface OpenedDatabase {
   isNew: boolean;
 }
 
-export function openDatabase(dataDir: string, fileName = 'content.db'): OpenedDatabase {
+/** `upToVersion` stops at an older schema (tests of the migrations). */
+export function openDatabase(dataDir: string, fileName = 'content.db', upToVersion = migrations.length): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
   db.pragma('journal_mode = WAL');
@@ -145,11 +155,30 @@ export function openDatabase(dataDir: string, fileName = 'content.db'): OpenedDa
     db.close();
     throw new Error(`database schema ${from} is newer than this server (${migrations.length})`);
   }
-  for (let version = from; version < migrations.length; version++) {
+  for (let version = from; version < upToVersion; version++) {
+    const migration = migrations[version];
     db.transaction(() => {
-      db.exec(migrations[version]);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
   return { db, isNew: from === 0 };
+}
+
+/**
+ * A connection that only reads, for a worker thread: WAL lets it read side by side with the one
+ * writing connection and with the other readers.
+ */
+export function openReadOnlyDatabase(dataDir: string, fileName = 'content.db'): SqliteDatabase {
+  const db = new Database(path.join(dataDir, fileName), { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -32768');
+  db.pragma('mmap_size = 268435456');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== migrations.length) {
+    db.close();
+    throw new Error(`database schema ${version} is not this server's (${migrations.length})`);
+  }
+  return db;
 }

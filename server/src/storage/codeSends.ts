@@ -1,0 +1,9 @@
+import type { CodeSendCheck, CodeSendRules } from './types';
+
+/** The rules' answer for a send at `now`, given the times (ms) of the address's sends in the last day. */
+export function checkCodeSend(times: number[], now: number, rules: CodeSendRules): CodeSendCheck {
+  const last = Math.max(...times);
+  if (times.length > 0 && now - last < rules.intervalMs) return { kind: 'tooSoon', waitMs: rules.intervalMs - (now - last) };
+  const lastHour = times.filter((time) => time > now - 3_600_000).length;
+  return lastHour >= rules.perHour || times.length >= rules.perDay ? { kind: 'tooMany' } : { kind: 'ok' };
+}

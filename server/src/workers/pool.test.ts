@@ -1,0 +1,54 @@
+import * as path from 'node:path';
+import { WorkerPool } from './pool';
+
+describe('the worker pool', () => {
+  const gateMemory = () => ({ gate: new Int32Array(new SharedArrayBuffer(4)), started: new Int32Array(new SharedArrayBuffer(4)) });
+  let shared: ReturnType<typeof gateMemory>;
+  let pool: WorkerPool;
+  const openGate = () => {
+    Atomics.store(shared.gate, 0, 1);
+    Atomics.notify(shared.gate, 0);
+  };
+  const start = async (size: number) => {
+    shared = gateMemory();
+    pool = new WorkerPool({ script: path.join(__dirname, 'gatedWorker.fixture.ts'), size, workerData: shared });
+    await pool.ready();
+  };
+  /** Waits, off the event loop's timers, until `count` tasks are blocked inside workers. */
+  const startedTasks = async (count: number) => {
+    while (Atomics.load(shared.started, 0) < count) await Atomics.waitAsync(shared.started, 0, Atomics.load(shared.started, 0)).value;
+  };
+  afterEach(async () => {
+    openGate();
+    await pool.close();
+  });
+
+  it('answers a cheap task while slow searches hold every other worker, and runs the searches after', async () => {
+    await start(3);
+    const searches = ['s1', 's2', 's3', 's4'].map((value) => pool.run({ kind: 'wait', value }, 'search'));
+    await startedTasks(2);
+    expect(await pool.run({ kind: 'echo', value: 'cheap' }, 'cheap')).toBe('cheap');
+    expect(await pool.run({ kind: 'echo', value: 'cheap again' }, 'cheap')).toBe('cheap again');
+    // The third worker stayed free for the cheap tasks: only two searches ever started.
+    expect(Atomics.load(shared.started, 0)).toBe(2);
+    openGate();
+    expect(await Promise.all(searches)).toEqual(['s1', 's2', 's3', 's4']);
+  });
+
+  it('lets a one-worker pool run searches', async () => {
+    await start(1);
+    openGate();
+    expect(await pool.run({ kind: 'wait', value: 'alone' }, 'search')).toBe('alone');
+  });
+
+  it('fails only the task whose worker died or threw, and goes on with a new worker', async () => {
+    await start(2);
+    await expect(pool.run({ kind: 'exit', value: '' }, 'cheap')).rejects.toThrow('the worker stopped');
+    await expect(pool.run({ kind: 'throw', value: 'x' }, 'cheap')).rejects.toThrow('failed on x');
+    await pool.ready();
+    expect(await Promise.all([pool.run({ kind: 'echo', value: 'a' }, 'cheap'), pool.run({ kind: 'echo', value: 'b' }, 'search')])).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+});

@@ -1,0 +1,126 @@
+import { Worker } from 'node:worker_threads';
+
+/**
+ * A small pool of worker threads that answer tasks one at a time each. Tasks come in two lanes:
+ * searches, which may be slow, never take the last idle worker, so a cheap task always finds one
+ * free however many searches are waiting.
+ */
+
+export type Lane = 'cheap' | 'search';
+
+interface Task {
+  message: unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  isReady: boolean;
+  task?: Task & { id: number };
+}
+
+export interface PoolOptions {
+  /** A CommonJS or TypeScript module that calls `serveTasks` from `./task`. */
+  script: string;
+  size: number;
+  workerData?: unknown;
+  /** Told when a worker fails to start or dies. */
+  log?: (line: string) => void;
+}
+
+/** Code run first in every worker so it can load TypeScript modules, whatever started the parent. */
+function bootstrap(script: string): string {
+  const register = require.resolve('tsx/cjs/api');
+  return `require(${JSON.stringify(register)}).register(); require(${JSON.stringify(script)});`;
+}
+
+export class WorkerPool {
+  private readonly slots: Slot[] = [];
+  private readonly queues: Record<Lane, Task[]> = { cheap: [], search: [] };
+  private nextId = 0;
+  private isClosed = false;
+  private readyWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  private startError?: Error;
+
+  constructor(private readonly options: PoolOptions) {
+    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn());
+  }
+
+  /** Resolves when every worker has loaded and opened what it needs. */
+  ready(): Promise<void> {
+    if (this.startError) return Promise.reject(this.startError);
+    if (this.slots.every((slot) => slot.isReady)) return Promise.resolve();
+    return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
+  }
+
+  run(message: unknown, lane: Lane): Promise<unknown> {
+    if (this.isClosed) return Promise.reject(new Error('the worker pool is closed'));
+    return new Promise((resolve, reject) => {
+      this.queues[lane].push({ message, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.isClosed = true;
+    const error = new Error('the worker pool is closed');
+    for (const lane of ['cheap', 'search'] as const) for (const task of this.queues[lane].splice(0)) task.reject(error);
+    await Promise.all(
+      this.slots.map((slot) => {
+        slot.task?.reject(error);
+        slot.task = undefined;
+        return slot.worker.terminate();
+      }),
+    );
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(bootstrap(this.options.script), { eval: true, workerData: this.options.workerData, execArgv: [] });
+    const slot: Slot = { worker, isReady: false };
+    worker.on(
+      'message',
+      (message: { kind: 'ready' } | { kind: 'done'; id: number; value: unknown } | { kind: 'failed'; id: number; error: string }) => {
+        if (message.kind === 'ready') {
+          slot.isReady = true;
+          if (this.slots.every((other) => other.isReady)) for (const waiter of this.readyWaiters.splice(0)) waiter.resolve();
+        } else if (slot.task?.id === message.id) {
+          const task = slot.task;
+          slot.task = undefined;
+          if (message.kind === 'done') task.resolve(message.value);
+          else task.reject(new Error(message.error));
+        }
+        this.dispatch();
+      },
+    );
+    worker.on('error', (error) => this.options.log?.(`worker failed: ${error.stack ?? error.message}`));
+    worker.on('exit', (code) => {
+      if (this.isClosed) return;
+      if (!slot.isReady) {
+        // One that cannot start would fail again at once: the pool does not start at all.
+        this.startError ??= new Error(`a worker exited with ${code} before it was ready`);
+        for (const waiter of this.readyWaiters.splice(0)) waiter.reject(this.startError);
+        return;
+      }
+      // A worker that died takes only its own task with it; a new one takes its place.
+      slot.task?.reject(new Error('the worker stopped'));
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots[index] = this.spawn();
+      this.dispatch();
+    });
+    return slot;
+  }
+
+  private dispatch(): void {
+    for (;;) {
+      const idle = this.slots.filter((slot) => slot.isReady && !slot.task);
+      if (idle.length === 0) return;
+      const mayTakeSearch = idle.length > 1 || this.slots.length === 1;
+      const task = this.queues.cheap.shift() ?? (mayTakeSearch ? this.queues.search.shift() : undefined);
+      if (!task) return;
+      const id = this.nextId++;
+      idle[0].task = { ...task, id };
+      idle[0].worker.postMessage({ id, message: task.message });
+    }
+  }
+}
