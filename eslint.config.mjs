@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts', 'src/testing/**', 'server/test/**', 'e2e/**'];
 
 const FEATURES = ['cases', 'regulations', 'home', 'account'];
+/** Above the features: pages made of several features' pages; only start uses them. */
+const COMPOSITES = ['search'];
 
 /** An import whose path runs through one of these folders. */
 const through = (folders) => `(^|/)(${folders.join('|')})(/|$)`;
@@ -53,24 +55,25 @@ export default tseslint.config(
     rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
   layer(['src/start/**'], ['testing'], 'only tests use the test helpers'),
+  layer(['src/search/**'], ['start', 'testing'], 'the search page uses the features beneath it, never start'),
   ...FEATURES.map((feature) =>
     layer(
       [`src/${feature}/**`],
-      [...FEATURES.filter((other) => other !== feature), 'start', 'testing'],
+      [...FEATURES.filter((other) => other !== feature), ...COMPOSITES, 'start', 'testing'],
       'a feature uses pages, ui, text, store, net and app; what two features share belongs in pages/',
     ),
   ),
-  layer(['src/pages/**'], [...FEATURES, 'start', 'testing'], 'shared page models use ui, text, store, net and app, never a feature'),
-  layer(['src/ui/**'], [...FEATURES, 'start', 'pages', 'store', 'net', 'testing'], 'widgets use only text and app'),
-  layer(['src/app/**'], [...FEATURES, 'start', 'pages', 'ui', 'testing'], 'the page framework sits beneath every page and widget'),
+  layer(['src/pages/**'], [...FEATURES, ...COMPOSITES, 'start', 'testing'], 'shared page models use ui, text, store, net and app, never a feature'),
+  layer(['src/ui/**'], [...FEATURES, ...COMPOSITES, 'start', 'pages', 'store', 'net', 'testing'], 'widgets use only text and app'),
+  layer(['src/app/**'], [...FEATURES, ...COMPOSITES, 'start', 'pages', 'ui', 'testing'], 'the page framework sits beneath every page and widget'),
   layer(
     ['src/store/**', 'src/net/**'],
-    [...FEATURES, 'start', 'pages', 'ui', 'app', 'testing'],
+    [...FEATURES, ...COMPOSITES, 'start', 'pages', 'ui', 'app', 'testing'],
     'files and the exchange know nothing of pages',
   ),
   layer(
     ['src/text/**'],
-    [...FEATURES, 'start', 'pages', 'ui', 'app', 'store', 'net', 'testing'],
+    [...FEATURES, ...COMPOSITES, 'start', 'pages', 'ui', 'app', 'store', 'net', 'testing'],
     'text building is plain data, shared with the server',
   ),
   {

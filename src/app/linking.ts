@@ -81,6 +81,10 @@ function checkedParams(
       const content = params?.flowchartContent ?? '';
       return typeof content === 'string' ? { params: { flowchartContent: content } } : undefined;
     }
+    case 'sousuoyemian': {
+      const query = params?.query ?? '';
+      return typeof query === 'string' ? { params: { query } } : undefined;
+    }
     case 'xiangxiyemian':
     case 'xiangxiyemian_fagui': {
       const args = argsFor(params?.args);
@@ -125,6 +129,7 @@ export function createLinking(storage: ArgsStorage | undefined): LinkingOptions<
     zhuce_zhanghao: 'zhuce_zhanghao',
     xiugaimima: 'xiugaimima',
     jianyiyijianyemian: 'jianyiyijianyemian',
+    sousuoyemian: 'sousuoyemian',
   } satisfies Record<RouteName, unknown>;
 
   return {

@@ -18,6 +18,7 @@ export const exchanges = {
   homeFirstPage: { purposes: ['简略页面'], marker: '}]}' },
   homeMorePages: { purposes: ['简略页面'], marker: '}]}' },
   updateCheck: { purposes: ['是否更新'], marker: '}' },
+  corpusCoverage: { purposes: ['收录统计'], marker: '}' },
   caseResultsFirstPage: { purposes: ['简略页面'], marker: '}]}', connectTimeoutMs: FIVE_SECONDS },
   caseResultsMorePages: { purposes: ['简略页面'], marker: '}]}' },
   caseDetail: { purposes: ['详细页面_案号', '详细页面_序号'], marker: '}' },

@@ -12,6 +12,7 @@ import { XiangxiyemianScreen } from '../cases/xiangxiyemian/view';
 import { XiugaimimaScreen } from '../account/xiugaimima/view';
 import { ZhuceZhanghaoScreen } from '../account/zhuce_zhanghao/view';
 import type { RouteName } from '../app/routes';
+import { SousuoyemianScreen } from '../search/sousuoyemian/view';
 import { YonghuxieyiScreen } from './Yonghuxieyi/view';
 
 /** Every page opened on top of the main page, by its route name. */
@@ -29,4 +30,5 @@ export const pages: Record<Exclude<RouteName, 'MyHomePage'>, ComponentType> = {
   zhuce_zhanghao: ZhuceZhanghaoScreen,
   xiugaimima: XiugaimimaScreen,
   jianyiyijianyemian: JianyiyijianyemianScreen,
+  sousuoyemian: SousuoyemianScreen,
 };

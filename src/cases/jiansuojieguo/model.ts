@@ -97,6 +97,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   constructor(
     protected readonly deps: PageDeps,
     category: string,
+    /** Pairs the list starts with, as if added through the keyword dialog. */
+    keywordPairs: readonly KeywordPair[] = [],
   ) {
     super({
       category,
@@ -104,7 +106,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       procedure: PROCEDURE_OPTIONS[0],
       courtLevel: COURT_LEVEL_OPTIONS[0],
       keywordScope: KEYWORD_SCOPE_OPTIONS[0],
-      keywordPairs: [],
+      keywordPairs,
       sortOrder: NEWEST_FIRST,
       total: undefined,
       results: undefined,

@@ -30,6 +30,11 @@ import {
 export function JiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['jiansuojieguo']> | undefined;
   const model = usePageModel((deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : ''));
+  return <JiansuojieguoContent model={model} hasTitleBar />;
+}
+
+/** The page's content for a model its opener runs; the search page shows it without the title bar. */
+export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojieguo; hasTitleBar: boolean }) {
   const state = useModelState(model);
 
   const summary = state.total === undefined ? '共 条结果' : `共${state.total}条结果`;
@@ -37,14 +42,16 @@ export function JiansuojieguoScreen() {
 
   return (
     <View style={styles.page}>
-      <TitleBar
-        title={
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {state.category === '' ? '检索结果' : state.category}
-          </Text>
-        }
-        onBack={() => model.goBack()}
-      />
+      {hasTitleBar ? (
+        <TitleBar
+          title={
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {state.category === '' ? '检索结果' : state.category}
+            </Text>
+          }
+          onBack={() => model.goBack()}
+        />
+      ) : null}
       <FilterRow
         filters={[
           { label: '审理程序', value: state.procedure, options: PROCEDURE_OPTIONS, onSelect: (v) => model.selectProcedure(v) },

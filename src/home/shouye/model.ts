@@ -9,6 +9,7 @@ import { resultRecords, textOf, totalOf } from '../../pages/replyFields';
 import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
 import { SHORT_EXCERPT, SHOW_MORE, toggledExcerpt, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
 import { ResultsPaging } from '../../pages/results/paging';
+import { corpusCoverageOf, coverageLine } from './coverage';
 
 export const HOME_CATEGORY = '首页';
 export const HOME_REGION = '地域';
@@ -31,6 +32,8 @@ export interface ShouyeState {
   toggleLabels: readonly ToggleLabel[];
   endOfList: EndOfListLine;
   session: SessionRecord;
+  /** The line under "推荐阅读"; absent until the server tells what it holds, and from a server that cannot. */
+  coverage: string | undefined;
 }
 
 /** The home list's question never changes; only "邮箱" is taken afresh for each request. */
@@ -53,6 +56,7 @@ export class shouye extends PageModel<ShouyeState> {
       toggleLabels: [],
       endOfList: END_OF_LIST_EMPTY,
       session: loggedOutSession(deps.clock.now()),
+      coverage: undefined,
     });
     this.paging = new ResultsPaging(deps.clock);
   }
@@ -69,6 +73,22 @@ export class shouye extends PageModel<ShouyeState> {
     void this._request();
     void this._readshouchang();
     void this._shifougengxin();
+    void this.readCoverage();
+  }
+
+  async readCoverage(): Promise<void> {
+    await this.deps.exchange({
+      kind: exchanges.corpusCoverage,
+      request: { 目的: '收录统计' },
+      onReply: (reply) => {
+        const coverage = corpusCoverageOf(reply);
+        if (!this.isDisposed && coverage !== undefined) this.setState({ coverage: coverageLine(coverage) });
+      },
+    });
+  }
+
+  openSearch(): void {
+    void this.deps.navigation.open('sousuoyemian', { query: '' });
   }
 
   async _readshouchang(): Promise<void> {

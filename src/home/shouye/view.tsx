@@ -95,9 +95,30 @@ const ResultCard = memo(function ResultCard({
   );
 });
 
-function Header({ model, carouselHeight, width }: { model: shouye; carouselHeight: number; width: number }) {
+function Header({
+  model,
+  coverage,
+  carouselHeight,
+  width,
+}: {
+  model: shouye;
+  coverage: string | undefined;
+  carouselHeight: number;
+  width: number;
+}) {
   return (
     <View>
+      <View style={styles.searchBar}>
+        <Pressable
+          style={styles.searchButton}
+          onPress={() => model.openSearch()}
+          accessibilityRole="button"
+          accessibilityLabel="搜索案例和法规"
+        >
+          <MaterialIcons name="search" size={18} color="#9E9E9E" />
+          <Text style={styles.searchHint}>搜索案例和法规</Text>
+        </Pressable>
+      </View>
       <Carousel pictures={CAROUSEL_PICTURES} width={width} height={carouselHeight} />
       <View style={styles.tiles}>
         {TILES.map((tile) => (
@@ -122,6 +143,7 @@ function Header({ model, carouselHeight, width }: { model: shouye; carouselHeigh
         <Text style={[styles.headingText, styles.headingWord]}>推荐阅读</Text>
         <Text style={styles.headingText}>———</Text>
       </View>
+      {coverage === undefined ? null : <Text style={styles.coverage}>{coverage}</Text>}
     </View>
   );
 }
@@ -157,7 +179,7 @@ export function ShouyeView({ model }: { model: shouye }) {
             field={state.excerptFields[index] ?? ''}
           />
         )}
-        ListHeaderComponent={<Header model={model} width={width} carouselHeight={Math.round(height * 0.24)} />}
+        ListHeaderComponent={<Header model={model} coverage={state.coverage} width={width} carouselHeight={Math.round(height * 0.24)} />}
         ListFooterComponent={
           <>
             {model.load === 'loading' ? (
@@ -204,4 +226,15 @@ const styles = StyleSheet.create({
   caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 8 },
   spinner: { alignItems: 'center', paddingTop: 8 },
+  searchBar: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  searchButton: {
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#F0F1F3',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  searchHint: { fontSize: 14, color: '#9E9E9E', marginLeft: 6 },
+  coverage: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: -4, marginBottom: 8 },
 });

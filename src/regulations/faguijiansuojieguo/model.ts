@@ -123,6 +123,8 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   constructor(
     protected readonly deps: PageDeps,
     flowchartContent: string | undefined,
+    /** Keywords the list starts with, as if typed into its search field. */
+    userKeywords: readonly string[] = [],
   ) {
     const filters: RegulationFilters = {
       effectLevel: EFFECT_LEVEL_OPTIONS[0],
@@ -131,7 +133,7 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     };
     super({
       flowchart: parseFlowchartContent(flowchartContent),
-      userKeywords: [],
+      userKeywords,
       filters,
       shownFilters: filters,
       sortOrder: BY_RELEVANCE,

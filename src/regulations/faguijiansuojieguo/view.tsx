@@ -31,9 +31,14 @@ const SORT_LABELS = { [BY_RELEVANCE]: '按相关性排序↓', [BY_PUBLICATION]:
 
 export function FaguijiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['faguijiansuojieguo']> | undefined;
+  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
+  return <FaguijiansuojieguoContent model={model} hasSearchField />;
+}
+
+/** The page's content for a model its opener runs; the search page shows it without the search field, whose words it gives. */
+export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: faguijiansuojieguo; hasSearchField: boolean }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
   const state = useModelState(model);
 
   const hasFlowchart = model.hasFlowchartContent;
@@ -41,7 +46,7 @@ export function FaguijiansuojieguoScreen() {
   const summary = state.total === undefined ? '共  条结果' : `共${state.total}条结果`;
 
   return (
-    <View style={[styles.page, hasFlowchart ? null : { paddingTop: insets.top }]}>
+    <View style={[styles.page, hasFlowchart || !hasSearchField ? null : { paddingTop: insets.top }]}>
       {hasFlowchart ? (
         <TitleBar
           title={
@@ -52,29 +57,31 @@ export function FaguijiansuojieguoScreen() {
           onBack={() => model.goBack()}
         />
       ) : null}
-      <View style={styles.searchRow}>
-        <View style={[styles.searchField, { width: width * 0.75 }]}>
-          <MaterialIcons name="search" size={20} color="#9E9E9E" />
-          <TextInput
-            style={styles.searchInput}
-            value={state.searchText}
-            onChangeText={(text) => model.changeSearchText(text)}
-            placeholder={hasFlowchart ? '在结果中检索' : '请输入关键词进行搜索'}
-            placeholderTextColor="#9E9E9E"
-            returnKeyType="search"
-            enterKeyHint="search"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={() => {
-              model.submitSearch();
-              Keyboard.dismiss();
-            }}
-            accessibilityLabel="搜索关键词"
-          />
+      {hasSearchField ? (
+        <View style={styles.searchRow}>
+          <View style={[styles.searchField, { width: width * 0.75 }]}>
+            <MaterialIcons name="search" size={20} color="#9E9E9E" />
+            <TextInput
+              style={styles.searchInput}
+              value={state.searchText}
+              onChangeText={(text) => model.changeSearchText(text)}
+              placeholder={hasFlowchart ? '在结果中检索' : '请输入关键词进行搜索'}
+              placeholderTextColor="#9E9E9E"
+              returnKeyType="search"
+              enterKeyHint="search"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={() => {
+                model.submitSearch();
+                Keyboard.dismiss();
+              }}
+              accessibilityLabel="搜索关键词"
+            />
+          </View>
+          <Pressable onPress={() => model.cancel()} style={styles.cancel} accessibilityRole="button" disabled={hasFlowchart}>
+            <Text style={styles.cancelText}>{hasFlowchart ? '' : '取消'}</Text>
+          </Pressable>
         </View>
-        <Pressable onPress={() => model.cancel()} style={styles.cancel} accessibilityRole="button" disabled={hasFlowchart}>
-          <Text style={styles.cancelText}>{hasFlowchart ? '' : '取消'}</Text>
-        </Pressable>
-      </View>
+      ) : null}
       {state.userKeywords.length > 0 ? (
         <View style={styles.chips}>
           {state.userKeywords.map((keyword, index) => (
