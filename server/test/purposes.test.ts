@@ -104,6 +104,29 @@ describe('every purpose answered from the demo corpus', () => {
     }
   });
 
+  it('searches every category for an empty category, word by word in the full text, and pages the same search in detail', async () => {
+    const words = '^全文~合同^全文~违约';
+    const everywhere = await test.exchange(listRequest({ 分类: '', 自定义内容: words }));
+    const fromHome = await test.exchange(listRequest({ 分类: '首页', 自定义内容: words }));
+    expect(everywhere.总数).toBe(fromHome.总数);
+    const found = records(everywhere);
+    expect(new Set(found.map((record) => record.分类)).size).toBeGreaterThan(1);
+    const oneWord = await test.exchange(listRequest({ 分类: '', 自定义内容: '^全文~合同' }));
+    expect(oneWord.总数 as number).toBeGreaterThanOrEqual(everywhere.总数 as number);
+    const second = await test.exchange({
+      目的: '详细页面_序号',
+      分类: '',
+      当前页码: 1,
+      地区: '地域',
+      邮箱: '',
+      自定义内容: words,
+      审理程序: '审理程序',
+      法院层级: '法院层级',
+      排序方式: '按时间倒序↓',
+    });
+    expect(second.案号).toBe(found[1].案号);
+  });
+
   it.each([
     { name: 'an unknown category', request: listRequest({ 分类: '没有这个分类' }) },
     { name: 'a region no judgement has', request: listRequest({ 地区: '火星' }) },
