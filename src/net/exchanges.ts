@@ -18,7 +18,6 @@ export const exchanges = {
   homeFirstPage: { purposes: ['简略页面'], marker: '}]}' },
   homeMorePages: { purposes: ['简略页面'], marker: '}]}' },
   updateCheck: { purposes: ['是否更新'], marker: '}' },
-  corpusCoverage: { purposes: ['收录统计'], marker: '}' },
   caseResultsFirstPage: { purposes: ['简略页面'], marker: '}]}', connectTimeoutMs: FIVE_SECONDS },
   caseResultsMorePages: { purposes: ['简略页面'], marker: '}]}' },
   caseDetail: { purposes: ['详细页面_案号', '详细页面_序号'], marker: '}' },
@@ -34,6 +33,7 @@ export const exchanges = {
   registration: { purposes: ['发验证码', '注册'], marker: '}' },
   passwordChange: { purposes: ['发验证码_修改密码', '修改密码'], marker: '}' },
   feedback: { purposes: ['意见建议'], marker: '}' },
+  corpusCoverage: { purposes: ['收录统计'], marker: '}' },
 } as const satisfies Record<string, ExchangeKind>;
 
 export type ExchangeName = keyof typeof exchanges;

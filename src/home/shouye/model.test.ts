@@ -365,11 +365,7 @@ describe('the coverage line', () => {
       reply: '{"裁判文书":1250,"法律法规":86,"更新至":"2024-03-31"}',
       line: '收录裁判文书 1250 篇 · 法律法规 86 部 · 更新至 2024-03-31',
     },
-    {
-      name: 'an empty corpus',
-      reply: '{"裁判文书":0,"法律法规":0,"更新至":"1970-01-01"}',
-      line: '收录裁判文书 0 篇 · 法律法规 0 部 · 更新至 1970-01-01',
-    },
+    { name: 'no judgement yet, so no date', reply: '{"裁判文书":0,"法律法规":3,"更新至":""}', line: undefined },
     { name: "an older server's 不支持的请求", reply: '{"内容":"不支持的请求"}', line: undefined },
     { name: 'a count as text', reply: '{"裁判文书":"1250","法律法规":86,"更新至":"2024-03-31"}', line: undefined },
     { name: 'a negative count', reply: '{"裁判文书":-1,"法律法规":86,"更新至":"2024-03-31"}', line: undefined },

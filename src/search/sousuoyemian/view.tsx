@@ -85,7 +85,7 @@ function RecentSearches({
           最近搜索
         </Text>
         <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="清除最近搜索" hitSlop={8}>
-          <Text style={styles.clear}>清除最近搜索</Text>
+          <Text style={styles.clear}>清除</Text>
         </Pressable>
       </View>
       <View style={styles.recentItems}>
@@ -117,7 +117,7 @@ function Results({ search, tab, onSelectTab }: { search: SearchResults; tab: Sea
       <View style={[styles.tabPage, tab === CASES_TAB ? null : styles.hidden]}>
         <JiansuojieguoContent model={search.cases} hasTitleBar={false} />
       </View>
-      <View style={[styles.tabPage, tab === REGULATIONS_TAB ? null : styles.hidden]}>
+      <View style={[styles.tabPage, styles.regulationsPage, tab === REGULATIONS_TAB ? null : styles.hidden]}>
         <FaguijiansuojieguoContent model={search.regulations} hasSearchField={false} />
       </View>
     </View>
@@ -164,6 +164,8 @@ const styles = StyleSheet.create({
   indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: ACCENT },
   tabPage: { flex: 1 },
+  // Its own page has its search field above the chips.
+  regulationsPage: { paddingTop: 6, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
 });
 
