@@ -63,9 +63,17 @@ export default tseslint.config(
       'a feature uses pages, ui, text, store, net and app; what two features share belongs in pages/',
     ),
   ),
-  layer(['src/pages/**'], [...FEATURES, ...COMPOSITES, 'start', 'testing'], 'shared page models use ui, text, store, net and app, never a feature'),
+  layer(
+    ['src/pages/**'],
+    [...FEATURES, ...COMPOSITES, 'start', 'testing'],
+    'shared page models use ui, text, store, net and app, never a feature',
+  ),
   layer(['src/ui/**'], [...FEATURES, ...COMPOSITES, 'start', 'pages', 'store', 'net', 'testing'], 'widgets use only text and app'),
-  layer(['src/app/**'], [...FEATURES, ...COMPOSITES, 'start', 'pages', 'ui', 'testing'], 'the page framework sits beneath every page and widget'),
+  layer(
+    ['src/app/**'],
+    [...FEATURES, ...COMPOSITES, 'start', 'pages', 'ui', 'testing'],
+    'the page framework sits beneath every page and widget',
+  ),
   layer(
     ['src/store/**', 'src/net/**'],
     [...FEATURES, ...COMPOSITES, 'start', 'pages', 'ui', 'app', 'testing'],
