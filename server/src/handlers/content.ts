@@ -142,11 +142,12 @@ function articleReply(state: ArticleState, name: string, regulation: RegulationH
 
 export const articleByNumber: Handler = async ({ fields }, context) => {
   const name = text(fields.法规名).trim();
-  const key = requestedArticle(fields);
-  const label = key ? articleLabel(key) : '';
+  const article = articleNumber(fields.条, { isSuffix: false });
+  const suffix = articleNumber(fields.之, { isSuffix: true });
+  const label = article !== undefined && suffix !== undefined ? articleLabel({ article, suffix }) : '';
   if (!name) return articleReply('未找到法规', name, undefined, label, '');
-  // An article that is no article's number is looked up as 0, which no regulation has.
-  const lookup = await context.content.regulationArticle(name, key?.article ?? 0, key?.suffix ?? 0);
+  // Numbers that are no article's are looked up as article 0, which no regulation has.
+  const lookup = await context.content.regulationArticle(name, label ? article! : 0, suffix ?? 0);
   if (lookup.kind === 'noRegulation') return articleReply('未找到法规', name, undefined, label, '');
   if (lookup.kind === 'noArticle') return articleReply('未找到条文', name, lookup.regulation, label, '');
   return articleReply('已找到', name, lookup.regulation, lookup.article.heading, lookup.article.text);

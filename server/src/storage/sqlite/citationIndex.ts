@@ -1,5 +1,6 @@
 import { splitArticles } from '../../../../src/text/articles';
 import { findCitations } from '../../../../src/text/citations';
+import { splitSections } from '../../search/sections';
 import type { ArticleKey } from '../types';
 import type { SqliteDatabase } from './database';
 
@@ -34,11 +35,16 @@ export const citationIndexSchema = `
   CREATE INDEX judgement_citations_by_judgement ON judgement_citations (judgement_id);
 `;
 
-/** The distinct articles a text cites, in order of first citation. */
+/**
+ * The distinct articles a judgement cites, in order of first citation. The attached law texts are
+ * left out: they quote the articles cited, and what those articles refer to ("依照本法第二百三十四条")
+ * is not the court's citation.
+ */
 export function citedArticles(fullText: string): ArticleKey[] {
+  const { attachments: _quoted, ...sections } = splitSections(fullText);
   const seen = new Set<string>();
   const keys: ArticleKey[] = [];
-  for (const citation of findCitations(fullText)) {
+  for (const citation of findCitations(Object.values(sections).join('\n'))) {
     const law = citation.law.trim();
     const id = `${law}\u0000${citation.article}\u0000${citation.suffix}`;
     if (!law || seen.has(id)) continue;
