@@ -26,7 +26,7 @@ const TERMS_PER_JUDGEMENT = 32;
  * Judgements looked at per term and per article. Where a category holds thousands that share a
  * term, the nearest ones in date order stand for them, so the work grows linearly with the category.
  */
-const NEIGHBOURS_PER_TERM = 200;
+const NEIGHBOURS_PER_TERM = 64;
 const SLICE = 1000;
 
 /** How often each character pair of the text occurs; a run of one character counts as itself. */
