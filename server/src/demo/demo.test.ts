@@ -1,4 +1,6 @@
+import { splitArticles } from '../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../search/sections';
+import { citedArticles } from '../storage/sqlite/citationIndex';
 import type { JudgementInput } from '../storage/types';
 import { demoCatalogue, groups } from './catalogue';
 import { demoFlowcharts } from './flowcharts';
@@ -126,6 +128,21 @@ describe('the demo corpus', () => {
         caseNumber: judgement.caseNumber,
         named: true,
         untitled: [],
+      });
+    }
+  });
+
+  it('cites in every judgement articles its regulations hold', () => {
+    const articles = new Map(
+      demoRegulations.map((r) => [r.name, new Set(splitArticles(r.fullText).map((a) => `${a.article}之${a.suffix}`))]),
+    );
+    for (const judgement of judgements) {
+      const cited = citedArticles(judgement.fullText);
+      const missing = cited.filter((key) => !articles.get(key.law)?.has(`${key.article}之${key.suffix}`));
+      expect({ caseNumber: judgement.caseNumber, cites: cited.length > 0, missing }).toEqual({
+        caseNumber: judgement.caseNumber,
+        cites: true,
+        missing: [],
       });
     }
   });

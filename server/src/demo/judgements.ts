@@ -1,4 +1,5 @@
 import type { CourtLevel, JudgementInput, Procedure } from '../storage/types';
+import { clusters } from './clusters';
 import { groups, type CaseMaterial, type CategorySpec, type GroupSpec, type PartyKind } from './catalogue';
 import { articleText } from './regulations';
 
@@ -367,7 +368,7 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
   };
 }
 
-/** The demo set: two judgements per category and a third for each group's first category. */
+/** The demo set: two judgements per category, a third for each group's first category, then the clusters. */
 export function demoJudgements(seed = 20240601): JudgementInput[] {
   const random = seededRandom(seed);
   const records: JudgementInput[] = [];
@@ -377,6 +378,12 @@ export function demoJudgements(seed = 20240601): JudgementInput[] {
       const count = index === 0 ? 3 : 2;
       for (let i = 0; i < count; i++) records.push(sampleJudgement(group, category, ++serial, random));
     });
+  }
+  for (const cluster of clusters) {
+    const group = groups.find((candidate) => candidate.categories.some((category) => category.name === cluster.category));
+    const category = group?.categories.find((candidate) => candidate.name === cluster.category);
+    if (!group || !category) throw new Error(`no category ${cluster.category} for a cluster`);
+    for (let i = 0; i < cluster.size; i++) records.push(sampleJudgement(group, { ...category, ...cluster.material }, ++serial, random));
   }
   return records;
 }

@@ -655,9 +655,9 @@ function fullText(regulation: DemoRegulation): string {
   const lines: string[] = [regulation.name, ''];
   if (regulation.note) lines.push(regulation.note, '');
   if (regulation.articles && regulation.articles.length > 0) {
-    lines.push('（节选）');
+    // The note goes first: whatever follows the last article would be read as part of it.
+    lines.push(`（节选。本示例库只收录下列条文，完整文本以${OFFICIAL_SOURCE}公布的为准。）`);
     for (const article of regulation.articles) lines.push(`${article.number}　${article.text}`);
-    lines.push('', `本示例库只收录上列条文。完整文本以${OFFICIAL_SOURCE}公布的为准。`);
   } else {
     lines.push(`本示例库未收录该法规的条文。完整文本以${OFFICIAL_SOURCE}公布的为准。`);
   }

@@ -123,3 +123,10 @@ export function flowchartWords(value: FieldValue): string[] {
 export function offsetOf(value: FieldValue): number {
   return typeof value === 'number' && value > 0 ? Math.min(value, 1_000_000) : 0;
 }
+
+/** An article number ("条") or its "之N" suffix ("之"): a whole number in range, or undefined. */
+export function articleNumber(value: FieldValue, { isSuffix }: { isSuffix: boolean }): number | undefined {
+  if ((value === null || value === undefined) && isSuffix) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
+  return value >= (isSuffix ? 0 : 1) && value <= 100_000 ? value : undefined;
+}

@@ -120,6 +120,17 @@ export interface JudgementQuery {
   courtLevel?: CourtLevel;
   keywords: KeywordPair[];
   order: 'newest' | 'oldest';
+  /** Only judgements whose text cites this article. */
+  citing?: ArticleKey;
+}
+
+/** An article of a regulation: "第一百三十三条之一" of 《中华人民共和国刑法》 is { law, article: 133, suffix: 1 }. */
+export interface ArticleKey {
+  /** The regulation's name, as judgements cite it between 《》. */
+  law: string;
+  article: number;
+  /** The N of "之N"; 0 when absent. */
+  suffix: number;
 }
 
 export interface RegulationInput {
@@ -137,6 +148,28 @@ export interface RegulationInput {
 }
 
 export type Regulation = RegulationInput;
+
+export type RegulationHead = Omit<Regulation, 'fullText'>;
+
+export interface RegulationArticle {
+  /** As the regulation's text writes it: "第五百七十七条". */
+  heading: string;
+  text: string;
+}
+
+/** An article looked up by regulation name: the regulation is the version `regulationByName` gives. */
+export type ArticleLookup =
+  | { kind: 'noRegulation' }
+  | { kind: 'noArticle'; regulation: RegulationHead }
+  | { kind: 'found'; regulation: RegulationHead; article: RegulationArticle };
+
+export interface Coverage {
+  judgements: number;
+  /** Distinct regulation names: versions of one regulation count once. */
+  regulations: number;
+  /** YYYY-MM-DD; absent when there are no judgements. */
+  newestJudgementDate?: string;
+}
 
 export type PublicationYear = { kind: 'year'; year: number } | { kind: 'before'; year: number };
 
@@ -175,6 +208,11 @@ export interface ContentStore {
   searchRegulations(query: RegulationQuery, offset: number, limit: number): Promise<Page<Regulation>>;
   /** The newest version of the regulations with this name. */
   regulationByName(name: string): Promise<Regulation | undefined>;
+  /** One article of the version `regulationByName` gives, from the article index built when the regulation was stored. */
+  regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup>;
+  /** Up to `limit` judgements most like this one, best first, as worked out when they were stored; empty for an unknown case number. */
+  similarJudgements(caseNumber: string, limit: number): Promise<JudgementSummary[]>;
+  coverage(): Promise<Coverage>;
   flowcharts(): Promise<Flowcharts>;
   /** Changes whenever stored content changes, also by another process; replies cached under an older value are stale. */
   contentVersion(): number;
