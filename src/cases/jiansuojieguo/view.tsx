@@ -39,7 +39,9 @@ function citedOf(params: Partial<RouteParams['jiansuojieguo']> | undefined): Cit
 
 export function JiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['jiansuojieguo']> | undefined;
-  const model = usePageModel((deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : '', citedOf(params)));
+  const model = usePageModel(
+    (deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : '', citedOf(params)),
+  );
   const state = useModelState(model);
 
   const summary = state.total === undefined ? '共 条结果' : `共${state.total}条结果`;

@@ -363,6 +363,9 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     });
   }
 
+  /** "引用本条的裁判文书" under an article heading; only a regulation's text has them. */
+  openCitingCases(_heading: ArticleHeading): void {}
+
   /** A tap on a similar judgement opens it on a page of its own, as one result. */
   openSimilarCase(similar: SimilarCase): void {
     const args = {
@@ -538,7 +541,8 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const { find } = this.state;
     const hits = this.currentReader()?.hits ?? [];
     if (!find.isOpen || hits.length === 0) return;
-    const current = (((find.current < 0 ? (direction > 0 ? -1 : 0) : find.current) + direction) % hits.length + hits.length) % hits.length;
+    const current =
+      ((((find.current < 0 ? (direction > 0 ? -1 : 0) : find.current) + direction) % hits.length) + hits.length) % hits.length;
     this.setState({ find: { ...find, current } });
     this.setState({ scrollRequest: this.scrollTo(hits[current]) });
   }

@@ -117,7 +117,7 @@ export class xiangxiyemian_fagui extends DetailPageModel<RegulationFavoriteEntry
   }
 
   /** "引用本条的裁判文书" under an article heading: the judgements citing it, on the case results page. */
-  openCitingCases(heading: ArticleHeading): void {
+  override openCitingCases(heading: ArticleHeading): void {
     const law = this.currentRecord?.['法规名'];
     if (typeof law !== 'string' || law === '') return;
     void this.deps.navigation.open('jiansuojieguo', {
