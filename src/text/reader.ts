@@ -129,3 +129,73 @@ export function entryAt(outline: readonly OutlineEntry[], offset: number): numbe
 }
 
 export type { Citation };
+
+/** The paragraphs with every hit of `word` marked, hit `current` in its own colour, and the hits' offsets. */
+export interface MarkedParagraphs {
+  readonly paragraphs: readonly Paragraph[];
+  readonly hits: readonly number[];
+}
+
+/**
+ * Marks the hits of `word` in paragraphs cut from `text` (their runs' joined text). Only the
+ * paragraphs a hit falls in are rebuilt; the others are the very objects passed in, so a view
+ * that draws paragraphs one by one redraws only those. A hit never crosses a paragraph's end.
+ */
+export function markParagraphs(paragraphs: readonly Paragraph[], text: string, word: string, current: number): MarkedParagraphs {
+  const hits: number[] = [];
+  if (word === '' || word.includes('\n')) return { paragraphs, hits };
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) hits.push(at);
+  if (hits.length === 0) return { paragraphs, hits };
+  const marked = paragraphs.slice();
+  let index = 0;
+  let first = 0;
+  while (first < hits.length) {
+    while (index < paragraphs.length - 1 && paragraphs[index + 1].start <= hits[first]) index++;
+    const paragraph = paragraphs[index];
+    const end = paragraph.start + paragraph.length;
+    let last = first;
+    while (last + 1 < hits.length && hits[last + 1] < end) last++;
+    marked[index] = markedParagraph(paragraph, hits, first, last, word.length, current);
+    first = last + 1;
+  }
+  return { paragraphs: marked, hits };
+}
+
+function markedParagraph(
+  paragraph: Paragraph,
+  hits: readonly number[],
+  first: number,
+  last: number,
+  length: number,
+  current: number,
+): Paragraph {
+  const runs: ReaderRun[] = [];
+  let next = first;
+  let offset = paragraph.start;
+  for (const run of paragraph.runs) {
+    const runEnd = offset + run.text.length;
+    // One run's hits share its style: derive the hit styles once per run.
+    const hitStyle = findHitStyle(run.style);
+    let at = offset;
+    while (at < runEnd) {
+      while (next <= last && hits[next] + length <= at) next++;
+      const hitStart = next <= last ? hits[next] : Infinity;
+      if (hitStart > at) {
+        const plainEnd = hitStart < runEnd ? hitStart : runEnd;
+        runs.push(
+          at === offset && plainEnd === runEnd
+            ? run
+            : { text: run.text.slice(at - offset, plainEnd - offset), style: run.style, link: run.link },
+        );
+        at = plainEnd;
+        continue;
+      }
+      const hitEnd = hitStart + length < runEnd ? hitStart + length : runEnd;
+      const style = next === current ? findCurrentStyle(run.style) : hitStyle;
+      runs.push({ text: run.text.slice(at - offset, hitEnd - offset), style, link: run.link, hit: next });
+      at = hitEnd;
+    }
+    offset = runEnd;
+  }
+  return { start: paragraph.start, length: paragraph.length, runs };
+}

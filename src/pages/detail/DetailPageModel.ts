@@ -23,12 +23,11 @@ import { displayTimestamp, formatLocalTimestamp, type LocalTimestamp } from '../
 import { readOfflineCopy, removeOfflineCopy, writeOfflineCopy, type OfflineKind } from '../../store/offlineCopies';
 import { readTextSizeStep, TEXT_SIZE_STEPS, writeTextSizeStep } from '../../store/readerSettings';
 import { exchanges } from '../../net/exchanges';
-import { markFound } from '../../text/find';
 import type { ArticleHeading, OutlineEntry } from '../../text/outline';
 import {
-  findCurrentStyle,
-  findHitStyle,
+  joinedText,
   linkCitations,
+  markParagraphs,
   paragraphAt,
   toParagraphs,
   type Citation,
@@ -160,6 +159,7 @@ export interface DetailState<Favorite, History> {
 }
 
 interface ReaderBase {
+  readonly text: string;
   readonly runs: readonly ReaderRun[];
   readonly citations: readonly Citation[];
   readonly outline: readonly OutlineEntry[];
@@ -474,7 +474,14 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
         const index = paragraphAt(paragraphs, heading.offset);
         if (!articleAt.has(index)) articleAt.set(index, heading);
       }
-      base = { runs: linked.runs, citations: linked.citations, outline: this.flavour.outlineOf(runs), articleAt, paragraphs };
+      base = {
+        text: joinedText(linked.runs),
+        runs: linked.runs,
+        citations: linked.citations,
+        outline: this.flavour.outlineOf(runs),
+        articleAt,
+        paragraphs,
+      };
       this.readerCache.set(record, base);
     }
     return base;
@@ -489,8 +496,8 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const key = `${find.current}\u0000${find.word}`;
     const cached = this.foundCache.get(record);
     if (cached?.key === key) return cached.view;
-    const found = markFound(base.runs, find.word, findHitStyle, findCurrentStyle, find.current);
-    const view: ReaderView = { ...base, paragraphs: toParagraphs(found.runs), hits: found.hits };
+    const found = markParagraphs(base.paragraphs, base.text, find.word, find.current);
+    const view: ReaderView = { ...base, paragraphs: found.paragraphs, hits: found.hits };
     this.foundCache.set(record, { key, view });
     return view;
   }

@@ -255,13 +255,15 @@ function RecordPage({
     tryScroll();
   }, [scrollRequest, position, tryScroll]);
 
-  const onParagraphLayout = useCallback(
-    (index: number, y: number, height: number) => {
-      placed.current[index] = { y, height };
-      if (pending.current) tryScroll();
-    },
-    [tryScroll],
-  );
+  // Stable across finds, so paragraphs without hits are not drawn again.
+  const tryScrollRef = useRef(tryScroll);
+  useEffect(() => {
+    tryScrollRef.current = tryScroll;
+  }, [tryScroll]);
+  const onParagraphLayout = useCallback((index: number, y: number, height: number) => {
+    placed.current[index] = { y, height };
+    if (pending.current) tryScrollRef.current();
+  }, []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

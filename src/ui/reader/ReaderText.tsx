@@ -51,51 +51,81 @@ export const ReaderText = memo(function ReaderText({
 }: Props) {
   return (
     <View testID={testID}>
-      {paragraphs.map((paragraph, index) => {
-        const action = actionAfter?.(index);
-        return (
-          <View
-            key={index}
-            onLayout={(event: LayoutChangeEvent) => onParagraphLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}
-          >
-            <Text style={{ lineHeight: lineHeight * scale }} selectable>
-              {paragraph.runs.length === 0
-                ? ' '
-                : paragraph.runs.map((run, at) =>
-                    run.link !== undefined && onLinkPress ? (
-                      <Text
-                        key={at}
-                        style={scaledStyleOf(run.style, scale)}
-                        accessibilityRole="link"
-                        accessibilityLabel={`${run.text}，查看条文`}
-                        onPress={() => onLinkPress(run.link!)}
-                      >
-                        {run.text}
-                      </Text>
-                    ) : (
-                      <Text key={at} style={scaledStyleOf(run.style, scale)}>
-                        {run.text}
-                      </Text>
-                    ),
-                  )}
-            </Text>
-            {action ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={action.accessibilityLabel}
-                onPress={action.onPress}
-                hitSlop={6}
-                style={styles.action}
-              >
-                <Text style={[styles.actionText, { fontSize: 13 * scale }]}>{action.text}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        );
-      })}
+      {paragraphs.map((paragraph, index) => (
+        <ParagraphView
+          key={index}
+          index={index}
+          paragraph={paragraph}
+          scale={scale}
+          lineHeight={lineHeight}
+          onLinkPress={onLinkPress}
+          onParagraphLayout={onParagraphLayout}
+          action={actionAfter?.(index)}
+        />
+      ))}
     </View>
   );
 });
+
+interface ParagraphProps {
+  readonly index: number;
+  readonly paragraph: Paragraph;
+  readonly scale: number;
+  readonly lineHeight: number;
+  readonly onLinkPress?: (link: number) => void;
+  readonly onParagraphLayout: (index: number, y: number, height: number) => void;
+  readonly action?: ParagraphAction;
+}
+
+// Finding rebuilds only the paragraphs with hits; the others are the same objects and skip drawing.
+const ParagraphView = memo(
+  function ParagraphView({ index, paragraph, scale, lineHeight, onLinkPress, onParagraphLayout, action }: ParagraphProps) {
+    return (
+      <View onLayout={(event: LayoutChangeEvent) => onParagraphLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}>
+        <Text style={{ lineHeight: lineHeight * scale }} selectable>
+          {paragraph.runs.length === 0
+            ? ' '
+            : paragraph.runs.map((run, at) =>
+                run.link !== undefined && onLinkPress ? (
+                  <Text
+                    key={at}
+                    style={scaledStyleOf(run.style, scale)}
+                    accessibilityRole="link"
+                    accessibilityLabel={`${run.text}，查看条文`}
+                    onPress={() => onLinkPress(run.link!)}
+                  >
+                    {run.text}
+                  </Text>
+                ) : (
+                  <Text key={at} style={scaledStyleOf(run.style, scale)}>
+                    {run.text}
+                  </Text>
+                ),
+              )}
+        </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.accessibilityLabel}
+            onPress={action.onPress}
+            hitSlop={6}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { fontSize: 13 * scale }]}>{action.text}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.paragraph === after.paragraph &&
+    before.index === after.index &&
+    before.scale === after.scale &&
+    before.lineHeight === after.lineHeight &&
+    before.onParagraphLayout === after.onParagraphLayout &&
+    (before.onLinkPress === undefined) === (after.onLinkPress === undefined) &&
+    before.action?.accessibilityLabel === after.action?.accessibilityLabel,
+);
 
 const styles = StyleSheet.create({
   action: { alignSelf: 'flex-end', paddingVertical: 2, paddingHorizontal: 4 },
