@@ -50,11 +50,14 @@ test.describe('the reader', () => {
     const jump = page.getByRole('button', { name: '跳到本院认为' }).first();
     await expect(jump).toBeVisible();
     await app.shot('01-jump-row');
-    for (const name of ['跳到当事人信息', '跳到本院认为', 'A− 缩小字号', 'A+ 放大字号']) await expectOnScreen(page, name);
+    // The row scrolls sideways when its buttons are more than the screen holds; the row itself fits.
+    for (const name of ['跳到当事人信息', 'A− 缩小字号', 'A+ 放大字号']) await expectOnScreen(page, name);
+    const row = await page.getByRole('toolbar', { name: '章节跳转' }).first().boundingBox();
+    expect(row!.x + row!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
     await jump.click();
     await expect(page.getByText('▎本院认为', { exact: true }).first()).toBeInViewport();
-    await expect(jump).toHaveAttribute('aria-selected', 'true');
+    await expect(jump).toHaveAttribute('aria-current', 'location');
     await app.shot('02-at-court-opinion');
 
     await page.getByRole('button', { name: '打开菜单' }).click();
@@ -112,6 +115,7 @@ test.describe('the reader', () => {
     await link.click();
     await expect(page.getByRole('button', { name: '查看全文' })).toBeVisible();
     await expect(page.getByText(/^(现行有效|已修改|已废止)$/)).toBeVisible();
+    await page.waitForTimeout(400);
     await app.shot('06-article-sheet');
 
     await page.getByRole('button', { name: '查看全文' }).click();
@@ -147,6 +151,8 @@ test.describe('the reader', () => {
     await expect(page.getByText(/^暂时无法查看条文/)).toBeVisible();
     await expect(page.getByRole('button', { name: '查看全文' })).toHaveCount(0);
     await expect(page.getByText('相似案例', { exact: true })).toHaveCount(0);
+    // The sheet fades in.
+    await page.waitForTimeout(400);
     await app.shot('09-article-not-available');
     await page.getByRole('button', { name: '关闭条文' }).click();
     await expect(page.getByText(/^暂时无法查看条文/)).toHaveCount(0);

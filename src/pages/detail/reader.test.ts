@@ -34,8 +34,23 @@ const caseRecord = (caseNumber = CASE_NUMBER) => ({
   全文: FULL_TEXT,
 });
 
-const CIVIL_CODE = ['中华人民共和国民法典', '', '第一章　基本规定', '第五百七十七条　当事人一方不履行合同义务……', '第五百八十四条　当事人一方不履行合同义务……', '第一百零一条之一　示例。'].join('\n');
-const regulationRecord = { 法规名: '中华人民共和国民法典', 法律效力位阶: '法律', 制定机关: '全国人民代表大会', 施行日期: '2021-01-01', 公布日期: '2020-05-28', 时效性: '有效', 法规全文: CIVIL_CODE };
+const CIVIL_CODE = [
+  '中华人民共和国民法典',
+  '',
+  '第一章　基本规定',
+  '第五百七十七条　当事人一方不履行合同义务……',
+  '第五百八十四条　当事人一方不履行合同义务……',
+  '第一百零一条之一　示例。',
+].join('\n');
+const regulationRecord = {
+  法规名: '中华人民共和国民法典',
+  法律效力位阶: '法律',
+  制定机关: '全国人民代表大会',
+  施行日期: '2021-01-01',
+  公布日期: '2020-05-28',
+  时效性: '有效',
+  法规全文: CIVIL_CODE,
+};
 
 const UNSUPPORTED: Answer = { reply: '{"内容":"不支持的请求"}' };
 
@@ -139,15 +154,31 @@ describe('the reader on the case detail page', () => {
   });
 
   it('offers the searched keywords as one-tap finds', async () => {
-    const { page } = await openCase({}, { pairs: [['本院认为', '合同'], ['全文', '货款'], ['全文', '合同']] });
+    const { page } = await openCase(
+      {},
+      {
+        pairs: [
+          ['本院认为', '合同'],
+          ['全文', '货款'],
+          ['全文', '合同'],
+        ],
+      },
+    );
     expect(page.searchWords).toEqual(['合同', '货款']);
   });
 
   it.each([
     {
       name: 'the article, its regulation and validity',
-      answer: { reply: JSON.stringify({ 法规名: '中华人民共和国民法典', 时效性: '有效', 条文: '第五百七十七条　当事人一方不履行合同义务……' }) },
-      want: { kind: 'found', regulationName: '中华人民共和国民法典', validity: '现行有效', text: '第五百七十七条　当事人一方不履行合同义务……' },
+      answer: {
+        reply: JSON.stringify({ 法规名: '中华人民共和国民法典', 时效性: '有效', 条文: '第五百七十七条　当事人一方不履行合同义务……' }),
+      },
+      want: {
+        kind: 'found',
+        regulationName: '中华人民共和国民法典',
+        validity: '现行有效',
+        text: '第五百七十七条　当事人一方不履行合同义务……',
+      },
     },
     { name: 'no such article', answer: { reply: '{"条文":""}' }, want: { kind: 'notFound' } },
     { name: 'an older server', answer: UNSUPPORTED, want: { kind: 'unavailable' } },
@@ -159,10 +190,12 @@ describe('the reader on the case detail page', () => {
       ['中华人民共和国民法典', 577],
       ['中华人民共和国民法典', 584],
     ]);
-    expect(view.reader.paragraphs.flatMap((p) => p.runs).filter((run) => run.link !== undefined).map((run) => run.text)).toEqual([
-      '第五百七十七条',
-      '第五百八十四条',
-    ]);
+    expect(
+      view.reader.paragraphs
+        .flatMap((p) => p.runs)
+        .filter((run) => run.link !== undefined)
+        .map((run) => run.text),
+    ).toEqual(['第五百七十七条', '第五百八十四条']);
     page.openCitation(0);
     expect(page.state.sheet).toMatchObject({ kind: 'loading', label: '第五百七十七条' });
     await eventually(() => expect(page.state.sheet.kind).not.toBe('loading'));
@@ -171,7 +204,9 @@ describe('the reader on the case detail page', () => {
   });
 
   it('查看全文 opens the regulation page at the article, as the saved-item pages open it', async () => {
-    const { page, deps } = await openCase({ 法条原文: { reply: JSON.stringify({ 法规名: '中华人民共和国民法典', 时效性: '已修改', 条文: '第五百八十四条……' }) } });
+    const { page, deps } = await openCase({
+      法条原文: { reply: JSON.stringify({ 法规名: '中华人民共和国民法典', 时效性: '已修改', 条文: '第五百八十四条……' }) },
+    });
     page.openCitation(1);
     await eventually(() => expect(page.state.sheet.kind).toBe('found'));
     page.openFullRegulation();
@@ -186,14 +221,23 @@ describe('the reader on the case detail page', () => {
   });
 
   it('lists up to five similar judgements, never the one shown, and opens one on its own page', async () => {
-    const similar = Array.from({ length: 7 }, (_, i) => ({ 案号: i === 0 ? CASE_NUMBER : `相似${i}号示例`, 标题: `相似判决${i}`, 审理法院: '某法院', 裁判日期_数字: '2023-01-0' + i, 分类: '买卖合同纠纷' }));
+    const similar = Array.from({ length: 7 }, (_, i) => ({
+      案号: i === 0 ? CASE_NUMBER : `相似${i}号示例`,
+      标题: `相似判决${i}`,
+      审理法院: '某法院',
+      裁判日期_数字: '2023-01-0' + i,
+      分类: '买卖合同纠纷',
+    }));
     const { page, deps } = await openCase({ 相似案例: { reply: JSON.stringify({ 内容: similar }) } });
     await eventually(() => expect(recordView(page.showresult(0)).similar).toBeDefined());
     const shown = recordView(page.showresult(0)).similar!;
     expect(shown.map((item) => item.案号)).toEqual(['相似1号示例', '相似2号示例', '相似3号示例', '相似4号示例', '相似5号示例']);
     expect(server.requests).toContain(`{目的: 相似案例, 案号: ${CASE_NUMBER}}`);
     page.openSimilarCase(shown[0]);
-    expect(deps.navigation.opened[0]).toMatchObject({ route: 'xiangxiyemian', params: { args: { 当前案号: '相似1号示例', 总页码: 1, 当前页码: 0 } } });
+    expect(deps.navigation.opened[0]).toMatchObject({
+      route: 'xiangxiyemian',
+      params: { args: { 当前案号: '相似1号示例', 总页码: 1, 当前页码: 0 } },
+    });
   });
 
   it('hides the similar list when the server does not answer that purpose', async () => {
@@ -212,7 +256,9 @@ describe('the reader on the case detail page', () => {
     first.page.stepTextSize(1);
     expect(first.page.textScale).toBe(1.3);
     expect(first.page.canEnlargeText).toBe(false);
-    await eventually(() => expect(JSON.parse(fs.readFileSync(path.join(directory, READER_SETTINGS_FILE), 'utf8'))).toEqual({ 字号档位: 3 }));
+    await eventually(() =>
+      expect(JSON.parse(fs.readFileSync(path.join(directory, READER_SETTINGS_FILE), 'utf8'))).toEqual({ 字号档位: 3 }),
+    );
     await server.close();
     const second = await openCase({}, { directory });
     await eventually(() => expect(second.page.state.textSizeStep).toBe(3));
@@ -221,7 +267,12 @@ describe('the reader on the case detail page', () => {
     const third = await openCase({}, { directory });
     await sleep(30);
     expect(third.page.state.textSizeStep).toBe(1);
-    expect(fs.readdirSync(directory).filter((name) => name.endsWith('.json')).sort()).toEqual(['chakanlishi.json', READER_SETTINGS_FILE].sort());
+    expect(
+      fs
+        .readdirSync(directory)
+        .filter((name) => name.endsWith('.json'))
+        .sort(),
+    ).toEqual(['chakanlishi.json', READER_SETTINGS_FILE].sort());
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 interface Props {
   readonly labels: readonly string[];
@@ -29,6 +29,8 @@ export function JumpRow({ labels, selected, onJump, backgroundColor }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`跳到${label}`}
               accessibilityState={{ selected: isSelected }}
+              // A browser has no selected state for a button: the section in view is the current location.
+              {...(Platform.OS === 'web' ? ({ 'aria-current': isSelected ? 'location' : undefined } as object) : null)}
               onLayout={(event) => {
                 offsets.current[index] = event.nativeEvent.layout.x;
               }}
