@@ -387,10 +387,14 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   /** A favourite's copy follows the record the server sends now. */
   private refreshOfflineCopy(record: JsonObject): void {
     const key = this.documentKeyOf(record);
-    const favorite = key === undefined ? undefined : (this.state.favorites?.get(key) as Record<string, unknown> | undefined);
-    if (key === undefined || favorite === undefined) return;
-    const savedAt = typeof favorite['收藏时间'] === 'string' ? favorite['收藏时间'] : formatLocalTimestamp(this.deps.clock.now());
-    void writeOfflineCopy(this.deps.files, this.flavour.offlineKind, key, record, savedAt);
+    if (key === undefined) return;
+    // A reply may come before the favourites are read: whether to refresh is known only then.
+    void (this.favoritesRead ?? Promise.resolve()).then(() => {
+      const favorite = this.state.favorites?.get(key) as Record<string, unknown> | undefined;
+      if (favorite === undefined) return;
+      const savedAt = typeof favorite['收藏时间'] === 'string' ? favorite['收藏时间'] : formatLocalTimestamp(this.deps.clock.now());
+      void writeOfflineCopy(this.deps.files, this.flavour.offlineKind, key, record, savedAt);
+    });
   }
 
   _huoqu_appid(): void {

@@ -120,6 +120,9 @@ describe('the reader on the case detail page', () => {
 
   it('finds a word in the loaded text without a request: every hit marked, "1/3", steps round both ends', async () => {
     const { page } = await openCase({});
+    // The page's own requests after the record are out before finding starts.
+    await eventually(() => expect(server.requests.some((r) => r.startsWith('{目的: 相似案例'))).toBe(true));
+    await eventually(() => expect(server.requests).toContain('{目的: 获取APPID}'));
     const sent = server.requests.length;
     page.openFind();
     page.changeFindWord('合同');
