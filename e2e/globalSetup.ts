@@ -35,6 +35,8 @@ export default async function globalSetup(_config: FullConfig) {
   process.env.E2E_BASE_URL = `http://127.0.0.1:${web.port}`;
   process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_SERVER_PORT = String(server.port);
+  // For specs that start a server and web host of their own.
+  process.env.E2E_STATIC_DIR = staticDir;
   return async () => {
     await web.close();
     await server.close();

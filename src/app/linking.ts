@@ -75,8 +75,11 @@ function checkedParams(
   switch (name as RouteName) {
     case 'Yonghuxieyi':
       return AGREEMENT_TITLES.includes(params?.title) ? { params: { title: params!.title } } : undefined;
-    case 'jiansuojieguo':
-      return typeof params?.category === 'string' && params.category !== '' ? { params: { category: params.category } } : undefined;
+    case 'jiansuojieguo': {
+      if (typeof params?.category !== 'string' || params.category === '') return undefined;
+      const { category, citedLaw, citedArticle, citedSuffix } = params;
+      return { params: typeof citedLaw === 'string' ? { category, citedLaw, citedArticle, citedSuffix } : { category } };
+    }
     case 'faguijiansuojieguo': {
       const content = params?.flowchartContent ?? '';
       return typeof content === 'string' ? { params: { flowchartContent: content } } : undefined;

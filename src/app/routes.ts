@@ -7,7 +7,8 @@ export type AgreementTitle = '用户协议' | '隐私政策';
 export type RouteParams = {
   MyHomePage: undefined;
   Yonghuxieyi: { title: AgreementTitle };
-  jiansuojieguo: { category: string };
+  /** With the cited fields: the judgements citing that article, under `category` as the title. */
+  jiansuojieguo: { category: string; citedLaw?: string; citedArticle?: number; citedSuffix?: number };
   xiangxiyemian: { args: DetailArgs };
   faguijiansuojieguo: { flowchartContent: string };
   xiangxiyemian_fagui: { args: DetailArgs };

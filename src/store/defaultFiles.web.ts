@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 import type { DocumentsDirectory } from './documents';
 import { createWebDocuments, withMemoryFallback, type KeyValueStore } from './documents.web';
 import { FileStore } from './fileStore';
@@ -12,6 +12,7 @@ async function openIndexedDb(): Promise<KeyValueStore> {
   return {
     get: (key) => get(key, store),
     set: (key, value) => set(key, value, store),
+    del: (key) => del(key, store),
   };
 }
 

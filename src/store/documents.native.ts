@@ -28,12 +28,20 @@ export function createNativeDocuments(directory: Directory = Paths.document): Do
       return decoder.decode(await file.bytes());
     },
     async write(name, text) {
+      if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
       const file = temporary(name);
       file.write(text);
       await file.move(target(name), { overwrite: true });
     },
     async exists(name) {
       return present(name) !== undefined;
+    },
+    async remove(name) {
+      for (const file of [target(name), temporary(name)]) if (file.exists) file.delete();
+    },
+    folder(name) {
+      assertPlainFileName(name);
+      return createNativeDocuments(new Directory(directory, name));
     },
   };
 }

@@ -34,7 +34,7 @@ function isRunning(pid: number): boolean {
  * dies mid-write leaves the former content, never part of the new one, and a temporary file that
  * is removed when that file is next read or written.
  */
-export function createNodeDocuments(directory: string, fileSystem: NodeFileSystem = fs): DocumentsDirectory {
+export function createNodeDocuments(directory: string, fileSystem: NodeFileSystem = fs, isMadeOnWrite = false): DocumentsDirectory {
   const target = (name: string): string => {
     assertPlainFileName(name);
     return path.join(directory, name);
@@ -77,6 +77,7 @@ export function createNodeDocuments(directory: string, fileSystem: NodeFileSyste
       const temporary = `${destination}.${process.pid}-${++temporaryCount}.tmp`;
       writesUnderWay.add(temporary);
       try {
+        if (isMadeOnWrite) await fs.mkdir(directory, { recursive: true });
         await removeStaleTemporaries(name);
         await fileSystem.writeFile(temporary, text, { encoding: 'utf8', flush: true });
         await fileSystem.rename(temporary, destination);
@@ -94,6 +95,17 @@ export function createNodeDocuments(directory: string, fileSystem: NodeFileSyste
         if (isMissing(error)) return false;
         throw error;
       }
+    },
+    async remove(name) {
+      try {
+        await fileSystem.unlink(target(name));
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+    folder(name) {
+      assertPlainFileName(name);
+      return createNodeDocuments(path.join(directory, name), fileSystem, true);
     },
   };
 }

@@ -10,4 +10,8 @@ export interface DocumentsDirectory {
   /** Replaces the whole content; never leaves a partly written file behind under `name`. */
   write(name: string, text: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** Removes the file; nothing happens when there is none. Absent where files cannot be removed. */
+  remove?(name: string): Promise<void>;
+  /** A folder inside this directory, made when it is first written to. Absent where there are none. */
+  folder?(name: string): DocumentsDirectory;
 }

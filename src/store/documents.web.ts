@@ -4,6 +4,7 @@ import type { DocumentsDirectory } from './documents';
 export interface KeyValueStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: string): Promise<void>;
+  del(key: string): Promise<void>;
 }
 
 /**
@@ -20,6 +21,17 @@ export function createWebDocuments(store: KeyValueStore): DocumentsDirectory {
     async exists(name) {
       return (await store.get(name)) !== undefined;
     },
+    remove: (name) => store.del(name),
+    folder: (folder) => createWebDocuments(prefixed(store, `${folder}/`)),
+  };
+}
+
+/** A folder is the keys under its name: file names hold no "/", so no two folders share a key. */
+function prefixed(store: KeyValueStore, prefix: string): KeyValueStore {
+  return {
+    get: (key) => store.get(prefix + key),
+    set: (key, value) => store.set(prefix + key, value),
+    del: (key) => store.del(prefix + key),
   };
 }
 
@@ -30,6 +42,9 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): KeyVal
     get: async (key) => values.get(key),
     set: async (key, value) => {
       values.set(key, value);
+    },
+    del: async (key) => {
+      values.delete(key);
     },
   };
 }
@@ -49,5 +64,6 @@ export function withMemoryFallback(open: () => Promise<KeyValueStore>, onFallbac
   return {
     get: async (key) => (await store()).get(key),
     set: async (key, value) => (await store()).set(key, value),
+    del: async (key) => (await store()).del(key),
   };
 }

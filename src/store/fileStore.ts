@@ -1,7 +1,8 @@
 import type { DocumentsDirectory } from './documents';
 
 interface PendingWrite {
-  text: string;
+  /** null removes the file. */
+  text: string | null;
   readonly done: Promise<void>;
   resolve(): void;
   reject(error: unknown): void;
@@ -14,7 +15,7 @@ interface FileQueue {
   next?: PendingWrite;
 }
 
-function pendingWrite(text: string): PendingWrite {
+function pendingWrite(text: string | null): PendingWrite {
   let resolve!: () => void;
   let reject!: (error: unknown) => void;
   const done = new Promise<void>((onResolve, onReject) => {
@@ -34,10 +35,31 @@ function pendingWrite(text: string): PendingWrite {
  */
 export class FileStore implements DocumentsDirectory {
   private readonly queues = new Map<string, FileQueue>();
+  private readonly folders = new Map<string, FileStore>();
+  readonly folder?: (name: string) => DocumentsDirectory;
+  readonly remove?: (name: string) => Promise<void>;
 
-  constructor(private readonly directory: DocumentsDirectory) {}
+  constructor(private readonly directory: DocumentsDirectory) {
+    // A removal queues behind the writes issued before it, so the file ends as the last call left it.
+    if (directory.remove) this.remove = (name) => this.enqueue(name, null);
+    const inner = directory.folder?.bind(directory);
+    if (inner) {
+      this.folder = (name) => {
+        let folder = this.folders.get(name);
+        if (!folder) {
+          folder = new FileStore(inner(name));
+          this.folders.set(name, folder);
+        }
+        return folder;
+      };
+    }
+  }
 
   write(name: string, text: string): Promise<void> {
+    return this.enqueue(name, text);
+  }
+
+  private enqueue(name: string, text: string | null): Promise<void> {
     let queue = this.queues.get(name);
     if (!queue) {
       queue = {};
@@ -70,7 +92,8 @@ export class FileStore implements DocumentsDirectory {
       queue.current = write;
       queue.next = undefined;
       try {
-        await this.directory.write(name, write.text);
+        if (write.text === null) await this.directory.remove?.(name);
+        else await this.directory.write(name, write.text);
         write.resolve();
       } catch (error) {
         write.reject(error);

@@ -23,20 +23,25 @@ export function findAll(text: string, word: string): number[] {
   return hits;
 }
 
+/** A fixed style, or one made from the style of the run a hit falls in (its size kept, say). */
+export type HitStyle = RunStyle | ((style: RunStyle) => RunStyle);
+
 /**
  * Splits `runs` at the hit boundaries: parts inside a hit take `hitStyle` (or `currentStyle` for
- * hit number `current`), the rest keep their style. A hit may span several runs.
+ * hit number `current`), the rest keep their style. A hit may span several runs. Other fields of a
+ * run (a link, say) stay with every part of it.
  */
-export function markFound(
-  runs: readonly StyledRun[],
+export function markFound<R extends StyledRun>(
+  runs: readonly R[],
   word: string,
-  hitStyle: RunStyle,
-  currentStyle: RunStyle = hitStyle,
+  hitStyle: HitStyle,
+  currentStyle: HitStyle = hitStyle,
   current = -1,
-): FindResult {
+): { readonly runs: (R & { readonly hit?: number })[]; readonly hits: number[] } {
   const hits = findAll(runs.map((run) => run.text).join(''), word);
   if (hits.length === 0) return { runs: [...runs], hits };
-  const out: FoundRun[] = [];
+  const styleOf = (style: HitStyle, base: RunStyle) => (typeof style === 'function' ? style(base) : style);
+  const out: (R & { hit?: number })[] = [];
   let next = 0; // the first hit not yet wholly behind us
   let offset = 0;
   for (const run of runs) {
@@ -47,12 +52,13 @@ export function markFound(
       const hitStart = next < hits.length ? hits[next] : Infinity;
       if (hitStart > at) {
         const plainEnd = Math.min(runEnd, hitStart);
-        out.push({ text: run.text.slice(at - offset, plainEnd - offset), style: run.style });
+        out.push({ ...run, text: run.text.slice(at - offset, plainEnd - offset) });
         at = plainEnd;
         continue;
       }
       const hitEnd = Math.min(runEnd, hitStart + word.length);
-      out.push({ text: run.text.slice(at - offset, hitEnd - offset), style: next === current ? currentStyle : hitStyle, hit: next });
+      const style = styleOf(next === current ? currentStyle : hitStyle, run.style);
+      out.push({ ...run, text: run.text.slice(at - offset, hitEnd - offset), style, hit: next });
       at = hitEnd;
     }
     offset = runEnd;

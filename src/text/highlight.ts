@@ -15,6 +15,8 @@ export interface RunStyle {
   /** Before the system font scale is applied. */
   readonly fontSize: number;
   readonly fontWeight: RunFontWeight;
+  /** Links in the reader. */
+  readonly isUnderlined?: boolean;
 }
 
 /** One run of text in one style; `style` is always one of the shared style constants below. */

@@ -2,6 +2,7 @@
  * The outline a reader jumps by: the section headings a judgement carries, or the chapters of a
  * regulation. Offsets are into the raw text the server sent.
  */
+import { parseNumeral } from './citations';
 import { SECTION_MARKERS } from './highlight';
 
 export interface OutlineEntry {
@@ -36,4 +37,26 @@ export function regulationOutline(text: string): OutlineEntry[] {
     entries.push({ label: title ? `${match[1]} ${title}` : match[1], offset: match.index + match[0].indexOf(match[1]) });
   }
   return entries;
+}
+
+export interface ArticleHeading {
+  readonly article: number;
+  readonly suffix: number;
+  /** Where "第…条" starts. */
+  readonly offset: number;
+}
+
+const ARTICLE = /^[ \t\u3000]*第([一二三四五六七八九十百千零〇两0-9]+)条(?:之([一二三四五六七八九十0-9]+))?(?=[ \t\u3000]|$)/gm;
+
+/** A regulation's articles: lines that open with "第…条" (or "第…条之…") and a space. */
+export function regulationArticles(text: string): ArticleHeading[] {
+  if (typeof text !== 'string') return [];
+  const headings: ArticleHeading[] = [];
+  for (const match of text.matchAll(ARTICLE)) {
+    const article = parseNumeral(match[1]);
+    const suffix = match[2] === undefined ? 0 : parseNumeral(match[2]);
+    if (!Number.isFinite(article) || !Number.isFinite(suffix) || article <= 0) continue;
+    headings.push({ article, suffix, offset: match.index + match[0].indexOf('第') });
+  }
+  return headings;
 }

@@ -7,7 +7,7 @@ import { EXCERPT_TOGGLE_STYLE, type RunStyle, type StyledRun } from '../text/hig
 // Runs share a handful of style constants, so each becomes a TextStyle once.
 const textStyles = new WeakMap<RunStyle, TextStyle>();
 
-function textStyleOf(style: RunStyle): TextStyle {
+export function textStyleOf(style: RunStyle): TextStyle {
   let textStyle = textStyles.get(style);
   if (textStyle === undefined) {
     textStyle = {
@@ -15,6 +15,7 @@ function textStyleOf(style: RunStyle): TextStyle {
       fontSize: style.fontSize,
       fontWeight: style.fontWeight,
       ...(style.backgroundColor === undefined ? null : { backgroundColor: argbToCss(style.backgroundColor) }),
+      ...(style.isUnderlined ? { textDecorationLine: 'underline' } : null),
     };
     textStyles.set(style, textStyle);
   }

@@ -15,6 +15,8 @@ export const MATERIAL_ICONS = [
   'expand-less',
   'expand-more',
   'favorite',
+  'keyboard-arrow-down',
+  'keyboard-arrow-up',
   'menu',
   'outgoing-mail',
   'refresh',

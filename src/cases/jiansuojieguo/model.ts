@@ -3,12 +3,14 @@ import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
-import { resultRecords, totalOf } from '../../pages/replyFields';
+import { resultRecords, textOf, totalOf } from '../../pages/replyFields';
 import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
 import { SHORT_EXCERPT, SHOW_MORE, toggledExcerpt, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
 import type { ResultsLoad } from '../../pages/results/load';
 import { ResultsPaging } from '../../pages/results/paging';
 import { parseMarkedSegments } from '../../text/highlight';
+import { citingCasesRequest, type CitedArticle } from '../../pages/results/citingCases';
+import type { RequestMap } from '../../net/request';
 
 export const PROCEDURE_OPTIONS: readonly string[] = Object.freeze(['审理程序', '一审', '二审', '再审']);
 export const COURT_LEVEL_OPTIONS: readonly string[] = Object.freeze(['法院层级', '基层院', '中院', '高院', '最高院']);
@@ -89,7 +91,10 @@ function caseRequest(query: CaseQuery, offset: number) {
   } as const;
 }
 
-/** The case results of one category, with filters, keyword pairs, sort order and paging by offset. */
+/**
+ * The case results of one category, with filters, keyword pairs, sort order and paging by offset;
+ * or, given a cited article, the judgements citing it, with the same filters and paging.
+ */
 export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private hasStarted = false;
   private readonly paging: ResultsPaging<CaseQuery>;
@@ -99,6 +104,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     category: string,
     /** Pairs the list starts with, as if added through the keyword dialog. */
     keywordPairs: readonly KeywordPair[] = [],
+    /** The article a citing list shows the judgements of; absent for a category list. */
+    private readonly cited?: CitedArticle,
   ) {
     super({
       category,
@@ -143,8 +150,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     const generation = this.paging.nextFirstPage();
     const query = caseQuery(this.state);
     void this.deps.exchange({
-      kind: exchanges.caseResultsFirstPage,
-      request: caseRequest(query, 0),
+      kind: this.cited ? exchanges.citingCasesFirstPage : exchanges.caseResultsFirstPage,
+      request: this.requestFor(query, 0),
       onConnected: () => {
         this.paging.connected(generation);
       },
@@ -179,7 +186,11 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       isDisposed: () => this.isDisposed,
       showEndOfList: (line) => this.showEndOfList(line),
       send: (query, offset, handlers) =>
-        this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: caseRequest(query, offset), ...handlers }),
+        this.deps.exchange({
+          kind: this.cited ? exchanges.citingCasesMorePages : exchanges.caseResultsMorePages,
+          request: this.requestFor(query, offset),
+          ...handlers,
+        }),
       append: (reply) => {
         const more = resultRecords(reply['内容']);
         this.setState((state) => ({
@@ -190,6 +201,12 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
         }));
       },
     });
+  }
+
+  private requestFor(query: CaseQuery, offset: number): RequestMap {
+    if (!this.cited) return caseRequest(query, offset);
+    const { 地区, 自定义内容, 审理程序, 法院层级, 排序方式 } = caseRequest(query, offset);
+    return citingCasesRequest(this.cited, offset, { 地区, 自定义内容, 审理程序, 法院层级, 排序方式 });
   }
 
   private showEndOfList(line: EndOfListLine): void {
@@ -268,11 +285,13 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     const state = this.state;
     const result = state.results?.[index];
     if (result === undefined) return;
+    // Paging by position asks the category search, which a citing list is not: its judgements open one by one.
+    const isOneByOne = this.cited !== undefined;
     const args = {
       当前案号: result['案号'],
-      分类: state.category,
-      总页码: state.total ?? state.results!.length,
-      当前页码: index,
+      分类: isOneByOne ? textOf(result['分类']) : state.category,
+      总页码: isOneByOne ? 1 : (state.total ?? state.results!.length),
+      当前页码: isOneByOne ? 0 : index,
       地区: state.region,
       用户信息: state.session,
       自定义内容: state.keywordPairs.map((pair) => [...pair]),

@@ -7,7 +7,8 @@ import { useModelState, usePageModel } from '../../app/services';
 import { FilterRow } from '../../ui/results/FilterRow';
 import { FilterSelector } from '../../ui/results/FilterSelector';
 import { KeywordChip } from '../../ui/results/KeywordChip';
-import { fieldText } from '../../pages/replyFields';
+import { fieldText, integerOf } from '../../pages/replyFields';
+import type { CitedArticle } from '../../pages/results/citingCases';
 import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
 import { ResultsBody } from '../../ui/results/ResultsBody';
@@ -27,9 +28,20 @@ import {
   type ToggleLabel,
 } from './model';
 
+/** The cited article of a citing list; route values may come back as texts after a reload. */
+function citedOf(params: Partial<RouteParams['jiansuojieguo']> | undefined): CitedArticle | undefined {
+  const law = params?.citedLaw;
+  const article = integerOf(params?.citedArticle);
+  const suffix = integerOf(params?.citedSuffix) ?? 0;
+  if (typeof law !== 'string' || law === '' || article === undefined || article <= 0 || suffix < 0) return undefined;
+  return { 法规名称: law, 条: article, 之: suffix };
+}
+
 export function JiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['jiansuojieguo']> | undefined;
-  const model = usePageModel((deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : ''));
+  const model = usePageModel(
+    (deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : '', [], citedOf(params)),
+  );
   return <JiansuojieguoContent model={model} hasTitleBar />;
 }
 

@@ -15,6 +15,7 @@ import {
   type MarkedSegment,
   type StyledRun,
 } from '../../text/highlight';
+import { headingOutline } from '../../text/reader';
 
 const caseFlavour: DetailFlavour<CaseFavoriteEntry, CaseHistoryEntry> = {
   detailExchange: exchanges.caseDetail,
@@ -30,6 +31,11 @@ const caseFlavour: DetailFlavour<CaseFavoriteEntry, CaseHistoryEntry> = {
   writeHistory: writeCaseHistory,
   favoriteEntry: caseFavoriteEntry,
   historyEntry: caseHistoryEntry,
+  offlineKind: '案例',
+  linksCitations: true,
+  hasSimilarCases: true,
+  outlineOf: headingOutline,
+  articlesOf: () => [],
 };
 
 /** Only pairs of texts can be sent or highlighted; anything else in the list is left out. */
@@ -60,6 +66,14 @@ export class xiangxiyemian extends DetailPageModel<CaseFavoriteEntry, CaseHistor
   override goujian_zongyeshu(): void {
     this.defaultMarkedPassages = toMarkedSegments(this.state.args['本院认为_颜色']);
     super.goujian_zongyeshu();
+  }
+
+  protected openingKey(): string {
+    return this.arg('当前案号');
+  }
+
+  get searchWords(): readonly string[] {
+    return [...new Set(this.keywordPairs.map((pair) => pair[1]).filter((word) => word.trim() !== ''))];
   }
 
   protected openingRequest(): RequestMap {

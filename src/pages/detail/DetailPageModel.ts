@@ -7,6 +7,7 @@ import type { RequestMap } from '../../net/request';
 import type { StyledRun } from '../../text/highlight';
 import type { DocumentName } from '../../store/localFiles';
 import { integerOf, textOf } from '../replyFields';
+import { articleLabel } from '../../text/citations';
 import { readSession } from '../../store/localFiles';
 import {
   isLoggedIn,
@@ -18,7 +19,23 @@ import {
   type SessionRecord,
 } from '../../store/records';
 import type { DocumentsDirectory } from '../../store/documents';
-import type { LocalTimestamp } from '../../store/timestamp';
+import { displayTimestamp, formatLocalTimestamp, type LocalTimestamp } from '../../store/timestamp';
+import { readOfflineCopy, removeOfflineCopy, writeOfflineCopy, type OfflineKind } from '../../store/offlineCopies';
+import { readTextSizeStep, TEXT_SIZE_STEPS, writeTextSizeStep } from '../../store/readerSettings';
+import { exchanges } from '../../net/exchanges';
+import type { ArticleHeading, OutlineEntry } from '../../text/outline';
+import {
+  joinedText,
+  linkCitations,
+  markParagraphs,
+  paragraphAt,
+  toParagraphs,
+  type Citation,
+  type Paragraph,
+  type ReaderRun,
+} from '../../text/reader';
+import { parseSimilarCases, similarCasesRequest, type SimilarCase } from './similarCases';
+import { articleTextRequest, parseArticleReply, type ArticleAddress, type ArticleSheetContent } from './articleText';
 
 export type FileKind = '收藏' | '查看历史' | '发邮件';
 
@@ -37,6 +54,17 @@ export interface InfoLine {
   readonly value: string;
 }
 
+/** The text as the reader lays it out: paragraphs with links and find hits, and what to jump to. */
+export interface ReaderView {
+  readonly paragraphs: readonly Paragraph[];
+  readonly outline: readonly OutlineEntry[];
+  /** The article whose heading opens a paragraph, by paragraph index. */
+  readonly articleAt: ReadonlyMap<number, ArticleHeading>;
+  readonly citations: readonly Citation[];
+  /** Offsets of the find hits; empty when nothing is being found on this page. */
+  readonly hits: readonly number[];
+}
+
 /** What one pager page shows: a spinner, or the record laid out. */
 export type PageView =
   | { readonly kind: 'loading' }
@@ -45,7 +73,31 @@ export type PageView =
       readonly title: string;
       readonly infoLines: readonly InfoLine[];
       readonly runs: readonly StyledRun[];
+      readonly reader: ReaderView;
+      /** "离线副本 · 收藏于 …" when the page shows the stored copy of a favourite. */
+      readonly offlineLine?: string;
+      readonly similar?: readonly SimilarCase[];
     };
+
+export interface FindState {
+  readonly isOpen: boolean;
+  readonly word: string;
+  /** The hit stepped to, -1 when there is none. */
+  readonly current: number;
+}
+
+/** The article sheet: closed, waiting for the article, or what the server said. */
+export type ArticleSheet =
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'loading'; readonly address: ArticleAddress; readonly label: string }
+  | (ArticleSheetContent & { readonly address: ArticleAddress; readonly label: string });
+
+/** A scroll the page asks of the text on screen: bring `offset` of page `position` to the top. */
+export interface ScrollRequest {
+  readonly position: number;
+  readonly offset: number;
+  readonly id: number;
+}
 
 /**
  * What the case and regulation detail pages do differently; everything else is shared.
@@ -66,6 +118,14 @@ export interface DetailFlavour<Favorite, History> {
   writeHistory(files: DocumentsDirectory, entries: readonly History[]): Promise<boolean>;
   favoriteEntry(record: JsonObject, now: Date): Favorite;
   historyEntry(record: JsonObject, now: Date): History;
+  readonly offlineKind: OfflineKind;
+  /** Whether cited articles in the text are links. */
+  readonly linksCitations: boolean;
+  /** Whether the end of the text lists similar judgements. */
+  readonly hasSimilarCases: boolean;
+  /** The jump row's entries, offsets into the runs' joined text. */
+  outlineOf(runs: readonly StyledRun[]): OutlineEntry[];
+  articlesOf(runs: readonly StyledRun[]): ArticleHeading[];
 }
 
 export interface DetailState<Favorite, History> {
@@ -85,7 +145,29 @@ export interface DetailState<Favorite, History> {
   readonly mailed: readonly string[];
   /** The body of the open "发送成功" dialog. */
   readonly mailSuccessText?: string;
+  /** Index into the reader's text sizes. */
+  readonly textSizeStep: number;
+  readonly find: FindState;
+  readonly scrollRequest?: ScrollRequest;
+  /** The outline entry at the top of the current page's view, -1 before the first. */
+  readonly sectionInView: number;
+  /** Slots filled from an offline copy, with when it was favourited. */
+  readonly offlineCopies: ReadonlyMap<number, string>;
+  readonly sheet: ArticleSheet;
+  /** Similar judgements by position; absent while unknown, or when the server has none to give. */
+  readonly similar: ReadonlyMap<number, readonly SimilarCase[]>;
 }
+
+interface ReaderBase {
+  readonly text: string;
+  readonly runs: readonly ReaderRun[];
+  readonly citations: readonly Citation[];
+  readonly outline: readonly OutlineEntry[];
+  readonly articleAt: ReadonlyMap<number, ArticleHeading>;
+  readonly paragraphs: readonly Paragraph[];
+}
+
+const CLOSED_FIND: FindState = { isOpen: false, word: '', current: -1 };
 
 function emailOf(value: unknown): string {
   if (typeof value !== 'object' || value === null) return '';
@@ -116,6 +198,11 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   private pendingHistory: History[] = [];
   private readonly timers = new Set<unknown>();
   private readonly runsCache = new WeakMap<JsonObject, readonly StyledRun[]>();
+  private readonly readerCache = new WeakMap<JsonObject, ReaderBase>();
+  private readonly foundCache = new WeakMap<JsonObject, { key: string; view: ReaderView }>();
+  private scrollCount = 0;
+  private sheetCount = 0;
+  private favoritesRead: Promise<void> | undefined;
 
   protected constructor(
     protected readonly deps: PageDeps,
@@ -132,6 +219,12 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
       isRefreshed: false,
       isRefreshing: false,
       mailed: [],
+      textSizeStep: 1,
+      find: CLOSED_FIND,
+      sectionInView: -1,
+      offlineCopies: new Map(),
+      sheet: { kind: 'closed' },
+      similar: new Map(),
     });
   }
 
@@ -145,6 +238,14 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   protected abstract infoLinesOf(record: JsonObject): readonly InfoLine[];
   /** Work a page does once the opening request is out, before the rest of the opening. */
   protected afterOpeningRequest(): void {}
+  /** The document the page opens on: the key of its favourite and its offline copy. */
+  protected abstract openingKey(): string;
+  /** The words the user searched with, offered as one-tap finds. */
+  abstract get searchWords(): readonly string[];
+  /** Work a page does with every record that arrives from the server. */
+  protected afterRecordApplied(_record: JsonObject, _position: number): void {}
+  /** Work a page does when an offline copy fills a slot. */
+  protected afterCopyShown(_position: number): void {}
 
   /** Subclasses call this at the end of their constructor. A pager needs at least one page, and the opening position must be one of them. */
   goujian_zongyeshu(): void {
@@ -156,12 +257,56 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   }
 
   override start(): void {
-    this._request(this.openingRequest(), this.state.position);
+    this.sendOpeningRequest();
     this.afterOpeningRequest();
     this.setState((state) => ({ session: sessionOf(state.args['用户信息'], state.session) }));
     void this.readshouchang('发邮件');
     this._huoqu_appid();
-    void this.readshouchang('收藏').then(() => this.readshouchang('查看历史'));
+    const favoritesRead = this.readshouchang('收藏');
+    this.favoritesRead = favoritesRead;
+    void favoritesRead.then(() => this.readshouchang('查看历史'));
+    void readTextSizeStep(this.deps.files).then((textSizeStep) => {
+      if (!this.isDisposed) this.setState({ textSizeStep });
+    });
+  }
+
+  /** The opening request; when it brings no record, a favourite's offline copy stands in. */
+  private sendOpeningRequest(): void {
+    const position = this.state.position;
+    let isDelivered = false;
+    const fallBack = () => {
+      if (!isDelivered) void this.showOfflineCopy(position);
+    };
+    void this.deps
+      .exchange({
+        kind: this.flavour.detailExchange,
+        request: this.openingRequest(),
+        onReply: (reply) => {
+          isDelivered = true;
+          this.applyDetailReply(reply, position);
+        },
+        onReceiveError: () => {
+          if (!this.isDisposed) this.setState({ isRefreshed: false });
+        },
+        onClosed: (wasDelivered) => {
+          if (!wasDelivered) fallBack();
+        },
+      })
+      .then((outcome) => {
+        if (outcome.kind === 'failed') fallBack();
+      });
+  }
+
+  private async showOfflineCopy(position: number): Promise<void> {
+    const key = this.openingKey();
+    const [copy] = await Promise.all([readOfflineCopy(this.deps.files, this.flavour.offlineKind, key), this.favoritesRead]);
+    // Only a favourite's copy is shown, and never over a record that arrived meanwhile.
+    if (copy === undefined || this.isDisposed || this.state.slots.has(position) || !this.state.favorites?.has(key)) return;
+    this.setState((state) => ({
+      slots: new Map(state.slots).set(position, copy.record),
+      offlineCopies: new Map(state.offlineCopies).set(position, copy.savedAt),
+    }));
+    this.afterCopyShown(position);
   }
 
   /** The "邮箱" the opener handed over, for the opening request. */
@@ -188,14 +333,68 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     if (this.isDisposed) return;
     const entry = this.flavour.historyEntry(record, this.deps.clock.now());
     const slots = new Map(this.state.slots).set(position, record);
+    const offlineCopies = new Map(this.state.offlineCopies);
+    offlineCopies.delete(position);
     const history = this.state.history;
     if (history === undefined) {
       this.pendingHistory.push(entry);
-      this.setState({ slots, isRefreshed: true });
-      return;
+      this.setState({ slots, offlineCopies, isRefreshed: true });
+    } else {
+      this.setState({ slots, offlineCopies, isRefreshed: true, history: [...history, entry] });
+      this.writeshouchang('查看历史');
     }
-    this.setState({ slots, isRefreshed: true, history: [...history, entry] });
-    this.writeshouchang('查看历史');
+    this.refreshOfflineCopy(record);
+    if (this.flavour.hasSimilarCases) this.requestSimilarCases(record, position);
+    this.afterRecordApplied(record, position);
+  }
+
+  /** Once per page; an older server's "不支持的请求" never completes this reply, so the list stays hidden. */
+  private requestSimilarCases(record: JsonObject, position: number): void {
+    const caseNumber = this.documentKeyOf(record);
+    if (caseNumber === undefined || this.state.similar.has(position)) return;
+    void this.deps.exchange({
+      kind: exchanges.similarCases,
+      request: similarCasesRequest(caseNumber),
+      onReply: (reply) => {
+        if (this.isDisposed || this.documentKeyOf(this.state.slots.get(position)) !== caseNumber) return;
+        const similar = parseSimilarCases(reply, caseNumber);
+        if (similar.length > 0) this.setState((state) => ({ similar: new Map(state.similar).set(position, similar) }));
+      },
+    });
+  }
+
+  /** "引用本条的裁判文书" under an article heading; only a regulation's text has them. */
+  openCitingCases(_heading: ArticleHeading): void {}
+
+  /** A tap on a similar judgement opens it on a page of its own, as one result. */
+  openSimilarCase(similar: SimilarCase): void {
+    const args = {
+      当前案号: similar.案号,
+      分类: similar.分类 || this.arg('分类'),
+      总页码: 1,
+      当前页码: 0,
+      地区: '',
+      用户信息: { ...this.state.session },
+      自定义内容: [],
+      本院认为_颜色: [],
+      审理程序: '审理程序',
+      法院层级: '法院层级',
+      排序方式: '排序方式',
+    };
+    void this.deps.navigation.open('xiangxiyemian', { args });
+  }
+
+  /** A favourite's copy follows the record the server sends now. */
+  private refreshOfflineCopy(record: JsonObject): void {
+    const key = this.documentKeyOf(record);
+    if (key === undefined) return;
+    // A reply may come before the favourites are read: whether to refresh is known only then.
+    void (this.favoritesRead ?? Promise.resolve()).then(() => {
+      const favorite = this.state.favorites?.get(key) as Record<string, unknown> | undefined;
+      if (favorite === undefined) return;
+      const savedAt = typeof favorite['收藏时间'] === 'string' ? favorite['收藏时间'] : formatLocalTimestamp(this.deps.clock.now());
+      void writeOfflineCopy(this.deps.files, this.flavour.offlineKind, key, record, savedAt);
+    });
   }
 
   _huoqu_appid(): void {
@@ -256,7 +455,186 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
       runs = this.textRuns(record);
       this.runsCache.set(record, runs);
     }
-    return { kind: 'record', title: this.titleOf(record), infoLines: this.infoLinesOf(record), runs };
+    const savedAt = this.state.offlineCopies.get(position);
+    const shown = savedAt === undefined ? undefined : displayTimestamp(savedAt);
+    return {
+      kind: 'record',
+      title: this.titleOf(record),
+      infoLines: this.infoLinesOf(record),
+      runs,
+      reader: this.readerOf(position, record, runs),
+      ...(savedAt === undefined ? null : { offlineLine: `离线副本 · 收藏于 ${shown ?? savedAt}` }),
+      ...(this.state.similar.has(position) ? { similar: this.state.similar.get(position) } : null),
+    };
+  }
+
+  private readerBase(record: JsonObject, runs: readonly StyledRun[]): ReaderBase {
+    let base = this.readerCache.get(record);
+    if (base === undefined) {
+      const linked = this.flavour.linksCitations ? linkCitations(runs) : { runs: [...runs], citations: [] };
+      const paragraphs = toParagraphs(linked.runs);
+      const articleAt = new Map<number, ArticleHeading>();
+      for (const heading of this.flavour.articlesOf(runs)) {
+        const index = paragraphAt(paragraphs, heading.offset);
+        if (!articleAt.has(index)) articleAt.set(index, heading);
+      }
+      base = {
+        text: joinedText(linked.runs),
+        runs: linked.runs,
+        citations: linked.citations,
+        outline: this.flavour.outlineOf(runs),
+        articleAt,
+        paragraphs,
+      };
+      this.readerCache.set(record, base);
+    }
+    return base;
+  }
+
+  /** Hits are marked on the page in view only; the other pages keep their plain paragraphs. */
+  private readerOf(position: number, record: JsonObject, runs: readonly StyledRun[]): ReaderView {
+    const base = this.readerBase(record, runs);
+    const { find } = this.state;
+    const plain: ReaderView = { ...base, hits: [] };
+    if (!find.isOpen || find.word === '' || position !== this.state.position) return plain;
+    const key = `${find.current}\u0000${find.word}`;
+    const cached = this.foundCache.get(record);
+    if (cached?.key === key) return cached.view;
+    const found = markParagraphs(base.paragraphs, base.text, find.word, find.current);
+    const view: ReaderView = { ...base, paragraphs: found.paragraphs, hits: found.hits };
+    this.foundCache.set(record, { key, view });
+    return view;
+  }
+
+  private currentReader(): ReaderView | undefined {
+    const view = this.showresult(this.state.position);
+    return view.kind === 'record' ? view.reader : undefined;
+  }
+
+  private scrollTo(offset: number): ScrollRequest {
+    return { position: this.state.position, offset, id: ++this.scrollCount };
+  }
+
+  /** Asks the text in view to bring `offset` to the top. */
+  protected requestScroll(offset: number): void {
+    this.setState({ scrollRequest: this.scrollTo(offset) });
+  }
+
+  /** A tap on the jump row: the section's heading to the top. */
+  jumpToSection(index: number): void {
+    const entry = this.currentReader()?.outline[index];
+    if (entry === undefined) return;
+    this.setState({ scrollRequest: this.scrollTo(entry.offset), sectionInView: index });
+  }
+
+  /** The view reports the outline entry at the top of the page in view. */
+  onSectionInView(position: number, index: number): void {
+    if (position === this.state.position && index !== this.state.sectionInView) this.setState({ sectionInView: index });
+  }
+
+  openFind(): void {
+    if (!this.state.find.isOpen) this.setState({ find: { isOpen: true, word: '', current: -1 } });
+  }
+
+  closeFind(): void {
+    this.setState({ find: CLOSED_FIND });
+  }
+
+  /** Typing or a one-tap word: every hit is marked and the first comes into view. */
+  changeFindWord(word: string): void {
+    this.setState({ find: { isOpen: true, word, current: -1 } });
+    const hits = this.currentReader()?.hits ?? [];
+    if (hits.length > 0) this.setState({ find: { isOpen: true, word, current: 0 }, scrollRequest: this.scrollTo(hits[0]) });
+  }
+
+  /** Next (1) or previous (-1) hit, round the end. */
+  stepHit(direction: 1 | -1): void {
+    const { find } = this.state;
+    const hits = this.currentReader()?.hits ?? [];
+    if (!find.isOpen || hits.length === 0) return;
+    const current =
+      ((((find.current < 0 ? (direction > 0 ? -1 : 0) : find.current) + direction) % hits.length) + hits.length) % hits.length;
+    this.setState({ find: { ...find, current } });
+    this.setState({ scrollRequest: this.scrollTo(hits[current]) });
+  }
+
+  /** "3/17": the hit stepped to and the hits in all; "0/0" when nothing is found. */
+  get findCount(): string {
+    const hits = this.currentReader()?.hits ?? [];
+    const { current } = this.state.find;
+    return `${hits.length === 0 ? 0 : current + 1}/${hits.length}`;
+  }
+
+  get textScale(): number {
+    return TEXT_SIZE_STEPS[this.state.textSizeStep] ?? 1;
+  }
+
+  get canShrinkText(): boolean {
+    return this.state.textSizeStep > 0;
+  }
+
+  get canEnlargeText(): boolean {
+    return this.state.textSizeStep < TEXT_SIZE_STEPS.length - 1;
+  }
+
+  /** "A−" (-1) and "A+" (1); the step is kept for the next reading. */
+  stepTextSize(direction: 1 | -1): void {
+    const textSizeStep = Math.min(Math.max(this.state.textSizeStep + direction, 0), TEXT_SIZE_STEPS.length - 1);
+    if (textSizeStep === this.state.textSizeStep) return;
+    this.setState({ textSizeStep });
+    void writeTextSizeStep(this.deps.files, textSizeStep);
+  }
+
+  /** A tap on a cited article: the sheet opens and asks the server for the article's text. */
+  openCitation(index: number): void {
+    const citation = this.currentReader()?.citations[index];
+    if (citation === undefined) return;
+    const address: ArticleAddress = { 法规名称: citation.law, 条: citation.article, 之: citation.suffix };
+    const label = articleLabel(citation);
+    const id = ++this.sheetCount;
+    this.setState({ sheet: { kind: 'loading', address, label } });
+    const settle = (content: ArticleSheetContent) => {
+      if (this.isDisposed || id !== this.sheetCount || this.state.sheet.kind !== 'loading') return;
+      this.setState({ sheet: { ...content, address, label } });
+    };
+    void this.deps
+      .exchange({
+        kind: exchanges.articleText,
+        request: articleTextRequest(address),
+        onReply: (reply) => settle(parseArticleReply(reply, address)),
+        onClosed: (wasDelivered) => {
+          if (!wasDelivered) settle({ kind: 'unavailable' });
+        },
+      })
+      .then((outcome) => {
+        if (outcome.kind === 'failed') settle({ kind: 'unavailable' });
+      });
+  }
+
+  closeSheet(): void {
+    ++this.sheetCount;
+    this.setState({ sheet: { kind: 'closed' } });
+  }
+
+  /** "查看全文": the regulation's page, scrolled to the article, opened as the saved-item pages open it. */
+  openFullRegulation(): void {
+    const { sheet } = this.state;
+    if (sheet.kind !== 'found') return;
+    const args = {
+      法规名: sheet.regulationName,
+      关键字: [],
+      法律效力位阶: '收藏',
+      公布日期: '收藏',
+      地域: '收藏',
+      总页码: 1,
+      当前页码: 0,
+      排序方式: '收藏',
+      用户信息: { 邮箱: '' },
+      法规名包含: '',
+      定位条文: { 条: sheet.address.条, 之: sheet.address.之 },
+    };
+    this.closeSheet();
+    void this.deps.navigation.open('xiangxiyemian_fagui', { args });
   }
 
   /** The pager settled on page `index`; an empty slot is fetched, a filled one never again. */
@@ -301,11 +679,13 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const record = this.currentRecord;
     const key = this.documentKeyOf(record);
     if (favorites === undefined || record === undefined || key === undefined) return;
-    const next = favorites.has(key)
-      ? withoutFavorite(favorites, key)
-      : withFavorite(favorites, key, this.flavour.favoriteEntry(record, this.deps.clock.now()));
+    const isRemoving = favorites.has(key);
+    const now = this.deps.clock.now();
+    const next = isRemoving ? withoutFavorite(favorites, key) : withFavorite(favorites, key, this.flavour.favoriteEntry(record, now));
     this.setState({ favorites: next });
     this.writeshouchang('收藏');
+    if (isRemoving) void removeOfflineCopy(this.deps.files, this.flavour.offlineKind, key);
+    else void writeOfflineCopy(this.deps.files, this.flavour.offlineKind, key, record, formatLocalTimestamp(now));
   }
 
   onEyePressed(): void {

@@ -1,14 +1,30 @@
-import { useCallback, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ArticleSheet, type ArticleSheetView } from '../../ui/reader/ArticleSheet';
+import { FindBar } from '../../ui/reader/FindBar';
+import { JumpRow } from '../../ui/reader/JumpRow';
+import { ReaderText } from '../../ui/reader/ReaderText';
+import { SimilarCases } from '../../ui/reader/SimilarCases';
+import { articleLabel } from '../../text/citations';
+import { entryAt, paragraphAt } from '../../text/reader';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
-import { StyledText } from '../../ui/StyledText';
 import { TitleBar } from '../../ui/TitleBar';
 import { useShortMessageClearance } from '../../app/uiHost';
 import { CircularFloatingMenu, menuButtonReach, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
-import type { DetailPageModel, PageView } from './DetailPageModel';
+import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
 import { HorizontalPager } from '../../ui/detail/HorizontalPager';
 import { refreshControlFor, RefreshStandIn } from '../../ui/detail/pullToRefresh';
@@ -43,19 +59,34 @@ export function DetailScreen({ model, text }: Props) {
   }, []);
   const onPageSettled = useCallback((index: number) => model.onPageSettled(index), [model]);
 
+  const scale = model.textScale;
   const renderPage = useCallback(
     (index: number) => (
       <DetailPage
+        model={model}
+        position={index}
         view={model.showresult(index)}
         colors={colors}
         heading={text.heading}
         isRefreshing={state.isRefreshing}
         onRefresh={onRefresh}
+        scale={scale}
+        sectionInView={state.sectionInView}
+        scrollRequest={state.scrollRequest}
+        isCurrent={index === state.position}
       />
     ),
     // The page reads the model's current state, which `state` stands for.
-    [model, state, colors, text.heading, onRefresh],
+    [model, state, colors, text.heading, onRefresh, scale],
   );
+  const current = model.showresult(state.position);
+  const hitCount = current.kind === 'record' ? current.reader.hits.length : 0;
+  const sheet: ArticleSheetView =
+    state.sheet.kind === 'closed'
+      ? { kind: 'closed' }
+      : state.sheet.kind === 'found'
+        ? { ...state.sheet, title: `${state.sheet.label}` }
+        : { kind: state.sheet.kind, title: state.sheet.label };
 
   const heart = model.heartState;
   const mail = model.mailState;
@@ -83,6 +114,13 @@ export function DetailScreen({ model, text }: Props) {
       label: state.isEyeCare ? '关闭护眼模式' : '护眼模式',
       onPress: () => model.onEyePressed(),
     },
+    {
+      key: 'find',
+      icon: 'search',
+      color: state.find.isOpen ? ICON_GREEN : '#FFFFFF',
+      label: state.find.isOpen ? '关闭查找' : '文中查找',
+      onPress: () => (state.find.isOpen ? model.closeFind() : model.openFind()),
+    },
   ];
 
   return (
@@ -102,8 +140,22 @@ export function DetailScreen({ model, text }: Props) {
           extraData={state}
           testID="detail-pager"
         />
+        {state.find.isOpen ? (
+          <View style={styles.findBar}>
+            <FindBar
+              word={state.find.word}
+              count={model.findCount}
+              hasHits={hitCount > 0}
+              suggestions={model.searchWords}
+              onChangeWord={(word) => model.changeFindWord(word)}
+              onStep={(direction) => model.stepHit(direction)}
+              onClose={() => model.closeFind()}
+            />
+          </View>
+        ) : null}
         <CircularFloatingMenu items={items} width={body.width} height={body.height} bottomInset={insets.bottom} />
       </View>
+      <ArticleSheet sheet={sheet} onClose={() => model.closeSheet()} onOpenFull={() => model.openFullRegulation()} />
       <Portal>
         <Dialog visible={state.mailSuccessText !== undefined} onDismiss={() => model.closeMailSuccess()} style={styles.dialog}>
           <Dialog.Title style={styles.dialogTitle}>发送成功</Dialog.Title>
@@ -120,54 +172,249 @@ export function DetailScreen({ model, text }: Props) {
 }
 
 interface PageProps {
+  readonly model: DetailPageModel<unknown, unknown>;
+  readonly position: number;
   readonly view: PageView;
   readonly colors: DetailColors;
   readonly heading: string;
   readonly isRefreshing: boolean;
   readonly onRefresh: () => void;
+  readonly scale: number;
+  readonly sectionInView: number;
+  readonly scrollRequest?: ScrollRequest;
+  readonly isCurrent: boolean;
 }
 
-function DetailPage({ view, colors, heading, isRefreshing, onRefresh }: PageProps) {
-  const refreshControl = refreshControlFor(isRefreshing, onRefresh);
+interface Placed {
+  y: number;
+  height: number;
+}
+
+/** Room kept above a jumped-to line, so the sticky jump row never covers it. */
+const SCROLL_MARGIN = 56;
+
+function DetailPage(props: PageProps) {
+  const { view } = props;
   if (view.kind === 'loading') {
+    const refreshControl = refreshControlFor(props.isRefreshing, props.onRefresh);
     return (
-      <ScrollView contentContainerStyle={styles.loading} refreshControl={refreshControl} style={{ backgroundColor: colors.background }}>
+      <ScrollView
+        contentContainerStyle={styles.loading}
+        refreshControl={refreshControl}
+        style={{ backgroundColor: props.colors.background }}
+      >
         <Spinner accessibilityLabel="加载中" />
       </ScrollView>
     );
   }
+  return <RecordPage {...props} view={view} />;
+}
+
+function RecordPage({
+  model,
+  position,
+  view,
+  colors,
+  heading,
+  isRefreshing,
+  onRefresh,
+  scale,
+  sectionInView,
+  scrollRequest,
+  isCurrent,
+}: PageProps & { view: Extract<PageView, { kind: 'record' }> }) {
+  const refreshControl = refreshControlFor(isRefreshing, onRefresh);
+  const scroller = useRef<ScrollView>(null);
+  const textTop = useRef<number | undefined>(undefined);
+  const placed = useRef<Placed[]>([]);
+  const pending = useRef<ScrollRequest | undefined>(undefined);
+  const handled = useRef(0);
+  const { reader } = view;
+  const hasOutline = reader.outline.length > 0;
+
+  const tryScroll = useCallback(() => {
+    const request = pending.current;
+    if (request === undefined || textTop.current === undefined) return;
+    const index = paragraphAt(reader.paragraphs, request.offset);
+    const paragraph = reader.paragraphs[index];
+    const box = placed.current[index];
+    if (paragraph === undefined || box === undefined) return;
+    const within = paragraph.length > 0 ? Math.min(Math.max((request.offset - paragraph.start) / paragraph.length, 0), 1) : 0;
+    // Whole lines: the line holding the offset, not the middle of one.
+    const lineHeight = 26 * scale;
+    const lineTop = Math.floor((within * box.height) / lineHeight) * lineHeight;
+    const y = textTop.current + box.y + Math.min(lineTop, Math.max(box.height - lineHeight, 0));
+    pending.current = undefined;
+    scroller.current?.scrollTo({ y: Math.max(y - (hasOutline ? SCROLL_MARGIN : 12), 0), animated: false });
+  }, [reader.paragraphs, scale, hasOutline]);
+
+  useEffect(() => {
+    if (scrollRequest === undefined || scrollRequest.position !== position || scrollRequest.id === handled.current) return;
+    handled.current = scrollRequest.id;
+    pending.current = scrollRequest;
+    tryScroll();
+  }, [scrollRequest, position, tryScroll]);
+
+  // Stable across finds, so paragraphs without hits are not drawn again.
+  const tryScrollRef = useRef(tryScroll);
+  useEffect(() => {
+    tryScrollRef.current = tryScroll;
+  }, [tryScroll]);
+  const onParagraphLayout = useCallback((index: number, y: number, height: number) => {
+    placed.current[index] = { y, height };
+    if (pending.current) tryScrollRef.current();
+  }, []);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!isCurrent || !hasOutline || textTop.current === undefined) return;
+      const top = event.nativeEvent.contentOffset.y + SCROLL_MARGIN + 4 - textTop.current;
+      // Paragraph boxes run down the page in order: the last one starting above the line is in view.
+      let low = 0;
+      let high = reader.paragraphs.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if ((placed.current[middle]?.y ?? Infinity) <= top) low = middle;
+        else high = middle - 1;
+      }
+      const offset = top < 0 ? -1 : (reader.paragraphs[low]?.start ?? -1);
+      model.onSectionInView(position, offset < 0 ? -1 : entryAt(reader.outline, offset));
+    },
+    [isCurrent, hasOutline, reader, model, position],
+  );
+
+  const articleAction = useCallback(
+    (index: number) => {
+      const article = reader.articleAt.get(index);
+      if (article === undefined) return undefined;
+      return {
+        text: '引用本条的裁判文书',
+        accessibilityLabel: `引用本条的裁判文书（${articleLabel(article)}）`,
+        onPress: () => model.openCitingCases(article),
+      };
+    },
+    [reader.articleAt, model],
+  );
+
   const card = [styles.card, { backgroundColor: colors.background }];
+  const children = [
+    <Text key="title" style={styles.title} accessibilityRole="header">
+      {view.title}
+    </Text>,
+    <View key="gap" style={{ height: 2 }} />,
+    <View key="divider" style={styles.dividerBox}>
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+    </View>,
+    <View key="info" style={card}>
+      {view.offlineLine ? (
+        <Text style={styles.offline} accessibilityRole="text">
+          {view.offlineLine}
+        </Text>
+      ) : null}
+      {view.infoLines.map((line) => (
+        <Text key={line.label} style={styles.infoLine}>
+          <Text style={styles.infoLabel}>{line.label}</Text>
+          <Text style={styles.infoValue}>{line.value}</Text>
+        </Text>
+      ))}
+    </View>,
+  ];
+  if (hasOutline) {
+    children.push(
+      <JumpRow
+        key="jump"
+        labels={reader.outline.map((entry) => entry.label)}
+        selected={isCurrent ? sectionInView : -1}
+        onJump={(index) => model.jumpToSection(index)}
+        backgroundColor={colors.background}
+      />,
+    );
+  }
+  children.push(
+    <View key="band" style={[styles.band, bandBackground(colors)]}>
+      <View style={{ height: 15 }} />
+      <View style={styles.bandRow}>
+        <Text style={styles.bandText}>———</Text>
+        <Text style={[styles.bandText, styles.bandTitle]}>{heading}</Text>
+        <Text style={styles.bandText}>———</Text>
+      </View>
+      <View style={{ height: 10 }} />
+      <TextSizeButtons model={model} />
+    </View>,
+    <View
+      key="text"
+      style={card}
+      onLayout={(event) => {
+        textTop.current = event.nativeEvent.layout.y + 8;
+        if (pending.current) tryScroll();
+      }}
+    >
+      <ReaderText
+        paragraphs={reader.paragraphs}
+        scale={scale}
+        lineHeight={26}
+        onLinkPress={reader.citations.length > 0 ? (link) => model.openCitation(link) : undefined}
+        onParagraphLayout={onParagraphLayout}
+        actionAfter={reader.articleAt.size > 0 ? articleAction : undefined}
+        testID="detail-full-text"
+      />
+    </View>,
+  );
+  if (view.similar && view.similar.length > 0) {
+    const similar = view.similar;
+    children.push(
+      <SimilarCases
+        key="similar"
+        items={similar.map((item) => ({
+          key: item.案号,
+          title: item.标题,
+          detail: [item.审理法院, item.裁判日期].filter(Boolean).join(' · '),
+        }))}
+        scale={scale}
+        onOpen={(index) => model.openSimilarCase(similar[index])}
+      />,
+    );
+  }
+  children.push(<View key="end" style={{ height: 30 }} />);
+
   return (
-    <ScrollView style={{ backgroundColor: colors.background }} refreshControl={refreshControl}>
-      <Text style={styles.title} accessibilityRole="header">
-        {view.title}
-      </Text>
-      <View style={{ height: 2 }} />
-      <View style={styles.dividerBox}>
-        <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-      </View>
-      <View style={card}>
-        {view.infoLines.map((line) => (
-          <Text key={line.label} style={styles.infoLine}>
-            <Text style={styles.infoLabel}>{line.label}</Text>
-            <Text style={styles.infoValue}>{line.value}</Text>
-          </Text>
-        ))}
-      </View>
-      <View style={[styles.band, bandBackground(colors)]}>
-        <View style={{ height: 15 }} />
-        <View style={styles.bandRow}>
-          <Text style={styles.bandText}>———</Text>
-          <Text style={[styles.bandText, styles.bandTitle]}>{heading}</Text>
-          <Text style={styles.bandText}>———</Text>
-        </View>
-        <View style={{ height: 10 }} />
-      </View>
-      <View style={card}>
-        <StyledText runs={view.runs} style={styles.fullText} selectable testID="detail-full-text" />
-      </View>
-      <View style={{ height: 30 }} />
+    <ScrollView
+      ref={scroller}
+      style={{ backgroundColor: colors.background }}
+      refreshControl={refreshControl}
+      stickyHeaderIndices={hasOutline ? [4] : undefined}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
+      {children}
     </ScrollView>
+  );
+}
+
+/** "A−" and "A+" at the band's right edge, beside the text they size. */
+function TextSizeButtons({ model }: { model: DetailPageModel<unknown, unknown> }) {
+  useModelState(model);
+  const steps: { label: string; name: string; direction: 1 | -1; isEnabled: boolean }[] = [
+    { label: 'A−', name: '缩小字号', direction: -1, isEnabled: model.canShrinkText },
+    { label: 'A+', name: '放大字号', direction: 1, isEnabled: model.canEnlargeText },
+  ];
+  return (
+    <View style={styles.sizeButtons}>
+      {steps.map((step) => (
+        <Pressable
+          key={step.label}
+          accessibilityRole="button"
+          accessibilityLabel={`${step.label} ${step.name}`}
+          accessibilityState={{ disabled: !step.isEnabled }}
+          disabled={!step.isEnabled}
+          onPress={() => model.stepTextSize(step.direction)}
+          hitSlop={4}
+          style={styles.sizeButton}
+        >
+          <Text style={[styles.sizeText, { color: step.isEnabled ? '#1565C0' : '#BDBDBD' }]}>{step.label}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -196,7 +443,11 @@ const styles = StyleSheet.create({
   bandRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   bandText: { color: '#000000', fontSize: 17 },
   bandTitle: { marginHorizontal: 8 },
-  fullText: { lineHeight: 26 },
+  offline: { fontSize: 13, color: GREY, marginBottom: 2 },
+  sizeButtons: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  sizeButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  sizeText: { fontSize: 15, fontWeight: '600' },
+  findBar: { position: 'absolute', left: 0, right: 0, top: 0 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   dialogTitle: { fontSize: 16, color: '#000000' },
   dialogBody: { fontSize: 14, color: 'rgba(0, 0, 0, 0.45)' },

@@ -4,6 +4,9 @@ import type { JsonObject } from '../../net/accumulator';
 import { exchanges } from '../../net/exchanges';
 import type { RequestMap } from '../../net/request';
 import { fuwenbenbiaoqian_faguixiangxi, type StyledRun } from '../../text/highlight';
+import { regulationArticles, regulationOutline, type ArticleHeading } from '../../text/outline';
+import { joinedText } from '../../text/reader';
+import { articleLabel } from '../../text/citations';
 import {
   FILE_NAMES,
   readRegulationFavorites,
@@ -34,7 +37,21 @@ const regulationFlavour: DetailFlavour<RegulationFavoriteEntry, RegulationHistor
   writeHistory: writeRegulationHistory,
   favoriteEntry: regulationFavoriteEntry,
   historyEntry: regulationHistoryEntry,
+  offlineKind: '法规',
+  linksCitations: false,
+  hasSimilarCases: false,
+  outlineOf: (runs) => regulationOutline(joinedText(runs)),
+  articlesOf: (runs) => regulationArticles(joinedText(runs)),
 };
+
+/** The article the page was opened at ("查看全文" of a cited article). */
+function articleTargetOf(value: unknown): { 条: number; 之: number } | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const target = value as Record<string, unknown>;
+  const article = integerOf(target['条']);
+  const suffix = integerOf(target['之']) ?? 0;
+  return article !== undefined && article > 0 && suffix >= 0 ? { 条: article, 之: suffix } : undefined;
+}
 
 function wordsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((word): word is string => typeof word === 'string') : [];
@@ -60,6 +77,7 @@ export function extraWordsOf(flowchartContent: string): string[] {
 export class xiangxiyemian_fagui extends DetailPageModel<RegulationFavoriteEntry, RegulationHistoryEntry> {
   private readonly keywords: string[];
   private extraWords: string[] = [];
+  private hasScrolledToTarget = false;
 
   constructor(deps: PageDeps, args: DetailArgs) {
     super(deps, regulationFlavour, args);
@@ -69,6 +87,45 @@ export class xiangxiyemian_fagui extends DetailPageModel<RegulationFavoriteEntry
 
   protected override afterOpeningRequest(): void {
     this.extraWords = extraWordsOf(this.arg('法规名包含'));
+  }
+
+  protected openingKey(): string {
+    return this.arg('法规名');
+  }
+
+  get searchWords(): readonly string[] {
+    return [...new Set([...this.keywords, ...this.extraWords].filter((word) => word.trim() !== ''))];
+  }
+
+  /** Opened at an article: the first time the opening record is shown, that article comes to the top. */
+  protected override afterRecordApplied(_record: JsonObject, position: number): void {
+    this.scrollToTarget(position);
+  }
+
+  protected override afterCopyShown(position: number): void {
+    this.scrollToTarget(position);
+  }
+
+  private scrollToTarget(position: number): void {
+    const target = articleTargetOf(this.state.args['定位条文']);
+    if (target === undefined || this.hasScrolledToTarget || position !== this.state.position) return;
+    this.hasScrolledToTarget = true;
+    const view = this.showresult(position);
+    if (view.kind !== 'record') return;
+    const heading = [...view.reader.articleAt.values()].find((found) => found.article === target.条 && found.suffix === target.之);
+    if (heading !== undefined) this.requestScroll(heading.offset);
+  }
+
+  /** "引用本条的裁判文书" under an article heading: the judgements citing it, on the case results page. */
+  override openCitingCases(heading: ArticleHeading): void {
+    const law = this.currentRecord?.['法规名'];
+    if (typeof law !== 'string' || law === '') return;
+    void this.deps.navigation.open('jiansuojieguo', {
+      category: `引用${articleLabel(heading)}的裁判文书`,
+      citedLaw: law,
+      citedArticle: heading.article,
+      citedSuffix: heading.suffix,
+    });
   }
 
   protected openingRequest(): RequestMap {

@@ -1,0 +1,198 @@
+import * as fs from 'node:fs';
+import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Page } from '@playwright/test';
+import { startContentServer } from '../server/src/contentServer';
+import { startWebHost } from '../web/src/index';
+import { acceptConsent, dismissUpdateDialog, expect, test } from './fixtures';
+
+/** One exchange with a content server, as the app makes it. */
+function exchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+async function serverAnswers(port: number, request: string): Promise<boolean> {
+  return !(await exchange(port, request)).includes('不支持的请求');
+}
+
+/** Opens the first judgement of the home page's list. */
+async function openFirstCase(page: Page) {
+  const firstCard = page
+    .getByRole('button')
+    .filter({ has: page.getByText('点击查看更多') })
+    .first();
+  await expect(firstCard).toBeVisible();
+  await firstCard.click({ position: { x: 30, y: 12 } });
+  await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+  await expect(page.getByText('文书来源：中国裁判文书网').first()).toBeVisible();
+}
+
+/** The element's box lies inside the 390-pixel screen. */
+async function expectOnScreen(page: Page, name: string, role: 'button' | 'link' = 'button') {
+  const box = await page.getByRole(role, { name }).first().boundingBox();
+  expect(box, name).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+}
+
+test.describe('the reader', () => {
+  test('jump to 本院认为, find a word and step through its hits, change the text size', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    const jump = page.getByRole('button', { name: '跳到本院认为' }).first();
+    await expect(jump).toBeVisible();
+    await app.shot('01-jump-row');
+    // The row scrolls sideways when its buttons are more than the screen holds; the row itself fits.
+    for (const name of ['跳到当事人信息', 'A− 缩小字号', 'A+ 放大字号']) await expectOnScreen(page, name);
+    const row = await page.getByRole('toolbar', { name: '章节跳转' }).first().boundingBox();
+    expect(row!.x + row!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+    await jump.click();
+    await expect(page.getByText('▎本院认为', { exact: true }).first()).toBeInViewport();
+    await expect(jump).toHaveAttribute('aria-current', 'location');
+    await app.shot('02-at-court-opinion');
+
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '文中查找' }).click();
+    const field = page.getByLabel('查找文中内容');
+    await expect(field).toBeVisible();
+    await field.fill('本院');
+    await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
+    const total = Number((await page.getByText(/^1\/\d+$/).textContent())!.split('/')[1]);
+    expect(total).toBeGreaterThanOrEqual(2);
+    await app.shot('03-find-first-hit');
+    await page.getByRole('button', { name: '下一处' }).click();
+    await expect(page.getByText(`2/${total}`, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '上一处' }).click();
+    await page.getByRole('button', { name: '上一处' }).click();
+    await expect(page.getByText(`${total}/${total}`, { exact: true })).toBeVisible();
+    // The hit stepped to is on screen, in the find colour.
+    const current = page.locator('[style*="rgb(255, 152, 0)"]').first();
+    await expect(current).toBeInViewport();
+    await app.shot('04-find-last-hit');
+    for (const name of ['上一处', '下一处', '关闭查找']) await expectOnScreen(page, name);
+    await page.getByRole('button', { name: '关闭查找' }).first().click();
+    await expect(field).toHaveCount(0);
+
+    const size = async () =>
+      page
+        .getByTestId('detail-full-text')
+        .first()
+        .locator('span')
+        .first()
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await size();
+    await page.getByRole('button', { name: 'A+ 放大字号' }).first().click();
+    await expect.poll(size).toBeGreaterThan(before);
+    await app.shot('05-larger-text');
+    await page.getByRole('button', { name: 'A− 缩小字号' }).first().click();
+    await expect.poll(size).toBe(before);
+  });
+
+  test('a cited article opens its sheet; 查看全文 opens the regulation at it; 引用本条的裁判文书 leads back to judgements', async ({
+    page,
+    app,
+  }) => {
+    test.skip(
+      !(await serverAnswers(app.serverPort, '{目的: 法条原文, 法规名称: 中华人民共和国民法典, 条: 577, 之: 0}')),
+      'waits for the server purposes 法条原文 and 引用本条',
+    );
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
+    const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
+    await expect(link).toBeVisible();
+    const cited = (await link.textContent())!.match(/^第.+?条(?:之.+?)?/)![0];
+    await link.click();
+    await expect(page.getByRole('button', { name: '查看全文' })).toBeVisible();
+    await expect(page.getByText(/^(现行有效|已修改|已废止)$/)).toBeVisible();
+    await page.waitForTimeout(400);
+    await app.shot('06-article-sheet');
+
+    await page.getByRole('button', { name: '查看全文' }).click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${cited}`)).first()).toBeInViewport();
+    await app.shot('07-regulation-at-article');
+
+    const citing = page.getByRole('button', { name: `引用本条的裁判文书（${cited}）` }).first();
+    await expect(citing).toBeVisible();
+    await citing.click();
+    await expect(page.getByRole('heading', { name: `引用${cited}的裁判文书` })).toBeVisible();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+    await app.shot('08-citing-judgements');
+    await page
+      .getByTestId('case-card')
+      .first()
+      .click({ position: { x: 30, y: 12 } });
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+  });
+
+  test('an older server: the cited article sheet says the article is not available', async ({ page, app }) => {
+    test.skip(
+      await serverAnswers(app.serverPort, '{目的: 法条原文, 法规名称: 中华人民共和国民法典, 条: 577, 之: 0}'),
+      'this server answers 法条原文',
+    );
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
+    const link = page.getByRole('link', { name: /，查看条文$/ }).first();
+    await expect(link).toBeVisible();
+    await link.click();
+    await expect(page.getByText(/^暂时无法查看条文/)).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看全文' })).toHaveCount(0);
+    await expect(page.getByText('相似案例', { exact: true })).toHaveCount(0);
+    // The sheet fades in.
+    await page.waitForTimeout(400);
+    await app.shot('09-article-not-available');
+    await page.getByRole('button', { name: '关闭条文' }).click();
+    await expect(page.getByText(/^暂时无法查看条文/)).toHaveCount(0);
+  });
+});
+
+test.describe('favourites offline', () => {
+  test('favourite a case, stop the content server, reopen it from 案例收藏 and read the offline copy', async ({ page, app }) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-offline-'));
+    const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, log: () => undefined });
+    const web = await startWebHost({ port: 0, staticDir: process.env.E2E_STATIC_DIR!, serverHost: '127.0.0.1', serverPort: server.port });
+    let isServerUp = true;
+    try {
+      await page.goto(`http://127.0.0.1:${web.port}`);
+      await acceptConsent(page);
+      await openFirstCase(page);
+      const title = (await page.getByRole('heading').nth(1).textContent())!;
+      await page.getByRole('button', { name: '打开菜单' }).click();
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+      await page.getByRole('button', { name: '关闭菜单' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+
+      await server.close();
+      isServerUp = false;
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '案例收藏' }).click();
+      const card = page.getByText(title, { exact: true }).locator('visible=true').first();
+      await expect(card).toBeVisible();
+      await card.click();
+      await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+      await expect(page.getByText(/^离线副本 · 收藏于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByText('▎本院认为', { exact: true }).first()).toBeAttached();
+      await app.shot('10-offline-copy');
+    } finally {
+      await web.close();
+      if (isServerUp) await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  readonly labels: readonly string[];
+  /** The entry in view; -1 for none. */
+  readonly selected: number;
+  readonly onJump: (index: number) => void;
+  readonly backgroundColor: string;
+}
+
+/** A row of jump buttons, one per section or chapter, the one in view marked. */
+export function JumpRow({ labels, selected, onJump, backgroundColor }: Props) {
+  const row = useRef<ScrollView>(null);
+  const offsets = useRef<number[]>([]);
+  // The marked button stays on screen as the reader scrolls through a long outline.
+  useEffect(() => {
+    const x = offsets.current[selected];
+    if (x !== undefined) row.current?.scrollTo({ x: Math.max(x - 24, 0), animated: true });
+  }, [selected]);
+  return (
+    <View style={[styles.bar, { backgroundColor }]} accessibilityRole="toolbar" accessibilityLabel="章节跳转">
+      <ScrollView ref={row} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {labels.map((label, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={`${index}-${label}`}
+              accessibilityRole="button"
+              accessibilityLabel={`跳到${label}`}
+              accessibilityState={{ selected: isSelected }}
+              // A browser has no selected state for a button: the section in view is the current location.
+              {...(Platform.OS === 'web' ? ({ 'aria-current': isSelected ? 'location' : undefined } as object) : null)}
+              onLayout={(event) => {
+                offsets.current[index] = event.nativeEvent.layout.x;
+              }}
+              onPress={() => onJump(index)}
+              style={[styles.chip, isSelected ? styles.chipSelected : null]}
+            >
+              <Text style={[styles.text, isSelected ? styles.textSelected : null]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  row: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
+  chip: {
+    minHeight: 30,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: '#BBDEFB',
+    backgroundColor: '#FFFFFF',
+  },
+  chipSelected: { backgroundColor: '#448AFF', borderColor: '#448AFF' },
+  text: { fontSize: 13, color: '#1565C0' },
+  textSelected: { color: '#FFFFFF', fontWeight: '600' },
+});

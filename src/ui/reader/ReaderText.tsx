@@ -1,0 +1,133 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import type { RunStyle } from '../../text/highlight';
+import type { Paragraph } from '../../text/reader';
+import { textStyleOf } from '../StyledText';
+
+export interface ParagraphAction {
+  readonly text: string;
+  readonly accessibilityLabel: string;
+  readonly onPress: () => void;
+}
+
+interface Props {
+  readonly paragraphs: readonly Paragraph[];
+  /** Multiplies every run's size (the reader's A−/A+); the system font scale applies on top. */
+  readonly scale: number;
+  readonly lineHeight: number;
+  readonly onLinkPress?: (link: number) => void;
+  readonly onParagraphLayout: (index: number, y: number, height: number) => void;
+  /** A small action under a paragraph ("引用本条的裁判文书" under an article heading). */
+  readonly actionAfter?: (index: number) => ParagraphAction | undefined;
+  readonly testID?: string;
+}
+
+const scaledStyles = new Map<number, WeakMap<RunStyle, TextStyle>>();
+
+function scaledStyleOf(style: RunStyle, scale: number): TextStyle {
+  if (scale === 1) return textStyleOf(style);
+  let byStyle = scaledStyles.get(scale);
+  if (!byStyle) {
+    byStyle = new WeakMap();
+    scaledStyles.set(scale, byStyle);
+  }
+  let made = byStyle.get(style);
+  if (!made) {
+    made = { ...textStyleOf(style), fontSize: style.fontSize * scale };
+    byStyle.set(style, made);
+  }
+  return made;
+}
+
+/** The document as paragraphs, each laid out on its own so the reader can scroll to any of them. */
+export const ReaderText = memo(function ReaderText({
+  paragraphs,
+  scale,
+  lineHeight,
+  onLinkPress,
+  onParagraphLayout,
+  actionAfter,
+  testID,
+}: Props) {
+  return (
+    <View testID={testID}>
+      {paragraphs.map((paragraph, index) => (
+        <ParagraphView
+          key={index}
+          index={index}
+          paragraph={paragraph}
+          scale={scale}
+          lineHeight={lineHeight}
+          onLinkPress={onLinkPress}
+          onParagraphLayout={onParagraphLayout}
+          action={actionAfter?.(index)}
+        />
+      ))}
+    </View>
+  );
+});
+
+interface ParagraphProps {
+  readonly index: number;
+  readonly paragraph: Paragraph;
+  readonly scale: number;
+  readonly lineHeight: number;
+  readonly onLinkPress?: (link: number) => void;
+  readonly onParagraphLayout: (index: number, y: number, height: number) => void;
+  readonly action?: ParagraphAction;
+}
+
+// Finding rebuilds only the paragraphs with hits; the others are the same objects and skip drawing.
+const ParagraphView = memo(
+  function ParagraphView({ index, paragraph, scale, lineHeight, onLinkPress, onParagraphLayout, action }: ParagraphProps) {
+    return (
+      <View onLayout={(event: LayoutChangeEvent) => onParagraphLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}>
+        <Text style={{ lineHeight: lineHeight * scale }} selectable>
+          {paragraph.runs.length === 0
+            ? ' '
+            : paragraph.runs.map((run, at) =>
+                run.link !== undefined && onLinkPress ? (
+                  <Text
+                    key={at}
+                    style={scaledStyleOf(run.style, scale)}
+                    accessibilityRole="link"
+                    accessibilityLabel={`${run.text}，查看条文`}
+                    onPress={() => onLinkPress(run.link!)}
+                  >
+                    {run.text}
+                  </Text>
+                ) : (
+                  <Text key={at} style={scaledStyleOf(run.style, scale)}>
+                    {run.text}
+                  </Text>
+                ),
+              )}
+        </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.accessibilityLabel}
+            onPress={action.onPress}
+            hitSlop={6}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { fontSize: 13 * scale }]}>{action.text}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.paragraph === after.paragraph &&
+    before.index === after.index &&
+    before.scale === after.scale &&
+    before.lineHeight === after.lineHeight &&
+    before.onParagraphLayout === after.onParagraphLayout &&
+    (before.onLinkPress === undefined) === (after.onLinkPress === undefined) &&
+    before.action?.accessibilityLabel === after.action?.accessibilityLabel,
+);
+
+const styles = StyleSheet.create({
+  action: { alignSelf: 'flex-end', paddingVertical: 2, paddingHorizontal: 4 },
+  actionText: { color: '#1565C0' },
+});
