@@ -7,19 +7,33 @@ import { startContentServer } from '../server/src/contentServer';
 import { startWebHost } from '../web/src/index';
 import { acceptConsent, dismissUpdateDialog, expect, test } from './fixtures';
 
-/** One exchange with a content server, as the app makes it. */
-function exchange(port: number, request: string): Promise<string> {
-  return new Promise((resolve, reject) => {
+/**
+ * A server of the version before the reader's purposes: it refuses them as an older server does
+ * and hands every other exchange to the real server unchanged.
+ */
+async function startOlderServer(realPort: number): Promise<{ port: number; close: () => Promise<void> }> {
+  const newer = ['法条原文', '引用本条', '相似案例', '收录统计'];
+  const server = net.createServer({ allowHalfOpen: true }, (client) => {
     const chunks: Buffer[] = [];
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    socket.on('error', reject);
+    client.on('data', (chunk) => chunks.push(chunk));
+    client.on('error', () => undefined);
+    client.on('end', () => {
+      const request = Buffer.concat(chunks);
+      const purpose = /^\{目的: ([^,}]*)/.exec(request.toString('utf8'))?.[1];
+      if (purpose !== undefined && newer.includes(purpose)) {
+        client.end('{"内容":"不支持的请求"}');
+        return;
+      }
+      const upstream = net.connect(realPort, '127.0.0.1', () => upstream.end(request));
+      upstream.on('error', () => client.destroy());
+      upstream.pipe(client);
+    });
   });
-}
-
-async function serverAnswers(port: number, request: string): Promise<boolean> {
-  return !(await exchange(port, request)).includes('不支持的请求');
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 /** Opens the first judgement of the home page's list. */
@@ -101,10 +115,6 @@ test.describe('the reader', () => {
     page,
     app,
   }) => {
-    test.skip(
-      !(await serverAnswers(app.serverPort, '{目的: 法条原文, 法规名称: 中华人民共和国民法典, 条: 577, 之: 0}')),
-      'waits for the server purposes 法条原文 and 引用本条',
-    );
     await app.openApp({ consent: true });
     await dismissUpdateDialog(page);
     await openFirstCase(page);
@@ -120,7 +130,8 @@ test.describe('the reader', () => {
 
     await page.getByRole('button', { name: '查看全文' }).click();
     await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
-    await expect(page.getByText(new RegExp(`^${cited}`)).first()).toBeInViewport();
+    // The article's own line on the regulation page, the top of the stack: the case page beneath quotes it too.
+    await expect(page.getByText(new RegExp(`^${cited}[\\s\u3000]`)).last()).toBeInViewport();
     await app.shot('07-regulation-at-article');
 
     const citing = page.getByRole('button', { name: `引用本条的裁判文书（${cited}）` }).first();
@@ -137,11 +148,10 @@ test.describe('the reader', () => {
   });
 
   test('an older server: the cited article sheet says the article is not available', async ({ page, app }) => {
-    test.skip(
-      await serverAnswers(app.serverPort, '{目的: 法条原文, 法规名称: 中华人民共和国民法典, 条: 577, 之: 0}'),
-      'this server answers 法条原文',
-    );
-    await app.openApp({ consent: true });
+    const older = await startOlderServer(app.serverPort);
+    const web = await startWebHost({ port: 0, staticDir: process.env.E2E_STATIC_DIR!, serverHost: '127.0.0.1', serverPort: older.port });
+    await page.goto(`http://127.0.0.1:${web.port}`);
+    await acceptConsent(page);
     await dismissUpdateDialog(page);
     await openFirstCase(page);
     await page.getByRole('button', { name: '跳到本院认为' }).first().click();
@@ -156,6 +166,8 @@ test.describe('the reader', () => {
     await app.shot('09-article-not-available');
     await page.getByRole('button', { name: '关闭条文' }).click();
     await expect(page.getByText(/^暂时无法查看条文/)).toHaveCount(0);
+    await web.close();
+    await older.close();
   });
 });
 
