@@ -176,7 +176,15 @@ test.describe('a sideways swipe stays inside the app', () => {
     await app.openApp({ consent: true });
     const surfaces: { name: string; reach: () => Promise<Point> }[] = [
       { name: 'carousel', reach: async () => centreOf(page.getByLabel('轮播图')) },
-      { name: 'home list', reach: async () => centreOf(page.getByText(/^(点击查看更多|收起)$/).first()) },
+      {
+        name: 'home list',
+        reach: async () => {
+          // The search bar and the coverage line push the first card's toggle down the screen.
+          const toggle = page.getByText(/^(点击查看更多|收起)$/).first();
+          await toggle.scrollIntoViewIfNeeded();
+          return centreOf(toggle);
+        },
+      },
       {
         name: '类案查看',
         reach: async () => {
