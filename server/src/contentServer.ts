@@ -152,6 +152,15 @@ async function openStores(options: ContentServerOptions, log: (line: string) => 
   return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabases };
 }
 
+/**
+ * Creates or migrates the storage and loads the demo corpus into a new one, then closes it: what
+ * the first process does before it starts others on the same storage.
+ */
+export async function prepareStorage(options: ContentServerOptions): Promise<void> {
+  const { closeDatabases } = await openStores(options, options.log ?? (() => undefined));
+  await closeDatabases();
+}
+
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
   const log = options.log ?? (() => undefined);
   const settings: Settings = {
