@@ -317,23 +317,23 @@ async function buildLargePostgres(database: TestDatabase): Promise<void> {
 
 /** `SERVER_PROCESSES` server processes on PostgreSQL; resolves with their port once all listen. */
 async function startProcesses(children: ChildProcess[], url: string, count: number, dataDir: string): Promise<number> {
-  const port = 20_000 + Math.floor(Math.random() * 20_000);
+  // Port 0: the cluster's first process picks a free port and gives all the others the same one.
   const child = fork(path.join(__dirname, '../server/src/main.ts'), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, SERVER_PROCESSES: String(count), SERVER_PORT: String(port), DATABASE_URL: url, DATA_DIR: dataDir, LOAD_DEMO: '0' },
+    env: { ...process.env, SERVER_PROCESSES: String(count), SERVER_PORT: '0', DATABASE_URL: url, DATA_DIR: dataDir, LOAD_DEMO: '0' },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   children.push(child);
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  return new Promise<number>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       // Only the start lines are wanted; the per-exchange log lines are dropped.
       if (output.length < 100_000) output += chunk.toString('utf8');
-      if ((output.match(/\] content server on/g) ?? []).length >= count) resolve();
+      const ports = [...output.matchAll(/\] content server on [^:\s]+:(\d+)/g)].map((match) => Number(match[1]));
+      if (ports.length >= count) resolve(ports[0]);
     });
     child.once('exit', (code) => reject(new Error(`server processes exited with ${code}: ${output.slice(-500)}`)));
   });
-  return port;
 }
 
 /** Distinct requests of the throughput mix: category pages (all filters) and keyword searches. */

@@ -1,5 +1,5 @@
 import { Client, type Pool, type PoolClient } from 'pg';
-import { splitSections } from '../../search/sections';
+import { sectionMarkers, splitSections } from '../../search/sections';
 import {
   caseKinds,
   type CaseKind,
@@ -111,6 +111,25 @@ class Params {
   }
 }
 
+const markerNames = sectionMarkers.map((marker) => marker.slice(3, -3));
+
+/**
+ * Letters and digits only, and not inside a section marker's name: such a word cannot span a
+ * marker (whose "<<<" and ">>>" are neither) nor be found in one, so finding it in the whole
+ * stored text is finding it in a section, without cutting the sections.
+ */
+function isPlainWord(keyword: string): boolean {
+  return /^[\p{L}\p{N}]+$/u.test(keyword) && !markerNames.some((name) => name.includes(keyword));
+}
+
+function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, params: Params): string {
+  const keyword = params.add(storable(check.keyword));
+  if (check.isPlain) return `(strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)`;
+  // The plain substring test first: it is cheap and throws out most of the index's extra rows.
+  return `((strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)
+    AND judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(check.scope)}, ${keyword}))`;
+}
+
 type SearchPlan =
   | { kind: 'empty' }
   | { kind: 'table'; where: string[]; params: Params }
@@ -216,13 +235,32 @@ export class PgContentStore implements ContentStore {
     const key = `${sql}\u0000${JSON.stringify(params)}`;
     let total = this.totals.get(key);
     if (total === undefined) {
-      const { rows } = await this.pool.query<{ n: string }>(sql, params);
-      total = Number(rows[0].n);
+      total = await this.count(sql, params);
       if (this.totals.size >= 10_000) this.totals.clear();
       // A write while counting leaves the count under the old version, which is dropped.
       if (this.totalsVersion === version) this.totals.set(key, total);
     }
     return total;
+  }
+
+  /**
+   * A count with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
+   * of every row, which this index never needs, and so reads the whole table for a common word
+   * (150 ms against 8 ms at 20,000 judgements).
+   */
+  private async count(sql: string, params: unknown[]): Promise<number> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      const { rows } = await client.query<{ n: string }>(sql, params);
+      await client.query('COMMIT');
+      client.release();
+      return Number(rows[0].n);
+    } catch (error) {
+      client.release(true);
+      throw error;
+    }
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
@@ -271,28 +309,24 @@ export class PgContentStore implements ContentStore {
     }
 
     const textParts: string[] = [];
-    const checks: { scope: string; keyword: string }[] = [];
+    const checks: { scope: string; keyword: string; isPlain: boolean }[] = [];
     for (const { scope, keyword } of query.keywords) {
       const plan = termPlan(keyword);
       const part = scopeQuery(scope, plan);
       if (part !== undefined) textParts.push(part);
-      if (!plan.isExact) checks.push({ scope, keyword });
+      if (!plan.isExact) checks.push({ scope, keyword, isPlain: scope === '全文' && isPlainWord(keyword) });
     }
     if (textParts.length === 0) {
       const params = new Params();
       params.values.push(...filters.values);
       const where = [...filterWhere];
-      for (const { scope, keyword } of checks) {
-        where.push(`judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(scope)}, ${params.add(storable(keyword))})`);
-      }
+      for (const check of checks) where.push(checkSql(check, params));
       return { kind: 'table', where, params };
     }
     const params = new Params();
     const match = [...tagGroups.map(tagQuery), ...textParts].join(' & ');
     const where = [`j.search @@ ${params.add(match)}::tsquery`];
-    for (const { scope, keyword } of checks) {
-      where.push(`judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(scope)}, ${params.add(storable(keyword))})`);
-    }
+    for (const check of checks) where.push(checkSql(check, params));
     return { kind: 'index', where, params };
   }
 
