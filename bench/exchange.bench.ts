@@ -10,7 +10,12 @@ function bigReply(): Uint8Array {
       标题: `张某${i}盗窃罪一审刑事判决书（示例）`,
       案号: `（2023）示例刑初${i}号`,
       本院认为: '本院认为，被告人以非法占有为目的，秘密窃取他人财物，数额较大，其行为已构成盗窃罪。'.repeat(6),
-      嵌套: { 段落: [{ 内容: '公诉机关指控的事实清楚', 重点: '是' }, { 内容: '证据确实、充分', 重点: '否' }] },
+      嵌套: {
+        段落: [
+          { 内容: '公诉机关指控的事实清楚', 重点: '是' },
+          { 内容: '证据确实、充分', 重点: '否' },
+        ],
+      },
     };
     records.push(record);
     size += Buffer.byteLength(JSON.stringify(record));
@@ -50,7 +55,11 @@ export default async function (): Promise<string[]> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const baseline = () => JSON.parse(decoder.decode(bytes));
   const lines: string[] = [];
-  for (const [label, size] of [['1k', 1024], ['16k', 16 * 1024], ['64k', 64 * 1024]] as const) {
+  for (const [label, size] of [
+    ['1k', 1024],
+    ['16k', 16 * 1024],
+    ['64k', 64 * 1024],
+  ] as const) {
     const chunks = chunksOf(bytes, size);
     lines.push(line(`exchange-${label}-chunks`, await medianRatio(() => assemble(chunks, '}]}'), baseline), '<=1.5'));
   }

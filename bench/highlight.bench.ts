@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { KEYWORD_STYLE, SECTION_MARKERS, fuwenbenbiaoqian_anlixiangxi, type MarkedSegment } from '../src/cases/highlight';
+import { KEYWORD_STYLE, SECTION_MARKERS, fuwenbenbiaoqian_anlixiangxi, type MarkedSegment } from '../src/text/highlight';
 import { line } from './measure';
 
 const TEXT_LENGTH = 100_000;

@@ -71,9 +71,21 @@ async function writeImportFile(file: string): Promise<void> {
   const write = async (text: string) => {
     if (!out.write(`${text}\n`)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   };
-  for (const entry of demoCatalogue()) await write(JSON.stringify({ 类型: entry.kind, 分组: entry.group, 分类: entry.category, 关键词: entry.terms }));
+  for (const entry of demoCatalogue())
+    await write(JSON.stringify({ 类型: entry.kind, 分组: entry.group, 分类: entry.category, 关键词: entry.terms }));
   for (const r of demoRegulations) {
-    await write(JSON.stringify({ 法规名: r.name, 法律效力位阶: r.level, 制定机关: r.authority, 公布日期: r.published, 施行日期: r.effective, 时效性: r.status, 地域: r.region, 法规全文: r.fullText }));
+    await write(
+      JSON.stringify({
+        法规名: r.name,
+        法律效力位阶: r.level,
+        制定机关: r.authority,
+        公布日期: r.published,
+        施行日期: r.effective,
+        时效性: r.status,
+        地域: r.region,
+        法规全文: r.fullText,
+      }),
+    );
   }
   await write(JSON.stringify({ 流程图: demoFlowcharts }));
   for (const record of syntheticJudgements(CORPUS_SIZE)) await write(judgementLine(record));
@@ -127,7 +139,9 @@ async function buildLargeCorpus(dataDir: string): Promise<void> {
       done += await store.upsertJudgements(batch.splice(0));
       if (done % 100_000 === 0) {
         const rate = done / ((Date.now() - started) / 1000);
-        log(`1M corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`);
+        log(
+          `1M corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
+        );
       }
     }
   }
@@ -139,7 +153,10 @@ async function buildLargeCorpus(dataDir: string): Promise<void> {
 }
 
 function fileBytes(dataDir: string): number {
-  return fs.readdirSync(dataDir).filter((name) => name.startsWith('content.db')).reduce((sum, name) => sum + fs.statSync(path.join(dataDir, name)).size, 0);
+  return fs
+    .readdirSync(dataDir)
+    .filter((name) => name.startsWith('content.db'))
+    .reduce((sum, name) => sum + fs.statSync(path.join(dataDir, name)).size, 0);
 }
 
 function startChild(args: string[]): Promise<{ child: ChildProcess; message: { port?: number } }> {
@@ -150,7 +167,11 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; message: { p
   });
 }
 
-async function startServer(children: ChildProcess[], mode: 'content' | 'trivial', dataDir = ''): Promise<{ port: number; child: ChildProcess }> {
+async function startServer(
+  children: ChildProcess[],
+  mode: 'content' | 'trivial',
+  dataDir = '',
+): Promise<{ port: number; child: ChildProcess }> {
   const { child, message } = await startChild([mode, dataDir]);
   children.push(child);
   return { port: message.port!, child };
@@ -164,7 +185,13 @@ async function throughput(port: number, requests: string[]): Promise<number> {
   const share = Math.ceil(requests.length / CLIENT_PROCESSES);
   const results = await Promise.all(
     clients.map(({ child }, i) => {
-      const job: ClientJob = { port, requests: requests.slice(i * share, (i + 1) * share), clients: CLIENTS / CLIENT_PROCESSES, from, until };
+      const job: ClientJob = {
+        port,
+        requests: requests.slice(i * share, (i + 1) * share),
+        clients: CLIENTS / CLIENT_PROCESSES,
+        from,
+        until,
+      };
       return new Promise<{ count: number }>((resolve) => {
         child.once('message', (result: { count: number }) => resolve(result));
         child.send(job);
@@ -224,7 +251,13 @@ const keywordCategories = ['首页', '盗窃罪相关', '民间借贷相关', '�
 
 function keywordSearch(word: string, random: () => number): RequestMap {
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-  return { 目的: '简略页面', 分类: pick(keywordCategories), 页码: 10 * Math.floor(random() * 2), ...anyFilters, 自定义内容: `^${pick(scopes)}~${word}` };
+  return {
+    目的: '简略页面',
+    分类: pick(keywordCategories),
+    页码: 10 * Math.floor(random() * 2),
+    ...anyFilters,
+    自定义内容: `^${pick(scopes)}~${word}`,
+  };
 }
 
 async function timedExchanges(port: number, requests: RequestMap[]): Promise<number[]> {
@@ -244,9 +277,17 @@ async function keywordLatency(port: number, seed: number): Promise<{ keyword: nu
   const words = corpusWords(LATENCY_SAMPLES, random);
   const pages = categoryPages(random).slice(0, LATENCY_SAMPLES);
   // Warm the page cache with other searches first.
-  await timedExchanges(port, corpusWords(60, seededRandom(seed + 1)).map((word) => ({ ...keywordSearch(word, random), 页码: 40 })));
+  await timedExchanges(
+    port,
+    corpusWords(60, seededRandom(seed + 1)).map((word) => ({ ...keywordSearch(word, random), 页码: 40 })),
+  );
   const floor = p99(await timedExchanges(port, pages));
-  const keyword = p99(await timedExchanges(port, words.map((word) => keywordSearch(word, random))));
+  const keyword = p99(
+    await timedExchanges(
+      port,
+      words.map((word) => keywordSearch(word, random)),
+    ),
+  );
   return { keyword, floor };
 }
 
@@ -445,11 +486,17 @@ export default async function (): Promise<string[]> {
     const random = seededRandom(5);
     const keywordTexts = new Set<string>();
     const throughputWords = corpusWords(20_000, random);
-    for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++) keywordTexts.add(requestText(keywordSearch(throughputWords[i % throughputWords.length], random)));
-    const mix = shuffled([...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts], random);
+    for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++)
+      keywordTexts.add(requestText(keywordSearch(throughputWords[i % throughputWords.length], random)));
+    const mix = shuffled(
+      [...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts],
+      random,
+    );
     const floorRate = await throughput(trivial.port, mix);
     const servedRate = await throughput(content.port, mix);
-    lines.push(line('server-throughput', servedRate / floorRate, '>=0.5', `${servedRate.toFixed(0)} against ${floorRate.toFixed(0)} exchanges/s`));
+    lines.push(
+      line('server-throughput', servedRate / floorRate, '>=0.5', `${servedRate.toFixed(0)} against ${floorRate.toFixed(0)} exchanges/s`),
+    );
 
     // A fresh server for the latency parts, so that nothing is left in its reply cache.
     content.child.kill();
@@ -459,7 +506,8 @@ export default async function (): Promise<string[]> {
     lines.push(line('server-keyword-p99-100k', small.keyword / small.floor, '<=5', `${ms(small.keyword)} against ${ms(small.floor)}`));
     const caseNumbers: string[] = [];
     let serial = 0;
-    for (const record of syntheticJudgements(CORPUS_SIZE)) if (serial++ % 97 === 0 && caseNumbers.length < 600) caseNumbers.push(record.caseNumber);
+    for (const record of syntheticJudgements(CORPUS_SIZE))
+      if (serial++ % 97 === 0 && caseNumbers.length < 600) caseNumbers.push(record.caseNumber);
     const stalled = await stall(fresh.port, caseNumbers);
     lines.push(line('server-stall-p99', stalled.loaded / stalled.alone, '<=2', `${ms(stalled.loaded)} against ${ms(stalled.alone)} alone`));
     fresh.child.kill();
@@ -473,7 +521,14 @@ export default async function (): Promise<string[]> {
       const buildTime = seconds(started);
       const large = await startServer(children, 'content', largeDir);
       const result = await keywordLatency(large.port, 13);
-      lines.push(line('server-keyword-p99-1m', result.keyword / result.floor, '<=10', `${ms(result.keyword)} against ${ms(result.floor)}; corpus built in ${buildTime}, ${mb(fileBytes(largeDir))}`));
+      lines.push(
+        line(
+          'server-keyword-p99-1m',
+          result.keyword / result.floor,
+          '<=10',
+          `${ms(result.keyword)} against ${ms(result.floor)}; corpus built in ${buildTime}, ${mb(fileBytes(largeDir))}`,
+        ),
+      );
       large.child.kill();
     }
     return lines;

@@ -92,7 +92,10 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   try {
     await cdp.send('Network.clearBrowserCache');
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __firstCardMs?: number }).__firstCardMs !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction(() => (window as { __firstCardMs?: number }).__firstCardMs !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
     const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
     const settleBy = Date.now() + 20_000;
     while ((inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < settleBy) await page.waitForTimeout(100);
@@ -120,7 +123,14 @@ export default async function (): Promise<string[]> {
   const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, log: () => undefined });
   const web = await startWebHost({ port: 0, staticDir: dir, serverHost: '127.0.0.1', serverPort: server.port });
   const origin = `http://127.0.0.1:${web.port}`;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });

@@ -15,7 +15,6 @@ async function requestCodeAgain(page: Page): Promise<void> {
   throw new Error('the server kept refusing a second code');
 }
 
-
 test.describe('account', () => {
   test('a new user registers, logs out, changes the password and sends feedback', async ({ page, app }) => {
     test.setTimeout(150_000);
@@ -23,7 +22,8 @@ test.describe('account', () => {
     await app.openApp({ consent: true });
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('去登陆')).toBeVisible();
-    for (const label of ['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史', '意见反馈']) await expect(page.getByText(label, { exact: true })).toBeVisible();
+    for (const label of ['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史', '意见反馈'])
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
     await app.shot('01-me-logged-out');
 
     await page.getByText('去登陆').click();

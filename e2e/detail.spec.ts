@@ -102,7 +102,10 @@ function headingLayout(page: Page, heading: string) {
         if (at >= 0) before = charBox(all[i], at);
       }
       const box = element.getBoundingClientRect();
-      return { isTextAbove: before !== undefined && before.bottom <= box.top + 1, isTextBelow: after !== undefined && after.top >= box.bottom - 1 };
+      return {
+        isTextAbove: before !== undefined && before.bottom <= box.top + 1,
+        isTextBelow: after !== undefined && after.top >= box.bottom - 1,
+      };
     });
 }
 
@@ -115,7 +118,10 @@ test.describe('detail pages', () => {
   test('open a case, page on, favourite it, eye care, refresh, then find it saved', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await dismissUpdate(page);
-    const firstCard = page.getByRole('button').filter({ has: page.getByText('点击查看更多') }).first();
+    const firstCard = page
+      .getByRole('button')
+      .filter({ has: page.getByText('点击查看更多') })
+      .first();
     await expect(firstCard).toBeVisible();
     await firstCard.click({ position: { x: 30, y: 12 } });
 
@@ -174,9 +180,13 @@ test.describe('detail pages', () => {
       await page.getByRole('tab', { name: tab }).click();
       await page.waitForTimeout(400);
       // The other tabs' lists sit beside the shown one: count only cards on screen.
-      const onScreen = await page
-        .getByText(/^收藏时间：/)
-        .evaluateAll((nodes) => nodes.filter((node) => { const box = node.getBoundingClientRect(); return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth; }).length);
+      const onScreen = await page.getByText(/^收藏时间：/).evaluateAll(
+        (nodes) =>
+          nodes.filter((node) => {
+            const box = node.getBoundingClientRect();
+            return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+          }).length,
+      );
       if (onScreen > 0) {
         found = true;
         await app.shot('07-case-favourites');
@@ -191,7 +201,10 @@ test.describe('detail pages', () => {
     await app.openApp({ consent: true });
     await dismissUpdate(page);
     // Each card holds its own "点击查看更多" button: the third card is the fifth match.
-    const card = page.getByRole('button').filter({ has: page.getByText('点击查看更多') }).nth(4);
+    const card = page
+      .getByRole('button')
+      .filter({ has: page.getByText('点击查看更多') })
+      .nth(4);
     await expect(card).toBeVisible();
     const cardText = (await card.textContent()) ?? '';
     await card.click({ position: { x: 30, y: 12 } });

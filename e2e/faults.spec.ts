@@ -117,7 +117,9 @@ test('the me page shows a long e-mail address whole', async ({ page, app }) => {
 
   const welcome = page.getByText(`欢迎您 ${email}`, { exact: true });
   await expect(welcome).toBeVisible();
-  const isWhole = await welcome.evaluate((element) => element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1);
+  const isWhole = await welcome.evaluate(
+    (element) => element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+  );
   expect(isWhole).toBe(true);
   expect(isInside(await boxOf(welcome), { x: 0, y: 0, ...page.viewportSize()! })).toBe(true);
   await expect(page.getByText('点击注销')).toBeVisible();
@@ -127,7 +129,10 @@ test('the me page shows a long e-mail address whole', async ({ page, app }) => {
 test.describe('a short message belongs to its page', () => {
   test('"刷新完成" stays clear of the menu, lets taps through, and goes with its page', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    const firstCard = page.getByRole('button').filter({ has: page.getByText('点击查看更多') }).first();
+    const firstCard = page
+      .getByRole('button')
+      .filter({ has: page.getByText('点击查看更多') })
+      .first();
     await firstCard.click({ position: { x: 30, y: 12 } });
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
     const menuButton = page.getByRole('button', { name: '打开菜单' });
@@ -140,10 +145,13 @@ test.describe('a short message belongs to its page', () => {
     expect(messageBox.y + messageBox.height).toBeLessThanOrEqual((await boxOf(menuButton)).y);
     await app.shot('refreshed-message');
     // A tap on the message lands on the page beneath it.
-    const isSwallowed = await message.evaluate((text, { x, y }) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === text || text.contains(hit) || hit.contains(text));
-    }, { x: messageBox.x + messageBox.width / 2, y: messageBox.y + messageBox.height / 2 });
+    const isSwallowed = await message.evaluate(
+      (text, { x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === text || text.contains(hit) || hit.contains(text));
+      },
+      { x: messageBox.x + messageBox.width / 2, y: messageBox.y + messageBox.height / 2 },
+    );
     expect(isSwallowed).toBe(false);
     await menuButton.tap();
     await expect(page.getByRole('button', { name: '关闭菜单' })).toBeVisible();
@@ -156,7 +164,11 @@ test.describe('a short message belongs to its page', () => {
     // Well inside the message's two seconds: it has gone with its page, and the bar takes taps.
     const tabs = ['首页', '类案查看', '诉讼流程', '我的'].map((label) => page.getByRole('tab', { name: label }));
     await expect
-      .poll(async () => (await message.count()) === 0 && (await Promise.all(tabs.map((tab) => receivesTapAtItsCentre(page, tab)))).every(Boolean), { timeout: 1000 })
+      .poll(
+        async () =>
+          (await message.count()) === 0 && (await Promise.all(tabs.map((tab) => receivesTapAtItsCentre(page, tab)))).every(Boolean),
+        { timeout: 1000 },
+      )
       .toBe(true);
     await page.getByRole('tab', { name: '我的' }).tap();
     await expect(page.getByText('去登陆')).toBeVisible();

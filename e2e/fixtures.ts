@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { readOutbox, verificationCode } from '../server/src/mail/outbox';
 
 export { expect };
 
@@ -44,8 +45,8 @@ export const test = base.extend<{ app: AppHelpers }>({
       },
       latestMail: (to, newerThan = 0) => waitForMail(to, newerThan),
       async latestCode(to, newerThan = 0) {
-        const mail = await waitForMail(to, newerThan, (text) => /\b\d{6}\b/.test(text));
-        return mail.text.match(/\b(\d{6})\b/)![1];
+        const mail = await waitForMail(to, newerThan, (text) => verificationCode(text) !== undefined);
+        return verificationCode(mail.text)!;
       },
     });
   },
@@ -72,41 +73,18 @@ export async function dismissUpdateDialog(page: Page): Promise<void> {
   dismissed.add(page);
 }
 
-function decodeMail(raw: string): string {
-  const [head, ...rest] = raw.split(/\r?\n\r?\n/);
-  let body = rest.join('\n\n');
-  const parts: string[] = [head];
-  // Decode every base64 or quoted-printable part so tests can read the text as written.
-  const sections = body.split(/\r?\n--[^\r\n]+\r?\n?/);
-  for (const section of sections) {
-    const [sectionHead, ...sectionBody] = section.split(/\r?\n\r?\n/);
-    const content = sectionBody.join('\n\n') || sectionHead;
-    const encoding = /content-transfer-encoding:\s*(\S+)/i.exec(sectionHead + '\n' + head)?.[1]?.toLowerCase();
-    if (encoding === 'base64') parts.push(Buffer.from(content.replace(/\s+/g, ''), 'base64').toString('utf8'));
-    else if (encoding === 'quoted-printable')
-      parts.push(Buffer.from(content.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8'));
-    else parts.push(content);
-  }
-  body = parts.join('\n');
-  return body.replace(/=\?utf-8\?B\?([^?]+)\?=/gi, (_, b64) => Buffer.from(b64, 'base64').toString('utf8'));
-}
-
+/** The newest outbox mail to `to` written after `newerThan`, read with the server's own outbox reader. */
 async function waitForMail(to: string, newerThan: number, accept: (text: string) => boolean = () => true) {
-  const outbox = path.join(process.env.E2E_DATA_DIR!, 'outbox');
+  const dataDir = process.env.E2E_DATA_DIR!;
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const found = fs.existsSync(outbox)
-      ? fs
-          .readdirSync(outbox)
-          .filter((name) => name.endsWith('.eml'))
-          .map((name) => ({ file: path.join(outbox, name), time: fs.statSync(path.join(outbox, name)).mtimeMs }))
-          .filter((mail) => mail.time > newerThan)
-          .sort((a, b) => b.time - a.time)
-          .map((mail) => ({ time: mail.time, text: decodeMail(fs.readFileSync(mail.file, 'utf8')) }))
-          .find((mail) => mail.text.includes(to) && accept(mail.text))
-      : undefined;
+    const found = readOutbox(dataDir)
+      .filter((mail) => mail.to.includes(to))
+      .map((mail) => ({ time: fs.statSync(path.join(dataDir, 'outbox', mail.file)).mtimeMs, text: `${mail.subject}\n${mail.text}` }))
+      .filter((mail) => mail.time > newerThan && accept(mail.text))
+      .sort((a, b) => b.time - a.time)[0];
     if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no mail to ${to} in ${outbox}`);
+    if (Date.now() > deadline) throw new Error(`no mail to ${to} in ${dataDir}/outbox`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

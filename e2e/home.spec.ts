@@ -20,7 +20,9 @@ test.describe('home tab', () => {
   });
 
   test('"现在升级" opens the address of the new version and leaves the home page as it was', async ({ page, app }) => {
-    await page.context().route('https://example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' }));
+    await page
+      .context()
+      .route('https://example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' }));
     await app.openApp({ consent: true, keepUpdateDialog: true });
     await expect(page.getByText('修复若干问题')).toBeVisible();
     const opened = page.context().waitForEvent('page');

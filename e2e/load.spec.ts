@@ -29,7 +29,12 @@ test.describe('a light first load', () => {
     await app.openApp({ consent: true });
     const document = responses.find((response) => response.request().resourceType() === 'document')!;
     const bundle = responses.find((response) => /\/_expo\/static\/js\/web\/.+\.js$/.test(response.url()))!;
-    expect(await document.allHeaders()).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache', vary: 'Accept-Encoding', 'content-type': 'text/html; charset=utf-8' });
+    expect(await document.allHeaders()).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'no-cache',
+      vary: 'Accept-Encoding',
+      'content-type': 'text/html; charset=utf-8',
+    });
     expect(await bundle.allHeaders()).toMatchObject({
       'content-encoding': 'br',
       'cache-control': 'public, max-age=31536000, immutable',

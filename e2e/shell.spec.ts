@@ -4,14 +4,23 @@ test.describe('first start', () => {
   test('shows the consent dialog with its exact texts, opens the agreement and comes back', async ({ page, app }) => {
     await app.openApp();
     await expect(page.getByText('用户协议及隐私政策')).toBeVisible();
-    await expect(page.getByText('感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读', {
+        exact: false,
+      }),
+    ).toBeVisible();
     await expect(page.getByText(' 同意并开始使用 ')).toBeVisible();
     await expect(page.getByText('不同意并退出')).toBeVisible();
     await app.shot('01-consent');
 
     await page.getByText('<<隐私政策>>').click();
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
-    await expect(page.getByText(/./).filter({ hasText: /设备|服务器/ }).first()).toBeVisible();
+    await expect(
+      page
+        .getByText(/./)
+        .filter({ hasText: /设备|服务器/ })
+        .first(),
+    ).toBeVisible();
     await app.shot('02-privacy-policy');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('不同意并退出')).toBeVisible();

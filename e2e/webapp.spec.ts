@@ -104,7 +104,12 @@ test.describe('the browser history moves between the app pages', () => {
 
     // Another tab has no session entry for the detail maps.
     const other = await context.newPage();
-    for (const address of [detailAddress, `${app.baseUrl}/jiansuojieguo`, `${app.baseUrl}/Yonghuxieyi?title=x`, `${app.baseUrl}/no-such-page`]) {
+    for (const address of [
+      detailAddress,
+      `${app.baseUrl}/jiansuojieguo`,
+      `${app.baseUrl}/Yonghuxieyi?title=x`,
+      `${app.baseUrl}/no-such-page`,
+    ]) {
       await other.goto(address);
       await closeUpdateDialog(other);
       await expect(other.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
@@ -224,7 +229,9 @@ test.describe('tab labels follow the swipe', () => {
   /** Waits for the tab body's page that fills the screen once the slide has run. */
   async function expectPageInView(page: Page, index: number): Promise<void> {
     const pages = page.getByTestId('tab-page').locator('visible=true');
-    await expect.poll(() => pages.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().left)).indexOf(0))).toBe(index);
+    await expect
+      .poll(() => pages.evaluateAll((elements) => elements.map((element) => Math.round(element.getBoundingClientRect().left)).indexOf(0)))
+      .toBe(index);
   }
 
   const views: { name: string; reach: (page: Page) => Promise<void> }[] = [
@@ -272,7 +279,10 @@ test.describe('tab labels follow the swipe', () => {
 test.describe('where the browser keeps no files', () => {
   const refusals: { name: string; refuse: string }[] = [
     { name: 'IndexedDB is missing', refuse: "Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });" },
-    { name: 'IndexedDB refuses to open', refuse: "IDBFactory.prototype.open = function () { throw new DOMException('refused', 'InvalidStateError'); };" },
+    {
+      name: 'IndexedDB refuses to open',
+      refuse: "IDBFactory.prototype.open = function () { throw new DOMException('refused', 'InvalidStateError'); };",
+    },
   ];
 
   for (const { name, refuse } of refusals) {

@@ -6,7 +6,11 @@ const root = path.resolve(__dirname, '..');
 function probe(args: string[]) {
   return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
     const { spawn } = require('node:child_process') as typeof import('node:child_process');
-    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/exchange.ts'), ...args], { cwd: root });
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/exchange.ts'), ...args],
+      { cwd: root },
+    );
     const stdout: Buffer[] = [];
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -24,7 +28,13 @@ describe('exchange probe', () => {
 
   it('sends the object entries in order and prints the reply on one line', async () => {
     server.script({ kind: 'reply', chunks: ['{"总数":1,', '"内容":[{"标题":"示例"}]}'] });
-    const result = await probe(['--port', String(server.port), '--marker', '}]}', '{"目的":"简略页面","页码":0,"地区":null,"分类":"盗窃, 抢劫"}']);
+    const result = await probe([
+      '--port',
+      String(server.port),
+      '--marker',
+      '}]}',
+      '{"目的":"简略页面","页码":0,"地区":null,"分类":"盗窃, 抢劫"}',
+    ]);
     expect(result).toMatchObject({ status: 0, stdout: '{"总数":1,"内容":[{"标题":"示例"}]}\n' });
     expect(server.requests.at(-1)).toBe('{目的: 简略页面, 页码: 0, 地区: null, 分类: 盗窃, 抢劫}');
   });

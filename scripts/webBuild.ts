@@ -11,11 +11,15 @@ const root = path.resolve(__dirname, '..');
 
 export function buildWeb(outDir: string, stdio: StdioOptions = 'inherit'): PrecompressSummary {
   // --clear: the bundle inlines the app config, which Metro's transform cache does not key on.
-  const result = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio,
-  });
+  const result = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio,
+    },
+  );
   if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
   return precompressDir(outDir);
 }

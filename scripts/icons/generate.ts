@@ -31,11 +31,18 @@ function main(): void {
     MaterialCommunityIcons: outlines('MaterialCommunityIcons', MATERIAL_COMMUNITY_ICONS),
   };
   const body = Object.entries(sets)
-    .map(([set, glyphs]) => `export const ${set.replace(/^./, (c) => c.toLowerCase())}Paths: Readonly<Record<string, string>> = {\n${Object.entries(glyphs).map(([name, d]) => `  '${name}': '${d}',`).join('\n')}\n};\n`)
+    .map(
+      ([set, glyphs]) =>
+        `export const ${set.replace(/^./, (c) => c.toLowerCase())}Paths: Readonly<Record<string, string>> = {\n${Object.entries(glyphs)
+          .map(([name, d]) => `  '${name}': '${d}',`)
+          .join('\n')}\n};\n`,
+    )
     .join('\n');
   const out = path.join(ROOT, 'src', 'ui', 'iconPaths.ts');
   fs.writeFileSync(out, `// Made by scripts/icons/generate.ts from the fonts of @expo/vector-icons; do not edit.\n\n${body}`);
-  console.log(`wrote ${Object.values(sets).reduce((n, glyphs) => n + Object.keys(glyphs).length, 0)} outlines to ${path.relative(ROOT, out)}`);
+  console.log(
+    `wrote ${Object.values(sets).reduce((n, glyphs) => n + Object.keys(glyphs).length, 0)} outlines to ${path.relative(ROOT, out)}`,
+  );
 }
 
 main();

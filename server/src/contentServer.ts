@@ -45,7 +45,13 @@ export interface ContentServerOptions {
 }
 
 /** Purposes that run a search; the others are a lookup by key or need no storage at all. */
-const searchPurposes: ReadonlySet<Purpose> = new Set<Purpose>(['简略页面', '详细页面_序号', '法规检索_缩略', '详细页面_法规序号']);
+const searchPurposes: ReadonlySet<Purpose> = new Set<Purpose>([
+  '简略页面',
+  '详细页面_序号',
+  '法规检索_缩略',
+  '详细页面_法规序号',
+  '引用本条',
+]);
 
 function toBuffer(bytes: unknown): Buffer {
   const array = bytes as Uint8Array;
@@ -276,9 +282,10 @@ export async function startContentServer(options: ContentServerOptions): Promise
       socket.on('close', () => clearTimeout(replyTimer));
       answer(Buffer.concat(chunks, size)).then(
         (reply) => {
-          if (!socket.destroyed) sendReply(socket, reply ?? Buffer.alloc(0), () => {
-            if (!socket.destroyed) replyTimer.refresh();
-          });
+          if (!socket.destroyed)
+            sendReply(socket, reply ?? Buffer.alloc(0), () => {
+              if (!socket.destroyed) replyTimer.refresh();
+            });
         },
         () => socket.destroy(),
       );

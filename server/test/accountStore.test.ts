@@ -50,7 +50,12 @@ describeOnEachAccountStore('account store check-and-change steps from two connec
     { limit: 0, reserved: [] },
   ])('reserves at most $limit mails of a day however many arrive together', async ({ limit, reserved }) => {
     const results = await raced(stores, 12, (store) => store.reserveMail('a@b.cn', '2024-05-06', limit));
-    expect(results.filter((result) => result.isReserved).map((result) => result.sent).sort()).toEqual(reserved);
+    expect(
+      results
+        .filter((result) => result.isReserved)
+        .map((result) => result.sent)
+        .sort(),
+    ).toEqual(reserved);
     expect(results.filter((result) => !result.isReserved).every((result) => result.sent === limit)).toBe(true);
     expect(await stores[1].reserveMail('a@b.cn', '2024-05-07', limit)).toEqual({ isReserved: limit > 0, sent: limit > 0 ? 1 : 0 });
   });
@@ -71,7 +76,12 @@ describeOnEachAccountStore('account store check-and-change steps from two connec
     // Attempts leave the window as time passes, and a success clears them.
     expect(await stores[1].countLoginAttempt('a@b.cn', NOW + 16 * MINUTE, NOW + MINUTE, 10)).toBe(true);
     await stores[0].clearLoginFailures('a@b.cn');
-    expect(await raced(stores, 4, (store) => store.countLoginAttempt('a@b.cn', NOW, NOW - 15 * MINUTE, 10))).toEqual([true, true, true, true]);
+    expect(await raced(stores, 4, (store) => store.countLoginAttempt('a@b.cn', NOW, NOW - 15 * MINUTE, 10))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('creates an account once when two registrations arrive together', async () => {

@@ -59,7 +59,9 @@ function sqliteBackend(): AccountBackend {
     async storedHashes(dataDir) {
       const db = new Database(path.join(dataDir, 'content.db'), { readonly: true });
       try {
-        const passwords = (db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]).map((row) => row.password_hash);
+        const passwords = (db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]).map(
+          (row) => row.password_hash,
+        );
         const codes = (db.prepare('SELECT code_hash FROM verification_codes').all() as { code_hash: string }[]).map((row) => row.code_hash);
         return { passwords, codes };
       } finally {

@@ -12,9 +12,11 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
   afterEach(() => test.close());
 
   const sendCode = (address: string, purpose = '发验证码') => test.exchange({ 目的: purpose, 邮箱: address });
-  const register = (address: string, code: string, password = 'pass123') => test.exchange({ 目的: '注册', 邮箱: address, 验证码: code, 密码: password });
+  const register = (address: string, code: string, password = 'pass123') =>
+    test.exchange({ 目的: '注册', 邮箱: address, 验证码: code, 密码: password });
   const login = (address: string, password: string) => test.exchange({ 目的: '登陆', 邮箱: address, 密码: password });
-  const change = (address: string, code: string, password: string) => test.exchange({ 目的: '修改密码', 邮箱: address, 验证码: code, 密码: password });
+  const change = (address: string, code: string, password: string) =>
+    test.exchange({ 目的: '修改密码', 邮箱: address, 验证码: code, 密码: password });
 
   async function registered(address: string, password = 'pass123') {
     expect(await sendCode(address)).toEqual({ 主题: '发验证码', 内容: 'True' });
@@ -55,7 +57,13 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
     const wrong = code === '000000' ? '111111' : '000000';
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) answers.push((await register('zhao@example.cn', wrong)).内容 as string);
-    expect(answers).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取']);
+    expect(answers).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ]);
     expect((await register('zhao@example.cn', code)).内容).toBe('验证码错误次数过多，请重新获取');
 
     test.clock.advance(MINUTE);
@@ -95,9 +103,21 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
 
   it.each([
     { name: 'an address without @', request: { 目的: '发验证码', 邮箱: 'abc' }, answer: '邮箱格式错误' },
-    { name: 'a password of 5 characters', request: { 目的: '注册', 邮箱: 'a@b.cn', 验证码: '123456', 密码: '12345' }, answer: '登陆密码须6-8位！' },
-    { name: 'a password of 9 characters', request: { 目的: '修改密码', 邮箱: 'a@b.cn', 验证码: '123456', 密码: '123456789' }, answer: '登陆密码须6-8位！' },
-    { name: 'a code never sent', request: { 目的: '注册', 邮箱: 'a@b.cn', 验证码: '123456', 密码: '123456' }, answer: '请先获取邮件验证码' },
+    {
+      name: 'a password of 5 characters',
+      request: { 目的: '注册', 邮箱: 'a@b.cn', 验证码: '123456', 密码: '12345' },
+      answer: '登陆密码须6-8位！',
+    },
+    {
+      name: 'a password of 9 characters',
+      request: { 目的: '修改密码', 邮箱: 'a@b.cn', 验证码: '123456', 密码: '123456789' },
+      answer: '登陆密码须6-8位！',
+    },
+    {
+      name: 'a code never sent',
+      request: { 目的: '注册', 邮箱: 'a@b.cn', 验证码: '123456', 密码: '123456' },
+      answer: '请先获取邮件验证码',
+    },
   ])('answers $name in Chinese', async ({ request, answer }) => {
     expect(await test.exchange(request)).toEqual({ 主题: request.目的, 内容: answer });
   });
@@ -131,7 +151,9 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
       );
       expect(answers.filter((answer) => answer.内容 === '邮箱或密码错误')).toHaveLength(10);
       expect(answers.filter((answer) => answer.内容 === '登陆失败次数过多，请15分钟后再试')).toHaveLength(22);
-      expect((await other.exchange({ 目的: '登陆', 邮箱: 'feng@example.cn', 密码: 'pass123' })).内容).toBe('登陆失败次数过多，请15分钟后再试');
+      expect((await other.exchange({ 目的: '登陆', 邮箱: 'feng@example.cn', 密码: 'pass123' })).内容).toBe(
+        '登陆失败次数过多，请15分钟后再试',
+      );
     } finally {
       await other.server.close();
     }
@@ -142,7 +164,9 @@ describeOnEachAccountStore('accounts end to end, codes read from the outbox', (b
     try {
       other.clock.now = test.clock.now;
       const servers = [test, other];
-      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => servers[i % 2].exchange({ 目的: '发验证码', 邮箱: 'chen@example.cn' })));
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => servers[i % 2].exchange({ 目的: '发验证码', 邮箱: 'chen@example.cn' })),
+      );
       expect(answers.filter((answer) => answer.内容 === 'True')).toHaveLength(1);
       expect(answers.filter((answer) => answer.内容 === '验证码发送过于频繁，请60秒后再试')).toHaveLength(11);
       expect(readOutbox(test.dataDir)).toHaveLength(1);

@@ -27,7 +27,9 @@ describeOnPostgres(title, () => {
       await test.exchange({ 目的: '发验证码', 邮箱: 'pg@example.cn' });
       const registration = { 目的: '注册', 邮箱: 'pg@example.cn', 验证码: latestCode(dataDir, 'pg@example.cn')!, 密码: 'pass123' };
       expect((await test.exchange(registration)).内容).toBe('True');
-      expect((await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' })).总数).toBeGreaterThan(0);
+      expect(
+        (await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' })).总数,
+      ).toBeGreaterThan(0);
     } finally {
       await test.close();
     }
@@ -43,7 +45,11 @@ describeOnPostgres(title, () => {
 
   it('keeps SQLite for accounts without it', async () => {
     const dataDir = makeDataDir();
-    const test = await startTestServer({ ...serverOptionsFromEnv({ ...process.env, DATABASE_URL: '', DATA_DIR: dataDir }), port: 0, loadDemo: false });
+    const test = await startTestServer({
+      ...serverOptionsFromEnv({ ...process.env, DATABASE_URL: '', DATA_DIR: dataDir }),
+      port: 0,
+      loadDemo: false,
+    });
     await test.exchange({ 目的: '发验证码', 邮箱: 'lite@example.cn' });
     await test.exchange({ 目的: '注册', 邮箱: 'lite@example.cn', 验证码: latestCode(dataDir, 'lite@example.cn')!, 密码: 'pass123' });
     const db = new Database(path.join(dataDir, 'content.db'), { readonly: true });

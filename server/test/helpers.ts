@@ -28,7 +28,11 @@ export function makeDataDir(): string {
 }
 
 /** Writes the bytes, half-closes unless told not to, and collects everything until the server ends. */
-export function rawExchange(port: number, bytes: Uint8Array | string, options: { halfClose?: boolean } = {}): Promise<{ reply: Buffer; isReset: boolean }> {
+export function rawExchange(
+  port: number,
+  bytes: Uint8Array | string,
+  options: { halfClose?: boolean } = {},
+): Promise<{ reply: Buffer; isReset: boolean }> {
   return new Promise((resolve) => {
     const socket = net.connect({ host: '127.0.0.1', port, allowHalfOpen: true });
     const chunks: Buffer[] = [];

@@ -25,8 +25,14 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
   beforeAll(async () => {
     test = await startTestServer({ ...(await backend.serverOptions()), settings: { limits: { requestTimeoutMs: 300, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } } });
     await test.exchange({ 目的: '发验证码', 邮箱: 'keeper@example.cn' });
-    await test.exchange({ 目的: '注册', 邮箱: 'keeper@example.cn', 验证码: latestCode(test.dataDir, 'keeper@example.cn')!, 密码: 'keep123' });
-    judgementTotal = (await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' })).总数 as number;
+    await test.exchange({
+      目的: '注册',
+      邮箱: 'keeper@example.cn',
+      验证码: latestCode(test.dataDir, 'keeper@example.cn')!,
+      密码: 'keep123',
+    });
+    judgementTotal = (await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' }))
+      .总数 as number;
   });
   afterAll(() => test.close());
 
@@ -82,10 +88,34 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
       i % 4 === 0
         ? { 目的: '字段' }
         : i % 4 === 1
-          ? { 目的: '简略页面', 分类: '盗窃罪相关', 页码: i % 9, 地区: '地域', 自定义内容: '', 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' }
+          ? {
+              目的: '简略页面',
+              分类: '盗窃罪相关',
+              页码: i % 9,
+              地区: '地域',
+              自定义内容: '',
+              审理程序: '审理程序',
+              法院层级: '法院层级',
+              排序方式: '按时间倒序↓',
+            }
           : i % 4 === 2
-            ? { 目的: '法规检索_缩略', 关键字: `^${['合同', '犯罪', '行政', '诉讼'][i % 4]}`, 公布日期: '公布日期', 效力级别: '效力级别', 地域: '地域', 排序方式: '按相关性排序', 页码: 0 }
-            : { 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: `^全文~${'合同借款离婚盗窃'.slice(i % 7, (i % 7) + 2)}`, 邮箱: '' },
+            ? {
+                目的: '法规检索_缩略',
+                关键字: `^${['合同', '犯罪', '行政', '诉讼'][i % 4]}`,
+                公布日期: '公布日期',
+                效力级别: '效力级别',
+                地域: '地域',
+                排序方式: '按相关性排序',
+                页码: 0,
+              }
+            : {
+                目的: '简略页面',
+                分类: '首页',
+                页码: 0,
+                地区: '地域',
+                自定义内容: `^全文~${'合同借款离婚盗窃'.slice(i % 7, (i % 7) + 2)}`,
+                邮箱: '',
+              },
     );
     const replies = await Promise.all(requests.map((request) => test.exchange(request)));
     expect(replies).toHaveLength(200);

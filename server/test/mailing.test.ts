@@ -8,7 +8,12 @@ describeOnEachAccountStore('document mailing and feedback', (backend) => {
   beforeAll(async () => {
     test = await startTestServer({ settings: { limits: { mailsPerDay: 3 } }, stores: await backend.serverStores() });
     await test.exchange({ 目的: '发验证码', 邮箱: 'reader@example.cn' });
-    await test.exchange({ 目的: '注册', 邮箱: 'reader@example.cn', 验证码: latestCode(test.dataDir, 'reader@example.cn')!, 密码: 'pass123' });
+    await test.exchange({
+      目的: '注册',
+      邮箱: 'reader@example.cn',
+      验证码: latestCode(test.dataDir, 'reader@example.cn')!,
+      密码: 'pass123',
+    });
     const list = await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' });
     caseNumber = (list.内容 as { 案号: string }[])[0].案号;
   });
@@ -26,7 +31,11 @@ describeOnEachAccountStore('document mailing and feedback', (backend) => {
     expect(mail.text).toContain(opinion);
     expect(mail.text).toContain('【本院认为】');
 
-    expect(await test.exchange({ 目的: '发邮件_法规', 邮箱: 'reader@example.cn', 法规名: '中华人民共和国民法典' })).toEqual({ 内容: 'True', 限额: 3, 已发送: 2 });
+    expect(await test.exchange({ 目的: '发邮件_法规', 邮箱: 'reader@example.cn', 法规名: '中华人民共和国民法典' })).toEqual({
+      内容: 'True',
+      限额: 3,
+      已发送: 2,
+    });
     expect(readOutbox(test.dataDir).at(-1)!.text).toContain('第一千零七十九条');
     expect(await mailCase('Reader@Example.cn')).toEqual({ 内容: 'True', 限额: 3, 已发送: 3 });
     expect(await mailCase('reader@example.cn')).toEqual({ 内容: '今日发送已达上限（每天3份），请明天再试', 限额: 3, 已发送: 3 });
@@ -36,10 +45,26 @@ describeOnEachAccountStore('document mailing and feedback', (backend) => {
   });
 
   it.each([
-    { name: 'an address without an account', request: { 目的: '发邮件', 邮箱: 'stranger@example.cn', 案号: 'x' }, answer: '该邮箱无法接收文书，请先注册并登陆' },
-    { name: 'an empty address', request: { 目的: '发邮件_法规', 邮箱: '', 法规名: '中华人民共和国民法典' }, answer: '该邮箱无法接收文书，请先注册并登陆' },
-    { name: 'a case that is not there', request: { 目的: '发邮件', 邮箱: 'reader@example.cn', 案号: '（2020）无此案1号' }, answer: '未找到该文书' },
-    { name: 'a regulation that is not there', request: { 目的: '发邮件_法规', 邮箱: 'reader@example.cn', 法规名: '无此法规' }, answer: '未找到该法规' },
+    {
+      name: 'an address without an account',
+      request: { 目的: '发邮件', 邮箱: 'stranger@example.cn', 案号: 'x' },
+      answer: '该邮箱无法接收文书，请先注册并登陆',
+    },
+    {
+      name: 'an empty address',
+      request: { 目的: '发邮件_法规', 邮箱: '', 法规名: '中华人民共和国民法典' },
+      answer: '该邮箱无法接收文书，请先注册并登陆',
+    },
+    {
+      name: 'a case that is not there',
+      request: { 目的: '发邮件', 邮箱: 'reader@example.cn', 案号: '（2020）无此案1号' },
+      answer: '未找到该文书',
+    },
+    {
+      name: 'a regulation that is not there',
+      request: { 目的: '发邮件_法规', 邮箱: 'reader@example.cn', 法规名: '无此法规' },
+      answer: '未找到该法规',
+    },
   ])('refuses $name', async ({ request, answer }) => {
     const before = readOutbox(test.dataDir).length;
     expect((await test.exchange(request)).内容).toBe(answer);

@@ -26,18 +26,25 @@ interface Cluster {
 export function findPostgresBin(env: Environment = process.env, debian = '/usr/lib/postgresql'): string | undefined {
   const hasTools = (dir: string) => ['initdb', 'pg_ctl'].every((tool) => fs.existsSync(path.join(dir, tool)));
   if (env.PG_BIN) return hasTools(env.PG_BIN) ? env.PG_BIN : undefined;
-  const versions = fs.existsSync(debian) ? fs.readdirSync(debian).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a)) : [];
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((name) => /^\d+$/.test(name))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
   const dirs = [...versions.map((version) => path.join(debian, version, 'bin')), ...(env.PATH ?? '').split(path.delimiter).filter(Boolean)];
   return dirs.find(hasTools);
 }
 
-export type PostgresAvailability = { kind: 'ready'; binDir: string } | { kind: 'skipped'; reason: string } | { kind: 'missing'; reason: string };
+export type PostgresAvailability =
+  { kind: 'ready'; binDir: string } | { kind: 'skipped'; reason: string } | { kind: 'missing'; reason: string };
 
 /** Without binaries the PostgreSQL tests are skipped on a developer's machine and fail in CI. */
 export function postgresAvailability(env: Environment = process.env): PostgresAvailability {
   const binDir = findPostgresBin(env);
   if (binDir) return { kind: 'ready', binDir };
-  const reason = 'no PostgreSQL binaries (initdb, pg_ctl) in PG_BIN, /usr/lib/postgresql/*/bin or PATH; install Debian\'s postgresql to run them';
+  const reason =
+    "no PostgreSQL binaries (initdb, pg_ctl) in PG_BIN, /usr/lib/postgresql/*/bin or PATH; install Debian's postgresql to run them";
   return env.CI === 'true' ? { kind: 'missing', reason } : { kind: 'skipped', reason };
 }
 
@@ -75,7 +82,12 @@ async function startCluster(root: string, binDir: string): Promise<Cluster> {
     fs.chownSync(root, uid, gid);
   }
   const dataDir = path.join(root, 'data');
-  run(binDir, 'initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions'], root);
+  run(
+    binDir,
+    'initdb',
+    ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions'],
+    root,
+  );
   // Test data need not survive a crash.
   fs.appendFileSync(
     path.join(dataDir, 'postgresql.conf'),

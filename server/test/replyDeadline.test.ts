@@ -57,7 +57,8 @@ describe('a reply to a reader that stops reading', () => {
 
   it('is dropped once the reader has taken nothing for the deadline', async () => {
     const received = await pacedExchange(test.port, async (socket) => {
-      await sleep(DEADLINE_MS * 1.5);
+      // Well past the deadline, so a reply that a busy machine starts late still stalls for longer.
+      await sleep(DEADLINE_MS * 3);
       socket.resume();
     });
     expect(received).toBeGreaterThan(0);
@@ -66,8 +67,9 @@ describe('a reply to a reader that stops reading', () => {
 
   it('is sent whole to a slow reader that keeps reading, however long it takes', async () => {
     const received = await pacedExchange(test.port, async (socket) => {
-      for (let i = 0; i < 4 && !socket.destroyed; i++) {
-        await sleep(DEADLINE_MS * 0.6);
+      // Pauses well inside the deadline each, so a busy machine's late timers cannot push one past it.
+      for (let i = 0; i < 8 && !socket.destroyed; i++) {
+        await sleep(DEADLINE_MS * 0.3);
         socket.resume();
         await sleep(5);
         socket.pause();

@@ -1,30 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CounterTap } from '../app/counterTap';
-import { systemClock } from '../app/deps';
-import { Observable } from '../app/observable';
-import { AppServicesProvider, useCloseNotice, type AppServices } from '../app/services';
-import { YonghuxieyiScreen } from '../app/Yonghuxieyi/view';
+import { useCloseNotice } from '../app/services';
 import { createServerExchange } from '../net/serverExchange';
 import { nodeTransport } from '../net/transport.node';
+import { YonghuxieyiScreen } from '../start/Yonghuxieyi/view';
 import { createNodeDocuments } from '../store/documents.node';
 import { FileStore } from '../store/fileStore';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { reply } from '../testing/sessionFiles';
 import { makeTempDir } from '../testing/testDeps';
-import { tabScreen } from '../testing/viewTestHost';
-import { UiHost } from '../ui/UiHost';
+import { renderPage, tabScreen } from '../testing/viewTestHost';
 import { DengluyemianScreen } from './dengluyemian/view';
-import { reply } from './testing';
 import { Wo } from './Wo/model';
 import { WoView } from './Wo/view';
 import { XiugaimimaScreen } from './xiugaimima/view';
 import { ZhuceZhanghaoScreen } from './zhuce_zhanghao/view';
 
-const Stack = createNativeStackNavigator();
 const WoScreen = tabScreen((deps) => new Wo(deps), WoView);
 
 function opened(Page: ComponentType) {
@@ -41,31 +32,14 @@ const screens = {
 };
 
 async function renderMeTab(port: number) {
-  const services: AppServices = {
-    exchange: createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port })),
-    files: new FileStore(createNodeDocuments(makeTempDir())),
-    clock: systemClock,
-    platform: { os: 'ios', appInfo: async () => ({ name: null, packageName: null, version: null, buildNumber: null }), openUrl: async () => false, exit: () => false },
-    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
-  };
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider>
-        <AppServicesProvider services={services}>
-          <UiHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Wo" component={WoScreen} />
-                {Object.entries(screens).map(([name, Page]) => (
-                  <Stack.Screen key={name} name={name} component={Page} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UiHost>
-        </AppServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderPage(WoScreen, {
+    name: 'Wo',
+    screens,
+    services: {
+      exchange: createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port })),
+      files: new FileStore(createNodeDocuments(makeTempDir())),
+    },
+  });
 }
 
 /** The top page's copy of a control: the stack renders its pages bottom first. */

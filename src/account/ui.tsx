@@ -1,6 +1,16 @@
 import { MaterialCommunityIcons } from '../ui/icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import type { AgreementTitle } from '../app/routes';
 import { ACCENT } from '../ui/theme';
@@ -60,7 +70,13 @@ export function AccountField({ icon, label, value, onChangeText, isSecret, keybo
 
 export function WideButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button mode="contained" onPress={onPress} style={styles.wideButton} contentStyle={styles.wideButtonContent} labelStyle={styles.wideButtonLabel}>
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={styles.wideButton}
+      contentStyle={styles.wideButtonContent}
+      labelStyle={styles.wideButtonLabel}
+    >
       {label}
     </Button>
   );
@@ -84,7 +100,11 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
         hitSlop={10}
         style={styles.checkbox}
       >
-        <MaterialCommunityIcons name={isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={isAgreed ? ACCENT : '#757575'} />
+        <MaterialCommunityIcons
+          name={isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={22}
+          color={isAgreed ? ACCENT : '#757575'}
+        />
       </Pressable>
       <Text style={styles.agreementText}>
         <Text style={styles.grey}>已阅读并同意</Text>
@@ -101,7 +121,14 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'flex-end', borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingVertical: 6, marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E0E0E0',
+    paddingVertical: 6,
+    marginBottom: 12,
+  },
   fieldFocused: { borderBottomColor: ACCENT },
   fieldIcon: { marginRight: 12, marginBottom: 8 },
   fieldBody: { flex: 1 },

@@ -1,3 +1,5 @@
+import type { Navigation } from './deps';
+
 /**
  * The base of every page model: plain state, one `setState` that notifies the view once, and a
  * disposed flag that late reply handlers consult. Models never import React or a platform module.
@@ -7,8 +9,19 @@ export abstract class PageModel<State extends object> {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
+  /** Every page gets its navigation with the rest of its dependencies. */
+  protected abstract readonly deps: { readonly navigation: Navigation };
+
   protected constructor(initial: State) {
     this.current = initial;
+  }
+
+  /** Runs once, when the page's view first mounts; pages that fetch or read something override it. */
+  start(): void {}
+
+  /** Closes the page. Views leave a page only through here, so model tests see every close. */
+  goBack(): void {
+    this.deps.navigation.goBack();
   }
 
   get state(): State {

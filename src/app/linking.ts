@@ -30,7 +30,9 @@ function detailArgsStore(storage: ArgsStorage | undefined) {
   const load = (): ArgsEntries => {
     try {
       const parsed: unknown = JSON.parse(storage?.getItem(STORAGE_KEY) ?? '[]');
-      const pairs = Array.isArray(parsed) ? parsed.filter((pair): pair is [string, DetailArgs] => Array.isArray(pair) && typeof pair[0] === 'string' && isPlainMap(pair[1])) : [];
+      const pairs = Array.isArray(parsed)
+        ? parsed.filter((pair): pair is [string, DetailArgs] => Array.isArray(pair) && typeof pair[0] === 'string' && isPlainMap(pair[1]))
+        : [];
       return { byId: new Map(pairs) };
     } catch {
       return { byId: new Map() };
@@ -65,7 +67,11 @@ function isPlainMap(value: unknown): value is DetailArgs {
 }
 
 /** The params to reopen a route with; undefined when the address does not give them whole. */
-function checkedParams(name: string, params: Record<string, unknown> | undefined, argsFor: (id: unknown) => DetailArgs | undefined): { params: object | undefined } | undefined {
+function checkedParams(
+  name: string,
+  params: Record<string, unknown> | undefined,
+  argsFor: (id: unknown) => DetailArgs | undefined,
+): { params: object | undefined } | undefined {
   switch (name as RouteName) {
     case 'Yonghuxieyi':
       return AGREEMENT_TITLES.includes(params?.title) ? { params: { title: params!.title } } : undefined;
@@ -74,6 +80,10 @@ function checkedParams(name: string, params: Record<string, unknown> | undefined
     case 'faguijiansuojieguo': {
       const content = params?.flowchartContent ?? '';
       return typeof content === 'string' ? { params: { flowchartContent: content } } : undefined;
+    }
+    case 'sousuoyemian': {
+      const query = params?.query ?? '';
+      return typeof query === 'string' ? { params: { query } } : undefined;
     }
     case 'xiangxiyemian':
     case 'xiangxiyemian_fagui': {
@@ -119,6 +129,7 @@ export function createLinking(storage: ArgsStorage | undefined): LinkingOptions<
     zhuce_zhanghao: 'zhuce_zhanghao',
     xiugaimima: 'xiugaimima',
     jianyiyijianyemian: 'jianyiyijianyemian',
+    sousuoyemian: 'sousuoyemian',
   } satisfies Record<RouteName, unknown>;
 
   return {

@@ -19,6 +19,7 @@ export type RouteParams = {
   zhuce_zhanghao: undefined;
   xiugaimima: undefined;
   jianyiyijianyemian: undefined;
+  sousuoyemian: { query: string };
 };
 
 export type RouteName = keyof RouteParams;

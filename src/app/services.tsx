@@ -1,8 +1,8 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { usePageUi } from '../ui/UiHost';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageDeps } from './deps';
 import { navigationFor, notifyPageClosed } from './navigation';
+import { usePageUi } from './uiHost';
 import type { PageModel } from './PageModel';
 
 /** What every page shares: all of a page's dependencies except its own navigation. */
@@ -29,16 +29,15 @@ export function usePageDeps(): PageDeps {
   return useMemo(() => ({ ...services, ui, navigation: navigationFor(navigator, route) }), [services, ui, navigator, route]);
 }
 
-/** Creates the page's model once, and disposes it when the page closes. */
+/** Creates the page's model once, starts it when the page first shows, and disposes it when the page closes. */
 export function usePageModel<M extends PageModel<object>>(create: (deps: PageDeps) => M): M {
   const deps = usePageDeps();
-  const model = useRef<M | null>(null);
-  if (model.current === null) model.current = create(deps);
+  const [model] = useState(() => create(deps));
   useEffect(() => {
-    const current = model.current!;
-    return () => current.dispose();
-  }, []);
-  return model.current;
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  return model;
 }
 
 export function useModelState<S extends object>(model: PageModel<S>): S {

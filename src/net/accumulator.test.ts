@@ -28,7 +28,12 @@ describe('ReplyAccumulator delivery rules', () => {
     { name: 'a "}]}" reply ending in a list of objects', marker: '}]}', chunks: ['{"内容":[{"a":1}]}'], delivered: [{ 内容: [{ a: 1 }] }] },
     { name: 'a "]}}" reply', marker: ']}}', chunks: ['{"民事":{"婚姻":["离婚"]}}'], delivered: [{ 民事: { 婚姻: ['离婚'] } }] },
     { name: 'a "]}}" purpose given a reply ending "}}"', marker: ']}}', chunks: ['{"民事":{"a":1}}'], delivered: [] },
-    { name: 'an early marker inside a nested object', marker: '}', chunks: ['{"a":{"b":1}', ',"c":2}'], delivered: [{ a: { b: 1 }, c: 2 }] },
+    {
+      name: 'an early marker inside a nested object',
+      marker: '}',
+      chunks: ['{"a":{"b":1}', ',"c":2}'],
+      delivered: [{ a: { b: 1 }, c: 2 }],
+    },
     { name: 'braces inside strings', marker: '}', chunks: ['{"a":"}', '\\"}{"}'], delivered: [{ a: '}"}{' }] },
     { name: 'one delivery only, later bytes ignored', marker: '}', chunks: ['{"a":1}', '{"b":2}'], delivered: [{ a: 1 }] },
     { name: 'a JSON text that is not an object', marker: '}', chunks: ['{1}'], delivered: [] },
@@ -52,7 +57,13 @@ describe('ReplyAccumulator delivery rules', () => {
   });
 
   it('agrees with one parse of the whole text for random chunkings', () => {
-    const reply = { 总数: 3, 内容: [{ 标题: '张三盗窃案', 本院认为: '{"x":"}"}' }, { 标题: '李四', 列表: [[], {}] }] };
+    const reply = {
+      总数: 3,
+      内容: [
+        { 标题: '张三盗窃案', 本院认为: '{"x":"}"}' },
+        { 标题: '李四', 列表: [[], {}] },
+      ],
+    };
     const text = JSON.stringify(reply);
     const length = bytes(text).length;
     let seed = 7;

@@ -33,6 +33,11 @@ export const exchanges = {
   registration: { purposes: ['发验证码', '注册'], marker: '}' },
   passwordChange: { purposes: ['发验证码_修改密码', '修改密码'], marker: '}' },
   feedback: { purposes: ['意见建议'], marker: '}' },
+  articleText: { purposes: ['法条原文'], marker: '}' },
+  citingCasesFirstPage: { purposes: ['引用本条'], marker: '}]}', connectTimeoutMs: FIVE_SECONDS },
+  citingCasesMorePages: { purposes: ['引用本条'], marker: '}]}' },
+  similarCases: { purposes: ['相似案例'], marker: '}]}' },
+  corpusCoverage: { purposes: ['收录统计'], marker: '}' },
 } as const satisfies Record<string, ExchangeKind>;
 
 export type ExchangeName = keyof typeof exchanges;

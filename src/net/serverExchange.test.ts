@@ -3,9 +3,8 @@ import { exchanges } from './exchanges';
 import { requestText, type RequestMap } from './request';
 import { createServerExchange, type ExchangeOutcome } from './serverExchange';
 import { nodeTransport } from './transport.node';
+import { eventually, sleep } from '../testing/eventually';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('request text', () => {
   it.each([
@@ -31,7 +30,11 @@ describe('ServerExchange over TCP', () => {
     return createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port }));
   }
 
-  function run(kind: keyof typeof exchanges, request: RequestMap = { 目的: exchanges[kind].purposes[0] }, extra: { onReceiveError?: (e: Error) => void; onReply?: (r: JsonObject) => void } = {}) {
+  function run(
+    kind: keyof typeof exchanges,
+    request: RequestMap = { 目的: exchanges[kind].purposes[0] },
+    extra: { onReceiveError?: (e: Error) => void; onReply?: (r: JsonObject) => void } = {},
+  ) {
     const replies: JsonObject[] = [];
     const outcome = exchangeAt(server.port)({
       kind: exchanges[kind],
@@ -50,17 +53,15 @@ describe('ServerExchange over TCP', () => {
     const { replies, outcome } = run('login', { 目的: '登陆', 邮箱: 'a@b.cn', 密码: 'x, y: {z}' });
     await expect(outcome).resolves.toEqual({ kind: 'sent' });
     await server.waitForRequests(1);
-    await sleep(50);
+    await eventually(() => expect(replies).toEqual([{ 内容: 'True' }]));
     expect(server.requests).toEqual(['{目的: 登陆, 邮箱: a@b.cn, 密码: x, y: {z}}']);
-    expect(replies).toEqual([{ 内容: 'True' }]);
   });
 
   it('assembles a reply sent in delayed chunks with a character cut in two', async () => {
     const whole = Buffer.from('{"标题":"盗窃案","内容":[{"案号":"（2023）示例1号"}]}', 'utf8');
     server.script({ kind: 'reply', chunks: [whole.subarray(0, 9), whole.subarray(9, 30), whole.subarray(30)], delayMs: 20 });
     const { replies } = run('homeFirstPage');
-    await sleep(200);
-    expect(replies).toEqual([JSON.parse(whole.toString('utf8'))]);
+    await eventually(() => expect(replies).toEqual([JSON.parse(whole.toString('utf8'))]));
   });
 
   it.each([
@@ -80,8 +81,7 @@ describe('ServerExchange over TCP', () => {
     server.script({ kind: 'reset', after: ['{"a":'] });
     const errors: Error[] = [];
     const { replies } = run('caseDetail', { 目的: '详细页面_案号' }, { onReceiveError: (error) => errors.push(error) });
-    await sleep(150);
-    expect(errors).toHaveLength(1);
+    await eventually(() => expect(errors).toHaveLength(1));
     expect(replies).toEqual([]);
   });
 
@@ -95,7 +95,11 @@ describe('ServerExchange over TCP', () => {
   it('fails silently when nothing listens', async () => {
     const port = await closedPort();
     const replies: JsonObject[] = [];
-    const outcome: ExchangeOutcome = await exchangeAt(port)({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: (r) => replies.push(r) });
+    const outcome: ExchangeOutcome = await exchangeAt(port)({
+      kind: exchanges.fieldCatalogue,
+      request: { 目的: '字段' },
+      onReply: (r) => replies.push(r),
+    });
     expect(outcome.kind).toBe('failed');
     expect(replies).toEqual([]);
   });
@@ -116,7 +120,9 @@ describe('ServerExchange over TCP', () => {
       },
       () => ({ host: '127.0.0.1', port: 1 }),
     );
-    await expect(start({ kind: exchanges[kind], request: { 目的: 'x' }, onReply: () => undefined })).resolves.toMatchObject({ kind: 'failed' });
+    await expect(start({ kind: exchanges[kind], request: { 目的: 'x' }, onReply: () => undefined })).resolves.toMatchObject({
+      kind: 'failed',
+    });
     expect(seen).toEqual([timeout]);
   });
 
@@ -140,21 +146,23 @@ describe('ServerExchange over TCP', () => {
 
   it('drops an exception thrown by the reply handler', async () => {
     server.script({ kind: 'reply', chunks: ['{"a":1}'] });
-    const { replies } = run('updateCheck', { 目的: '是否更新' }, {
-      onReply: () => {
-        throw new Error('page fault');
+    const { replies } = run(
+      'updateCheck',
+      { 目的: '是否更新' },
+      {
+        onReply: () => {
+          throw new Error('page fault');
+        },
       },
-    });
-    await sleep(100);
-    expect(replies).toHaveLength(1);
+    );
+    await eventually(() => expect(replies).toHaveLength(1));
   });
 
   it('keeps two simultaneous exchanges apart', async () => {
     server.script({ kind: 'reply', chunks: ['{"n":1}'], delayMs: 30 }, { kind: 'reply', chunks: ['{"n":2}'] });
     const first = run('caseMail');
     const second = run('updateCheck');
-    await sleep(200);
-    expect(first.replies.length + second.replies.length).toBe(2);
+    await eventually(() => expect(first.replies.length + second.replies.length).toBe(2));
     expect([...first.replies, ...second.replies].map((r) => r.n).sort()).toEqual([1, 2]);
   });
 
@@ -165,14 +173,26 @@ describe('ServerExchange over TCP', () => {
   ])('reports the connection closed once $name', async ({ script, delivered }) => {
     server.script(script);
     const closings: boolean[] = [];
-    await exchangeAt(server.port)({ kind: exchanges.updateCheck, request: { 目的: '是否更新' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
-    await sleep(150);
+    await exchangeAt(server.port)({
+      kind: exchanges.updateCheck,
+      request: { 目的: '是否更新' },
+      onReply: () => undefined,
+      onClosed: (was) => closings.push(was),
+    });
+    await eventually(() => expect(closings).toEqual(delivered));
+    // Once: nothing more is reported afterwards.
+    await sleep(50);
     expect(closings).toEqual(delivered);
   });
 
   it('does not report closing for a connection never made', async () => {
     const closings: boolean[] = [];
-    await exchangeAt(await closedPort())({ kind: exchanges.homeMorePages, request: { 目的: '简略页面' }, onReply: () => undefined, onClosed: (was) => closings.push(was) });
+    await exchangeAt(await closedPort())({
+      kind: exchanges.homeMorePages,
+      request: { 目的: '简略页面' },
+      onReply: () => undefined,
+      onClosed: (was) => closings.push(was),
+    });
     await sleep(50);
     expect(closings).toEqual([]);
   });
@@ -188,8 +208,7 @@ describe('ServerExchange over TCP', () => {
     });
     await outcome;
     steps.push('sent');
-    await sleep(100);
-    expect(steps).toEqual(['connected', 'sent', 'reply']);
+    await eventually(() => expect(steps).toEqual(['connected', 'sent', 'reply']));
   });
 
   it('sends the request as built once connected, when a page asks for that', async () => {

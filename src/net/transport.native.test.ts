@@ -5,15 +5,8 @@ import type { RequestMap } from './request';
 import { createServerExchange } from './serverExchange';
 import type { SocketEvents } from './transport';
 import { createHalfCloseOverNodeNet, type HalfCloseOverNodeNet } from '../testing/halfCloseOverNodeNet';
+import { eventually } from '../testing/eventually';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-
-async function until(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('native transport, with node:net standing in for the native module', () => {
   let server: ScriptedServer;
@@ -27,7 +20,12 @@ describe('native transport, with node:net standing in for the native module', ()
   function run(kind: ExchangeName, request: RequestMap, options: { port?: number; onReceiveError?: (error: Error) => void } = {}) {
     const start = createServerExchange(createNativeTransport(native), () => ({ host: '127.0.0.1', port: options.port ?? server.port }));
     const replies: JsonObject[] = [];
-    const outcome = start({ kind: exchanges[kind], request, onReply: (reply) => replies.push(reply), onReceiveError: options.onReceiveError });
+    const outcome = start({
+      kind: exchanges[kind],
+      request,
+      onReply: (reply) => replies.push(reply),
+      onReceiveError: options.onReceiveError,
+    });
     return { replies, outcome };
   }
 
@@ -35,7 +33,7 @@ describe('native transport, with node:net standing in for the native module', ()
     server.script({ kind: 'reply', chunks: ['{"内容":"True"}'], delayMs: 20 });
     const { replies, outcome } = run('login', { 目的: '登陆', 邮箱: 'a@b.cn', 密码: '甲, 乙: {丙}' });
     await expect(outcome).resolves.toEqual({ kind: 'sent' });
-    await until(() => replies.length === 1 && native.openSockets() === 0, 'the reply and the release');
+    await eventually(() => expect([replies.length, native.openSockets()]).toEqual([1, 0]), 3000);
     // The scripted server records a request only once the client's FIN has arrived.
     expect(server.requests).toEqual(['{目的: 登陆, 邮箱: a@b.cn, 密码: 甲, 乙: {丙}}']);
     expect(replies).toEqual([{ 内容: 'True' }]);
@@ -47,7 +45,7 @@ describe('native transport, with node:net standing in for the native module', ()
     // Byte 9 falls inside "盗" (bytes 8 to 10).
     server.script({ kind: 'reply', chunks: [whole.subarray(0, 9), whole.subarray(9, 30), whole.subarray(30)], delayMs: 20 });
     const { replies } = run('homeFirstPage', { 目的: '简略页面', 页码: 1 });
-    await until(() => replies.length === 1, 'the reply');
+    await eventually(() => expect(replies).toHaveLength(1), 3000);
     expect(replies).toEqual([JSON.parse(whole.toString('utf8'))]);
   });
 
@@ -64,7 +62,7 @@ describe('native transport, with node:net standing in for the native module', ()
     const errors: Error[] = [];
     const { replies, outcome } = run('caseDetail', { 目的: '详细页面_案号' }, { onReceiveError: (error) => errors.push(error) });
     await expect(outcome).resolves.toEqual({ kind: 'sent' });
-    await until(() => errors.length > 0, 'the receive error');
+    await eventually(() => expect(errors.length).toBeGreaterThan(0), 3000);
     expect(errors).toEqual([expect.any(Error)]);
     expect(replies).toEqual([]);
     expect(native.openSockets()).toBe(0);
@@ -74,7 +72,7 @@ describe('native transport, with node:net standing in for the native module', ()
     server.script({ kind: 'reply', chunks: ['{"n":', '1}'], delayMs: 30 }, { kind: 'reply', chunks: ['{"n":2}'] });
     const first = run('caseMail', { 目的: '发邮件', 案号: 'A' });
     const second = run('updateCheck', { 目的: '是否更新' });
-    await until(() => first.replies.length + second.replies.length === 2, 'both replies');
+    await eventually(() => expect(first.replies.length + second.replies.length).toBe(2), 3000);
     expect([first.replies.length, second.replies.length]).toEqual([1, 1]);
     expect([...first.replies, ...second.replies].map((reply) => reply.n).sort()).toEqual([1, 2]);
     expect([...server.requests].sort()).toEqual(['{目的: 发邮件, 案号: A}', '{目的: 是否更新}'].sort());

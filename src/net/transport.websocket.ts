@@ -1,8 +1,4 @@
-import {
-  RELAY_CLOSE_SERVER_ENDED,
-  RELAY_END_OF_REQUEST,
-  RELAY_OPEN,
-} from './relayProtocol';
+import { RELAY_CLOSE_SERVER_ENDED, RELAY_END_OF_REQUEST, RELAY_OPEN } from './relayProtocol';
 import type { ConnectOptions, SocketEvents, Transport, TransportSocket } from './transport';
 
 /** The part of the WebSocket API the relay transport needs; the browser's and `ws`'s both fit. */

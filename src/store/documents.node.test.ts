@@ -120,20 +120,24 @@ describe('a write that dies midway leaves the former content', () => {
 
     const hasTemporary = async () => (await fs.readdir(directory)).some((entry) => entry.endsWith('.tmp'));
 
-    it.each(['read', 'written'] as const)('whose temporary file is gone once the file is next %s', async (next) => {
-      // The kill may land between two writes, when no temporary file exists; then try again.
-      for (let attempt = 0; attempt < 10 && !(await hasTemporary()); attempt++) {
-        const writer = startWriter();
-        while (!(await hasTemporary())) await new Promise((resolve) => setImmediate(resolve));
-        writer.child.kill('SIGKILL');
-        await writer.exited;
-      }
-      expect(await hasTemporary()).toBe(true);
-      const files = createNodeDocuments(directory);
-      if (next === 'read') await files.read(NAME);
-      else await files.write(NAME, OLD);
-      await expect(fs.readdir(directory)).resolves.toEqual([NAME]);
-    }, 15_000);
+    it.each(['read', 'written'] as const)(
+      'whose temporary file is gone once the file is next %s',
+      async (next) => {
+        // The kill may land between two writes, when no temporary file exists; then try again.
+        for (let attempt = 0; attempt < 10 && !(await hasTemporary()); attempt++) {
+          const writer = startWriter();
+          while (!(await hasTemporary())) await new Promise((resolve) => setImmediate(resolve));
+          writer.child.kill('SIGKILL');
+          await writer.exited;
+        }
+        expect(await hasTemporary()).toBe(true);
+        const files = createNodeDocuments(directory);
+        if (next === 'read') await files.read(NAME);
+        else await files.write(NAME, OLD);
+        await expect(fs.readdir(directory)).resolves.toEqual([NAME]);
+      },
+      15_000,
+    );
 
     it('whose temporary files stay while it is still writing', async () => {
       const writer = startWriter();
@@ -146,14 +150,18 @@ describe('a write that dies midway leaves the former content', () => {
       await writer.exited;
     }, 15_000);
 
-    it.each([0, 3, 7, 13, 29])('%i ms into rewriting', async (delay) => {
-      const writer = startWriter();
-      await writer.firstWrite;
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      writer.child.kill('SIGKILL');
-      await writer.exited;
-      const text = await createNodeDocuments(directory).read(NAME);
-      expect(text === texts[0] || text === texts[1]).toBe(true);
-    }, 15_000);
+    it.each([0, 3, 7, 13, 29])(
+      '%i ms into rewriting',
+      async (delay) => {
+        const writer = startWriter();
+        await writer.firstWrite;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        writer.child.kill('SIGKILL');
+        await writer.exited;
+        const text = await createNodeDocuments(directory).read(NAME);
+        expect(text === texts[0] || text === texts[1]).toBe(true);
+      },
+      15_000,
+    );
   });
 });

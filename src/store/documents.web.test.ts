@@ -23,7 +23,12 @@ describe('web documents directory', () => {
 describe('web documents where the browser refuses its database', () => {
   const refusals: { name: string; open: () => Promise<KeyValueStore> }[] = [
     { name: 'the database fails to open', open: () => Promise.reject(new DOMException('refused', 'InvalidStateError')) },
-    { name: 'there is no database at all', open: async () => { throw new ReferenceError('indexedDB is not defined'); } },
+    {
+      name: 'there is no database at all',
+      open: async () => {
+        throw new ReferenceError('indexedDB is not defined');
+      },
+    },
   ];
 
   it.each(refusals)('keeps files in memory when $name, and says so once', async ({ open }) => {

@@ -1,7 +1,9 @@
+import type { JsonObject } from '../net/accumulator';
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /** A decoded JSON object as the exchange hands it over. */
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -80,8 +80,16 @@ describe('reading a missing or unreadable file gives its default', () => {
 
   it.each([
     ['its date missing', '{"邮箱":"a@example.cn","状态":"登陆"}', { 邮箱: 'a@example.cn', 状态: '登陆', 日期: '' }],
-    ['an address that is not text', '{"邮箱":7,"状态":"登陆","日期":"2021-06-01T09:30:15.123"}', { 邮箱: '', 状态: '登陆', 日期: '2021-06-01T09:30:15.123' }],
-    ['an unknown state', '{"邮箱":"a@example.cn","状态":"在线","日期":"2021-06-01T09:30:15.123"}', { 邮箱: 'a@example.cn', 状态: '注销', 日期: '2021-06-01T09:30:15.123' }],
+    [
+      'an address that is not text',
+      '{"邮箱":7,"状态":"登陆","日期":"2021-06-01T09:30:15.123"}',
+      { 邮箱: '', 状态: '登陆', 日期: '2021-06-01T09:30:15.123' },
+    ],
+    [
+      'an unknown state',
+      '{"邮箱":"a@example.cn","状态":"在线","日期":"2021-06-01T09:30:15.123"}',
+      { 邮箱: 'a@example.cn', 状态: '注销', 日期: '2021-06-01T09:30:15.123' },
+    ],
     ['only an address', '{"邮箱":"a@example.cn"}', { 邮箱: 'a@example.cn', 状态: '注销', 日期: '' }],
   ])('a session with %s keeps what it can and is never logged in by accident', async (_name, text, expected) => {
     await put(FILE_NAMES.session, text);
@@ -109,9 +117,7 @@ describe('what the files hold', () => {
   it('stores the session with its keys in order, compact, non-ASCII as is', async () => {
     const record = loggedInSession('张三@example.cn', now);
     await writeSession(files, record);
-    await expect(fileText(FILE_NAMES.session)).resolves.toBe(
-      '{"邮箱":"张三@example.cn","状态":"登陆","日期":"2021-06-01T09:30:15.123"}',
-    );
+    await expect(fileText(FILE_NAMES.session)).resolves.toBe('{"邮箱":"张三@example.cn","状态":"登陆","日期":"2021-06-01T09:30:15.123"}');
     await expect(readSession(files)).resolves.toEqual(record);
   });
 

@@ -152,9 +152,6 @@ export function readRegulationHistory(files: DocumentsDirectory): Promise<Regula
   return readHistory<RegulationHistoryEntry>(files, FILE_NAMES.regulationHistory);
 }
 
-export function writeRegulationHistory(
-  files: DocumentsDirectory,
-  entries: readonly RegulationHistoryEntry[],
-): Promise<boolean> {
+export function writeRegulationHistory(files: DocumentsDirectory, entries: readonly RegulationHistoryEntry[]): Promise<boolean> {
   return writeHistory(files, FILE_NAMES.regulationHistory, entries);
 }

@@ -1,9 +1,16 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { CounterTap } from '../app/counterTap';
-import { systemClock, type ChoiceDialog, type Clock, type DialogClosedBy, type MessageDialog, type PageDeps, type Platform } from '../app/deps';
-import { Observable } from '../app/observable';
+import { createAppState } from '../app/appState';
+import {
+  systemClock,
+  type ChoiceDialog,
+  type Clock,
+  type DialogClosedBy,
+  type MessageDialog,
+  type PageDeps,
+  type Platform,
+} from '../app/deps';
 import type { RouteName } from '../app/routes';
 import { createServerExchange } from '../net/serverExchange';
 import { nodeTransport } from '../net/transport.node';
@@ -99,25 +106,9 @@ export function createTestDeps(options: { port: number; directory?: string; cloc
     navigation: navigation as TestDeps['navigation'],
     ui: new RecordingUi() as TestDeps['ui'],
     platform,
-    app: { counter_tap: new CounterTap(), zhiduan_fenlei1: new Observable<Readonly<Record<string, unknown>> | undefined>(undefined) },
+    app: createAppState(),
     directory,
     exits,
     opened,
   };
 }
-
-/** Waits until `check` passes or the time runs out, then runs it once more so its failure shows. */
-export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
-
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -96,10 +96,7 @@ describe('findCitations', () => {
   });
 
   it('stops a list at the first element that is not a reference', () => {
-    expect(shapes(`依照《${XINGFA}》第二百六十四条、第二款的规定和第三条`).map((s) => s.text)).toEqual([
-      '第二百六十四条',
-      '第二款',
-    ]);
+    expect(shapes(`依照《${XINGFA}》第二百六十四条、第二款的规定和第三条`).map((s) => s.text)).toEqual(['第二百六十四条', '第二款']);
   });
 
   it('keeps positions right after surrogate pairs and long texts', () => {

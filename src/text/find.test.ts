@@ -1,4 +1,4 @@
-import { BODY_PLAIN_STYLE, KEYWORD_STYLE, SECTION_HEADING_STYLE, type RunStyle, type StyledRun } from '../cases/highlight';
+import { BODY_PLAIN_STYLE, KEYWORD_STYLE, SECTION_HEADING_STYLE, type RunStyle, type StyledRun } from './highlight';
 import { findAll, markFound } from './find';
 
 const HIT: RunStyle = { color: 0xff000000, backgroundColor: 0xffffeb3b, fontSize: 15, fontWeight: 400 };

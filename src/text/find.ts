@@ -2,7 +2,7 @@
  * Find in a document: marks every occurrence of a word over runs that are already styled, so the
  * reader's own highlights stay where no hit covers them. Works on the loaded text alone.
  */
-import type { RunStyle, StyledRun } from '../cases/highlight';
+import type { RunStyle, StyledRun } from './highlight';
 
 /** A run of the found text; `hit` numbers the occurrence it belongs to (0-based). */
 export interface FoundRun extends StyledRun {

@@ -11,7 +11,10 @@ describe('judgementOutline', () => {
     expect(judgementOutline('<<<本院认为>>>甲<<<当事人信息>>>乙').map((e) => e.label)).toEqual(['当事人信息']);
   });
 
-  it.each([['no markers', '一段没有标记的文字'], ['not a text', undefined as unknown as string]])('is empty for %s', (_n, text) => {
+  it.each([
+    ['no markers', '一段没有标记的文字'],
+    ['not a text', undefined as unknown as string],
+  ])('is empty for %s', (_n, text) => {
     expect(judgementOutline(text)).toEqual([]);
   });
 });

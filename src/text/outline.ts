@@ -2,7 +2,7 @@
  * The outline a reader jumps by: the section headings a judgement carries, or the chapters of a
  * regulation. Offsets are into the raw text the server sent.
  */
-import { SECTION_MARKERS } from '../cases/highlight';
+import { SECTION_MARKERS } from './highlight';
 
 export interface OutlineEntry {
   /** What the jump button shows: "本院认为", or "第一章 总则". */

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fuwenbenbiaoqian_anlixiangxi, spantext_gengjianlue_jiansuojieguo } from '../cases/highlight';
-import { StyledText, argbToCss } from './StyledText';
+import { fuwenbenbiaoqian_anlixiangxi, spantext_gengjianlue_jiansuojieguo } from '../text/highlight';
+import { argbToCss } from '../text/colour';
+import { StyledText } from './StyledText';
 
 describe('argbToCss', () => {
   it.each([

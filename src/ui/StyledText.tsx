@@ -1,17 +1,8 @@
 import { memo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { EXCERPT_TOGGLE_STYLE, type ArgbColor, type RunStyle, type StyledRun } from '../cases/highlight';
-
-/** 0xAARRGGBB to a CSS colour both React Native and the web accept. */
-export function argbToCss(color: ArgbColor): string {
-  const alpha = (color >>> 24) & 0xff;
-  const red = (color >>> 16) & 0xff;
-  const green = (color >>> 8) & 0xff;
-  const blue = color & 0xff;
-  if (alpha === 0xff) return `rgb(${red}, ${green}, ${blue})`;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 0xff).toFixed(3))})`;
-}
+import { argbToCss } from '../text/colour';
+import { EXCERPT_TOGGLE_STYLE, type RunStyle, type StyledRun } from '../text/highlight';
 
 // Runs share a handful of style constants, so each becomes a TextStyle once.
 const textStyles = new WeakMap<RunStyle, TextStyle>();
@@ -56,11 +47,7 @@ export const StyledText = memo(function StyledText({ runs, tappableRun, style, s
         </Text>
       ))}
       {tappableRun === undefined ? null : (
-        <Text
-          accessibilityRole="button"
-          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)}
-          onPress={tappableRun.onPress}
-        >
+        <Text accessibilityRole="button" style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)} onPress={tappableRun.onPress}>
           {tappableRun.text}
         </Text>
       )}

@@ -1,9 +1,9 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from '../app/deps';
+import type { ChoiceDialog, DialogClosedBy, MessageDialog } from '../app/deps';
+import { UiHostProvider, type UiHostPort } from '../app/uiHost';
 
 type OpenDialog =
   | { id: number; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
@@ -16,65 +16,9 @@ interface ShortMessage {
   owner: string;
 }
 
-interface Host {
-  port: UiPort;
-  showShortMessageOf(owner: string, text: string): void;
-  dismissShortMessagesOf(owner: string): void;
-  /** How far above the screen's bottom edge the owner's messages sit; undefined for the default. */
-  setClearance(owner: string, bottom: number | undefined): void;
-}
-
 export const SHORT_MESSAGE_MS = 2000;
 /** No page owns these: messages of a model that lives outside every page. */
 const NO_PAGE = '';
-
-const HostContext = createContext<Host | null>(null);
-
-function useHost(): Host {
-  const host = useContext(HostContext);
-  if (!host) throw new Error('UiHost missing above this screen');
-  return host;
-}
-
-export function useUi(): UiPort {
-  return useHost().port;
-}
-
-/**
- * The UI port of the page whose screen renders this: its short messages show only while the page
- * is in front, and go as soon as it is covered or closed.
- */
-export function usePageUi(): UiPort {
-  const host = useHost();
-  const navigation = useNavigation();
-  const { key } = useRoute();
-  useEffect(() => {
-    const unsubscribe = navigation.addListener('blur', () => host.dismissShortMessagesOf(key));
-    return () => {
-      unsubscribe();
-      host.dismissShortMessagesOf(key);
-    };
-  }, [host, navigation, key]);
-  return useMemo(
-    () => ({
-      ...host.port,
-      showShortMessage: (text: string) => {
-        if (navigation.isFocused()) host.showShortMessageOf(key, text);
-      },
-    }),
-    [host, navigation, key],
-  );
-}
-
-/** Keeps this page's short messages `bottom` above the screen's bottom edge, clear of its bars and buttons. */
-export function useShortMessageClearance(bottom: number | undefined): void {
-  const host = useHost();
-  const { key } = useRoute();
-  useEffect(() => {
-    host.setClearance(key, bottom);
-    return () => host.setClearance(key, undefined);
-  }, [host, key, bottom]);
-}
 
 /** Draws the dialogs and short messages that page models ask for, above every page. */
 export function UiHost({ children }: { children: ReactNode }) {
@@ -86,7 +30,7 @@ export function UiHost({ children }: { children: ReactNode }) {
 
   const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
 
-  const host = useMemo<Host>(() => {
+  const host = useMemo<UiHostPort>(() => {
     const showShortMessageOf = (owner: string, text: string) => setShortMessage({ id: nextId.current++, text, owner });
     return {
       port: {
@@ -124,12 +68,18 @@ export function UiHost({ children }: { children: ReactNode }) {
   const bottom = (shortMessage && clearances.get(shortMessage.owner)) ?? insets.bottom + 16;
 
   return (
-    <HostContext.Provider value={host}>
+    <UiHostProvider host={host}>
       {children}
       <Portal>
         {dialogs.map((open) =>
           open.kind === 'message' ? (
-            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close('outside')} style={styles.dialog}>
+            <Dialog
+              key={open.id}
+              visible
+              dismissable={open.dialog.isDismissable ?? true}
+              onDismiss={() => open.close('outside')}
+              style={styles.dialog}
+            >
               <Dialog.Title style={[styles.title, { fontSize: open.dialog.titleSize ?? 14 }]} accessibilityRole="header">
                 {open.dialog.message}
               </Dialog.Title>
@@ -138,8 +88,20 @@ export function UiHost({ children }: { children: ReactNode }) {
               </Dialog.Actions>
             </Dialog>
           ) : (
-            <Dialog key={open.id} visible dismissable={open.dialog.isDismissable ?? true} onDismiss={() => open.close(false)} style={styles.dialog}>
-              <Dialog.Title style={[styles.choiceTitle, open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null]} accessibilityRole="header">
+            <Dialog
+              key={open.id}
+              visible
+              dismissable={open.dialog.isDismissable ?? true}
+              onDismiss={() => open.close(false)}
+              style={styles.dialog}
+            >
+              <Dialog.Title
+                style={[
+                  styles.choiceTitle,
+                  open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null,
+                ]}
+                accessibilityRole="header"
+              >
                 {open.dialog.title}
               </Dialog.Title>
               {open.dialog.content ? (
@@ -148,10 +110,16 @@ export function UiHost({ children }: { children: ReactNode }) {
                 </Dialog.Content>
               ) : null}
               <Dialog.Actions>
-                <Button onPress={() => open.close(false)} labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}>
+                <Button
+                  onPress={() => open.close(false)}
+                  labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
+                >
                   {open.dialog.cancel}
                 </Button>
-                <Button onPress={() => open.close(true)} labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}>
+                <Button
+                  onPress={() => open.close(true)}
+                  labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
+                >
                   {open.dialog.confirm}
                 </Button>
               </Dialog.Actions>
@@ -167,7 +135,7 @@ export function UiHost({ children }: { children: ReactNode }) {
           </View>
         ) : null}
       </Portal>
-    </HostContext.Provider>
+    </UiHostProvider>
   );
 }
 
@@ -176,6 +144,13 @@ const styles = StyleSheet.create({
   title: { lineHeight: 22, fontWeight: '400', color: '#000000' },
   choiceTitle: { fontSize: 18, color: '#000000' },
   shortMessageArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center', pointerEvents: 'none' },
-  shortMessage: { backgroundColor: '#323232', borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, alignSelf: 'stretch', elevation: 6 },
+  shortMessage: {
+    backgroundColor: '#323232',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    alignSelf: 'stretch',
+    elevation: 6,
+  },
   shortMessageText: { color: '#FFFFFF', fontSize: 14 },
 });

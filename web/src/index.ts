@@ -34,7 +34,6 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
-
 /** A page may open the relay only from its own origin or one configured; browsers always send Origin. */
 export function isOriginAllowed(origin: string | undefined, hostHeader: string | undefined, allowed: readonly string[]): boolean {
   if (!origin) return false;
@@ -69,7 +68,11 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  const relays = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes ?? limits.maxRequestBytes, perMessageDeflate: false });
+  const relays = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxFrameBytes ?? limits.maxRequestBytes,
+    perMessageDeflate: false,
+  });
 
   server.on('upgrade', (request, socket: net.Socket, head) => {
     socket.on('error', () => undefined);

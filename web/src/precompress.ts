@@ -11,7 +11,21 @@ export const ENCODINGS = [
 export type EncodingName = (typeof ENCODINGS)[number]['name'];
 
 /** Kinds of file worth compressing; pictures and woff fonts are compressed already. */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.ico', '.txt', '.webmanifest', '.wasm']);
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+  '.webmanifest',
+  '.wasm',
+]);
 
 /** Below this, the headers outweigh what compression saves. */
 const SMALLEST = 256;
@@ -21,7 +35,8 @@ function encode(name: EncodingName, data: Buffer, extension: string): Buffer {
     return zlib.brotliCompressSync(data, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_MODE]: extension === '.ttf' || extension === '.otf' ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_MODE]:
+          extension === '.ttf' || extension === '.otf' ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     });

@@ -75,7 +75,9 @@ export function relay(ws: WebSocket, target: RelayTarget, limits: RelayLimits): 
     ws.close(RELAY_CLOSE_SERVER_ENDED);
     tcp.destroy();
   });
-  tcp.on('error', () => finish(isConnected ? RELAY_CLOSE_SERVER_ERROR : RELAY_CLOSE_CONNECT_FAILED, isConnected ? 'server error' : 'connect failed'));
+  tcp.on('error', () =>
+    finish(isConnected ? RELAY_CLOSE_SERVER_ERROR : RELAY_CLOSE_CONNECT_FAILED, isConnected ? 'server error' : 'connect failed'),
+  );
   tcp.on('close', () => finish(isConnected ? RELAY_CLOSE_SERVER_ERROR : RELAY_CLOSE_CONNECT_FAILED));
 
   ws.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {

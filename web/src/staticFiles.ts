@@ -117,7 +117,8 @@ function isNotModified(request: http.IncomingMessage, tag: string, modified: Dat
 /** Bundles and assets carry a content hash in their name, so a name never changes its bytes. */
 function cacheControl(urlPath: string, file: string): string {
   if (path.extname(file) === '.html') return 'no-cache';
-  if (urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  if (urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(path.basename(file)))
+    return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
@@ -151,7 +152,9 @@ export function serveStatic(root: string, request: http.IncomingMessage, respons
     return;
   }
   const extension = path.extname(file).toLowerCase();
-  const representation = COMPRESSIBLE.has(extension) ? chooseRepresentation(file, stat, request.headers['accept-encoding']) : { file, stat };
+  const representation = COMPRESSIBLE.has(extension)
+    ? chooseRepresentation(file, stat, request.headers['accept-encoding'])
+    : { file, stat };
   const tag = entityTag(representation);
   const headers: http.OutgoingHttpHeaders = {
     'Cache-Control': cacheControl(urlPath, file),

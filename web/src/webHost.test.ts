@@ -8,7 +8,8 @@ import { RELAY_CLOSE_CONNECT_FAILED, RELAY_CLOSE_SERVER_ENDED, RELAY_END_OF_REQU
 import { createServerExchange } from '../../src/net/serverExchange';
 import { createRelayTransport, type WebSocketLike } from '../../src/net/transport.websocket';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../src/testing/scriptedServer';
-import { makeTempDir, sleep } from '../../src/testing/testDeps';
+import { eventually, sleep } from '../../src/testing/eventually';
+import { makeTempDir } from '../../src/testing/testDeps';
 import { startContentServer, type ContentServer } from '../../server/src/contentServer';
 import { startWebHost, type WebHost } from './index';
 
@@ -55,10 +56,11 @@ describe('web host', () => {
       (url) => new WebSocket(url, { origin: origin() }) as unknown as WebSocketLike,
     );
     const start = createServerExchange(transport, () => ({ host: 'x', port: 0 }));
-    await expect(start({ kind: exchanges.homeFirstPage, request: { 目的: '简略页面', 分类: 'a, b: {c}' }, onReply: (r) => replies.push(r) })).resolves.toEqual({ kind: 'sent' });
-    await sleep(100);
+    await expect(
+      start({ kind: exchanges.homeFirstPage, request: { 目的: '简略页面', 分类: 'a, b: {c}' }, onReply: (r) => replies.push(r) }),
+    ).resolves.toEqual({ kind: 'sent' });
+    await eventually(() => expect(replies).toEqual([{ 内容: [{ 标题: '示例' }] }]));
     expect(server.requests).toEqual(['{目的: 简略页面, 分类: a, b: {c}}']);
-    expect(replies).toEqual([{ 内容: [{ 标题: '示例' }] }]);
   });
 
   it('says OPEN, half-closes on EOF and closes with 1000 when the server ends', async () => {
@@ -111,7 +113,11 @@ describe('web host', () => {
   });
 
   it('serves the build, falls back to the page, and never leaves the folder', async () => {
-    expect(await get(host.port, '/_expo/app.js')).toMatchObject({ status: 200, body: 'console.log(1)', type: expect.stringContaining('javascript') });
+    expect(await get(host.port, '/_expo/app.js')).toMatchObject({
+      status: 200,
+      body: 'console.log(1)',
+      type: expect.stringContaining('javascript'),
+    });
     expect(await get(host.port, '/some/route')).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
     for (const attempt of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
       const result = await get(host.port, attempt);
@@ -149,7 +155,9 @@ describe('web host in front of the content server', () => {
       (url) => new WebSocket(url, { origin: 'https://app.example.cn' }) as unknown as WebSocketLike,
     );
     const start = createServerExchange(transport, () => ({ host: 'ignored', port: 1 }));
-    const reply = await new Promise<JsonObject>((resolve) => void start({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: resolve }));
+    const reply = await new Promise<JsonObject>(
+      (resolve) => void start({ kind: exchanges.fieldCatalogue, request: { 目的: '字段' }, onReply: resolve }),
+    );
     expect(Object.keys(reply)).toEqual(expect.arrayContaining(['民事', '刑事', '行政']));
   });
 

@@ -1,4 +1,6 @@
+import { splitArticles } from '../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../search/sections';
+import { citedArticles } from '../storage/sqlite/citationIndex';
 import type { JudgementInput } from '../storage/types';
 import { demoCatalogue, groups } from './catalogue';
 import { demoFlowcharts } from './flowcharts';
@@ -27,7 +29,10 @@ describe('the demo corpus', () => {
       // The category's key words must occur in the court's opinion, or nothing would be marked.
       for (const judgement of own) {
         const opinion = splitSections(judgement.fullText).opinion;
-        expect({ category: entry.category, isMarked: entry.terms.some((term) => opinion.includes(term)) }).toEqual({ category: entry.category, isMarked: true });
+        expect({ category: entry.category, isMarked: entry.terms.some((term) => opinion.includes(term)) }).toEqual({
+          category: entry.category,
+          isMarked: true,
+        });
       }
     }
   });
@@ -40,8 +45,14 @@ describe('the demo corpus', () => {
   });
 
   const groupOf = new Map(groups.flatMap((group) => group.categories.map((category) => [category.name, group.group] as const)));
-  const ofCategories = (...names: string[]) => (judgement: JudgementInput) => names.includes(judgement.category);
-  const ofGroups = (...names: string[]) => (judgement: JudgementInput) => names.includes(groupOf.get(judgement.category)!);
+  const ofCategories =
+    (...names: string[]) =>
+    (judgement: JudgementInput) =>
+      names.includes(judgement.category);
+  const ofGroups =
+    (...names: string[]) =>
+    (judgement: JudgementInput) =>
+      names.includes(groupOf.get(judgement.category)!);
   const people = (sides: Party[]) => sides.every((side) => side.kind === 'person');
   const couple = (a: Party, b: Party) => people([a, b]) && a.gender !== b.gender;
   const victimsOwn = ['侵占罪', '诽谤罪', '侮辱罪'];
@@ -50,7 +61,8 @@ describe('the demo corpus', () => {
     {
       rule: 'a divorce, a division of property after divorce or a custody case is between a man and a woman',
       applies: ofCategories('离婚纠纷', '离婚后财产纠纷', '抚养纠纷'),
-      fits: ({ plaintiffs, defendants }: Sides) => plaintiffs.length === 1 && defendants.length === 1 && couple(plaintiffs[0], defendants[0]),
+      fits: ({ plaintiffs, defendants }: Sides) =>
+        plaintiffs.length === 1 && defendants.length === 1 && couple(plaintiffs[0], defendants[0]),
     },
     {
       rule: 'a joint marital debt is a lender suing a married couple',
@@ -85,7 +97,8 @@ describe('the demo corpus', () => {
     {
       rule: 'a crime tried only on the victim’s complaint is the victim against a person',
       applies: ofCategories(...victimsOwn),
-      fits: ({ plaintiffs, defendants }: Sides) => plaintiffs.length === 1 && plaintiffs[0].role.includes('自诉人') && people([...plaintiffs, ...defendants]),
+      fits: ({ plaintiffs, defendants }: Sides) =>
+        plaintiffs.length === 1 && plaintiffs[0].role.includes('自诉人') && people([...plaintiffs, ...defendants]),
     },
     {
       rule: 'an administrative case is a person suing an authority',
@@ -97,7 +110,11 @@ describe('the demo corpus', () => {
     expect(own.length).toBeGreaterThan(0);
     for (const judgement of own) {
       const sides = sidesOf(judgement.fullText);
-      expect({ caseNumber: judgement.caseNumber, parties: sides, fits: fits(sides) }).toEqual({ caseNumber: judgement.caseNumber, parties: sides, fits: true });
+      expect({ caseNumber: judgement.caseNumber, parties: sides, fits: fits(sides) }).toEqual({
+        caseNumber: judgement.caseNumber,
+        parties: sides,
+        fits: true,
+      });
     }
   });
 
@@ -107,7 +124,26 @@ describe('the demo corpus', () => {
       // A criminal title names the accused only.
       const named = judgement.kind === '刑事' ? defendants : [...plaintiffs, ...defendants];
       const untitled = named.map((side) => side.name).filter((name) => !judgement.title.includes(name));
-      expect({ caseNumber: judgement.caseNumber, named: named.length > 0, untitled }).toEqual({ caseNumber: judgement.caseNumber, named: true, untitled: [] });
+      expect({ caseNumber: judgement.caseNumber, named: named.length > 0, untitled }).toEqual({
+        caseNumber: judgement.caseNumber,
+        named: true,
+        untitled: [],
+      });
+    }
+  });
+
+  it('cites in every judgement articles its regulations hold', () => {
+    const articles = new Map(
+      demoRegulations.map((r) => [r.name, new Set(splitArticles(r.fullText).map((a) => `${a.article}之${a.suffix}`))]),
+    );
+    for (const judgement of judgements) {
+      const cited = citedArticles(judgement.fullText);
+      const missing = cited.filter((key) => !articles.get(key.law)?.has(`${key.article}之${key.suffix}`));
+      expect({ caseNumber: judgement.caseNumber, cites: cited.length > 0, missing }).toEqual({
+        caseNumber: judgement.caseNumber,
+        cites: true,
+        missing: [],
+      });
     }
   });
 
@@ -117,7 +153,10 @@ describe('the demo corpus', () => {
     for (const kind of ['民事', '刑事', '行政'] as const) {
       for (const step of demoFlowcharts[kind]) {
         const words = step.orient!.split('_')[2].split('^');
-        expect({ step: step.title, isFound: words.some((word) => demoRegulations.some((r) => r.fullText.includes(word))) }).toEqual({ step: step.title, isFound: true });
+        expect({ step: step.title, isFound: words.some((word) => demoRegulations.some((r) => r.fullText.includes(word))) }).toEqual({
+          step: step.title,
+          isFound: true,
+        });
       }
     }
   });

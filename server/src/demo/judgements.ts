@@ -1,4 +1,5 @@
 import type { CourtLevel, JudgementInput, Procedure } from '../storage/types';
+import { clusters } from './clusters';
 import { groups, type CaseMaterial, type CategorySpec, type GroupSpec, type PartyKind } from './catalogue';
 import { articleText } from './regulations';
 
@@ -72,7 +73,20 @@ const places: Place[] = [
 const surnames = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘蒋蔡余杜叶程魏苏吕丁任沈姚卢';
 
 const digits = '〇一二三四五六七八九';
-const sentences = ['六个月', '八个月', '十个月', '一年', '一年三个月', '一年六个月', '二年', '二年六个月', '三年', '三年六个月', '四年', '五年'];
+const sentences = [
+  '六个月',
+  '八个月',
+  '十个月',
+  '一年',
+  '一年三个月',
+  '一年六个月',
+  '二年',
+  '二年六个月',
+  '三年',
+  '三年六个月',
+  '四年',
+  '五年',
+];
 const detentions = ['一个月', '一个月十五日', '二个月', '二个月十五日', '三个月', '四个月'];
 
 function chineseNumber(value: number): string {
@@ -169,7 +183,8 @@ interface Party {
 }
 
 function partyLine(role: string, party: Party, place: Place): string {
-  if (party.person) return `${role}：${party.name}，${party.person.gender}，${party.person.born}年出生，汉族，住${place.city}${place.district}。`;
+  if (party.person)
+    return `${role}：${party.name}，${party.person.gender}，${party.person.born}年出生，汉族，住${place.city}${place.district}。`;
   return `${role}：${party.name}，住所地${place.city}${place.district}。${party.representative ? `\n${party.representative}` : ''}`;
 }
 
@@ -192,7 +207,8 @@ function partiesOf(group: GroupSpec, material: CaseMaterial, place: Place, year:
   const party = (kind: PartyKind): Party => {
     if (kind === 'person') return person();
     if (kind === 'bank') return { name: `某某银行股份有限公司${town}分行`, representative: `负责人：${uniqueName()}，该分行行长。` };
-    if (kind === 'insurer') return { name: `某某财产保险股份有限公司${town}分公司`, representative: `负责人：${uniqueName()}，该分公司总经理。` };
+    if (kind === 'insurer')
+      return { name: `某某财产保险股份有限公司${town}分公司`, representative: `负责人：${uniqueName()}，该分公司总经理。` };
     return { name: `${town}某某${kind.company}有限公司`, representative: `法定代表人：${uniqueName()}，该公司执行董事。` };
   };
 
@@ -263,10 +279,15 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
     parties = `${prosecutorLine}\n${partyLine(role, first, place)}`;
   } else {
     const [plaintiffRole, defendantRole] =
-      procedure === '一审' ? ['原告', '被告'] : procedure === '二审' ? ['上诉人（原审原告）', '被上诉人（原审被告）'] : ['再审申请人（一审原告、二审上诉人）', '被申请人（一审被告、二审被上诉人）'];
+      procedure === '一审'
+        ? ['原告', '被告']
+        : procedure === '二审'
+          ? ['上诉人（原审原告）', '被上诉人（原审被告）']
+          : ['再审申请人（一审原告、二审上诉人）', '被申请人（一审被告、二审被上诉人）'];
     const thirdRole = procedure === '一审' ? '第三人' : '原审第三人';
     const lines = [partyLine(plaintiffRole, first, place)];
-    if (group.kind === '行政') lines.push(`${defendantRole}：${agency}，住所地${place.city}${place.district}。\n法定代表人：${personName(random)}，负责人。`);
+    if (group.kind === '行政')
+      lines.push(`${defendantRole}：${agency}，住所地${place.city}${place.district}。\n法定代表人：${personName(random)}，负责人。`);
     else lines.push(partyLine(defendantRole, second, place));
     if (further) lines.push(partyLine(further.role === 'defendant' ? defendantRole : thirdRole, further, place));
     parties = lines.join('\n');
@@ -347,7 +368,7 @@ export function sampleJudgement(group: GroupSpec, category: CategorySpec, serial
   };
 }
 
-/** The demo set: two judgements per category and a third for each group's first category. */
+/** The demo set: two judgements per category, a third for each group's first category, then the clusters. */
 export function demoJudgements(seed = 20240601): JudgementInput[] {
   const random = seededRandom(seed);
   const records: JudgementInput[] = [];
@@ -357,6 +378,12 @@ export function demoJudgements(seed = 20240601): JudgementInput[] {
       const count = index === 0 ? 3 : 2;
       for (let i = 0; i < count; i++) records.push(sampleJudgement(group, category, ++serial, random));
     });
+  }
+  for (const cluster of clusters) {
+    const group = groups.find((candidate) => candidate.categories.some((category) => category.name === cluster.category));
+    const category = group?.categories.find((candidate) => candidate.name === cluster.category);
+    if (!group || !category) throw new Error(`no category ${cluster.category} for a cluster`);
+    for (let i = 0; i < cluster.size; i++) records.push(sampleJudgement(group, { ...category, ...cluster.material }, ++serial, random));
   }
   return records;
 }

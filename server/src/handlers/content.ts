@@ -1,11 +1,22 @@
+import { articleLabel } from '../../../src/text/citations';
 import { agreementText, privacyText } from '../demo/legalTexts';
 import type { FieldValue } from '../protocol/parseRequest';
 import { listReply, type ReplyBody } from '../protocol/replies';
 import { markedSegments, shortExcerpt } from '../search/marks';
 import { compareVersions, type OperatingSystem } from '../settings';
-import { caseKinds, type Judgement, type JudgementQuery, type JudgementSummary, type Regulation, type RegulationQuery } from '../storage/types';
+import {
+  caseKinds,
+  type ArticleKey,
+  type Judgement,
+  type JudgementQuery,
+  type JudgementSummary,
+  type Regulation,
+  type RegulationHead,
+  type RegulationQuery,
+} from '../storage/types';
 import { text, type Handler, type HandlerContext } from './context';
 import {
+  articleNumber,
   caretKeywords,
   caseOrder,
   courtLevelFilter,
@@ -32,7 +43,8 @@ async function judgementQuery(fields: Readonly<Record<string, FieldValue>>, cont
   const view = await context.catalogueView();
   return {
     // The home page's list, and the saved-item pages' neighbours, range over every category.
-    categories: category === '首页' || category === '收藏' || category === '查看历史' || category === '' ? undefined : view.categoriesFor(category),
+    categories:
+      category === '首页' || category === '收藏' || category === '查看历史' || category === '' ? undefined : view.categoriesFor(category),
     region: only(region),
     procedure: only(procedure),
     courtLevel: only(courtLevel),
@@ -91,13 +103,77 @@ function missingJudgement(caseNumber: string): ReplyBody {
   };
 }
 
-export const simplePage: Handler = async ({ fields }, context) => {
-  const query = await judgementQuery(fields, context);
+/** One page of a judgement list, each entry marked with its category's words and the user's keywords. */
+async function judgementList(query: JudgementQuery | undefined, fields: Readonly<Record<string, FieldValue>>, context: HandlerContext) {
   if (!query) return listReply(0, []);
   const page = await context.content.searchJudgements(query, offsetOf(fields.页码), context.settings.pageSize);
   const keywords = query.keywords.map((pair) => pair.keyword);
   const view = await context.catalogueView();
-  return listReply(page.total, page.items.map((summary) => summaryRecord(summary, [...view.termsOf(summary.category), ...keywords])));
+  return listReply(
+    page.total,
+    page.items.map((summary) => summaryRecord(summary, [...view.termsOf(summary.category), ...keywords])),
+  );
+}
+
+export const simplePage: Handler = async ({ fields }, context) => judgementList(await judgementQuery(fields, context), fields, context);
+
+/** The article a request names by "法规名", "条" and "之"; undefined when the numbers are not an article's. */
+function requestedArticle(fields: Readonly<Record<string, FieldValue>>): ArticleKey | undefined {
+  const law = text(fields.法规名).trim();
+  const article = articleNumber(fields.条, { isSuffix: false });
+  const suffix = articleNumber(fields.之, { isSuffix: true });
+  return law && article !== undefined && suffix !== undefined ? { law, article, suffix } : undefined;
+}
+
+type ArticleState = '已找到' | '未找到法规' | '未找到条文';
+
+/** Every answer has every key, so the sheet reads one shape; "状态" says which it is. */
+function articleReply(state: ArticleState, name: string, regulation: RegulationHead | undefined, heading: string, body: string): ReplyBody {
+  return {
+    状态: state,
+    法规名: regulation?.name ?? name,
+    时效性: regulation?.status ?? '',
+    法律效力位阶: regulation?.level ?? '',
+    公布日期: regulation?.published ?? '',
+    条号: heading,
+    条文: body,
+  };
+}
+
+export const articleByNumber: Handler = async ({ fields }, context) => {
+  const name = text(fields.法规名).trim();
+  const article = articleNumber(fields.条, { isSuffix: false });
+  const suffix = articleNumber(fields.之, { isSuffix: true });
+  const label = article !== undefined && suffix !== undefined ? articleLabel({ article, suffix }) : '';
+  if (!name) return articleReply('未找到法规', name, undefined, label, '');
+  // Numbers that are no article's are looked up as article 0, which no regulation has.
+  const lookup = await context.content.regulationArticle(name, label ? article! : 0, suffix ?? 0);
+  if (lookup.kind === 'noRegulation') return articleReply('未找到法规', name, undefined, label, '');
+  if (lookup.kind === 'noArticle') return articleReply('未找到条文', name, lookup.regulation, label, '');
+  return articleReply('已找到', name, lookup.regulation, lookup.article.heading, lookup.article.text);
+};
+
+export const citingCases: Handler = async ({ fields }, context) => {
+  const citing = requestedArticle(fields);
+  const query = citing ? await judgementQuery(fields, context) : undefined;
+  return judgementList(query && citing ? { ...query, citing } : undefined, fields, context);
+};
+
+const SIMILAR_CASES = 5;
+
+export const similarCases: Handler = async ({ fields }, context) => {
+  const caseNumber = text(fields.案号);
+  const items = caseNumber ? await context.content.similarJudgements(caseNumber, SIMILAR_CASES) : [];
+  const view = await context.catalogueView();
+  return listReply(
+    items.length,
+    items.map((summary) => summaryRecord(summary, view.termsOf(summary.category))),
+  );
+};
+
+export const corpusCoverage: Handler = async (_request, context) => {
+  const { judgements, regulations, newestJudgementDate } = await context.content.coverage();
+  return { 裁判文书: judgements, 法律法规: regulations, 更新至: newestJudgementDate ?? '' };
 };
 
 export const caseByNumber: Handler = async ({ fields }, context) => {

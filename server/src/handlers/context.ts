@@ -45,7 +45,10 @@ export function buildCatalogueView(entries: CatalogueEntry[], known: string[]): 
   const terms = new Map<string, string[]>();
   const groups = new Map<string, string[]>();
   for (const entry of entries) {
-    terms.set(entry.category, [...(terms.get(entry.category) ?? []), ...(entry.terms.length ? entry.terms : termsFromName(entry.category))]);
+    terms.set(entry.category, [
+      ...(terms.get(entry.category) ?? []),
+      ...(entry.terms.length ? entry.terms : termsFromName(entry.category)),
+    ]);
     groups.set(entry.group, [...(groups.get(entry.group) ?? []), entry.category]);
   }
   const knownSet = new Set(known);
@@ -65,7 +68,9 @@ export function catalogueViewOf(content: ContentStore): () => Promise<CatalogueV
   return () => {
     const version = content.contentVersion();
     if (view?.version !== version) {
-      const value = Promise.all([content.catalogue(), content.knownCategories()]).then(([entries, known]) => buildCatalogueView(entries, known));
+      const value = Promise.all([content.catalogue(), content.knownCategories()]).then(([entries, known]) =>
+        buildCatalogueView(entries, known),
+      );
       view = { version, value };
     }
     return view.value;

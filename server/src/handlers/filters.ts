@@ -19,7 +19,20 @@ import {
 export type Filter<T> = { kind: 'any' } | { kind: 'only'; value: T } | { kind: 'none' };
 
 /** Stand-ins for "no restriction": the selectors' first entries and what the other openers pass. */
-const anyValues = new Set(['', '地域', '全部地区', '全部', '不限', '审理程序', '法院层级', '效力级别', '公布日期', '排序方式', '收藏', '查看历史']);
+const anyValues = new Set([
+  '',
+  '地域',
+  '全部地区',
+  '全部',
+  '不限',
+  '审理程序',
+  '法院层级',
+  '效力级别',
+  '公布日期',
+  '排序方式',
+  '收藏',
+  '查看历史',
+]);
 
 function textOf(value: FieldValue): string | undefined {
   if (value === null || value === undefined) return undefined;
@@ -109,4 +122,11 @@ export function flowchartWords(value: FieldValue): string[] {
 
 export function offsetOf(value: FieldValue): number {
   return typeof value === 'number' && value > 0 ? Math.min(value, 1_000_000) : 0;
+}
+
+/** An article number ("条") or its "之N" suffix ("之"): a whole number in range, or undefined. */
+export function articleNumber(value: FieldValue, { isSuffix }: { isSuffix: boolean }): number | undefined {
+  if ((value === null || value === undefined) && isSuffix) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
+  return value >= (isSuffix ? 0 : 1) && value <= 100_000 ? value : undefined;
 }

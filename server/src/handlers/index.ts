@@ -3,13 +3,17 @@ import { changePassword, login, register, sendPasswordCode, sendRegistrationCode
 import {
   agreement,
   appId,
+  articleByNumber,
   caseByNumber,
   caseByPosition,
+  citingCases,
+  corpusCoverage,
   fieldCatalogue,
   flowchart,
   regulationByName,
   regulationByPosition,
   regulationSearch,
+  similarCases,
   simplePage,
   updateCheck,
 } from './content';
@@ -37,6 +41,10 @@ export const handlers: Record<Purpose, Handler> = {
   发验证码_修改密码: sendPasswordCode,
   修改密码: changePassword,
   意见建议: feedback,
+  法条原文: articleByNumber,
+  引用本条: citingCases,
+  相似案例: similarCases,
+  收录统计: corpusCoverage,
 };
 
 /** Purposes whose reply depends only on the stored content and the request, never on the caller. */
@@ -53,6 +61,10 @@ export const contentPurposes: ReadonlySet<Purpose> = new Set<Purpose>([
   '流程图_发字段',
   '获取APPID',
   '是否更新',
+  '法条原文',
+  '引用本条',
+  '相似案例',
+  '收录统计',
 ]);
 
 /** Purposes whose failure the user should hear about; the others fail silently, as the app expects. */

@@ -63,7 +63,11 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
     expect(report.errors.map((error) => error.line)).toEqual([4, 5, 6, 7]);
     expect(report.errors[1].message).toContain('审理程序');
 
-    const found = await store.searchJudgements({ categories: ['物业服务合同纠纷'], keywords: [{ scope: '本院认为', keyword: '物业费' }], order: 'newest' }, 0, 10);
+    const found = await store.searchJudgements(
+      { categories: ['物业服务合同纠纷'], keywords: [{ scope: '本院认为', keyword: '物业费' }], order: 'newest' },
+      0,
+      10,
+    );
     expect(found.items.map((item) => item.caseNumber)).toEqual([judgement.案号]);
     expect(await store.catalogue()).toEqual([{ kind: '民事', group: '物业相关', category: '物业服务合同纠纷', terms: ['物业费'] }]);
     const regulations = await store.searchRegulations({ keywords: ['物业'], anyOf: [], region: '北京', order: 'relevance' }, 0, 10);
@@ -73,14 +77,19 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
   it('files a category the catalogue lacks under 其他, and replaces records imported again', async () => {
     await importJsonl(store, file([JSON.stringify(judgement), JSON.stringify(regulation)]));
     expect(await store.catalogue()).toEqual([{ kind: '民事', group: '其他', category: '物业服务合同纠纷', terms: [] }]);
-    await importJsonl(store, file([JSON.stringify({ ...judgement, 标题: '更正后的标题' }), JSON.stringify({ ...regulation, 时效性: '已修改' })]));
+    await importJsonl(
+      store,
+      file([JSON.stringify({ ...judgement, 标题: '更正后的标题' }), JSON.stringify({ ...regulation, 时效性: '已修改' })]),
+    );
     expect((await store.judgementByCaseNumber(judgement.案号))?.title).toBe('更正后的标题');
     expect((await store.regulationByName(regulation.法规名))?.status).toBe('已修改');
     expect(await store.counts()).toEqual({ judgements: 1, regulations: 1, categories: 1 });
   });
 
   it('reads the file as a stream and stores each batch as it goes, with its progress', async () => {
-    const lines = Array.from({ length: 50 }, (_, i) => JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 全文: `${judgement.全文}${'补'.repeat(i * 40)}` }));
+    const lines = Array.from({ length: 50 }, (_, i) =>
+      JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 全文: `${judgement.全文}${'补'.repeat(i * 40)}` }),
+    );
     const name = file(lines);
     const { size } = fs.statSync(name);
     const seen: { records: number; bytesRead: number; stored: number }[] = [];

@@ -105,7 +105,12 @@ export function regulationFrom(line: Line): RegulationInput {
 function catalogueEntryFrom(line: Line): CatalogueEntry {
   const terms = line.关键词 ?? [];
   if (!Array.isArray(terms) || !terms.every((term) => typeof term === 'string')) throw new Error('"关键词" must be a list of texts');
-  return { kind: requireOneOf(line, '类型', caseKinds), group: requireText(line, '分组', 100), category: requireText(line, '分类', 100), terms };
+  return {
+    kind: requireOneOf(line, '类型', caseKinds),
+    group: requireText(line, '分组', 100),
+    category: requireText(line, '分类', 100),
+    terms,
+  };
 }
 
 function flowchartsFrom(line: Line): Flowcharts {

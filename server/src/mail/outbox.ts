@@ -48,12 +48,17 @@ export function readOutbox(dataDir: string): OutboxMail[] {
     .map((name) => ({ file: name, ...parseEml(fs.readFileSync(path.join(dir, name), 'utf8')) }));
 }
 
+/** The verification code a code mail's text carries, if it is one. */
+export function verificationCode(text: string): string | undefined {
+  return /验证码：(\d{6})/.exec(text)?.[1];
+}
+
 /** The verification code of the newest code mail to an address, if there is one. */
 export function latestCode(dataDir: string, address: string): string | undefined {
   const mails = readOutbox(dataDir).filter((mail) => mail.to.includes(address));
   for (let i = mails.length - 1; i >= 0; i--) {
-    const found = /验证码：(\d{6})/.exec(mails[i].text);
-    if (found) return found[1];
+    const found = verificationCode(mails[i].text);
+    if (found !== undefined) return found;
   }
   return undefined;
 }

@@ -8,10 +8,7 @@ export interface Request {
   fields: Readonly<Record<string, FieldValue>>;
 }
 
-export type ParseOutcome =
-  | { kind: 'ok'; request: Request }
-  | { kind: 'unknownPurpose'; purpose: string }
-  | { kind: 'malformed' };
+export type ParseOutcome = { kind: 'ok'; request: Request } | { kind: 'unknownPurpose'; purpose: string } | { kind: 'malformed' };
 
 const PURPOSE_PREFIX = '目的: ';
 const INTEGER = /^-?\d{1,15}$/;

@@ -25,6 +25,10 @@ export const purposeKeys = {
   发验证码_修改密码: ['邮箱'],
   修改密码: ['邮箱', '验证码', '密码'],
   意见建议: ['内容'],
+  法条原文: ['法规名', '条', '之'],
+  引用本条: ['法规名', '条', '之', '分类', '页码', '地区', '自定义内容', '审理程序', '法院层级', '排序方式', '邮箱'],
+  相似案例: ['案号'],
+  收录统计: [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type Purpose = keyof typeof purposeKeys;
@@ -44,10 +48,13 @@ export const freeTextKeys: Partial<Record<Purpose, string>> = {
   注册: '密码',
   修改密码: '密码',
   意见建议: '内容',
+  // A regulation name comes from the text of a judgement, so it may hold anything.
+  法条原文: '法规名',
+  引用本条: '自定义内容',
 };
 
 /** Keys whose value is an integer on the wire. */
-export const integerKeys: ReadonlySet<string> = new Set(['页码', '当前页码']);
+export const integerKeys: ReadonlySet<string> = new Set(['页码', '当前页码', '条', '之']);
 
 export function isPurpose(text: string): text is Purpose {
   return Object.prototype.hasOwnProperty.call(purposeKeys, text);

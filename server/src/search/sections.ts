@@ -1,18 +1,9 @@
-import { SECTION_MARKERS } from '../../../src/cases/highlight';
+import { SECTION_MARKERS } from '../../../src/text/highlight';
 
 /** The section markers of a judgement text: the app's own, in the order it turns them into headings. */
 export const sectionMarkers = SECTION_MARKERS;
 
-export type SectionName =
-  | 'parties'
-  | 'proceedings'
-  | 'claims'
-  | 'evidence'
-  | 'opinion'
-  | 'judgment'
-  | 'judges'
-  | 'attachments'
-  | 'rest';
+export type SectionName = 'parties' | 'proceedings' | 'claims' | 'evidence' | 'opinion' | 'judgment' | 'judges' | 'attachments' | 'rest';
 
 const sectionOfMarker: Record<(typeof sectionMarkers)[number], SectionName> = {
   '<<<当事人信息>>>': 'parties',
@@ -38,7 +29,15 @@ export type Sections = Record<SectionName, string>;
  */
 export function splitSections(fullText: string): Sections {
   const sections: Sections = {
-    parties: '', proceedings: '', claims: '', evidence: '', opinion: '', judgment: '', judges: '', attachments: '', rest: '',
+    parties: '',
+    proceedings: '',
+    claims: '',
+    evidence: '',
+    opinion: '',
+    judgment: '',
+    judges: '',
+    attachments: '',
+    rest: '',
   };
   // Pieces that share a section are kept apart, so no search word is found across their seam.
   const append = (name: SectionName, text: string) => {

@@ -15,15 +15,54 @@ export const courtLevels: readonly CourtLevel[] = ['基层院', '中院', '高�
 
 /** The provinces of the region selector, without its "any" entry. */
 export const regions = [
-  '北京', '天津', '重庆', '上海', '河北', '山西', '辽宁', '吉林', '黑龙江', '江苏', '浙江', '安徽', '福建', '江西', '山东',
-  '河南', '湖北', '湖南', '广东', '海南', '四川', '贵州', '云南', '陕西', '甘肃', '青海', '内蒙古', '广西', '宁夏', '新疆', '西藏',
+  '北京',
+  '天津',
+  '重庆',
+  '上海',
+  '河北',
+  '山西',
+  '辽宁',
+  '吉林',
+  '黑龙江',
+  '江苏',
+  '浙江',
+  '安徽',
+  '福建',
+  '江西',
+  '山东',
+  '河南',
+  '湖北',
+  '湖南',
+  '广东',
+  '海南',
+  '四川',
+  '贵州',
+  '云南',
+  '陕西',
+  '甘肃',
+  '青海',
+  '内蒙古',
+  '广西',
+  '宁夏',
+  '新疆',
+  '西藏',
 ] as const;
 
 export const regulationLevels = ['宪法', '法律', '行政法规', '法律解释', '地方性法规', '司法解释', '法律相关决定'] as const;
 
 /** The searchable sections of a judgement, named as the keyword scopes name them. */
 export const judgementScopes = [
-  '全文', '本院认为', '标题', '案号', '当事人信息', '审理经过', '诉讼请求', '诉讼证据', '裁判结果', '审判人员', '附法律文书',
+  '全文',
+  '本院认为',
+  '标题',
+  '案号',
+  '当事人信息',
+  '审理经过',
+  '诉讼请求',
+  '诉讼证据',
+  '裁判结果',
+  '审判人员',
+  '附法律文书',
 ] as const;
 export type JudgementScope = (typeof judgementScopes)[number];
 
@@ -81,6 +120,17 @@ export interface JudgementQuery {
   courtLevel?: CourtLevel;
   keywords: KeywordPair[];
   order: 'newest' | 'oldest';
+  /** Only judgements whose text cites this article. */
+  citing?: ArticleKey;
+}
+
+/** An article of a regulation: "第一百三十三条之一" of 《中华人民共和国刑法》 is { law, article: 133, suffix: 1 }. */
+export interface ArticleKey {
+  /** The regulation's name, as judgements cite it between 《》. */
+  law: string;
+  article: number;
+  /** The N of "之N"; 0 when absent. */
+  suffix: number;
 }
 
 export interface RegulationInput {
@@ -98,6 +148,28 @@ export interface RegulationInput {
 }
 
 export type Regulation = RegulationInput;
+
+export type RegulationHead = Omit<Regulation, 'fullText'>;
+
+export interface RegulationArticle {
+  /** As the regulation's text writes it: "第五百七十七条". */
+  heading: string;
+  text: string;
+}
+
+/** An article looked up by regulation name: the regulation is the version `regulationByName` gives. */
+export type ArticleLookup =
+  | { kind: 'noRegulation' }
+  | { kind: 'noArticle'; regulation: RegulationHead }
+  | { kind: 'found'; regulation: RegulationHead; article: RegulationArticle };
+
+export interface Coverage {
+  judgements: number;
+  /** Distinct regulation names: versions of one regulation count once. */
+  regulations: number;
+  /** YYYY-MM-DD; absent when there are no judgements. */
+  newestJudgementDate?: string;
+}
 
 export type PublicationYear = { kind: 'year'; year: number } | { kind: 'before'; year: number };
 
@@ -136,6 +208,11 @@ export interface ContentStore {
   searchRegulations(query: RegulationQuery, offset: number, limit: number): Promise<Page<Regulation>>;
   /** The newest version of the regulations with this name. */
   regulationByName(name: string): Promise<Regulation | undefined>;
+  /** One article of the version `regulationByName` gives, from the article index built when the regulation was stored. */
+  regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup>;
+  /** Up to `limit` judgements most like this one, best first, as worked out when they were stored; empty for an unknown case number. */
+  similarJudgements(caseNumber: string, limit: number): Promise<JudgementSummary[]>;
+  coverage(): Promise<Coverage>;
   flowcharts(): Promise<Flowcharts>;
   /** Changes whenever stored content changes, also by another process; replies cached under an older value are stale. */
   contentVersion(): number;
@@ -157,11 +234,7 @@ export interface ContentStore {
 export type CodePurpose = '注册' | '修改密码';
 
 export type CodeCheck =
-  | { kind: 'ok' }
-  | { kind: 'missing' }
-  | { kind: 'expired' }
-  | { kind: 'wrong'; triesLeft: number }
-  | { kind: 'locked' };
+  { kind: 'ok' } | { kind: 'missing' } | { kind: 'expired' } | { kind: 'wrong'; triesLeft: number } | { kind: 'locked' };
 
 export interface CodeSendRules {
   intervalMs: number;
@@ -192,7 +265,13 @@ export interface AccountStore {
    * Checks a code against the newest one of the pair in one atomic step: a match uses it up, a
    * miss counts one wrong try, and a code with `maxTries` misses is locked.
    */
-  useCode(emailKey: string, purpose: CodePurpose, matches: (codeHash: string) => boolean, now: number, maxTries: number): Promise<CodeCheck>;
+  useCode(
+    emailKey: string,
+    purpose: CodePurpose,
+    matches: (codeHash: string) => boolean,
+    now: number,
+    maxTries: number,
+  ): Promise<CodeCheck>;
   /**
    * Counts a code send to the address in one atomic step, unless the address had one within
    * `rules.intervalMs` or has had `perHour` in the last hour or `perDay` in the last day, or the

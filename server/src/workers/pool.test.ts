@@ -46,6 +46,9 @@ describe('the worker pool', () => {
     await expect(pool.run({ kind: 'exit', value: '' }, 'cheap')).rejects.toThrow('the worker stopped');
     await expect(pool.run({ kind: 'throw', value: 'x' }, 'cheap')).rejects.toThrow('failed on x');
     await pool.ready();
-    expect(await Promise.all([pool.run({ kind: 'echo', value: 'a' }, 'cheap'), pool.run({ kind: 'echo', value: 'b' }, 'search')])).toEqual(['a', 'b']);
+    expect(await Promise.all([pool.run({ kind: 'echo', value: 'a' }, 'cheap'), pool.run({ kind: 'echo', value: 'b' }, 'search')])).toEqual([
+      'a',
+      'b',
+    ]);
   });
 });

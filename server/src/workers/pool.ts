@@ -78,18 +78,21 @@ export class WorkerPool {
   private spawn(): Slot {
     const worker = new Worker(bootstrap(this.options.script), { eval: true, workerData: this.options.workerData, execArgv: [] });
     const slot: Slot = { worker, isReady: false };
-    worker.on('message', (message: { kind: 'ready' } | { kind: 'done'; id: number; value: unknown } | { kind: 'failed'; id: number; error: string }) => {
-      if (message.kind === 'ready') {
-        slot.isReady = true;
-        if (this.slots.every((other) => other.isReady)) for (const waiter of this.readyWaiters.splice(0)) waiter.resolve();
-      } else if (slot.task?.id === message.id) {
-        const task = slot.task;
-        slot.task = undefined;
-        if (message.kind === 'done') task.resolve(message.value);
-        else task.reject(new Error(message.error));
-      }
-      this.dispatch();
-    });
+    worker.on(
+      'message',
+      (message: { kind: 'ready' } | { kind: 'done'; id: number; value: unknown } | { kind: 'failed'; id: number; error: string }) => {
+        if (message.kind === 'ready') {
+          slot.isReady = true;
+          if (this.slots.every((other) => other.isReady)) for (const waiter of this.readyWaiters.splice(0)) waiter.resolve();
+        } else if (slot.task?.id === message.id) {
+          const task = slot.task;
+          slot.task = undefined;
+          if (message.kind === 'done') task.resolve(message.value);
+          else task.reject(new Error(message.error));
+        }
+        this.dispatch();
+      },
+    );
     worker.on('error', (error) => this.options.log?.(`worker failed: ${error.stack ?? error.message}`));
     worker.on('exit', (code) => {
       if (this.isClosed) return;

@@ -4,7 +4,9 @@ import { parentPort } from 'node:worker_threads';
  * The worker's side of the pool: answers each task with `handle` and reports when it is ready.
  * A task that throws is reported as failed; the worker carries on with the next.
  */
-export async function serveTasks(setUp: () => Promise<(message: unknown) => Promise<{ value: unknown; transfer?: ArrayBuffer[] }>>): Promise<void> {
+export async function serveTasks(
+  setUp: () => Promise<(message: unknown) => Promise<{ value: unknown; transfer?: ArrayBuffer[] }>>,
+): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('not a worker thread');
   const handle = await setUp();

@@ -4,9 +4,10 @@ import { createNodeDocuments } from '../../store/documents.node';
 import { FileStore } from '../../store/fileStore';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { dengluyemian } from '../dengluyemian/model';
-import { fixedClock, readSessionFile, reply, writeSessionFile } from '../testing';
+import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { WO_ENTRIES, Wo } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0, 0);
@@ -57,7 +58,10 @@ describe('Wo', () => {
     await eventually(() => expect(wo.state.record).toMatchObject({ 邮箱: 'a@b.cn', 日期: date }));
     expect(wo.accountLines()).toEqual(loggedIn ? { first: '欢迎您 a@b.cn', second: '点击注销    ' } : { first: '去登陆', second: '' });
     void wo.onAccountCardPressed();
-    if (loggedIn) expect(deps.ui.choices.map((c) => c.dialog)).toEqual([{ title: '确定注销？', cancel: '放弃', confirm: '确定注销', isDismissable: false }]);
+    if (loggedIn)
+      expect(deps.ui.choices.map((c) => c.dialog)).toEqual([
+        { title: '确定注销？', cancel: '放弃', confirm: '确定注销', isDismissable: false },
+      ]);
     else expect(deps.navigation.opened.map((o) => o.route)).toEqual(['dengluyemian']);
     // A session that ran out is never written back.
     expect(readSessionFile(directory)).toContain('"登陆"');
@@ -120,7 +124,7 @@ describe('Wo', () => {
     expect(wo.accountLines().first).toBe('欢迎您 x@y.cn');
   });
 
-  it('reads the login page\'s record only once its write has finished', async () => {
+  it("reads the login page's record only once its write has finished", async () => {
     const directory = makeTempDir();
     const documents = createNodeDocuments(directory);
     let writesFinished = 0;
@@ -163,6 +167,7 @@ describe('Wo', () => {
       'jianyiyijianyemian',
     ]);
     expect(WO_ENTRIES.map((e) => e.label)).toEqual(['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史', '意见反馈']);
-    for (const entry of WO_ENTRIES) expect(fs.existsSync(path.join(__dirname, '../../../images', `${entry.picture}.png`))).toBe(true);
+    // Each entry's picture is named by its label.
+    for (const entry of WO_ENTRIES) expect(fs.existsSync(path.join(__dirname, '../../../images', `${entry.label}.png`))).toBe(true);
   });
 });

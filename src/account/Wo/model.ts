@@ -16,17 +16,15 @@ export type WoEntryRoute = Extract<
 
 export interface WoEntry {
   label: string;
-  /** The picture's name under images/. */
-  picture: string;
   route: WoEntryRoute;
 }
 
 export const WO_ENTRIES: readonly WoEntry[] = [
-  { label: '案例收藏', picture: '案例收藏', route: 'shouchangyemian' },
-  { label: '案例浏览历史', picture: '案例浏览历史', route: 'chakanlishiyemian' },
-  { label: '法规收藏', picture: '法规收藏', route: 'shouchangyemian_fagui' },
-  { label: '法规浏览历史', picture: '法规浏览历史', route: 'chakanlishiyemian_fagui' },
-  { label: '意见反馈', picture: '意见反馈', route: 'jianyiyijianyemian' },
+  { label: '案例收藏', route: 'shouchangyemian' },
+  { label: '案例浏览历史', route: 'chakanlishiyemian' },
+  { label: '法规收藏', route: 'shouchangyemian_fagui' },
+  { label: '法规浏览历史', route: 'chakanlishiyemian_fagui' },
+  { label: '意见反馈', route: 'jianyiyijianyemian' },
 ];
 
 export interface AccountLines {
@@ -38,11 +36,11 @@ export interface AccountLines {
 export class Wo extends PageModel<WoState> {
   private isLoginOpen = false;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ record: loggedOutSession(deps.clock.now()) });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

@@ -1,5 +1,15 @@
 import { MaterialIcons } from '../../ui/icons';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useModelState } from '../../app/services';
 import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
 
@@ -22,7 +32,12 @@ export function WoView({ model }: { model: Wo }) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ImageBackground source={BANNER} resizeMode="cover" style={[styles.banner, { minHeight: Math.round(height * 0.21) }]} imageStyle={styles.bannerPicture}>
+      <ImageBackground
+        source={BANNER}
+        resizeMode="cover"
+        style={[styles.banner, { minHeight: Math.round(height * 0.21) }]}
+        imageStyle={styles.bannerPicture}
+      >
         <Pressable
           onPress={() => void model.onAccountCardPressed()}
           accessibilityRole="button"
@@ -62,7 +77,14 @@ const styles = StyleSheet.create({
   banner: { width: '100%', justifyContent: 'flex-end' },
   // With only a minimum height, the picture would otherwise take its own height.
   bannerPicture: { width: '100%', height: '100%' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 16,
+  },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   cardText: { flex: 1, marginLeft: 14 },
   firstLine: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },

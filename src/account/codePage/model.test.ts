@@ -1,7 +1,8 @@
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
-import { fixedClock, readSessionFile, reply, writeSessionFile } from '../testing';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { xiugaimima } from '../xiugaimima/model';
 import { zhuce_zhanghao } from '../zhuce_zhanghao/model';
 import { CODE_PAGE_VARIANTS, isCodeAddress, mainButtonProblem, type CodePageState } from './model';
@@ -9,11 +10,19 @@ import { CODE_PAGE_VARIANTS, isCodeAddress, mainButtonProblem, type CodePageStat
 const NOW = new Date(2024, 4, 20, 12, 0, 0, 0);
 
 const twins = [
-  { name: 'zhuce_zhanghao', create: (deps: ConstructorParameters<typeof zhuce_zhanghao>[0]) => new zhuce_zhanghao(deps), variant: CODE_PAGE_VARIANTS.zhuce_zhanghao },
-  { name: 'xiugaimima', create: (deps: ConstructorParameters<typeof xiugaimima>[0]) => new xiugaimima(deps), variant: CODE_PAGE_VARIANTS.xiugaimima },
+  {
+    name: 'zhuce_zhanghao',
+    create: (deps: ConstructorParameters<typeof zhuce_zhanghao>[0]) => new zhuce_zhanghao(deps),
+    variant: CODE_PAGE_VARIANTS.zhuce_zhanghao,
+  },
+  {
+    name: 'xiugaimima',
+    create: (deps: ConstructorParameters<typeof xiugaimima>[0]) => new xiugaimima(deps),
+    variant: CODE_PAGE_VARIANTS.xiugaimima,
+  },
 ];
 
-describe('the code button\'s address rule', () => {
+describe("the code button's address rule", () => {
   it.each([
     ['a@b.cn', true],
     ['a@', false],
@@ -25,10 +34,14 @@ describe('the code button\'s address rule', () => {
   ])('%j accepted: %s', (email, accepted) => expect(isCodeAddress(email)).toBe(accepted));
 });
 
-describe('the main button\'s tests, in order', () => {
+describe("the main button's tests, in order", () => {
   const base: CodePageState = { email: '', code: '', password: '', repeat: '', isAgreed: true };
   it.each([
-    { name: 'unticked beats everything', change: { isAgreed: false, password: 'abc', repeat: 'xyz' }, expected: ['请选择是否同意用户协议和隐私政策', '确定'] },
+    {
+      name: 'unticked beats everything',
+      change: { isAgreed: false, password: 'abc', repeat: 'xyz' },
+      expected: ['请选择是否同意用户协议和隐私政策', '确定'],
+    },
     { name: 'different 3-character passwords', change: { password: 'abc', repeat: 'xyz' }, expected: ['两次输入的密码不一致', '好的'] },
     { name: 'different long passwords', change: { password: '123456789', repeat: '12345678' }, expected: ['两次输入的密码不一致', '好的'] },
     { name: 'equal, 5 characters', change: { password: '12345', repeat: '12345' }, expected: ['登陆密码须6-8位！', '好的'] },
@@ -67,7 +80,10 @@ describe.each(twins)('$name', ({ create, variant }) => {
     model.setField('email', 'a@b.cn');
     model.requestCode();
     model.requestCode();
-    expect(await server.waitForRequests(2)).toEqual([`{目的: ${variant.codePurpose}, 邮箱: a@b.cn}`, `{目的: ${variant.codePurpose}, 邮箱: a@b.cn}`]);
+    expect(await server.waitForRequests(2)).toEqual([
+      `{目的: ${variant.codePurpose}, 邮箱: a@b.cn}`,
+      `{目的: ${variant.codePurpose}, 邮箱: a@b.cn}`,
+    ]);
     await eventually(() => expect(deps.ui.messageTitles).toEqual(['输入的邮箱错误！', '验证码已发送到邮箱', '验证码已发送到邮箱']));
     expect(deps.navigation.closesWithOpener).toBe(0);
   });
@@ -130,11 +146,14 @@ describe.each(twins)('$name', ({ create, variant }) => {
     expect(readSessionFile(directory)).toBeUndefined();
   });
 
-  it(variant.shouldFillEmail ? 'fills the address from the session file, logged out or not' : 'does not read the session file', async () => {
-    const directory = makeTempDir();
-    writeSessionFile(directory, JSON.stringify({ 邮箱: 'old@b.cn', 状态: '注销', 日期: formatLocalTimestamp(NOW) }));
-    const { model } = page(directory);
-    await sleep(30);
-    expect(model.state.email).toBe(variant.shouldFillEmail ? 'old@b.cn' : '');
-  });
+  it(
+    variant.shouldFillEmail ? 'fills the address from the session file, logged out or not' : 'does not read the session file',
+    async () => {
+      const directory = makeTempDir();
+      writeSessionFile(directory, JSON.stringify({ 邮箱: 'old@b.cn', 状态: '注销', 日期: formatLocalTimestamp(NOW) }));
+      const { model } = page(directory);
+      await sleep(30);
+      expect(model.state.email).toBe(variant.shouldFillEmail ? 'old@b.cn' : '');
+    },
+  );
 });

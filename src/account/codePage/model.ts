@@ -6,7 +6,7 @@ import type { RequestMap } from '../../net/request';
 import { readSession, writeSession } from '../../store/localFiles';
 import { loggedInSession, type SessionRecord } from '../../store/records';
 import { AGREEMENT_MESSAGE } from '../dengluyemian/model';
-import { replyContent, SUCCESS } from '../session';
+import { replyContent, SUCCESS } from '../accountReply';
 
 /** Everything in which registration and password change differ; the rest is one page. */
 export interface CodePageVariant {
@@ -90,14 +90,14 @@ export class CodePage extends PageModel<CodePageState> {
   private isClosing = false;
 
   protected constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     name: CodePageName,
   ) {
     super({ email: '', code: '', password: '', repeat: '', isAgreed: false });
     this.variant = CODE_PAGE_VARIANTS[name];
   }
 
-  start(): void {
+  override start(): void {
     if (this.variant.shouldFillEmail) void this._readshouchang();
   }
 

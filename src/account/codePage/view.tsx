@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { PageDeps } from '../../app/deps';
@@ -10,11 +8,9 @@ import { CODE_BUTTON, CODE_LABEL, EMAIL_LABEL, type CodePage } from './model';
 
 /** The one screen of registration and password change; the model carries the differences. */
 export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePage }) {
-  const navigation = useNavigation();
   const model = usePageModel(create);
   const state = useModelState(model);
   const { variant } = model;
-  useEffect(() => model.start(), [model]);
 
   const codeButton = (
     <Button mode="outlined" compact onPress={() => model.requestCode()} labelStyle={styles.codeLabel} style={styles.codeButton}>
@@ -24,12 +20,36 @@ export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePag
 
   return (
     <View style={styles.page}>
-      <TitleBar title={variant.title} onBack={() => navigation.goBack()} />
+      <TitleBar title={variant.title} onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountField icon="email-outline" label={EMAIL_LABEL} value={state.email} onChangeText={(text) => model.setField('email', text)} keyboardType="email-address" />
-        <AccountField icon="format-list-checks" label={CODE_LABEL} value={state.code} onChangeText={(text) => model.setField('code', text)} overlay={codeButton} />
-        <AccountField icon="lock" label={variant.passwordLabel} value={state.password} onChangeText={(text) => model.setField('password', text)} isSecret />
-        <AccountField icon="lock" label={variant.repeatLabel} value={state.repeat} onChangeText={(text) => model.setField('repeat', text)} isSecret />
+        <AccountField
+          icon="email-outline"
+          label={EMAIL_LABEL}
+          value={state.email}
+          onChangeText={(text) => model.setField('email', text)}
+          keyboardType="email-address"
+        />
+        <AccountField
+          icon="format-list-checks"
+          label={CODE_LABEL}
+          value={state.code}
+          onChangeText={(text) => model.setField('code', text)}
+          overlay={codeButton}
+        />
+        <AccountField
+          icon="lock"
+          label={variant.passwordLabel}
+          value={state.password}
+          onChangeText={(text) => model.setField('password', text)}
+          isSecret
+        />
+        <AccountField
+          icon="lock"
+          label={variant.repeatLabel}
+          value={state.repeat}
+          onChangeText={(text) => model.setField('repeat', text)}
+          isSecret
+        />
         <WideButton label={variant.mainButton} onPress={() => model.submit()} />
         <AgreementLine isAgreed={state.isAgreed} onToggle={() => model.toggleAgreement()} onOpen={(title) => model.openAgreement(title)} />
       </ScrollView>

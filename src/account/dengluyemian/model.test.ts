@@ -1,7 +1,8 @@
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
-import { fixedClock, readSessionFile, reply, writeSessionFile } from '../testing';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { fixedClock, readSessionFile, reply, writeSessionFile } from '../../testing/sessionFiles';
 import { dengluyemian } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0, 0);
@@ -22,7 +23,13 @@ describe('dengluyemian', () => {
 
   it.each([
     { name: 'unticked, empty fields', isAgreed: false, email: '', message: ['请选择是否同意用户协议和隐私政策', '确定'], sent: undefined },
-    { name: 'unticked, a good address', isAgreed: false, email: 'a@b.cn', message: ['请选择是否同意用户协议和隐私政策', '确定'], sent: undefined },
+    {
+      name: 'unticked, a good address',
+      isAgreed: false,
+      email: 'a@b.cn',
+      message: ['请选择是否同意用户协议和隐私政策', '确定'],
+      sent: undefined,
+    },
     { name: 'ticked, empty address', isAgreed: true, email: '', message: undefined, sent: undefined },
     { name: 'ticked, no "@"', isAgreed: true, email: 'ab.cn', message: ['邮箱格式错误', '重新填写'], sent: undefined },
     { name: 'ticked, "@" alone', isAgreed: true, email: '@', message: undefined, sent: '{目的: 登陆, 邮箱: @, 密码: }' },

@@ -4,7 +4,7 @@ import type { AgreementTitle } from '../../app/routes';
 import { exchanges } from '../../net/exchanges';
 import { readSession, writeSession } from '../../store/localFiles';
 import { loggedInSession, type SessionRecord } from '../../store/records';
-import { replyContent, SUCCESS } from '../session';
+import { replyContent, SUCCESS } from '../accountReply';
 
 export interface DengluyemianState {
   /** As read from `shezhi.json` at opening; absent when there is none that can be used. */
@@ -20,11 +20,11 @@ export const AGREEMENT_MESSAGE = '请选择是否同意用户协议和隐私政�
 export class dengluyemian extends PageModel<DengluyemianState> {
   private isClosing = false;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ email: '', password: '', isAgreed: false });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useModelState, usePageModel } from '../../app/services';
@@ -8,16 +6,20 @@ import { AccountField, AgreementLine, WideButton } from '../ui';
 import { dengluyemian } from './model';
 
 export function DengluyemianScreen() {
-  const navigation = useNavigation();
   const model = usePageModel((deps) => new dengluyemian(deps));
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   return (
     <View style={styles.page}>
-      <TitleBar title="登陆" onBack={() => navigation.goBack()} />
+      <TitleBar title="登陆" onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountField icon="account" label="请输入登陆邮箱" value={state.email} onChangeText={(text) => model.setEmail(text)} keyboardType="email-address" />
+        <AccountField
+          icon="account"
+          label="请输入登陆邮箱"
+          value={state.email}
+          onChangeText={(text) => model.setEmail(text)}
+          keyboardType="email-address"
+        />
         <AccountField icon="lock" label="请输入登陆密码" value={state.password} onChangeText={(text) => model.setPassword(text)} isSecret />
         <WideButton label="登陆" onPress={() => model.login()} />
         <AgreementLine isAgreed={state.isAgreed} onToggle={() => model.toggleAgreement()} onOpen={(title) => model.openAgreement(title)} />

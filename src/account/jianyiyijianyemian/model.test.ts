@@ -1,6 +1,7 @@
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, sleep } from '../../testing/testDeps';
-import { reply } from '../testing';
+import { createTestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { reply } from '../../testing/sessionFiles';
 import { jianyiyijianyemian } from './model';
 
 describe('jianyiyijianyemian', () => {

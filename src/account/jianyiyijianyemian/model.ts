@@ -1,7 +1,7 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
-import { replyContent, SUCCESS } from '../session';
+import { replyContent, SUCCESS } from '../accountReply';
 
 export const FEEDBACK_MAX_LENGTH = 500;
 export const FEEDBACK_MIN_LENGTH = 5;
@@ -12,7 +12,7 @@ export interface JianyiyijianyemianState {
 
 /** Feedback: one text to the server, no login and no address. */
 export class jianyiyijianyemian extends PageModel<JianyiyijianyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ text: '' });
   }
 

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useModelState, usePageModel } from '../../app/services';
 import { TitleBar } from '../../ui/TitleBar';
@@ -6,13 +5,12 @@ import { WEB_INPUT, WideButton } from '../ui';
 import { FEEDBACK_MAX_LENGTH, jianyiyijianyemian } from './model';
 
 export function JianyiyijianyemianScreen() {
-  const navigation = useNavigation();
   const model = usePageModel((deps) => new jianyiyijianyemian(deps));
   const state = useModelState(model);
 
   return (
     <View style={styles.page}>
-      <TitleBar title="意见或建议" onBack={() => navigation.goBack()} />
+      <TitleBar title="意见或建议" onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextInput
           value={state.text}
@@ -38,6 +36,15 @@ export function JianyiyijianyemianScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 16 },
-  field: { backgroundColor: '#F2F2F2', borderRadius: 6, padding: 12, fontSize: 16, lineHeight: 22, minHeight: 8 * 22 + 24, maxHeight: 8 * 22 + 24, color: '#212121' },
+  field: {
+    backgroundColor: '#F2F2F2',
+    borderRadius: 6,
+    padding: 12,
+    fontSize: 16,
+    lineHeight: 22,
+    minHeight: 8 * 22 + 24,
+    maxHeight: 8 * 22 + 24,
+    color: '#212121',
+  },
   counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: '#757575' },
 });

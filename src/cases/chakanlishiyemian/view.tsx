@@ -1,4 +1,4 @@
-import { SavedHistoryScreen } from '../../ui/saved/SavedHistoryScreen';
+import { SavedHistoryScreen } from '../../pages/saved/SavedHistoryScreen';
 import { CaseCardView } from '../shouchangyemian/CaseCardView';
 import { chakanlishiyemian } from './model';
 

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../ui/results/endOfList';
+import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { FULL_EXCERPT, jiansuojieguo, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE } from './model';
 
 const DEFAULT_REQUEST =
@@ -15,7 +16,10 @@ function result(n: number) {
     案号: `（2021）京01民终${n}号`,
     审理法院: '北京市第一中级人民法院',
     本院认为_颜色_更更缩略: JSON.stringify([{ 内容: `短${n}`, 重点: '是' }]),
-    本院认为_颜色: JSON.stringify([{ 内容: `全${n}`, 重点: '是' }, { 内容: '其余', 重点: '否' }]),
+    本院认为_颜色: JSON.stringify([
+      { 内容: `全${n}`, 重点: '是' },
+      { 内容: '其余', 重点: '否' },
+    ]),
   };
 }
 
@@ -221,7 +225,19 @@ describe('case results', () => {
     const [opening] = deps.navigation.opened;
     expect(opening.route).toBe('xiangxiyemian');
     const args = (opening.params as { args: Record<string, unknown> }).args;
-    expect(Object.keys(args)).toEqual(['当前案号', '分类', '总页码', '当前页码', '地区', '用户信息', '自定义内容', '本院认为_颜色', '审理程序', '法院层级', '排序方式']);
+    expect(Object.keys(args)).toEqual([
+      '当前案号',
+      '分类',
+      '总页码',
+      '当前页码',
+      '地区',
+      '用户信息',
+      '自定义内容',
+      '本院认为_颜色',
+      '审理程序',
+      '法院层级',
+      '排序方式',
+    ]);
     expect(args).toEqual({
       当前案号: '（2021）京01民终2号',
       分类: '婚姻相关',
@@ -230,7 +246,10 @@ describe('case results', () => {
       地区: '地域',
       用户信息: session,
       自定义内容: [['全文', '合同']],
-      本院认为_颜色: [{ 内容: '全2', 重点: '是' }, { 内容: '其余', 重点: '否' }],
+      本院认为_颜色: [
+        { 内容: '全2', 重点: '是' },
+        { 内容: '其余', 重点: '否' },
+      ],
       审理程序: '审理程序',
       法院层级: '法院层级',
       排序方式: '按时间倒序↓',

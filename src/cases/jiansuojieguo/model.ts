@@ -3,9 +3,12 @@ import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
-import { END_OF_LIST_EMPTY, resultRecords, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
-import { ResultsPaging } from '../../ui/results/paging';
-import { parseMarkedSegments } from '../highlight';
+import { resultRecords, totalOf } from '../../pages/replyFields';
+import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import { SHORT_EXCERPT, SHOW_MORE, toggledExcerpt, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
+import type { ResultsLoad } from '../../pages/results/load';
+import { ResultsPaging } from '../../pages/results/paging';
+import { parseMarkedSegments } from '../../text/highlight';
 
 export const PROCEDURE_OPTIONS: readonly string[] = Object.freeze(['审理程序', '一审', '二审', '再审']);
 export const COURT_LEVEL_OPTIONS: readonly string[] = Object.freeze(['法院层级', '基层院', '中院', '高院', '最高院']);
@@ -26,13 +29,8 @@ export const KEYWORD_SCOPE_OPTIONS: readonly string[] = Object.freeze([
 export const NEWEST_FIRST = '按时间倒序↓';
 export const OLDEST_FIRST = '按时间顺序↑';
 
-export const SHORT_EXCERPT = '本院认为_颜色_更更缩略';
-export const FULL_EXCERPT = '本院认为_颜色';
-export const SHOW_MORE = '点击查看更多';
-export const SHOW_LESS = '收起';
+export { FULL_EXCERPT, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
 
-export type ExcerptField = typeof SHORT_EXCERPT | typeof FULL_EXCERPT;
-export type ToggleLabel = typeof SHOW_MORE | typeof SHOW_LESS;
 /** [scope without "包含", keyword] */
 export type KeywordPair = readonly [string, string];
 export type CaseResult = Readonly<Record<string, unknown>>;
@@ -97,8 +95,10 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private readonly paging: ResultsPaging<CaseQuery>;
 
   constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     category: string,
+    /** Pairs the list starts with, as if added through the keyword dialog. */
+    keywordPairs: readonly KeywordPair[] = [],
   ) {
     super({
       category,
@@ -106,7 +106,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       procedure: PROCEDURE_OPTIONS[0],
       courtLevel: COURT_LEVEL_OPTIONS[0],
       keywordScope: KEYWORD_SCOPE_OPTIONS[0],
-      keywordPairs: [],
+      keywordPairs,
       sortOrder: NEWEST_FIRST,
       total: undefined,
       results: undefined,
@@ -120,7 +120,13 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     this.paging = new ResultsPaging(deps.clock);
   }
 
-  start(): void {
+  /** A total of nought says there is nothing; any other total waits for the reply's results. */
+  get load(): ResultsLoad {
+    const { total, results } = this.state;
+    return total === 0 ? 'empty' : results === undefined ? 'loading' : 'list';
+  }
+
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     this._request();
@@ -172,7 +178,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       loadedCount: () => this.state.results?.length ?? 0,
       isDisposed: () => this.isDisposed,
       showEndOfList: (line) => this.showEndOfList(line),
-      send: (query, offset, handlers) => this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: caseRequest(query, offset), ...handlers }),
+      send: (query, offset, handlers) =>
+        this.deps.exchange({ kind: exchanges.caseResultsMorePages, request: caseRequest(query, offset), ...handlers }),
       append: (reply) => {
         const more = resultRecords(reply['内容']);
         this.setState((state) => ({
@@ -252,13 +259,8 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   }
 
   toggleExcerpt(index: number): void {
-    const { excerptFields, toggleLabels } = this.state;
-    if (index < 0 || index >= excerptFields.length) return;
-    const isShort = excerptFields[index] === SHORT_EXCERPT;
-    this.setState({
-      excerptFields: excerptFields.map((field, i) => (i === index ? (isShort ? FULL_EXCERPT : SHORT_EXCERPT) : field)),
-      toggleLabels: toggleLabels.map((label, i) => (i === index ? (isShort ? SHOW_LESS : SHOW_MORE) : label)),
-    });
+    const toggled = toggledExcerpt(this.state, index);
+    if (toggled !== undefined) this.setState(toggled);
   }
 
   /** Opens the detail pager on the tapped result, with everything it needs to page the same search. */

@@ -1,5 +1,5 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { RouteParams } from '../../app/routes';
@@ -7,15 +7,15 @@ import { useModelState, usePageModel } from '../../app/services';
 import { FilterRow } from '../../ui/results/FilterRow';
 import { FilterSelector } from '../../ui/results/FilterSelector';
 import { KeywordChip } from '../../ui/results/KeywordChip';
-import { fieldText } from '../../ui/results/endOfList';
-import { REGION_OPTIONS } from '../../ui/results/options';
+import { fieldText } from '../../pages/replyFields';
+import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
 import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
-import { argb } from '../../ui/theme';
+import { argbToCss } from '../../text/colour';
 import { TitleBar } from '../../ui/TitleBar';
-import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../highlight';
+import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../../text/highlight';
 import {
   COURT_LEVEL_OPTIONS,
   jiansuojieguo,
@@ -29,24 +29,29 @@ import {
 
 export function JiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['jiansuojieguo']> | undefined;
-  const navigation = useNavigation();
   const model = usePageModel((deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : ''));
+  return <JiansuojieguoContent model={model} hasTitleBar />;
+}
+
+/** The page's content for a model its opener runs; the search page shows it without the title bar. */
+export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojieguo; hasTitleBar: boolean }) {
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   const summary = state.total === undefined ? '共 条结果' : `共${state.total}条结果`;
   const isSortActive = state.total !== 0;
 
   return (
     <View style={styles.page}>
-      <TitleBar
-        title={
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {state.category === '' ? '检索结果' : state.category}
-          </Text>
-        }
-        onBack={() => navigation.goBack()}
-      />
+      {hasTitleBar ? (
+        <TitleBar
+          title={
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {state.category === '' ? '检索结果' : state.category}
+            </Text>
+          }
+          onBack={() => model.goBack()}
+        />
+      ) : null}
       <FilterRow
         filters={[
           { label: '审理程序', value: state.procedure, options: PROCEDURE_OPTIONS, onSelect: (v) => model.selectProcedure(v) },
@@ -58,7 +63,14 @@ export function JiansuojieguoScreen() {
         {state.keywordPairs.map((pair, index) => (
           <KeywordChip key={`${index}-${pair.join('~')}`} label={keywordPairLabel(pair)} onClose={() => model.removeKeywordPair(index)} />
         ))}
-        <Chip icon="magnify" mode="flat" compact onPress={() => model.openKeywordDialog()} style={styles.searchChip} textStyle={styles.searchChipText}>
+        <Chip
+          icon="magnify"
+          mode="flat"
+          compact
+          onPress={() => model.openKeywordDialog()}
+          style={styles.searchChip}
+          textStyle={styles.searchChipText}
+        >
           在结果中搜索
         </Chip>
       </View>
@@ -70,14 +82,14 @@ export function JiansuojieguoScreen() {
           accessibilityState={{ disabled: !isSortActive }}
           hitSlop={6}
         >
-          <Text style={[styles.sort, { color: isSortActive ? argb(0xff2196f3) : '#9E9E9E' }]}>{state.sortOrder}</Text>
+          <Text style={[styles.sort, { color: isSortActive ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>{state.sortOrder}</Text>
         </Pressable>
       </SummaryRow>
       <ResultsBody<CaseResult>
-        shown={state.total === 0 ? 'empty' : state.results === undefined ? 'loading' : 'list'}
+        shown={model.load}
         emptyFontSize={15}
         results={state.results ?? []}
-        keyField="案号"
+        keyOf={(item) => fieldText(item, '案号')}
         renderItem={({ item, index }) => (
           <ResultCard
             result={item}
@@ -121,7 +133,11 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
       </View>
       <Text style={styles.grey}>{fieldText(result, '审理法院')}</Text>
       <View style={styles.divider} />
-      <StyledText runs={runs} style={styles.excerpt} tappableRun={{ text: toggleLabel ?? '点击查看更多', onPress: () => onToggle(index) }} />
+      <StyledText
+        runs={runs}
+        style={styles.excerpt}
+        tappableRun={{ text: toggleLabel ?? '点击查看更多', onPress: () => onToggle(index) }}
+      />
     </ResultCardFrame>
   );
 });
@@ -134,7 +150,12 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
         <Dialog.Content>
           <View style={styles.dialogRow}>
             <View style={styles.scope}>
-              <FilterSelector label="检索范围" value={scope} options={KEYWORD_SCOPE_OPTIONS} onSelect={(v) => model.selectKeywordScope(v)} />
+              <FilterSelector
+                label="检索范围"
+                value={scope}
+                options={KEYWORD_SCOPE_OPTIONS}
+                onSelect={(v) => model.selectKeywordScope(v)}
+              />
             </View>
             <TextInput
               mode="outlined"
@@ -162,7 +183,15 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   title: { fontSize: 18, fontWeight: '700', color: '#000000' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingTop: 4, paddingBottom: 2 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingTop: 4,
+    paddingBottom: 2,
+  },
   searchChip: { marginBottom: 6, backgroundColor: '#F1F3F5' },
   searchChipText: { fontSize: 13, color: '#424242' },
   sort: { fontSize: 14 },

@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep } from '../../testing/testDeps';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { GROUP_ICON_NAMES, hasGroupIcon, kuaisujianshuo } from './model';
 
 const CATALOGUE = {
@@ -70,7 +71,7 @@ describe('quick case search', () => {
     await eventually(() => expect(groupNames(model, 1)).toEqual(['盗窃罪相关']));
   });
 
-  it('a connection that breaks after its reply keeps the server\'s groups, not the cached ones', async () => {
+  it("a connection that breaks after its reply keeps the server's groups, not the cached ones", async () => {
     const directory = makeTempDir();
     fs.writeFileSync(path.join(directory, 'zhiduan.json'), JSON.stringify({ ...CATALOGUE, 刑事: { 旧组: ['旧'] } }));
     server.script({ kind: 'reset', after: [JSON.stringify(CATALOGUE)] });
@@ -114,7 +115,9 @@ describe('quick case search', () => {
     const model = new kuaisujianshuo(deps);
     const long = '因申请诉中财产保全损害责任纠纷及其他与诉讼保全相关的很长很长的案由名称';
     model.chooseCategory(long);
-    expect(deps.navigation.opened.map(({ route, params }) => ({ route, params }))).toEqual([{ route: 'jiansuojieguo', params: { category: long } }]);
+    expect(deps.navigation.opened.map(({ route, params }) => ({ route, params }))).toEqual([
+      { route: 'jiansuojieguo', params: { category: long } },
+    ]);
   });
 
   it('knows the 58 icon names, one of them twice', () => {

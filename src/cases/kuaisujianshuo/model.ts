@@ -13,15 +13,63 @@ export const CASE_KINDS = [
 
 /** Groups for which the app carries an icon "images/<name>.png"; only searched for membership. */
 export const GROUP_ICON_NAMES: readonly string[] = Object.freeze([
-  'bg_box', 'ic', '专利权相关', '交通事故及保险合同相关', '交通肇事罪相关', '住房和城乡建设局相关',
-  '侮辱罪、诽谤罪及侵犯公民个人信息罪相关', '侵占罪相关', '侵权相关', '公安局相关', '其他物权问题', '其他行政纠纷',
-  '劳务及帮工相关', '劳动和社会保障局相关', '劳动纠纷相关', '危险驾驶罪相关', '受贿罪相关', '合伙相关',
-  '品牌加盟及承包经营相关', '商标权相关', '城市管理综合执法局相关', '婚姻相关', '寻衅滋事罪相关', '市场监管局相关',
-  '房屋买卖相关', '房屋租赁相关', '房屋装修相关', '抢劫罪相关', '抢夺罪相关', '挪用公款罪相关', '故意伤害罪相关',
-  '查找法规', '民间借贷相关', '汽车消费及使用相关', '盗窃罪相关', '知识产权犯罪相关', '知识产权行政管理相关', '竖线',
-  '精准匹配', '精准匹配', '职务侵占罪相关', '自然资源和规划局相关', '行贿罪类相关', '计算机犯罪相关', '诈骗罪相关',
-  '诬告陷害及报复陷害罪相关', '财产被法院查封或强执相关', '轮播图1', '轮播图2', '轮播图3', '金融借贷相关',
-  '非国家工作人员受贿罪相关', '非法拘禁及绑架罪相关', '公司治理相关', '敲诈勒索罪相关', '贪污罪相关', '著作权相关',
+  'bg_box',
+  'ic',
+  '专利权相关',
+  '交通事故及保险合同相关',
+  '交通肇事罪相关',
+  '住房和城乡建设局相关',
+  '侮辱罪、诽谤罪及侵犯公民个人信息罪相关',
+  '侵占罪相关',
+  '侵权相关',
+  '公安局相关',
+  '其他物权问题',
+  '其他行政纠纷',
+  '劳务及帮工相关',
+  '劳动和社会保障局相关',
+  '劳动纠纷相关',
+  '危险驾驶罪相关',
+  '受贿罪相关',
+  '合伙相关',
+  '品牌加盟及承包经营相关',
+  '商标权相关',
+  '城市管理综合执法局相关',
+  '婚姻相关',
+  '寻衅滋事罪相关',
+  '市场监管局相关',
+  '房屋买卖相关',
+  '房屋租赁相关',
+  '房屋装修相关',
+  '抢劫罪相关',
+  '抢夺罪相关',
+  '挪用公款罪相关',
+  '故意伤害罪相关',
+  '查找法规',
+  '民间借贷相关',
+  '汽车消费及使用相关',
+  '盗窃罪相关',
+  '知识产权犯罪相关',
+  '知识产权行政管理相关',
+  '竖线',
+  '精准匹配',
+  '精准匹配',
+  '职务侵占罪相关',
+  '自然资源和规划局相关',
+  '行贿罪类相关',
+  '计算机犯罪相关',
+  '诈骗罪相关',
+  '诬告陷害及报复陷害罪相关',
+  '财产被法院查封或强执相关',
+  '轮播图1',
+  '轮播图2',
+  '轮播图3',
+  '金融借贷相关',
+  '非国家工作人员受贿罪相关',
+  '非法拘禁及绑架罪相关',
+  '公司治理相关',
+  '敲诈勒索罪相关',
+  '贪污罪相关',
+  '著作权相关',
   '网络购物相关',
 ]);
 
@@ -36,6 +84,9 @@ export interface CategoryGroup {
 
 /** One kind's groups in the catalogue's order; absent while unknown. */
 export type CategoryMap = readonly CategoryGroup[] | undefined;
+
+/** One kind's tab: a spinner until the catalogue is known, then its groups. */
+export type GroupsLoad = { readonly kind: 'loading' } | { readonly kind: 'groups'; readonly groups: readonly CategoryGroup[] };
 
 export interface KuaisujianshuoState {
   catalogue: FieldCatalogue | undefined;
@@ -64,12 +115,12 @@ function takeCatalogue(catalogue: FieldCatalogue): Pick<KuaisujianshuoState, 'ca
 export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
   private hasStarted = false;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ catalogue: undefined, categoryMaps: [undefined, undefined, undefined], openFlags: [[], [], []], selectedTab: 0 });
   }
 
   /** The catalogue comes from memory, else from the server, else from the cached file, once. */
-  start(): void {
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     const inMemory = this.deps.app.zhiduan_fenlei1.value;
@@ -112,9 +163,14 @@ export class kuaisujianshuo extends PageModel<KuaisujianshuoState> {
     this.setState(takeCatalogue(catalogue));
   }
 
-  /** The documents-directory name of the cached catalogue. */
+  /** The documents-directory name of the cached catalogue; kept under the page's own name, production reads the file through the store. */
   loadCache_zhiduan(): string {
     return FILE_NAMES.fieldCatalogue;
+  }
+
+  groupsLoad(tab: number): GroupsLoad {
+    const groups = this.state.categoryMaps[tab];
+    return groups === undefined ? { kind: 'loading' } : { kind: 'groups', groups };
   }
 
   selectTab(selectedTab: number): void {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import { memo, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
@@ -7,6 +7,7 @@ import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { GROUP_ICONS } from './groupIcons';
 import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
+import { TabLabels } from '../../ui/TabLabels';
 
 type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -22,8 +23,8 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   const state = useModelState(model);
 
   const renderPage = (tab: number) => {
-    const groups = state.categoryMaps[tab];
-    if (groups === undefined) {
+    const load = model.groupsLoad(tab);
+    if (load.kind === 'loading') {
       return (
         <View style={styles.centred}>
           <Spinner accessibilityLabel="正在加载" />
@@ -32,7 +33,7 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
     }
     return (
       <ScrollView contentContainerStyle={styles.groups}>
-        {groups.map((group, index) => (
+        {load.groups.map((group, index) => (
           <GroupPanel
             key={group.name}
             group={group}
@@ -49,35 +50,20 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   return (
     <View style={styles.page}>
       <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
-      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={renderPage} />
+      <TabPager
+        index={state.selectedTab}
+        pageCount={ROUTES.length}
+        onIndexChange={(index) => model.selectTab(index)}
+        renderPage={renderPage}
+      />
     </View>
   );
 }
 
+const TITLES = ROUTES.map((route) => route.title);
+
 function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {ROUTES.map((route, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={route.key}
-            style={styles.tab}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            accessibilityLabel={route.title}
-          >
-            <View style={styles.tabLabelBox}>
-              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>{route.title}</Text>
-              <View style={[styles.indicator, isSelected ? null : styles.indicatorHidden]} />
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
 }
 
 interface GroupPanelProps {
@@ -139,7 +125,7 @@ function GroupIcon({ name, defaultIcon }: { name: string; defaultIcon: Community
 
 /** Opens and closes over 200 ms; the content stays mounted so its height is known. */
 function Collapsible({ isOpen, children }: { isOpen: boolean; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(isOpen ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
   const [contentHeight, setContentHeight] = useState(0);
   useEffect(() => {
     Animated.timing(progress, {
@@ -172,8 +158,8 @@ const styles = StyleSheet.create({
   tabLabelBox: { alignItems: 'stretch' },
   tabLabel: { fontSize: 16, fontWeight: '600', color: '#616161', textAlign: 'center', paddingBottom: 8 },
   tabLabelSelected: { fontSize: 19, color: '#212121' },
-  indicator: { height: 3, borderRadius: 1.5, backgroundColor: ACCENT },
-  indicatorHidden: { backgroundColor: 'transparent' },
+  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: ACCENT },
   groups: { paddingVertical: 8 },
   panel: {
     marginHorizontal: 10,
@@ -204,3 +190,13 @@ const styles = StyleSheet.create({
   categoryPressed: { backgroundColor: '#D6E8FB' },
   categoryText: { fontSize: 13, lineHeight: 16, color: '#1565C0', textAlign: 'center' },
 });
+
+const tabLook = {
+  bar: styles.tabBar,
+  tab: styles.tab,
+  labelBox: styles.tabLabelBox,
+  label: styles.tabLabel,
+  selectedLabel: styles.tabLabelSelected,
+  indicator: styles.indicator,
+  selectedIndicator: styles.indicatorSelected,
+};

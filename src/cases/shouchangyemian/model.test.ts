@@ -1,13 +1,20 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { createTestDeps, eventually, makeTempDir } from '../../testing/testDeps';
-import { ManualClock } from '../../ui/detail/manualClock';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually } from '../../testing/eventually';
+import { ManualClock } from '../../testing/manualClock';
 import { chakanlishiyemian } from '../chakanlishiyemian/model';
-import { timeText } from '../../ui/saved/savedStamp';
+import { timeText } from '../../pages/saved/savedStamp';
 import { shouchangyemian } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);
-const entry = (type: unknown, at: string) => ({ 标题: `${String(type)}案`, 审理法院: '某法院', 裁判日期: '2023-01-02', 案件类型: type, 收藏时间: at });
+const entry = (type: unknown, at: string) => ({
+  标题: `${String(type)}案`,
+  审理法院: '某法院',
+  裁判日期: '2023-01-02',
+  案件类型: type,
+  收藏时间: at,
+});
 
 function depsWith(files: Record<string, string>) {
   const directory = makeTempDir();
@@ -75,9 +82,20 @@ describe('case favourites page', () => {
 
 describe('case history page', () => {
   it('lists every stored entry newest first, old ones included, and opens it by its case number', async () => {
-    const viewed = (caseNumber: string, at: string) => ({ 案号: caseNumber, 标题: 't', 审理法院: 'c', 裁判日期: 'd', 案件类型: '民事', 查看时间: at });
+    const viewed = (caseNumber: string, at: string) => ({
+      案号: caseNumber,
+      标题: 't',
+      审理法院: 'c',
+      裁判日期: 'd',
+      案件类型: '民事',
+      查看时间: at,
+    });
     const deps = depsWith({
-      'chakanlishi.json': JSON.stringify([viewed('A', '2024-04-01T08:00:00.000'), viewed('B', '2024-05-19T08:00:00.000'), viewed('A', '2024-05-20T11:00:00.000')]),
+      'chakanlishi.json': JSON.stringify([
+        viewed('A', '2024-04-01T08:00:00.000'),
+        viewed('B', '2024-05-19T08:00:00.000'),
+        viewed('A', '2024-05-20T11:00:00.000'),
+      ]),
     });
     const page = new chakanlishiyemian(deps);
     page.start();

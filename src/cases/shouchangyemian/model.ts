@@ -2,8 +2,8 @@ import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { FILE_NAMES, readCaseFavorites } from '../../store/localFiles';
 import { loggedOutSession, type CaseFavoriteEntry, type CaseFavorites } from '../../store/records';
-import { textOf } from '../../ui/detail/DetailPageModel';
-import { savedStamp, type SavedList, type SavedStamp } from '../../ui/saved/savedStamp';
+import { textOf } from '../../pages/replyFields';
+import { savedStamp, type SavedList, type SavedStamp } from '../../pages/saved/savedStamp';
 
 /** One card of the case favourites or history list. */
 export interface CaseCard extends SavedStamp {
@@ -59,14 +59,15 @@ export interface ShouchangyemianState {
 
 /** The case favourites by kind of case. */
 export class shouchangyemian extends PageModel<ShouchangyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ tabs: CASE_TABS.map(() => new Map()), tabIndex: 0 });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 
+  /** Kept under the page's own name so the page reads as its method list; production reads the file through the store, not through this. */
   loadCache(): string {
     return FILE_NAMES.caseFavorites;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useModelState, usePageModel } from '../../app/services';
 import { FAVORITES_EMPTY_TEXT, SavedList, SavedScreen } from '../../ui/saved/SavedList';
@@ -12,17 +12,23 @@ const routes = CASE_TABS.map((tab) => ({ key: tab.type, title: tab.label }));
 export function ShouchangyemianScreen() {
   const model = usePageModel((deps) => new shouchangyemian(deps));
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
   const cardsByTab = useMemo(() => state.tabs.map((map) => model.zhanshi_xiaobujian_shouchang(map)), [model, state.tabs]);
 
   return (
-    <SavedScreen title="案例收藏">
+    <SavedScreen title="案例收藏" onBack={() => model.goBack()}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {routes.map((route, index) => {
           const isSelected = index === state.tabIndex;
           return (
-            <Pressable key={route.key} accessibilityRole="tab" accessibilityState={{ selected: isSelected }} aria-selected={isSelected} onPress={() => model.onTabChanged(index)} style={styles.tab}>
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              onPress={() => model.onTabChanged(index)}
+              style={styles.tab}
+            >
               <View style={styles.labelBox}>
                 <Text style={isSelected ? styles.selectedLabel : styles.label}>{route.title}</Text>
                 <View style={[styles.indicator, { backgroundColor: isSelected ? ACCENT : 'transparent' }]} />
@@ -36,7 +42,12 @@ export function ShouchangyemianScreen() {
         pageCount={routes.length}
         onIndexChange={(index) => model.onTabChanged(index)}
         renderPage={(tab) => (
-          <SavedList cards={cardsByTab[tab]} keyExtractor={(card) => card.caseNumber} emptyText={FAVORITES_EMPTY_TEXT} renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />} />
+          <SavedList
+            cards={cardsByTab[tab]}
+            keyExtractor={(card) => card.caseNumber}
+            emptyText={FAVORITES_EMPTY_TEXT}
+            renderCard={(card) => <CaseCardView card={card} onPress={() => model.onCardPressed(card)} />}
+          />
         )}
       />
     </SavedScreen>

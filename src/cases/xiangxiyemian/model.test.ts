@@ -1,9 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../highlight';
-import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { ManualClock } from '../../ui/detail/manualClock';
-import { startRoutedServer, type RoutedServer } from '../../ui/detail/routedServer';
+import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../../text/highlight';
+import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { ManualClock } from '../../testing/manualClock';
+import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { xiangxiyemian } from './model';
 
@@ -29,7 +30,7 @@ function answerFor(request: string) {
   if (request.startsWith('{目的: 获取APPID')) return { reply: '{"APPID":"x"}' };
   const byNumber = /案号: ([^,}]*)/.exec(request);
   const byPosition = /当前页码: (\d+)/.exec(request);
-  const caseNumber = request.startsWith('{目的: 详细页面_序号') ? `第${byPosition?.[1]}号` : byNumber?.[1] ?? '';
+  const caseNumber = request.startsWith('{目的: 详细页面_序号') ? `第${byPosition?.[1]}号` : (byNumber?.[1] ?? '');
   return { reply: JSON.stringify(record(caseNumber)) };
 }
 
@@ -124,7 +125,17 @@ describe('case detail page', () => {
   });
 
   it.each([
-    { name: 'its own marked passages', extra: { 本院认为_颜色: JSON.stringify([{ 内容: '盗窃罪嫌疑人', 重点: '是' }, { 内容: '甲某', 重点: '否' }]) }, args: resultsArgs, keywords: ['盗窃罪嫌疑人', '甲', '合同'] },
+    {
+      name: 'its own marked passages',
+      extra: {
+        本院认为_颜色: JSON.stringify([
+          { 内容: '盗窃罪嫌疑人', 重点: '是' },
+          { 内容: '甲某', 重点: '否' },
+        ]),
+      },
+      args: resultsArgs,
+      keywords: ['盗窃罪嫌疑人', '甲', '合同'],
+    },
     { name: "the opener's passages when it has none", extra: {}, args: resultsArgs, keywords: ['盗窃罪', '甲', '合同'] },
     { name: 'nothing from a saved page when it has none', extra: {}, args: savedArgs, keywords: [] },
   ])('a record is highlighted with $name', async ({ extra, args, keywords }) => {
@@ -174,7 +185,14 @@ describe('case detail page', () => {
     await eventually(() => expect(page.state.slots.has(4)).toBe(true));
     expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(JSON.stringify([dropped, kept]));
     await page.readshouchang('查看历史');
-    const entryC = { 案号: 'C', 标题: 'C判决书', 审理法院: '北京市第一中级人民法院', 裁判日期: '2023-05-06', 案件类型: '刑事', 查看时间: formatLocalTimestamp(NOW) };
+    const entryC = {
+      案号: 'C',
+      标题: 'C判决书',
+      审理法院: '北京市第一中级人民法院',
+      裁判日期: '2023-05-06',
+      案件类型: '刑事',
+      查看时间: formatLocalTimestamp(NOW),
+    };
     await eventually(() => expect(readJson(deps, 'chakanlishi.json')).toEqual([kept, entryC]));
     // A refetch of the same case appends again.
     page._request({ 目的: '详细页面_案号', 案号: 'C' }, 4);
@@ -195,7 +213,10 @@ describe('case detail page', () => {
 
   it('the heart is inert while loading, then adds and removes the favourite in the file', async () => {
     const directory = makeTempDir();
-    fs.writeFileSync(path.join(directory, 'shouchang.json'), JSON.stringify({ 旧: { 标题: 'x', 审理法院: 'y', 裁判日期: 'z', 案件类型: '民事', 收藏时间: ago(DAY) } }));
+    fs.writeFileSync(
+      path.join(directory, 'shouchang.json'),
+      JSON.stringify({ 旧: { 标题: 'x', 审理法院: 'y', 裁判日期: 'z', 案件类型: '民事', 收藏时间: ago(DAY) } }),
+    );
     server.answer = (request) => (request.includes('详细页面') ? { ...answerFor(request), delayMs: 150 } : answerFor(request));
     const { page, deps } = open(resultsArgs, directory);
     await eventually(() => expect(page.state.favorites).toBeDefined());

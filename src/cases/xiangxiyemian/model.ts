@@ -5,8 +5,16 @@ import { exchanges } from '../../net/exchanges';
 import type { RequestMap } from '../../net/request';
 import { FILE_NAMES, readCaseFavorites, readCaseHistory, writeCaseFavorites, writeCaseHistory } from '../../store/localFiles';
 import { caseFavoriteEntry, caseHistoryEntry, type CaseFavoriteEntry, type CaseHistoryEntry } from '../../store/records';
-import { DetailPageModel, textOf, type DetailFlavour, type InfoLine } from '../../ui/detail/DetailPageModel';
-import { fuwenbenbiaoqian_anlixiangxi, parseMarkedSegments, toMarkedSegments, type CustomKeywordPair, type MarkedSegment, type StyledRun } from '../highlight';
+import { DetailPageModel, type DetailFlavour, type InfoLine } from '../../pages/detail/DetailPageModel';
+import { textOf } from '../../pages/replyFields';
+import {
+  fuwenbenbiaoqian_anlixiangxi,
+  parseMarkedSegments,
+  toMarkedSegments,
+  type CustomKeywordPair,
+  type MarkedSegment,
+  type StyledRun,
+} from '../../text/highlight';
 
 const caseFlavour: DetailFlavour<CaseFavoriteEntry, CaseHistoryEntry> = {
   detailExchange: exchanges.caseDetail,
@@ -28,7 +36,8 @@ const caseFlavour: DetailFlavour<CaseFavoriteEntry, CaseHistoryEntry> = {
 function keywordPairsOf(value: unknown): CustomKeywordPair[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (pair): pair is CustomKeywordPair => Array.isArray(pair) && pair.length >= 2 && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    (pair): pair is CustomKeywordPair =>
+      Array.isArray(pair) && pair.length >= 2 && typeof pair[0] === 'string' && typeof pair[1] === 'string',
   );
 }
 

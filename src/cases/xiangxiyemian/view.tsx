@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import type { DetailArgs } from '../../app/routes';
 import { usePageModel } from '../../app/services';
-import type { DetailPageModel } from '../../ui/detail/DetailPageModel';
-import { DetailScreen, type DetailScreenText } from '../../ui/detail/DetailScreen';
+import type { DetailPageModel } from '../../pages/detail/DetailPageModel';
+import { DetailScreen, type DetailScreenText } from '../../pages/detail/DetailScreen';
 import { xiangxiyemian } from './model';
 
 const TEXT: DetailScreenText = { title: '案例详情', heading: '文书正文' };

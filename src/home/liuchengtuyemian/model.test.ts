@@ -1,8 +1,14 @@
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, sleep } from '../../testing/testDeps';
+import { createTestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
 import { liuchengtuyemian, nextOpenStep } from './model';
 
-const step = (n: number, orient?: string) => ({ title: `步骤${n}`, subtitle: `说明${n}`, content: `内容${n}`, ...(orient ? { orient } : {}) });
+const step = (n: number, orient?: string) => ({
+  title: `步骤${n}`,
+  subtitle: `说明${n}`,
+  content: `内容${n}`,
+  ...(orient ? { orient } : {}),
+});
 
 const REPLY = {
   民事: [step(1, '民事_起诉_诉讼时效^管辖'), step(2), step(3, '民事_判决_判决书')],
@@ -73,7 +79,9 @@ describe('flowchart page', () => {
     const { page, deps } = await loadedPage();
     page.tapStep('民事', index === 0 ? -1 : index);
     page.openRegulations('民事', index);
-    expect(deps.navigation.opened.map(({ route, params }) => [route, params])).toEqual([['faguijiansuojieguo', { flowchartContent: content }]]);
+    expect(deps.navigation.opened.map(({ route, params }) => [route, params])).toEqual([
+      ['faguijiansuojieguo', { flowchartContent: content }],
+    ]);
   });
 
   it('a closed step body opens nothing', async () => {

@@ -1,6 +1,7 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
+import { textOf } from '../../pages/replyFields';
 import { isJsonObject, type JsonObject } from '../../store/json';
 
 export const FLOWCHART_KINDS = ['民事', '刑事', '行政'] as const;
@@ -18,14 +19,16 @@ export interface DisplayedStep {
   isOpen: boolean;
 }
 
+/** One kind's tab: a spinner until the reply, then its steps or the line saying there are none. */
+export type StepsLoad =
+  { readonly kind: 'loading' } | { readonly kind: 'empty' } | { readonly kind: 'steps'; readonly steps: readonly DisplayedStep[] };
+
 export interface LiuchengtuyemianState {
   /** Absent until the one reply. */
   reply: JsonObject | undefined;
   openSteps: Readonly<Record<FlowchartKind, number>>;
   selectedTab: number;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The step objects of one kind; anything else in the list is not a step and is left out. */
 function stepsOf(reply: JsonObject, kind: FlowchartKind): JsonObject[] {
@@ -41,11 +44,11 @@ export function nextOpenStep(openStep: number, tapped: number, stepCount: number
 
 /** The litigation flowchart tab: three kinds of case, their steps from one server reply. */
 export class liuchengtuyemian extends PageModel<LiuchengtuyemianState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ reply: undefined, openSteps: { 民事: 0, 刑事: 0, 行政: 0 }, selectedTab: 0 });
   }
 
-  start(): void {
+  override start(): void {
     void this._request();
   }
 
@@ -58,6 +61,12 @@ export class liuchengtuyemian extends PageModel<LiuchengtuyemianState> {
         this.setState({ reply });
       },
     });
+  }
+
+  stepsLoad(kind: FlowchartKind): StepsLoad {
+    const steps = this.xianshineirong(kind);
+    if (steps === undefined) return { kind: 'loading' };
+    return steps.length === 0 ? { kind: 'empty' } : { kind: 'steps', steps };
   }
 
   xianshineirong(kind: FlowchartKind): DisplayedStep[] | undefined {

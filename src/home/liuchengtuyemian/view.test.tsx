@@ -12,8 +12,6 @@ const REPLY = {
   行政: [],
 };
 
-jest.setTimeout(30_000);
-
 describe('flowchart tab', () => {
   it('shows spinners until the reply, then the open step body; a heading tap moves the open step', async () => {
     const { pending } = await renderTab(tabScreen((deps) => new liuchengtuyemian(deps), LiuchengtuyemianView));

@@ -6,6 +6,7 @@ import { Spinner } from '../../ui/Spinner';
 import { TabPager } from '../../ui/TabPager';
 import { ACCENT } from '../../ui/theme';
 import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
+import { TabLabels } from '../../ui/TabLabels';
 
 const WARNING = require('../../../images/警示.png');
 const UP_ARROW = require('../../../images/上箭头.png');
@@ -19,36 +20,15 @@ function Notice() {
   return (
     <View style={[styles.notice, { paddingTop: insets.top + 10 }]}>
       <Image source={WARNING} style={styles.warning} accessibilityIgnoresInvertColors />
-      <Text style={styles.noticeText}>
-        {'由于实际法律规定复杂且可能有变化，本页内容仅\n供参考，请以国家法律法规正本为准。'}
-      </Text>
+      <Text style={styles.noticeText}>{'由于实际法律规定复杂且可能有变化，本页内容仅\n供参考，请以国家法律法规正本为准。'}</Text>
     </View>
   );
 }
 
+const TITLES = ROUTES.map((route) => route.title);
+
 function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {ROUTES.map((route, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={route.key}
-            style={styles.tab}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-          >
-            <View style={styles.tabLabelBox}>
-              <Text style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{route.title}</Text>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]} />
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
 }
 
 const Step = memo(function Step({
@@ -71,7 +51,12 @@ const Step = memo(function Step({
         {isLast ? null : <View style={styles.line} />}
       </View>
       <View style={styles.stepBody}>
-        <Pressable onPress={onHeaderPress} accessibilityRole="button" accessibilityState={{ expanded: step.isOpen }} aria-expanded={step.isOpen}>
+        <Pressable
+          onPress={onHeaderPress}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: step.isOpen }}
+          aria-expanded={step.isOpen}
+        >
           <View style={styles.headerRow}>
             <Text style={styles.stepTitle}>{step.title}</Text>
             <Image source={step.isOpen ? UP_ARROW : DOWN_ARROW} style={styles.arrow} accessibilityLabel={step.isOpen ? '收起' : '展开'} />
@@ -90,21 +75,22 @@ const Step = memo(function Step({
 
 function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKind }) {
   useModelState(model);
-  const steps = model.xianshineirong(kind);
-  if (steps === undefined) {
+  const load = model.stepsLoad(kind);
+  if (load.kind === 'loading') {
     return (
       <View style={styles.centre}>
         <Spinner accessibilityLabel="加载中" />
       </View>
     );
   }
-  if (steps.length === 0) {
+  if (load.kind === 'empty') {
     return (
       <View style={styles.centre}>
         <Text style={styles.empty}>暂无流程内容</Text>
       </View>
     );
   }
+  const { steps } = load;
   return (
     <ScrollView contentContainerStyle={styles.list} testID={`flowchart-${kind}`}>
       {steps.map((step, index) => (
@@ -128,7 +114,12 @@ export function LiuchengtuyemianView({ model }: { model: liuchengtuyemian }) {
     <View style={styles.page}>
       <Notice />
       <Tabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
-      <TabPager index={state.selectedTab} pageCount={ROUTES.length} onIndexChange={(index) => model.selectTab(index)} renderPage={(tab) => <StepList model={model} kind={ROUTES[tab].key} />} />
+      <TabPager
+        index={state.selectedTab}
+        pageCount={ROUTES.length}
+        onIndexChange={(index) => model.selectTab(index)}
+        renderPage={(tab) => <StepList model={model} kind={ROUTES[tab].key} />}
+      />
     </View>
   );
 }
@@ -166,3 +157,13 @@ const styles = StyleSheet.create({
   contentBox: { marginTop: 8 },
   content: { fontSize: 14, color: '#2196F3', lineHeight: 21 },
 });
+
+const tabLook = {
+  bar: styles.tabBar,
+  tab: styles.tab,
+  labelBox: styles.tabLabelBox,
+  label: styles.tabLabel,
+  selectedLabel: styles.tabLabelSelected,
+  indicator: styles.indicator,
+  selectedIndicator: styles.indicatorSelected,
+};

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../ui/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { ownsHorizontalSwipes } from '../../ui/webGestures';
 
@@ -21,13 +21,9 @@ export function Carousel({ pictures, width, height }: Props) {
   const [isDragging, setIsDragging] = useState(false);
   // Bumped by every manual turn so the automatic advance waits a full interval again.
   const [turns, setTurns] = useState(0);
-  const position = useRef(new Animated.Value(0)).current;
-  const indexRef = useRef(0);
-  const widthRef = useRef(width);
-  widthRef.current = width;
+  const [position] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    indexRef.current = index;
     Animated.timing(position, { toValue: -index * width, duration: SLIDE_MS, useNativeDriver }).start();
   }, [index, width, position]);
 
@@ -47,24 +43,25 @@ export function Carousel({ pictures, width, height }: Props) {
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderGrant: () => setIsDragging(true),
-        onPanResponderMove: (_, gesture) => position.setValue(-indexRef.current * widthRef.current + gesture.dx),
+        onPanResponderMove: (_, gesture) => position.setValue(-index * width + gesture.dx),
         onPanResponderRelease: (_, gesture) => {
           const by = gesture.dx <= -SWIPE_THRESHOLD_PX ? 1 : gesture.dx >= SWIPE_THRESHOLD_PX ? -1 : 0;
-          const next = (indexRef.current + by + count) % count;
-          if (next === indexRef.current) {
-            Animated.timing(position, { toValue: -next * widthRef.current, duration: SLIDE_MS, useNativeDriver }).start();
+          const next = (index + by + count) % count;
+          if (next === index) {
+            Animated.timing(position, { toValue: -next * width, duration: SLIDE_MS, useNativeDriver }).start();
           }
           setIndex(next);
           setIsDragging(false);
           setTurns((n) => n + 1);
         },
         onPanResponderTerminate: () => {
-          Animated.timing(position, { toValue: -indexRef.current * widthRef.current, duration: SLIDE_MS, useNativeDriver }).start();
+          Animated.timing(position, { toValue: -index * width, duration: SLIDE_MS, useNativeDriver }).start();
           setIsDragging(false);
           setTurns((n) => n + 1);
         },
       }),
-    [count, position],
+    // Remade when the picture or the width changes; a drag pauses the automatic advance, so not during one.
+    [count, position, index, width],
   );
 
   return (
@@ -74,10 +71,22 @@ export function Carousel({ pictures, width, height }: Props) {
           <Image key={i} source={picture} style={{ width, height }} resizeMode="cover" accessibilityIgnoresInvertColors />
         ))}
       </Animated.View>
-      <Pressable style={[styles.arrow, styles.left]} onPress={() => step(-1)} accessibilityRole="button" accessibilityLabel="上一张" hitSlop={8}>
+      <Pressable
+        style={[styles.arrow, styles.left]}
+        onPress={() => step(-1)}
+        accessibilityRole="button"
+        accessibilityLabel="上一张"
+        hitSlop={8}
+      >
         <MaterialIcons name="chevron-left" size={26} color="#FFFFFF" />
       </Pressable>
-      <Pressable style={[styles.arrow, styles.right]} onPress={() => step(1)} accessibilityRole="button" accessibilityLabel="下一张" hitSlop={8}>
+      <Pressable
+        style={[styles.arrow, styles.right]}
+        onPress={() => step(1)}
+        accessibilityRole="button"
+        accessibilityLabel="下一张"
+        hitSlop={8}
+      >
         <MaterialIcons name="chevron-right" size={26} color="#FFFFFF" />
       </Pressable>
       <View style={styles.dots} pointerEvents="none">

@@ -2,8 +2,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { systemClock } from '../../app/deps';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, makeTempDir, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../ui/results/endOfList';
+import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { shouye } from './model';
 
@@ -19,7 +20,11 @@ interface ScrollMetrics {
 
 /** The view's own test of a scroll position. */
 const isAtEnd = ({ offset, viewportHeight, contentHeight }: ScrollMetrics) =>
-  isScrolledToEnd({ contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: viewportHeight }, contentSize: { width: 390, height: contentHeight } } as Parameters<typeof isScrolledToEnd>[0]);
+  isScrolledToEnd({
+    contentOffset: { x: 0, y: offset },
+    layoutMeasurement: { width: 390, height: viewportHeight },
+    contentSize: { width: 390, height: contentHeight },
+  } as Parameters<typeof isScrolledToEnd>[0]);
 
 const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '是' }]);
 
@@ -41,6 +46,8 @@ const AT_END_SUBPIXEL: ScrollMetrics = { offset: 1199.4, viewportHeight: 800, co
 const ABOVE_END: ScrollMetrics = { offset: 1100, viewportHeight: 800, contentHeight: 2000 };
 
 const UPDATE_REQUEST = '{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: 安卓}';
+
+const COVERAGE_REQUEST = '{目的: 收录统计}';
 
 const firstRequest = (offset: number, email = '') =>
   `{目的: 简略页面, 分类: 首页, 页码: ${offset}, 地区: 地域, 自定义内容: , 邮箱: ${email}}`;
@@ -84,7 +91,7 @@ describe('home list', () => {
     expect(home.state.session).toEqual({ 邮箱: 'a@b.cn', 状态: '注销', 日期: '2024-01-01T08:00:00.000' });
   });
 
-  it('starts the first page, the session read and the update check together; each request carries the address held when it connects', async () => {
+  it('starts the first page, the session read, the update check and the coverage request together; each request carries the address held when it connects', async () => {
     const directory = makeTempDir();
     fs.writeFileSync(path.join(directory, 'shezhi.json'), '{"邮箱":"a@b.cn","状态":"登陆","日期":"2024-01-01T08:00:00.000"}');
     const files = createTestDeps({ port: server.port, directory }).files;
@@ -95,16 +102,16 @@ describe('home list', () => {
     server.script({ kind: 'reply', chunks: ['{"是否更新":"否","总数":25,"内容":' + JSON.stringify(cases(10)) + '}'] });
     const home = new shouye(deps);
     home.start();
-    await server.waitForRequests(2);
-    expect([...server.requests].sort()).toEqual([firstRequest(0), UPDATE_REQUEST].sort());
+    await server.waitForRequests(3);
+    expect([...server.requests].sort()).toEqual([firstRequest(0), UPDATE_REQUEST, COVERAGE_REQUEST].sort());
     await eventually(() => expect(home.state.results).toHaveLength(10));
     expect(home.state.session.邮箱).toBe('');
 
     finishRead();
     await eventually(() => expect(home.state.session.邮箱).toBe('a@b.cn'));
     home.getMoreData(true);
-    await server.waitForRequests(3);
-    expect(server.requests[2]).toBe(firstRequest(10, 'a@b.cn'));
+    await server.waitForRequests(4);
+    expect(server.requests[3]).toBe(firstRequest(10, 'a@b.cn'));
   });
 
   it.each([
@@ -263,7 +270,9 @@ describe('update check', () => {
     const home = new shouye(deps);
     await home._shifougengxin();
     await server.waitForRequests(1);
-    expect(server.requests).toEqual([`{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: ${system}}`]);
+    expect(server.requests).toEqual([
+      `{目的: 是否更新, APP名: 奎玛驰, 包名: cn.legallookup.app, 版本号: 1.0.0, 构件号: 1, 操作系统: ${system}}`,
+    ]);
     expect(home.isAndroid()).toBe(os === 'android');
   });
 
@@ -285,7 +294,15 @@ describe('update check', () => {
     const deps = createTestDeps({ port: server.port });
     await new shouye(deps)._shifougengxin();
     await eventually(() => expect(deps.ui.choices).toHaveLength(1));
-    expect(deps.ui.choices[0]?.dialog).toEqual({ title: '检测到新版本', content: '修复若干问题', cancel: '取消', confirm: '现在升级', isDismissable: true, titleSize: 14, buttonSize: 16 });
+    expect(deps.ui.choices[0]?.dialog).toEqual({
+      title: '检测到新版本',
+      content: '修复若干问题',
+      cancel: '取消',
+      confirm: '现在升级',
+      isDismissable: true,
+      titleSize: 14,
+      buttonSize: 16,
+    });
     deps.ui.choices[0]?.answer(true);
     await eventually(() => expect(deps.opened).toEqual(['https://example.cn/app.apk']));
   });
@@ -332,5 +349,43 @@ describe('update check', () => {
     await new shouye(deps)._shifougengxin();
     await sleep(40);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the coverage line', () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    {
+      name: 'counts and the newest date',
+      reply: '{"裁判文书":1250,"法律法规":86,"更新至":"2024-03-31"}',
+      line: '收录裁判文书 1250 篇 · 法律法规 86 部 · 更新至 2024-03-31',
+    },
+    { name: 'no judgement yet, so no date', reply: '{"裁判文书":0,"法律法规":3,"更新至":""}', line: undefined },
+    { name: "an older server's 不支持的请求", reply: '{"内容":"不支持的请求"}', line: undefined },
+    { name: 'a count as text', reply: '{"裁判文书":"1250","法律法规":86,"更新至":"2024-03-31"}', line: undefined },
+    { name: 'a negative count', reply: '{"裁判文书":-1,"法律法规":86,"更新至":"2024-03-31"}', line: undefined },
+    { name: 'a date in another form', reply: '{"裁判文书":1,"法律法规":86,"更新至":"2024年3月31日"}', line: undefined },
+    { name: 'no date', reply: '{"裁判文书":1,"法律法规":86}', line: undefined },
+  ])('$name', async ({ reply, line }) => {
+    server.script({ kind: 'reply', chunks: [reply] });
+    const home = new shouye(createTestDeps({ port: server.port }));
+    await home.readCoverage();
+    await server.waitForRequests(1);
+    expect(server.requests).toEqual([COVERAGE_REQUEST]);
+    if (line !== undefined) await eventually(() => expect(home.state.coverage).toBe(line));
+    else await sleep(50);
+    expect(home.state.coverage).toBe(line);
+  });
+
+  it('a refused connection leaves the line hidden', async () => {
+    await server.close();
+    const home = new shouye(createTestDeps({ port: server.port }));
+    await home.readCoverage();
+    expect(home.state.coverage).toBeUndefined();
   });
 });

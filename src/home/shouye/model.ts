@@ -1,24 +1,28 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
-import { parseMarkedSegments, spantext_gengjianlue, type StyledRun } from '../../cases/highlight';
+import { parseMarkedSegments, spantext_gengjianlue, type StyledRun } from '../../text/highlight';
 import { exchanges } from '../../net/exchanges';
 import { readSession } from '../../store/localFiles';
-import { isJsonObject, type JsonObject } from '../../store/json';
+import type { JsonObject } from '../../store/json';
 import { loggedOutSession, type SessionRecord } from '../../store/records';
-import { END_OF_LIST_EMPTY, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
-import { ResultsPaging } from '../../ui/results/paging';
+import { resultRecords, textOf, totalOf } from '../../pages/replyFields';
+import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import { SHORT_EXCERPT, SHOW_MORE, toggledExcerpt, type ExcerptField, type ToggleLabel } from '../../pages/results/excerpts';
+import { ResultsPaging } from '../../pages/results/paging';
+import { corpusCoverageOf, coverageLine } from './coverage';
 
 export const HOME_CATEGORY = '首页';
 export const HOME_REGION = '地域';
 export const HOME_CUSTOM_CONTENT = '';
 
-export type ExcerptField = '本院认为_颜色_更更缩略' | '本院认为_颜色';
-export type ToggleLabel = '点击查看更多' | '收起';
-
-export const SHORT_EXCERPT: ExcerptField = '本院认为_颜色_更更缩略';
-export const FULL_EXCERPT: ExcerptField = '本院认为_颜色';
-export const MORE_LABEL: ToggleLabel = '点击查看更多';
-export const LESS_LABEL: ToggleLabel = '收起';
+export {
+  FULL_EXCERPT,
+  SHORT_EXCERPT,
+  SHOW_LESS as LESS_LABEL,
+  SHOW_MORE as MORE_LABEL,
+  type ExcerptField,
+  type ToggleLabel,
+} from '../../pages/results/excerpts';
 
 export interface ShouyeState {
   /** Absent until the first-page reply. */
@@ -28,6 +32,8 @@ export interface ShouyeState {
   toggleLabels: readonly ToggleLabel[];
   endOfList: EndOfListLine;
   session: SessionRecord;
+  /** The line under "推荐阅读"; absent until the server tells what it holds, and from a server that cannot. */
+  coverage: string | undefined;
 }
 
 /** The home list's question never changes; only "邮箱" is taken afresh for each request. */
@@ -37,24 +43,12 @@ type HomeQuery = typeof HOME_QUERY;
 /** Only web addresses and the stores' own schemes are handed to the system. */
 const OPENABLE_SCHEMES = ['http', 'https', 'market', 'itms-apps'];
 
-/** A reply's results; absent when "内容" is no list, which keeps the spinner. */
-function resultRecords(value: unknown): JsonObject[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(isJsonObject);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 /** The home tab: carousel, tiles, the recommended cases and the update check. */
 export class shouye extends PageModel<ShouyeState> {
   private hasStarted = false;
   private readonly paging: ResultsPaging<HomeQuery>;
 
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({
       results: undefined,
       total: 0,
@@ -62,17 +56,39 @@ export class shouye extends PageModel<ShouyeState> {
       toggleLabels: [],
       endOfList: END_OF_LIST_EMPTY,
       session: loggedOutSession(deps.clock.now()),
+      coverage: undefined,
     });
     this.paging = new ResultsPaging(deps.clock);
   }
 
+  /** The spinner stays until the first page's reply brings a list. */
+  get load(): 'loading' | 'list' {
+    return this.state.results === undefined ? 'loading' : 'list';
+  }
+
   /** Runs once when the tab pages are created: the list, the session read and the update check together. */
-  start(): void {
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     void this._request();
     void this._readshouchang();
     void this._shifougengxin();
+    void this.readCoverage();
+  }
+
+  async readCoverage(): Promise<void> {
+    await this.deps.exchange({
+      kind: exchanges.corpusCoverage,
+      request: { 目的: '收录统计' },
+      onReply: (reply) => {
+        const coverage = corpusCoverageOf(reply);
+        if (!this.isDisposed && coverage !== undefined) this.setState({ coverage: coverageLine(coverage) });
+      },
+    });
+  }
+
+  openSearch(): void {
+    void this.deps.navigation.open('sousuoyemian', { query: '' });
   }
 
   async _readshouchang(): Promise<void> {
@@ -88,7 +104,14 @@ export class shouye extends PageModel<ShouyeState> {
 
   /** "邮箱" is the session's address as held when the connection is made. */
   private request(query: HomeQuery, offset: number) {
-    return { 目的: '简略页面', 分类: query.分类, 页码: offset, 地区: query.地区, 自定义内容: query.自定义内容, 邮箱: this.state.session.邮箱 } as const;
+    return {
+      目的: '简略页面',
+      分类: query.分类,
+      页码: offset,
+      地区: query.地区,
+      自定义内容: query.自定义内容,
+      邮箱: this.state.session.邮箱,
+    } as const;
   }
 
   async _request(): Promise<void> {
@@ -99,14 +122,15 @@ export class shouye extends PageModel<ShouyeState> {
       requestWhenConnected: () => this.request(HOME_QUERY, 0),
       onReply: (reply) => {
         if (this.isDisposed) return;
+        // A reply whose "内容" is no list keeps the spinner.
+        if (!Array.isArray(reply['内容'])) return;
         const results = resultRecords(reply['内容']);
-        if (results === undefined) return;
         this.paging.showFirstPage(generation, HOME_QUERY);
         this.setState({
           results,
           total: totalOf(reply['总数']) ?? results.length,
-          excerptFields: results.map(() => SHORT_EXCERPT),
-          toggleLabels: results.map(() => MORE_LABEL),
+          excerptFields: results.map((): ExcerptField => SHORT_EXCERPT),
+          toggleLabels: results.map((): ToggleLabel => SHOW_MORE),
         });
       },
     });
@@ -132,12 +156,12 @@ export class shouye extends PageModel<ShouyeState> {
           ...handlers,
         }),
       append: (reply) => {
+        if (!Array.isArray(reply['内容'])) return;
         const added = resultRecords(reply['内容']);
-        if (added === undefined) return;
         this.setState((state) => ({
           results: [...(state.results ?? []), ...added],
-          excerptFields: [...state.excerptFields, ...added.map(() => SHORT_EXCERPT)],
-          toggleLabels: [...state.toggleLabels, ...added.map(() => MORE_LABEL)],
+          excerptFields: [...state.excerptFields, ...added.map((): ExcerptField => SHORT_EXCERPT)],
+          toggleLabels: [...state.toggleLabels, ...added.map((): ToggleLabel => SHOW_MORE)],
           endOfList: END_OF_LIST_EMPTY,
         }));
       },
@@ -152,13 +176,8 @@ export class shouye extends PageModel<ShouyeState> {
   }
 
   toggleExcerpt(index: number): void {
-    const { excerptFields, toggleLabels } = this.state;
-    if (index < 0 || index >= excerptFields.length) return;
-    const isShort = excerptFields[index] === SHORT_EXCERPT;
-    this.setState({
-      excerptFields: excerptFields.map((field, i) => (i === index ? (isShort ? FULL_EXCERPT : SHORT_EXCERPT) : field)),
-      toggleLabels: toggleLabels.map((label, i) => (i === index ? (isShort ? LESS_LABEL : MORE_LABEL) : label)),
-    });
+    const toggled = toggledExcerpt(this.state, index);
+    if (toggled !== undefined) this.setState(toggled);
   }
 
   /** The opening map of the case detail page for the card at `index`. */

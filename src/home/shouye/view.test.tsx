@@ -13,8 +13,6 @@ const card = (n: number) => ({
   本院认为_颜色: excerpt(`全${n}`),
 });
 
-jest.setTimeout(30_000);
-
 describe('home tab', () => {
   it('shows the cards of the first reply, toggles an excerpt and switches tabs from the tiles', async () => {
     const { pending, services } = await renderTab(tabScreen((deps) => new shouye(deps), ShouyeView));

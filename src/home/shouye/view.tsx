@@ -1,8 +1,20 @@
 import { MaterialIcons } from '../../ui/icons';
 import { memo, useCallback, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
+import { textOf } from '../../pages/replyFields';
 import type { JsonObject } from '../../store/json';
 import { EndOfListText } from '../../ui/results/EndOfListText';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
@@ -48,8 +60,6 @@ const TILES: readonly Tile[] = [
   },
 ];
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 const ResultCard = memo(function ResultCard({
   model,
   index,
@@ -65,7 +75,12 @@ const ResultCard = memo(function ResultCard({
 }) {
   return (
     <View style={styles.cardSpace}>
-      <ResultCardFrame testID={`home-card-${index}`} title={textOf(result['标题'])} titleStyle={styles.cardTitle} onPress={() => model.openCase(index)}>
+      <ResultCardFrame
+        testID={`home-card-${index}`}
+        title={textOf(result['标题'])}
+        titleStyle={styles.cardTitle}
+        onPress={() => model.openCase(index)}
+      >
         <View style={styles.cardRow}>
           <Text style={styles.grey}>{textOf(result['裁判日期_数字'])}</Text>
           <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
@@ -80,9 +95,30 @@ const ResultCard = memo(function ResultCard({
   );
 });
 
-function Header({ model, carouselHeight, width }: { model: shouye; carouselHeight: number; width: number }) {
+function Header({
+  model,
+  coverage,
+  carouselHeight,
+  width,
+}: {
+  model: shouye;
+  coverage: string | undefined;
+  carouselHeight: number;
+  width: number;
+}) {
   return (
     <View>
+      <View style={styles.searchBar}>
+        <Pressable
+          style={styles.searchButton}
+          onPress={() => model.openSearch()}
+          accessibilityRole="button"
+          accessibilityLabel="搜索案例和法规"
+        >
+          <MaterialIcons name="search" size={18} color="#9E9E9E" />
+          <Text style={styles.searchHint}>搜索案例和法规</Text>
+        </Pressable>
+      </View>
       <Carousel pictures={CAROUSEL_PICTURES} width={width} height={carouselHeight} />
       <View style={styles.tiles}>
         {TILES.map((tile) => (
@@ -107,6 +143,7 @@ function Header({ model, carouselHeight, width }: { model: shouye; carouselHeigh
         <Text style={[styles.headingText, styles.headingWord]}>推荐阅读</Text>
         <Text style={styles.headingText}>———</Text>
       </View>
+      {coverage === undefined ? null : <Text style={styles.coverage}>{coverage}</Text>}
     </View>
   );
 }
@@ -118,7 +155,10 @@ export function ShouyeView({ model }: { model: shouye }) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<JsonObject>>(null);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => model.getMoreData(isScrolledToEnd(event.nativeEvent)), [model]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.getMoreData(isScrolledToEnd(event.nativeEvent)),
+    [model],
+  );
 
   const results = state.results;
   const { endOfList } = state;
@@ -139,10 +179,10 @@ export function ShouyeView({ model }: { model: shouye }) {
             field={state.excerptFields[index] ?? ''}
           />
         )}
-        ListHeaderComponent={<Header model={model} width={width} carouselHeight={Math.round(height * 0.24)} />}
+        ListHeaderComponent={<Header model={model} coverage={state.coverage} width={width} carouselHeight={Math.round(height * 0.24)} />}
         ListFooterComponent={
           <>
-            {results === undefined ? (
+            {model.load === 'loading' ? (
               <View style={styles.spinner}>
                 <Spinner accessibilityLabel="加载中" />
               </View>
@@ -186,4 +226,15 @@ const styles = StyleSheet.create({
   caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 8 },
   spinner: { alignItems: 'center', paddingTop: 8 },
+  searchBar: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },
+  searchButton: {
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#F0F1F3',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  searchHint: { fontSize: 14, color: '#9E9E9E', marginLeft: 6 },
+  coverage: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: -4, marginBottom: 8 },
 });

@@ -1,4 +1,4 @@
-import { SavedHistoryScreen } from '../../ui/saved/SavedHistoryScreen';
+import { SavedHistoryScreen } from '../../pages/saved/SavedHistoryScreen';
 import { RegulationCardView } from '../shouchangyemian_fagui/RegulationCardView';
 import { chakanlishiyemian_fagui } from './model';
 

@@ -1,6 +1,7 @@
 import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, eventually, sleep, type TestDeps } from '../../testing/testDeps';
-import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING } from '../../ui/results/endOfList';
+import { createTestDeps, type TestDeps } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING } from '../../text/endOfList';
 import { BY_PUBLICATION, BY_RELEVANCE, faguijiansuojieguo, parseFlowchartContent, sortButtons } from './model';
 
 const FLOWCHART = '民间借贷_起诉_借条^利息';
@@ -18,7 +19,10 @@ function regulation(n: number) {
 }
 
 const page = (total: number | undefined, from: number, count: number) =>
-  JSON.stringify({ ...(total === undefined ? null : { 总数: total }), 内容: Array.from({ length: count }, (_, i) => regulation(from + i)) });
+  JSON.stringify({
+    ...(total === undefined ? null : { 总数: total }),
+    内容: Array.from({ length: count }, (_, i) => regulation(from + i)),
+  });
 
 describe('regulation results', () => {
   let server: ScriptedServer;
@@ -42,7 +46,11 @@ describe('regulation results', () => {
   }
 
   it.each([
-    ['the home page', '', '{目的: 法规检索_缩略, 关键字: , 公布日期: 公布日期, 效力级别: 效力级别, 地域: 地域, 排序方式: 按相关性排序, 页码: 0}'],
+    [
+      'the home page',
+      '',
+      '{目的: 法规检索_缩略, 关键字: , 公布日期: 公布日期, 效力级别: 效力级别, 地域: 地域, 排序方式: 按相关性排序, 页码: 0}',
+    ],
     [
       'a flowchart step',
       FLOWCHART,
@@ -101,7 +109,9 @@ describe('regulation results', () => {
     model.selectPublicationYear('2020年');
     model.selectRegion('北京');
     await server.waitForRequests(4);
-    expect(server.requests[3]).toBe('{目的: 法规检索_缩略, 关键字: , 公布日期: 2020年, 效力级别: 法律, 地域: 北京, 排序方式: 按相关性排序, 页码: 0}');
+    expect(server.requests[3]).toBe(
+      '{目的: 法规检索_缩略, 关键字: , 公布日期: 2020年, 效力级别: 法律, 地域: 北京, 排序方式: 按相关性排序, 页码: 0}',
+    );
     await eventually(() => expect(model.state.shownFilters).toEqual({ effectLevel: '法律', publicationYear: '2020年', region: '北京' }));
   });
 
@@ -133,7 +143,7 @@ describe('regulation results', () => {
     expect(model.state.endOfList.text).toBe('我到底啦');
   });
 
-  it('loads more by offset one at a time; the old filters\' more results are not appended to a new list', async () => {
+  it("loads more by offset one at a time; the old filters' more results are not appended to a new list", async () => {
     server.script(
       { kind: 'reply', chunks: [page(30, 0, 10)] },
       { kind: 'reply', chunks: [page(undefined, 10, 10)], delayMs: 150 },
@@ -175,7 +185,10 @@ describe('regulation results', () => {
   });
 
   it('a newer first page that cannot connect leaves the list to the older one, whose reply still shows', async () => {
-    server.script({ kind: 'reply', chunks: [page(3, 0, 3)] }, { kind: 'reply', chunks: ['{"总数":2,', page(2, 40, 2).slice('{"总数":2,'.length)], delayMs: 150 });
+    server.script(
+      { kind: 'reply', chunks: [page(3, 0, 3)] },
+      { kind: 'reply', chunks: ['{"总数":2,', page(2, 40, 2).slice('{"总数":2,'.length)], delayMs: 150 },
+    );
     await opened();
     await eventually(() => expect(model.state.total).toBe(3));
     model.selectEffectLevel('法律');
@@ -203,7 +216,18 @@ describe('regulation results', () => {
     const [opening] = deps.navigation.opened;
     expect(opening.route).toBe('xiangxiyemian_fagui');
     const args = (opening.params as { args: Record<string, unknown> }).args;
-    expect(Object.keys(args)).toEqual(['法规名', '关键字', '法律效力位阶', '公布日期', '地域', '总页码', '当前页码', '排序方式', '用户信息', '法规名包含']);
+    expect(Object.keys(args)).toEqual([
+      '法规名',
+      '关键字',
+      '法律效力位阶',
+      '公布日期',
+      '地域',
+      '总页码',
+      '当前页码',
+      '排序方式',
+      '用户信息',
+      '法规名包含',
+    ]);
     expect(args).toEqual({
       法规名: '法规1',
       关键字: ['合同'],

@@ -1,9 +1,11 @@
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { exchanges } from '../../net/exchanges';
-import { END_OF_LIST_EMPTY, resultRecords, totalOf, type EndOfListLine } from '../../ui/results/endOfList';
-import { ResultsPaging } from '../../ui/results/paging';
-import { REGION_OPTIONS } from '../../ui/results/options';
+import { resultRecords, totalOf } from '../../pages/replyFields';
+import { END_OF_LIST_EMPTY, type EndOfListLine } from '../../text/endOfList';
+import type { ResultsLoad } from '../../pages/results/load';
+import { ResultsPaging } from '../../pages/results/paging';
+import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 
 export const EFFECT_LEVEL_OPTIONS: readonly string[] = Object.freeze([
   '效力级别',
@@ -119,13 +121,19 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private readonly paging: ResultsPaging<RegulationQuery>;
 
   constructor(
-    private readonly deps: PageDeps,
+    protected readonly deps: PageDeps,
     flowchartContent: string | undefined,
+    /** Keywords the list starts with, as if typed into its search field. */
+    userKeywords: readonly string[] = [],
   ) {
-    const filters: RegulationFilters = { effectLevel: EFFECT_LEVEL_OPTIONS[0], publicationYear: PUBLICATION_YEAR_OPTIONS[0], region: REGION_OPTIONS[0] };
+    const filters: RegulationFilters = {
+      effectLevel: EFFECT_LEVEL_OPTIONS[0],
+      publicationYear: PUBLICATION_YEAR_OPTIONS[0],
+      region: REGION_OPTIONS[0],
+    };
     super({
       flowchart: parseFlowchartContent(flowchartContent),
-      userKeywords: [],
+      userKeywords,
       filters,
       shownFilters: filters,
       sortOrder: BY_RELEVANCE,
@@ -143,12 +151,24 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     return this.state.flowchart.title !== undefined;
   }
 
-  /** Highlighting: the user's keywords, then the flowchart's. */
+  private highlighted?: { readonly user: readonly string[]; readonly flowchart: readonly string[]; readonly keywords: readonly string[] };
+
+  /** Highlighting: the user's keywords, then the flowchart's; the same list until either changes, so cards redraw only then. */
   get highlightKeywords(): readonly string[] {
-    return [...this.state.userKeywords, ...this.state.flowchart.keywords];
+    const { userKeywords, flowchart } = this.state;
+    const last = this.highlighted;
+    if (last !== undefined && last.user === userKeywords && last.flowchart === flowchart.keywords) return last.keywords;
+    const keywords = [...userKeywords, ...flowchart.keywords];
+    this.highlighted = { user: userKeywords, flowchart: flowchart.keywords, keywords };
+    return keywords;
   }
 
-  start(): void {
+  get load(): ResultsLoad {
+    const { results, isLoading } = this.state;
+    return results.length > 0 ? 'list' : isLoading ? 'loading' : 'empty';
+  }
+
+  override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
     this._requestfagui();

@@ -1,20 +1,21 @@
 import { MaterialIcons } from '../../ui/icons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { memo, useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
-import { fuwenbenbiaoqian_faguixiangxi } from '../../cases/highlight';
-import { fieldText } from '../../ui/results/endOfList';
+import { fuwenbenbiaoqian_faguixiangxi } from '../../text/highlight';
+import { fieldText } from '../../pages/replyFields';
 import { FilterRow } from '../../ui/results/FilterRow';
 import { KeywordChip } from '../../ui/results/KeywordChip';
-import { REGION_OPTIONS } from '../../ui/results/options';
+import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
 import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
-import { ACCENT, argb } from '../../ui/theme';
+import { argbToCss } from '../../text/colour';
+import { ACCENT } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import {
   BY_PUBLICATION,
@@ -30,19 +31,22 @@ const SORT_LABELS = { [BY_RELEVANCE]: '按相关性排序↓', [BY_PUBLICATION]:
 
 export function FaguijiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['faguijiansuojieguo']> | undefined;
-  const navigation = useNavigation();
+  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
+  return <FaguijiansuojieguoContent model={model} hasSearchField />;
+}
+
+/** The page's content for a model its opener runs; the search page shows it without the search field, whose words it gives. */
+export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: faguijiansuojieguo; hasSearchField: boolean }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
   const state = useModelState(model);
-  useEffect(() => model.start(), [model]);
 
-  const hasFlowchart = state.flowchart.title !== undefined;
-  const keywords = useMemo(() => [...state.userKeywords, ...state.flowchart.keywords], [state.userKeywords, state.flowchart.keywords]);
+  const hasFlowchart = model.hasFlowchartContent;
+  const keywords = model.highlightKeywords;
   const summary = state.total === undefined ? '共  条结果' : `共${state.total}条结果`;
 
   return (
-    <View style={[styles.page, hasFlowchart ? null : { paddingTop: insets.top }]}>
+    <View style={[styles.page, hasFlowchart || !hasSearchField ? null : { paddingTop: insets.top }]}>
       {hasFlowchart ? (
         <TitleBar
           title={
@@ -50,32 +54,34 @@ export function FaguijiansuojieguoScreen() {
               {state.flowchart.title}
             </Text>
           }
-          onBack={() => navigation.goBack()}
+          onBack={() => model.goBack()}
         />
       ) : null}
-      <View style={styles.searchRow}>
-        <View style={[styles.searchField, { width: width * 0.75 }]}>
-          <MaterialIcons name="search" size={20} color="#9E9E9E" />
-          <TextInput
-            style={styles.searchInput}
-            value={state.searchText}
-            onChangeText={(text) => model.changeSearchText(text)}
-            placeholder={hasFlowchart ? '在结果中检索' : '请输入关键词进行搜索'}
-            placeholderTextColor="#9E9E9E"
-            returnKeyType="search"
-            enterKeyHint="search"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={() => {
-              model.submitSearch();
-              Keyboard.dismiss();
-            }}
-            accessibilityLabel="搜索关键词"
-          />
+      {hasSearchField ? (
+        <View style={styles.searchRow}>
+          <View style={[styles.searchField, { width: width * 0.75 }]}>
+            <MaterialIcons name="search" size={20} color="#9E9E9E" />
+            <TextInput
+              style={styles.searchInput}
+              value={state.searchText}
+              onChangeText={(text) => model.changeSearchText(text)}
+              placeholder={hasFlowchart ? '在结果中检索' : '请输入关键词进行搜索'}
+              placeholderTextColor="#9E9E9E"
+              returnKeyType="search"
+              enterKeyHint="search"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={() => {
+                model.submitSearch();
+                Keyboard.dismiss();
+              }}
+              accessibilityLabel="搜索关键词"
+            />
+          </View>
+          <Pressable onPress={() => model.cancel()} style={styles.cancel} accessibilityRole="button" disabled={hasFlowchart}>
+            <Text style={styles.cancelText}>{hasFlowchart ? '' : '取消'}</Text>
+          </Pressable>
         </View>
-        <Pressable onPress={() => model.cancel()} style={styles.cancel} accessibilityRole="button" disabled={hasFlowchart}>
-          <Text style={styles.cancelText}>{hasFlowchart ? '' : '取消'}</Text>
-        </Pressable>
-      </View>
+      ) : null}
       {state.userKeywords.length > 0 ? (
         <View style={styles.chips}>
           {state.userKeywords.map((keyword, index) => (
@@ -86,8 +92,18 @@ export function FaguijiansuojieguoScreen() {
       <View style={styles.divider} />
       <FilterRow
         filters={[
-          { label: '效力级别', value: state.shownFilters.effectLevel, options: EFFECT_LEVEL_OPTIONS, onSelect: (v) => model.selectEffectLevel(v) },
-          { label: '公布日期', value: state.shownFilters.publicationYear, options: PUBLICATION_YEAR_OPTIONS, onSelect: (v) => model.selectPublicationYear(v) },
+          {
+            label: '效力级别',
+            value: state.shownFilters.effectLevel,
+            options: EFFECT_LEVEL_OPTIONS,
+            onSelect: (v) => model.selectEffectLevel(v),
+          },
+          {
+            label: '公布日期',
+            value: state.shownFilters.publicationYear,
+            options: PUBLICATION_YEAR_OPTIONS,
+            onSelect: (v) => model.selectPublicationYear(v),
+          },
           { label: '地域', value: state.shownFilters.region, options: REGION_OPTIONS, onSelect: (v) => model.selectRegion(v) },
         ]}
       />
@@ -103,17 +119,21 @@ export function FaguijiansuojieguoScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: isCurrent }}
             >
-              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argb(0xff2196f3) : '#9E9E9E' }]}>{SORT_LABELS[order]}</Text>
+              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>
+                {SORT_LABELS[order]}
+              </Text>
             </Pressable>
           );
         })}
       </SummaryRow>
       <ResultsBody<RegulationResult>
-        shown={state.results.length > 0 ? 'list' : state.isLoading ? 'loading' : 'empty'}
+        shown={model.load}
         emptyFontSize={13}
         results={state.results}
-        keyField="法规名"
-        renderItem={({ item, index }) => <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />}
+        keyOf={(item) => fieldText(item, '法规名')}
+        renderItem={({ item, index }) => (
+          <RegulationCard record={item} index={index} keywords={keywords} onOpen={(i) => model.openRegulation(i)} />
+        )}
         endOfList={state.endOfList}
         onScroll={(isAtEnd) => model.getMoreData(isAtEnd)}
         keyboardShouldPersistTaps="handled"
@@ -157,7 +177,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   title: { fontSize: 16, color: '#000000', fontWeight: '500' },
   searchRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
-  searchField: { height: 36, borderRadius: 30, backgroundColor: '#F0F1F3', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchField: {
+    height: 36,
+    borderRadius: 30,
+    backgroundColor: '#F0F1F3',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   searchInput: { flex: 1, height: 36, fontSize: 14, color: '#212121', marginLeft: 6, paddingVertical: 0, outlineStyle: 'none' } as object,
   cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 36 },
   cancelText: { fontSize: 16, color: ACCENT },
@@ -168,7 +195,15 @@ const styles = StyleSheet.create({
   sortText: { fontSize: 12 },
   cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   badgeRow: { flexDirection: 'row', marginBottom: 6 },
-  badge: { fontSize: 14, color: argb(0xff448aff), backgroundColor: argb(0x64e4e4ff), paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
+  badge: {
+    fontSize: 14,
+    color: argbToCss(0xff448aff),
+    backgroundColor: argbToCss(0x64e4e4ff),
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   right: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },

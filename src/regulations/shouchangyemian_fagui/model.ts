@@ -2,8 +2,8 @@ import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
 import { FILE_NAMES, readRegulationFavorites } from '../../store/localFiles';
 import type { RegulationFavoriteEntry, RegulationFavorites } from '../../store/records';
-import { textOf } from '../../ui/detail/DetailPageModel';
-import { savedStamp, type SavedStamp } from '../../ui/saved/savedStamp';
+import { textOf } from '../../pages/replyFields';
+import { savedStamp, type SavedStamp } from '../../pages/saved/savedStamp';
 
 /** One card of the regulation favourites or history list. */
 export interface RegulationCard extends SavedStamp {
@@ -56,14 +56,15 @@ export interface ShouchangyemianFaguiState {
 
 /** The regulation favourites, newest first. */
 export class shouchangyemian_fagui extends PageModel<ShouchangyemianFaguiState> {
-  constructor(private readonly deps: PageDeps) {
+  constructor(protected readonly deps: PageDeps) {
     super({ favorites: new Map() });
   }
 
-  start(): void {
+  override start(): void {
     void this._readshouchang();
   }
 
+  /** Kept under the page's own name so the page reads as its method list; production reads the file through the store, not through this. */
   loadCache(): string {
     return FILE_NAMES.regulationFavorites;
   }

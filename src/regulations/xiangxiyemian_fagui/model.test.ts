@@ -1,10 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { KEYWORD_STYLE } from '../../cases/highlight';
+import { KEYWORD_STYLE } from '../../text/highlight';
 import { formatLocalTimestamp } from '../../store/timestamp';
-import { createTestDeps, eventually, makeTempDir } from '../../testing/testDeps';
-import { ManualClock } from '../../ui/detail/manualClock';
-import { startRoutedServer, type RoutedServer } from '../../ui/detail/routedServer';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { eventually } from '../../testing/eventually';
+import { ManualClock } from '../../testing/manualClock';
+import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
 import { extraWordsOf, xiangxiyemian_fagui } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);
@@ -18,8 +19,7 @@ const REGULATION = {
   法规全文: '第五百七十七条 当事人一方不履行合同义务的，应当承担违约责任。',
 };
 
-const answerFor = (request: string) =>
-  request.startsWith('{目的: 获取APPID') ? { reply: '{}' } : { reply: JSON.stringify(REGULATION) };
+const answerFor = (request: string) => (request.startsWith('{目的: 获取APPID') ? { reply: '{}' } : { reply: JSON.stringify(REGULATION) });
 
 const resultsArgs = {
   法规名: '中华人民共和国民法典',

@@ -3,7 +3,7 @@ import type { DetailArgs } from '../../app/routes';
 import type { JsonObject } from '../../net/accumulator';
 import { exchanges } from '../../net/exchanges';
 import type { RequestMap } from '../../net/request';
-import { fuwenbenbiaoqian_faguixiangxi, type StyledRun } from '../../cases/highlight';
+import { fuwenbenbiaoqian_faguixiangxi, type StyledRun } from '../../text/highlight';
 import {
   FILE_NAMES,
   readRegulationFavorites,
@@ -17,7 +17,8 @@ import {
   type RegulationFavoriteEntry,
   type RegulationHistoryEntry,
 } from '../../store/records';
-import { DetailPageModel, integerOf, textOf, type DetailFlavour, type InfoLine } from '../../ui/detail/DetailPageModel';
+import { DetailPageModel, type DetailFlavour, type InfoLine } from '../../pages/detail/DetailPageModel';
+import { integerOf, textOf } from '../../pages/replyFields';
 
 const regulationFlavour: DetailFlavour<RegulationFavoriteEntry, RegulationHistoryEntry> = {
   detailExchange: exchanges.regulationDetail,

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MENU_COLOR } from './eyeCare';
 import { CustomFloatingActionButtonLocation, type FloatingActionButtonLocation } from './floatingLocation';
@@ -39,7 +39,7 @@ export function menuButtonReach(height: number, bottomInset = 0, location: Float
 /** A round button that opens a quarter ring of icon buttons around itself. */
 export function CircularFloatingMenu({ items, width, height, bottomInset, location = defaultLocation }: Props) {
   const [isOpen, setOpen] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [isOpen, progress]);
@@ -70,7 +70,11 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
               accessibilityLabel={item.label}
               disabled={!isOpen}
               onPress={item.onPress}
-              style={({ pressed }) => [styles.item, { left: itemX, top: itemY }, pressed && item.onPress && item.hasFeedback !== false ? styles.pressed : null]}
+              style={({ pressed }) => [
+                styles.item,
+                { left: itemX, top: itemY },
+                pressed && item.onPress && item.hasFeedback !== false ? styles.pressed : null,
+              ]}
             >
               <MaterialIcons name={item.icon} size={ICON_SIZE} color={item.color} />
             </Pressable>

@@ -33,9 +33,12 @@ export const PagerCore = memo(function PagerCore({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastSettled = useRef(initialPage);
 
-  useEffect(() => () => {
-    if (settleTimer.current) clearTimeout(settleTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -81,7 +84,9 @@ export const PagerCore = memo(function PagerCore({
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(index) => String(index)}
-          renderItem={({ item }) => <View style={{ width: size.width, height: size.height }}>{renderPage(item, size.width, size.height)}</View>}
+          renderItem={({ item }) => (
+            <View style={{ width: size.width, height: size.height }}>{renderPage(item, size.width, size.height)}</View>
+          )}
           getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
           initialScrollIndex={Math.min(Math.max(initialPage, 0), Math.max(pageCount - 1, 0))}
           initialNumToRender={1}

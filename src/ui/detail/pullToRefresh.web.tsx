@@ -11,7 +11,14 @@ export function refreshControlFor(_isRefreshing: boolean, _onRefresh: () => void
 /** The same refresh as a visible button, spinning for as long as the pull indicator would. */
 export function RefreshStandIn({ isRefreshing, onRefresh, color = '#000000' }: RefreshStandInProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="刷新" disabled={isRefreshing} onPress={onRefresh} hitSlop={8} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="刷新"
+      disabled={isRefreshing}
+      onPress={onRefresh}
+      hitSlop={8}
+      style={styles.button}
+    >
       {isRefreshing ? <ActivityIndicator size={22} color={ACCENT} /> : <MaterialIcons name="refresh" size={24} color={color} />}
     </Pressable>
   );

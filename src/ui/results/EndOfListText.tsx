@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
-import { argb } from '../theme';
-import type { EndOfListLine } from './endOfList';
+import { argbToCss } from '../../text/colour';
+import type { EndOfListLine } from '../../text/endOfList';
 
 export function EndOfListText({ line }: { line: EndOfListLine }) {
-  return <Text style={[styles.text, { color: argb(line.color), fontSize: line.fontSize }]}>{line.text}</Text>;
+  return <Text style={[styles.text, { color: argbToCss(line.color), fontSize: line.fontSize }]}>{line.text}</Text>;
 }
 
 const styles = StyleSheet.create({

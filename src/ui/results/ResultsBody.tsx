@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Spinner } from '../Spinner';
-import { fieldText, type EndOfListLine } from './endOfList';
+import type { EndOfListLine } from '../../text/endOfList';
 import { EndOfListText } from './EndOfListText';
 import { ScrollToTopButton } from './ScrollToTopButton';
 import { isScrolledToEnd } from './scrollEnd';
@@ -14,8 +14,8 @@ interface Props<T extends Record<string, unknown>> {
   /** The "no results" line's size, which differs from page to page. */
   emptyFontSize: number;
   results: readonly T[];
-  /** The field that, with the position, keys a result. */
-  keyField: string;
+  /** With the position, keys a result. */
+  keyOf: (item: T) => string;
   renderItem: ListRenderItem<T>;
   extraData?: unknown;
   endOfList: EndOfListLine;
@@ -28,7 +28,7 @@ export function ResultsBody<T extends Record<string, unknown>>({
   shown,
   emptyFontSize,
   results,
-  keyField,
+  keyOf,
   renderItem,
   extraData,
   endOfList,
@@ -50,7 +50,7 @@ export function ResultsBody<T extends Record<string, unknown>>({
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={results}
-          keyExtractor={(item, index) => `${index}-${fieldText(item, keyField)}`}
+          keyExtractor={(item, index) => `${index}-${keyOf(item)}`}
           renderItem={renderItem}
           extraData={extraData}
           onScroll={(event) => onScroll(isScrolledToEnd(event.nativeEvent))}

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { argb } from '../theme';
-import type { SavedStamp } from './savedStamp';
+import { argbToCss } from '../../text/colour';
 
 interface Props {
   readonly title: string;
@@ -8,7 +7,8 @@ interface Props {
   readonly badge?: string;
   /** Grey lines, each a left and a right text. */
   readonly rows: readonly (readonly [string, string])[];
-  readonly stamp: SavedStamp;
+  /** The last line: when the item was saved or viewed. */
+  readonly stamp: { readonly timeLabel: string; readonly time: string };
   readonly onPress: () => void;
 }
 
@@ -56,7 +56,15 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F0F0F0' },
   title: { color: '#000000', fontSize: 16, fontWeight: '600' },
   badgeRow: { flexDirection: 'row', marginVertical: 6 },
-  badge: { color: argb(0xff448aff), backgroundColor: argb(0x64e4e4ff), fontSize: 14, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 3, overflow: 'hidden' },
+  badge: {
+    color: argbToCss(0xff448aff),
+    backgroundColor: argbToCss(0x64e4e4ff),
+    fontSize: 14,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
   left: { flex: 1, marginRight: 8 },
   grey: { color: '#9E9E9E', fontSize: 14 },

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TitleBar } from '../TitleBar';
@@ -28,11 +27,18 @@ export function SavedList<Card>({ cards, keyExtractor, renderCard, emptyText }: 
 }
 
 /** A saved page: a title bar that goes back, then the page's lists. */
-export function SavedScreen({ title, children }: { readonly title: string; readonly children: ReactNode }) {
-  const navigation = useNavigation();
+export function SavedScreen({
+  title,
+  onBack,
+  children,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly children: ReactNode;
+}) {
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={() => navigation.goBack()} />
+      <TitleBar title={title} onBack={onBack} />
       {children}
     </View>
   );

@@ -87,7 +87,11 @@ export class PgAccountStore implements AccountStore {
   async saveCode(emailKey: string, purpose: CodePurpose, codeHash: string, now: number, expiresAt: number): Promise<void> {
     const key = storable(emailKey);
     await this.transaction(async (client) => {
-      await client.query('UPDATE verification_codes SET used_at = $3 WHERE email_key = $1 AND purpose = $2 AND used_at IS NULL', [key, purpose, now]);
+      await client.query('UPDATE verification_codes SET used_at = $3 WHERE email_key = $1 AND purpose = $2 AND used_at IS NULL', [
+        key,
+        purpose,
+        now,
+      ]);
       await client.query(
         'INSERT INTO verification_codes (email_key, purpose, code_hash, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)',
         [key, purpose, codeHash, now, expiresAt],
@@ -191,7 +195,10 @@ export class PgAccountStore implements AccountStore {
   }
 
   async releaseMail(emailKey: string, day: string): Promise<void> {
-    await this.pool.query('UPDATE mail_quota SET sent = GREATEST(sent - 1, 0) WHERE email_key = $1 AND day = $2', [storable(emailKey), day]);
+    await this.pool.query('UPDATE mail_quota SET sent = GREATEST(sent - 1, 0) WHERE email_key = $1 AND day = $2', [
+      storable(emailKey),
+      day,
+    ]);
   }
 
   async saveFeedback(content: string, now: number, perHour = Number.POSITIVE_INFINITY): Promise<boolean> {
@@ -214,7 +221,11 @@ export class PgAccountStore implements AccountStore {
   }
 
   /** Deletes rows older than `before`; rows another transaction holds wait for a later call. */
-  private async cleanUp(table: 'verification_codes' | 'code_sends' | 'login_failures', column: 'expires_at' | 'sent_at' | 'failed_at', before: number): Promise<void> {
+  private async cleanUp(
+    table: 'verification_codes' | 'code_sends' | 'login_failures',
+    column: 'expires_at' | 'sent_at' | 'failed_at',
+    before: number,
+  ): Promise<void> {
     await this.pool.query(
       `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE ${column} < $1 LIMIT ${CLEANUP_BATCH} FOR UPDATE SKIP LOCKED)`,
       [before],

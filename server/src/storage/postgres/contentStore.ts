@@ -1,7 +1,12 @@
 import { Client, type Pool, type PoolClient } from 'pg';
+import { splitArticles } from '../../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../../search/sections';
+import { citedArticles } from '../sqlite/citationIndex';
+import { rankSimilar, SIMILAR_LIST_LENGTH } from '../sqlite/similarCases';
 import {
   caseKinds,
+  type ArticleLookup,
+  type Coverage,
   type CaseKind,
   type CatalogueEntry,
   type ContentStore,
@@ -22,6 +27,8 @@ const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
 const JUDGEMENT_WRITE_LOCK = 886_800_002;
 const CHANGED_CHANNEL = 'content_changed';
+/** Refreshes of one category's similar lists queue here (second key: the category id). */
+const SIMILAR_LOCK = 5;
 /** A missed notification (a dropped listening connection) costs at most this long of stale replies. */
 const VERSION_POLL_MS = 2000;
 /** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
@@ -149,6 +156,9 @@ export class PgContentStore implements ContentStore {
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
   private isIndexDropped = false;
+  private isBulkLoading = false;
+  /** Categories whose similar-judgement lists wait for the end of a bulk load. */
+  private staleSimilarCategories = new Set<number>();
 
   private constructor(
     private readonly pool: Pool,
@@ -308,6 +318,12 @@ export class PgContentStore implements ContentStore {
       filterWhere.push(`j.${column} = ${filters.add(storable(value))}`);
     }
 
+    const citing = query.citing;
+    const citingSql = (params: Params) =>
+      citing
+        ? [`j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ${params.add(storable(citing.law))}
+             AND article = ${params.add(citing.article)} AND suffix = ${params.add(citing.suffix)})`]
+        : [];
     const textParts: string[] = [];
     const checks: { scope: string; keyword: string; isPlain: boolean }[] = [];
     for (const { scope, keyword } of query.keywords) {
@@ -319,13 +335,13 @@ export class PgContentStore implements ContentStore {
     if (textParts.length === 0) {
       const params = new Params();
       params.values.push(...filters.values);
-      const where = [...filterWhere];
+      const where = [...filterWhere, ...citingSql(params)];
       for (const check of checks) where.push(checkSql(check, params));
       return { kind: 'table', where, params };
     }
     const params = new Params();
     const match = [...tagGroups.map(tagQuery), ...textParts].join(' & ');
-    const where = [`j.search @@ ${params.add(match)}::tsquery`];
+    const where = [`j.search @@ ${params.add(match)}::tsquery`, ...citingSql(params)];
     for (const check of checks) where.push(checkSql(check, params));
     return { kind: 'index', where, params };
   }
@@ -442,6 +458,87 @@ export class PgContentStore implements ContentStore {
     return rows[0] ? toRegulation(rows[0]) : undefined;
   }
 
+  async regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup> {
+    const { rows } = await this.pool.query<Omit<RegulationRow, 'full_text'> & { id: string }>(
+      `SELECT id, name, level, authority, published, effective, status, region FROM regulations WHERE name = $1
+       ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`,
+      [storable(name)],
+    );
+    if (!rows[0]) return { kind: 'noRegulation' };
+    const { id, ...regulation } = rows[0];
+    const found = await this.pool.query<{ heading: string; text: string }>(
+      'SELECT heading, text FROM regulation_articles WHERE regulation_id = $1 AND article = $2 AND suffix = $3',
+      [id, article, suffix],
+    );
+    return found.rows[0] ? { kind: 'found', regulation, article: found.rows[0] } : { kind: 'noArticle', regulation };
+  }
+
+  async similarJudgements(caseNumber: string, limit: number): Promise<JudgementSummary[]> {
+    const { rows } = await this.pool.query<{ similar_id: string }>(
+      `SELECT s.similar_id FROM judgements j JOIN similar_judgements s ON s.judgement_id = j.id
+       WHERE j.case_number = $1 ORDER BY s.position LIMIT $2`,
+      [storable(caseNumber), Math.max(0, limit)],
+    );
+    return this.summaries(rows.map((row) => row.similar_id));
+  }
+
+  async coverage(): Promise<Coverage> {
+    const { rows } = await this.pool.query<{ judgements: string; regulations: string; newest: string | null }>(
+      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(DISTINCT name) FROM regulations) AS regulations,
+         (SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1) AS newest`,
+    );
+    const { judgements, regulations, newest } = rows[0];
+    return { judgements: Number(judgements), regulations: Number(regulations), ...(newest === null ? {} : { newestJudgementDate: newest }) };
+  }
+
+  private async refreshStaleSimilarCases(): Promise<void> {
+    const categories = [...this.staleSimilarCategories];
+    this.staleSimilarCategories.clear();
+    for (const categoryId of categories) await this.refreshSimilarCategory(categoryId);
+  }
+
+  /** A category's similar lists worked out anew (the SQLite store's ranking, on rows read from here). */
+  private async refreshSimilarCategory(categoryId: number): Promise<void> {
+    await this.transaction(async (client) => {
+      // One refresh of a category at a time, in any process.
+      await client.query('SELECT pg_advisory_xact_lock($1, $2)', [SIMILAR_LOCK, categoryId]);
+      const texts = await client.query<{ id: string; full_text: string }>('SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id', [
+        categoryId,
+      ]);
+      const opinions = texts.rows.map((row) => ({ id: Number(row.id), opinion: splitSections(row.full_text).opinion }));
+      texts.rows.length = 0;
+      const cited = await client.query<{ id: string; article: string }>(
+        `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
+         FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
+        [categoryId],
+      );
+      const lists = rankSimilar(
+        (each) => opinions.forEach((row) => each(row.id, row.opinion)),
+        cited.rows.map((row) => ({ id: Number(row.id), article: row.article })),
+      );
+      const columns: number[][] = [[], [], []];
+      for (const { id, similar, needsFill } of lists) {
+        if (needsFill) {
+          const fill = await client.query<{ id: string }>(
+            `SELECT other.judgement_id AS id FROM judgement_citations own
+             JOIN judgement_citations other ON other.law = own.law AND other.article = own.article AND other.suffix = own.suffix
+             JOIN judgements j ON j.id = other.judgement_id
+             WHERE own.judgement_id = $1 AND j.category_id != $2
+             GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT $3`,
+            [id, categoryId, SIMILAR_LIST_LENGTH - similar.length],
+          );
+          similar.push(...fill.rows.map((row) => Number(row.id)));
+        }
+        similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
+      }
+      await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [categoryId]);
+      await client.query(
+        'INSERT INTO similar_judgements (judgement_id, position, similar_id) SELECT * FROM unnest($1::bigint[], $2::int[], $3::bigint[])',
+        columns,
+      );
+    });
+  }
+
   async flowcharts(): Promise<Flowcharts> {
     const { rows } = await this.pool.query<{ kind: CaseKind; title: string; subtitle: string; content: string; orient: string | null }>(
       'SELECT kind, title, subtitle, content, orient FROM flowchart_steps ORDER BY kind, position',
@@ -492,15 +589,22 @@ export class PgContentStore implements ContentStore {
     if (records.length === 0) return 0;
     // The last record of a case number wins, as when stored one after another.
     const latest = [...new Map(records.map((record) => [storable(record.caseNumber), record])).values()];
+    const stale = new Set<number>();
     await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
       const categories = await this.ensureCategories(client, latest.map((record) => record.category));
       const numbers = latest.map((record) => storable(record.caseNumber));
-      const existing = await client.query<{ case_number: string; id: string; judgement_date: string }>(
-        'DELETE FROM judgements WHERE case_number = ANY($1::text[]) RETURNING case_number, id, judgement_date',
+      const existing = await client.query<{ case_number: string; id: string; judgement_date: string; category_id: number }>(
+        'DELETE FROM judgements WHERE case_number = ANY($1::text[]) RETURNING case_number, id, judgement_date, category_id',
         [numbers],
       );
       const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
+      if (existing.rows.length > 0) {
+        const oldIds = existing.rows.map((row) => row.id);
+        await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
+        await client.query('DELETE FROM similar_judgements WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
+        for (const row of existing.rows) stale.add(row.category_id);
+      }
       const days = [...new Set(latest.map((record) => dayNumber(record.judgementDate)))];
       const last = await client.query<{ day: string; id: string | null }>(
         `SELECT day, (SELECT max(id) FROM judgements WHERE id >= day * ${IDS_PER_DAY} AND id < (day + 1) * ${IDS_PER_DAY}) AS id
@@ -509,6 +613,7 @@ export class PgContentStore implements ContentStore {
       );
       const next = new Map(last.rows.map((row) => [Number(row.day), row.id === null ? Number(row.day) * IDS_PER_DAY : Number(row.id) + 1]));
       const columns: unknown[][] = Array.from({ length: 12 }, () => []);
+      const citations: unknown[][] = [[], [], [], []];
       for (const record of latest) {
         const number = storable(record.caseNumber);
         const previous = kept.get(number);
@@ -522,6 +627,13 @@ export class PgContentStore implements ContentStore {
           next.set(day, id + 1);
         }
         const categoryId = categories.get(storable(record.category))!;
+        stale.add(categoryId);
+        for (const key of citedArticles(record.fullText)) {
+          citations[0].push(storable(key.law));
+          citations[1].push(key.article);
+          citations[2].push(key.suffix);
+          citations[3].push(id);
+        }
         const clean = {
           title: storable(record.title),
           caseNumber: number,
@@ -543,7 +655,14 @@ export class PgContentStore implements ContentStore {
            AS t (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)`,
         columns,
       );
+      await client.query(
+        `INSERT INTO judgement_citations (law, article, suffix, judgement_id)
+         SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::bigint[]) ON CONFLICT DO NOTHING`,
+        citations,
+      );
     });
+    for (const id of stale) this.staleSimilarCategories.add(id);
+    if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
     return records.length;
   }
 
@@ -552,13 +671,14 @@ export class PgContentStore implements ContentStore {
     const latest = [...new Map(records.map((record) => [`${storable(record.name)}\u0000${record.published}`, record])).values()];
     const column = (pick: (record: RegulationInput) => string) => latest.map((record) => storable(pick(record)));
     await this.transaction(async (client) => {
-      await client.query(
+      const stored = await client.query<{ id: string; name: string; published: string }>(
         `INSERT INTO regulations (name, level, authority, published, effective, status, region, full_text, search)
          SELECT name, level, authority, published, effective, status, region, full_text, search::tsvector
          FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[])
            AS t (name, level, authority, published, effective, status, region, full_text, search)
          ON CONFLICT (name, published) DO UPDATE SET level = excluded.level, authority = excluded.authority, effective = excluded.effective,
-           status = excluded.status, region = excluded.region, full_text = excluded.full_text, search = excluded.search`,
+           status = excluded.status, region = excluded.region, full_text = excluded.full_text, search = excluded.search
+         RETURNING id, name, published`,
         [
           column((r) => r.name),
           column((r) => r.level),
@@ -570,6 +690,24 @@ export class PgContentStore implements ContentStore {
           column((r) => r.fullText),
           latest.map((r) => regulationVector(storable(r.name), storable(r.fullText))),
         ],
+      );
+      const idOf = new Map(stored.rows.map((row) => [`${row.name}\u0000${row.published}`, row.id]));
+      const articles: unknown[][] = [[], [], [], [], []];
+      for (const record of latest) {
+        const id = idOf.get(`${storable(record.name)}\u0000${record.published}`)!;
+        // The first article of a number wins, as the SQLite store keeps it.
+        const seen = new Set<string>();
+        for (const span of splitArticles(storable(record.fullText))) {
+          if (seen.has(`${span.article}:${span.suffix}`)) continue;
+          seen.add(`${span.article}:${span.suffix}`);
+          [id, span.article, span.suffix, span.heading, span.text].forEach((value, i) => articles[i].push(value));
+        }
+      }
+      await client.query('DELETE FROM regulation_articles WHERE regulation_id = ANY($1::bigint[])', [[...idOf.values()]]);
+      await client.query(
+        `INSERT INTO regulation_articles (regulation_id, article, suffix, heading, text)
+         SELECT * FROM unnest($1::bigint[], $2::int[], $3::int[], $4::text[], $5::text[])`,
+        articles,
       );
     });
     return records.length;
@@ -607,6 +745,7 @@ export class PgContentStore implements ContentStore {
    * a large table keeps its index (building it again would cost more than the load).
    */
   async beginBulkLoad(): Promise<void> {
+    this.isBulkLoading = true;
     const { rows } = await this.pool.query<{ n: string }>(`SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`);
     if (Number(rows[0].n) < REBUILD_BELOW) {
       await this.pool.query('DROP INDEX IF EXISTS judgements_search');
@@ -615,6 +754,8 @@ export class PgContentStore implements ContentStore {
   }
 
   async endBulkLoad(): Promise<void> {
+    this.isBulkLoading = false;
+    await this.refreshStaleSimilarCases();
     if (this.isIndexDropped) {
       await this.ensureSearchIndex();
       this.isIndexDropped = false;

@@ -182,4 +182,37 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX feedback_by_time ON feedback (created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'articles, citations and similar judgements',
+    sql: `
+      -- One row per article of a stored regulation version, cut at its "第…条" headings.
+      CREATE TABLE regulation_articles (
+        regulation_id BIGINT NOT NULL REFERENCES regulations (id) ON DELETE CASCADE,
+        article INTEGER NOT NULL,
+        suffix INTEGER NOT NULL,
+        heading TEXT NOT NULL,
+        text TEXT NOT NULL,
+        PRIMARY KEY (regulation_id, article, suffix)
+      );
+
+      -- The articles a judgement cites, once each.
+      CREATE TABLE judgement_citations (
+        law TEXT NOT NULL,
+        article INTEGER NOT NULL,
+        suffix INTEGER NOT NULL,
+        judgement_id BIGINT NOT NULL,
+        PRIMARY KEY (law, article, suffix, judgement_id)
+      );
+      CREATE INDEX judgement_citations_by_judgement ON judgement_citations (judgement_id);
+
+      -- Each judgement's most similar judgements, worked out when its category is stored.
+      CREATE TABLE similar_judgements (
+        judgement_id BIGINT NOT NULL,
+        position INTEGER NOT NULL,
+        similar_id BIGINT NOT NULL,
+        PRIMARY KEY (judgement_id, position)
+      );
+    `,
+  },
 ];

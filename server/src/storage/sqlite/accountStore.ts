@@ -20,8 +20,7 @@ export class SqliteAccountStore implements AccountStore {
 
   async findUser(emailKey: string): Promise<StoredUser | undefined> {
     const row = this.db.prepare('SELECT email, password_hash FROM users WHERE email_key = ?').get(emailKey) as
-      | { email: string; password_hash: string }
-      | undefined;
+      { email: string; password_hash: string } | undefined;
     return row ? { email: row.email, passwordHash: row.password_hash } : undefined;
   }
 
@@ -36,7 +35,9 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async setPassword(emailKey: string, passwordHash: string, now: number): Promise<boolean> {
-    const result = this.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE email_key = ?').run(passwordHash, now, emailKey);
+    const result = this.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE email_key = ?')
+      .run(passwordHash, now, emailKey);
     return result.changes === 1;
   }
 
@@ -60,24 +61,26 @@ export class SqliteAccountStore implements AccountStore {
     now: number,
     maxTries: number,
   ): Promise<CodeCheck> {
-    return this.db.transaction((): CodeCheck => {
-      const row = this.db
-        .prepare(
-          `SELECT id, code_hash, expires_at, wrong_tries, used_at FROM verification_codes
+    return this.db
+      .transaction((): CodeCheck => {
+        const row = this.db
+          .prepare(
+            `SELECT id, code_hash, expires_at, wrong_tries, used_at FROM verification_codes
            WHERE email_key = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(emailKey, purpose) as CodeRow | undefined;
-      if (!row) return { kind: 'missing' };
-      if (row.wrong_tries >= maxTries) return { kind: 'locked' };
-      if (row.used_at !== null || row.expires_at <= now) return { kind: 'expired' };
-      if (matches(row.code_hash)) {
-        this.db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-        return { kind: 'ok' };
-      }
-      const tries = row.wrong_tries + 1;
-      this.db.prepare('UPDATE verification_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
-      return tries >= maxTries ? { kind: 'locked' } : { kind: 'wrong', triesLeft: maxTries - tries };
-    }).immediate();
+          )
+          .get(emailKey, purpose) as CodeRow | undefined;
+        if (!row) return { kind: 'missing' };
+        if (row.wrong_tries >= maxTries) return { kind: 'locked' };
+        if (row.used_at !== null || row.expires_at <= now) return { kind: 'expired' };
+        if (matches(row.code_hash)) {
+          this.db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+          return { kind: 'ok' };
+        }
+        const tries = row.wrong_tries + 1;
+        this.db.prepare('UPDATE verification_codes SET wrong_tries = ? WHERE id = ?').run(tries, row.id);
+        return tries >= maxTries ? { kind: 'locked' } : { kind: 'wrong', triesLeft: maxTries - tries };
+      })
+      .immediate();
   }
 
   async reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck> {
@@ -98,19 +101,23 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async releaseCodeSend(emailKey: string, now: number): Promise<void> {
-    this.db.prepare('DELETE FROM code_sends WHERE rowid IN (SELECT rowid FROM code_sends WHERE email_key = ? AND sent_at = ? LIMIT 1)').run(emailKey, now);
+    this.db
+      .prepare('DELETE FROM code_sends WHERE rowid IN (SELECT rowid FROM code_sends WHERE email_key = ? AND sent_at = ? LIMIT 1)')
+      .run(emailKey, now);
   }
 
   async countLoginAttempt(emailKey: string, now: number, since: number, limit: number): Promise<boolean> {
-    return this.db.transaction((): boolean => {
-      const { n } = this.db
-        .prepare('SELECT count(*) AS n FROM login_failures WHERE email_key = ? AND failed_at >= ?')
-        .get(emailKey, since) as { n: number };
-      if (n >= limit) return false;
-      this.db.prepare('INSERT INTO login_failures (email_key, failed_at) VALUES (?, ?)').run(emailKey, now);
-      this.db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(now - 86_400_000);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction((): boolean => {
+        const { n } = this.db
+          .prepare('SELECT count(*) AS n FROM login_failures WHERE email_key = ? AND failed_at >= ?')
+          .get(emailKey, since) as { n: number };
+        if (n >= limit) return false;
+        this.db.prepare('INSERT INTO login_failures (email_key, failed_at) VALUES (?, ?)').run(emailKey, now);
+        this.db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(now - 86_400_000);
+        return true;
+      })
+      .immediate();
   }
 
   async clearLoginFailures(emailKey: string): Promise<void> {
@@ -118,20 +125,21 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async reserveMail(emailKey: string, day: string, limit: number): Promise<{ isReserved: boolean; sent: number }> {
-    return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT sent FROM mail_quota WHERE email_key = ? AND day = ?').get(emailKey, day) as
-        | { sent: number }
-        | undefined;
-      const sent = row?.sent ?? 0;
-      if (sent >= limit) return { isReserved: false, sent };
-      this.db
-        .prepare(
-          `INSERT INTO mail_quota (email_key, day, sent) VALUES (?, ?, 1)
+    return this.db
+      .transaction(() => {
+        const row = this.db.prepare('SELECT sent FROM mail_quota WHERE email_key = ? AND day = ?').get(emailKey, day) as
+          { sent: number } | undefined;
+        const sent = row?.sent ?? 0;
+        if (sent >= limit) return { isReserved: false, sent };
+        this.db
+          .prepare(
+            `INSERT INTO mail_quota (email_key, day, sent) VALUES (?, ?, 1)
            ON CONFLICT (email_key, day) DO UPDATE SET sent = sent + 1`,
-        )
-        .run(emailKey, day);
-      return { isReserved: true, sent: sent + 1 };
-    }).immediate();
+          )
+          .run(emailKey, day);
+        return { isReserved: true, sent: sent + 1 };
+      })
+      .immediate();
   }
 
   async releaseMail(emailKey: string, day: string): Promise<void> {

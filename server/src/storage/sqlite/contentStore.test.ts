@@ -18,13 +18,26 @@ describe('a database of the first schema', () => {
          VALUES (?, ?, ?, '某法院', '基层院', '北京', '一审', '刑事', 1, '2020-01-02', ?, '', '', '', '', '', '', '', '', ?)`,
       );
       // More rows than the migration reads at a time.
-      for (let i = 0; i < 1500; i++) insert.run(i + 1, `（2020）示例${i}号`, `张某${i}盗窃罪判决书`, i % 2 ? '本院认为，被告人盗窃。' : '本院认为，无罪。', `<<<本院认为>>>${i % 2 ? '本院认为，被告人盗窃。' : '本院认为，无罪。'}`);
+      for (let i = 0; i < 1500; i++)
+        insert.run(
+          i + 1,
+          `（2020）示例${i}号`,
+          `张某${i}盗窃罪判决书`,
+          i % 2 ? '本院认为，被告人盗窃。' : '本院认为，无罪。',
+          `<<<本院认为>>>${i % 2 ? '本院认为，被告人盗窃。' : '本院认为，无罪。'}`,
+        );
       old.close();
 
       const { db } = openDatabase(dir);
       const store = new SqliteContentStore(db);
-      const total = async (scope: JudgementScope, keyword: string) => (await store.searchJudgements({ keywords: [{ scope, keyword }], order: 'newest' }, 0, 1)).total;
-      expect([await total('本院认为', '盗'), await total('本院认为', '，被告'), await total('标题', '张某1'), await total('全文', '罪')]).toEqual([750, 750, 611, 1500]);
+      const total = async (scope: JudgementScope, keyword: string) =>
+        (await store.searchJudgements({ keywords: [{ scope, keyword }], order: 'newest' }, 0, 1)).total;
+      expect([
+        await total('本院认为', '盗'),
+        await total('本院认为', '，被告'),
+        await total('标题', '张某1'),
+        await total('全文', '罪'),
+      ]).toEqual([750, 750, 611, 1500]);
       expect((await store.judgementByCaseNumber('（2020）示例1号'))?.opinion).toBe('本院认为，被告人盗窃。');
       db.close();
     } finally {

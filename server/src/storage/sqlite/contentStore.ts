@@ -2,7 +2,9 @@ import { indexForm, termQuery } from '../../search/chineseText';
 import { splitSections, type Sections } from '../../search/sections';
 import {
   caseKinds,
+  type ArticleLookup,
   type CaseKind,
+  type Coverage,
   type CatalogueEntry,
   type ContentStore,
   type Flowcharts,
@@ -13,18 +15,31 @@ import {
   type JudgementSummary,
   type Page,
   type Regulation,
+  type RegulationHead,
   type RegulationInput,
   type RegulationQuery,
 } from '../types';
 import type { Statement } from 'better-sqlite3';
+import { CitationIndexWriter } from './citationIndex';
 import type { SqliteDatabase } from './database';
+import { refreshSimilarCases, removeSimilarCases } from './similarCases';
 import { insertJudgementIndexSql, judgementIndexRow, tag } from './searchIndex';
 
 const DAY_MS = 86_400_000;
 const IDS_PER_DAY = 1_000_000;
 
 const textColumns = [
-  'title', 'case_number', 'parties', 'proceedings', 'claims', 'evidence', 'opinion', 'judgment', 'judges', 'attachments', 'rest',
+  'title',
+  'case_number',
+  'parties',
+  'proceedings',
+  'claims',
+  'evidence',
+  'opinion',
+  'judgment',
+  'judges',
+  'attachments',
+  'rest',
 ] as const;
 
 /** The index columns a keyword scope looks in. */
@@ -41,6 +56,9 @@ const scopeColumns: Record<JudgementScope, readonly string[]> = {
   审判人员: ['judges'],
   附法律文书: ['attachments'],
 };
+
+/** Which version of a regulation a lookup by name gives: a valid one first, then the newest. */
+const newestVersionFirst = `ORDER BY (status = '有效') DESC, published DESC, id DESC`;
 
 /** Relevance order of regulations when there is no keyword to rank by. */
 const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
@@ -152,8 +170,13 @@ export class SqliteContentStore implements ContentStore {
   /** List totals by query, for the further pages of a list; dropped when the content changes. */
   private totals = new Map<string, number>();
   private totalsVersion = -1;
+  private readonly citationIndex: CitationIndexWriter;
+  private isBulkLoading = false;
+  /** Categories whose similar-judgement lists wait for the end of a bulk load. */
+  private staleSimilarCategories = new Set<number>();
 
   constructor(private readonly db: SqliteDatabase) {
+    this.citationIndex = new CitationIndexWriter(db);
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     db.function('scope_has', { deterministic: true }, scopeHas);
   }
@@ -192,7 +215,10 @@ export class SqliteContentStore implements ContentStore {
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
     const count = (sql: string, params: unknown[]) => this.total(sql, params);
-    const idPage = (sql: string, params: unknown[]) => this.statement(sql).pluck().all(...params, limit, offset) as number[];
+    const idPage = (sql: string, params: unknown[]) =>
+      this.statement(sql)
+        .pluck()
+        .all(...params, limit, offset) as number[];
     if (plan.kind === 'table') {
       const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
       return {
@@ -204,7 +230,9 @@ export class SqliteContentStore implements ContentStore {
       const total = plan.count
         ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
         : count('SELECT count(*) AS n FROM judgement_search WHERE judgement_search MATCH ?', [plan.match]);
-      const ids = idPage(`SELECT rowid FROM judgement_search WHERE judgement_search MATCH ? ORDER BY rowid ${order} LIMIT ? OFFSET ?`, [plan.match]);
+      const ids = idPage(`SELECT rowid FROM judgement_search WHERE judgement_search MATCH ? ORDER BY rowid ${order} LIMIT ? OFFSET ?`, [
+        plan.match,
+      ]);
       return { total, items: this.summaries(ids) };
     }
     // Substring checks the index cannot settle read the stored text of every candidate.
@@ -234,6 +262,7 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async beginBulkLoad(): Promise<void> {
+    this.isBulkLoading = true;
     // Segments of the search index are left to pile up and merged once at the end, instead of
     // being merged again and again while the rows come in.
     this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 0)");
@@ -243,6 +272,8 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async endBulkLoad(): Promise<void> {
+    this.isBulkLoading = false;
+    this.refreshStaleSimilarCases();
     this.db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('optimize')");
     this.db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('optimize')");
     this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 4)");
@@ -317,6 +348,12 @@ export class SqliteContentStore implements ContentStore {
     const textParts: string[] = [];
     const checks: string[] = [];
     const params: unknown[] = [];
+    if (query.citing) {
+      const lawId = this.statement('SELECT id FROM cited_laws WHERE name = ?').pluck().get(query.citing.law) as number | undefined;
+      if (lawId === undefined) return { kind: 'empty' };
+      checks.push('j.id IN (SELECT judgement_id FROM judgement_citations WHERE law_id = ? AND article = ? AND suffix = ?)');
+      params.push(lawId, query.citing.article, query.citing.suffix);
+    }
     for (const { scope, keyword } of query.keywords) {
       const columns = scopeColumns[scope];
       const term = termQuery(keyword);
@@ -417,10 +454,46 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async regulationByName(name: string): Promise<Regulation | undefined> {
-    const row = this.statement(`SELECT * FROM regulations WHERE name = ? ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`).get(
-      name,
-    ) as RegulationRow | undefined;
+    const row = this.statement(`SELECT * FROM regulations WHERE name = ? ${newestVersionFirst} LIMIT 1`).get(name) as
+      RegulationRow | undefined;
     return row ? toRegulation(row) : undefined;
+  }
+
+  async regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup> {
+    const row = this.statement(
+      `SELECT id, name, level, authority, published, effective, status, region FROM regulations WHERE name = ? ${newestVersionFirst} LIMIT 1`,
+    ).get(name) as (Omit<RegulationRow, 'full_text'> & { id: number }) | undefined;
+    if (!row) return { kind: 'noRegulation' };
+    const { id, ...head } = row;
+    const regulation: RegulationHead = { ...head };
+    const found = this.statement(
+      'SELECT heading, text FROM regulation_articles WHERE regulation_id = ? AND article = ? AND suffix = ?',
+    ).get(id, article, suffix) as { heading: string; text: string } | undefined;
+    return found ? { kind: 'found', regulation, article: found } : { kind: 'noArticle', regulation };
+  }
+
+  async similarJudgements(caseNumber: string, limit: number): Promise<JudgementSummary[]> {
+    const ids = this.statement(
+      `SELECT s.similar_id FROM judgements j JOIN similar_judgements s ON s.judgement_id = j.id
+       WHERE j.case_number = ? ORDER BY s.position LIMIT ?`,
+    )
+      .pluck()
+      .all(caseNumber, limit) as number[];
+    return this.summaries(ids);
+  }
+
+  async coverage(): Promise<Coverage> {
+    const judgements = this.statement('SELECT count(*) FROM judgements').pluck().get() as number;
+    const regulations = this.statement('SELECT count(DISTINCT name) FROM regulations').pluck().get() as number;
+    // Ids grow with the judgement date, so the last id is the newest judgement.
+    const newest = this.statement('SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1').pluck().get() as string | undefined;
+    return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
+  }
+
+  private refreshStaleSimilarCases(): void {
+    if (this.staleSimilarCategories.size === 0) return;
+    refreshSimilarCases(this.db, this.staleSimilarCategories);
+    this.staleSimilarCategories.clear();
   }
 
   async flowcharts(): Promise<Flowcharts> {
@@ -469,7 +542,7 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async upsertJudgements(records: JudgementInput[]): Promise<number> {
-    const findExisting = this.statement('SELECT id, judgement_date FROM judgements WHERE case_number = ?');
+    const findExisting = this.statement('SELECT id, judgement_date, category_id FROM judgements WHERE case_number = ?');
     const lastOfDay = this.statement('SELECT max(id) AS id FROM judgements WHERE id >= ? AND id < ?');
     const remove = this.statement('DELETE FROM judgements WHERE id = ?');
     const removeIndex = this.statement('DELETE FROM judgement_search WHERE rowid = ?');
@@ -480,11 +553,14 @@ export class SqliteContentStore implements ContentStore {
     const insertIndex = this.statement(insertJudgementIndexSql);
     this.db.transaction((batch: JudgementInput[]) => {
       for (const record of batch) {
-        const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string } | undefined;
+        const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string; category_id: number } | undefined;
         let id: number;
         if (existing) {
           remove.run(existing.id);
           removeIndex.run(existing.id);
+          this.citationIndex.removeJudgementCitations(existing.id);
+          removeSimilarCases(this.db, existing.id);
+          this.staleSimilarCategories.add(existing.category_id);
         }
         if (existing && existing.judgement_date === record.judgementDate) {
           id = existing.id;
@@ -497,8 +573,11 @@ export class SqliteContentStore implements ContentStore {
         const categoryId = this.ensureCategory(record.category);
         insert.run({ ...record, id, categoryId });
         insertIndex.run(...judgementIndexRow({ ...record, id, categoryId }));
+        this.citationIndex.indexJudgementCitations(id, record.fullText);
+        this.staleSimilarCategories.add(categoryId);
       }
     })(records);
+    if (!this.isBulkLoading) this.refreshStaleSimilarCases();
     this.ownWrites++;
     return records.length;
   }
@@ -518,6 +597,7 @@ export class SqliteContentStore implements ContentStore {
         const { id } = upsert.get(record) as { id: number };
         removeIndex.run(id);
         insertIndex.run(id, indexForm(record.name), indexForm(record.fullText));
+        this.citationIndex.indexRegulationArticles(id, record.fullText);
       }
     })(records);
     this.ownWrites++;
@@ -544,4 +624,3 @@ export class SqliteContentStore implements ContentStore {
     return { judgements: count('judgements'), regulations: count('regulations'), categories: count('catalogue') };
   }
 }
-

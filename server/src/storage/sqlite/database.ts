@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { citationIndexSchema, rebuildCitationIndexes } from './citationIndex';
 import { reindexAll } from './searchIndex';
+import { rebuildSimilarCases, similarCasesSchema } from './similarCases';
 
 export type SqliteDatabase = Database.Database;
 
@@ -129,6 +131,13 @@ const migrations: (string | ((db: SqliteDatabase) => void))[] = [
       db.exec(`ALTER TABLE judgements DROP COLUMN ${column}`);
     }
     reindexAll(db);
+  },
+  // The articles of each regulation, the articles each judgement cites, and each judgement's similar ones.
+  (db) => {
+    db.exec(citationIndexSchema);
+    db.exec(similarCasesSchema);
+    rebuildCitationIndexes(db);
+    rebuildSimilarCases(db);
   },
 ];
 

@@ -1,0 +1,2 @@
+/** What stands where a results list goes: a spinner, the "no results" line, or the list. */
+export type ResultsLoad = 'loading' | 'empty' | 'list';

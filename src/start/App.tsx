@@ -1,0 +1,104 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { platformTransport } from '../net/platformTransport';
+import { configuredServerAddress } from '../net/serverAddress';
+import { createServerExchange } from '../net/serverExchange';
+import { defaultFiles } from '../store/defaultFiles';
+import { theme } from '../ui/theme';
+import { UiHost } from '../ui/UiHost';
+import { useUi } from '../app/uiHost';
+import { createAppState } from '../app/appState';
+import { Observable } from '../app/observable';
+import { systemClock } from '../app/deps';
+import { MyHomePageScreen } from './MyHomePage/view';
+import { createLinking } from '../app/linking';
+import { pages } from './pages';
+import { platform } from '../app/platform';
+import type { RouteName, RouteParams } from '../app/routes';
+import { AppServicesProvider, useCloseNotice, type AppServices } from '../app/services';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** Every opened page tells its opener when it has closed. */
+function withCloseNotice(Page: ComponentType): ComponentType {
+  function OpenedPage() {
+    useCloseNotice();
+    return <Page />;
+  }
+  OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
+  return OpenedPage;
+}
+
+/** The tab's session storage, where the browser offers one. */
+function sessionStorageOrNone(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+// Only the web has addresses and a history that the user moves through.
+const linking = Platform.OS === 'web' ? createLinking(sessionStorageOrNone()) : undefined;
+
+// A sideways swipe that nothing in the app takes must not become the browser's back or forward.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  for (const element of [document.documentElement, document.body]) element.style.overscrollBehaviorX = 'none';
+}
+
+const openedPages = Object.entries(pages).map(([name, Page]) => [name as RouteName, withCloseNotice(Page)] as const);
+
+export const NO_STORAGE_NOTICE = '无法使用本机存储，本次使用的内容不会保存';
+
+/** Says once that nothing is kept, when the files turned out to live in memory only. */
+function NoStorageNotice({ isUnavailable }: { isUnavailable: Observable<boolean> }) {
+  const ui = useUi();
+  const shouldNotify = useSyncExternalStore(isUnavailable.subscribe, isUnavailable.getSnapshot);
+  useEffect(() => {
+    if (shouldNotify) ui.showShortMessage(NO_STORAGE_NOTICE);
+  }, [shouldNotify, ui]);
+  return null;
+}
+
+export function createAppServices(onFilesUnavailable?: () => void): AppServices {
+  return {
+    exchange: createServerExchange(platformTransport, configuredServerAddress),
+    files: defaultFiles(onFilesUnavailable),
+    clock: systemClock,
+    platform,
+    app: createAppState(),
+  };
+}
+
+export default function App({ services }: { services?: AppServices }) {
+  const isStorageUnavailable = useMemo(() => new Observable(false), []);
+  const appServices = useMemo(() => services ?? createAppServices(() => isStorageUnavailable.set(true)), [services, isStorageUnavailable]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppServicesProvider services={appServices}>
+          <UiHost>
+            <NoStorageNotice isUnavailable={isStorageUnavailable} />
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => '奎玛驰' }}>
+              <StatusBar style="dark" />
+              <Stack.Navigator
+                initialRouteName="MyHomePage"
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+              >
+                <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
+                {openedPages.map(([name, Page]) => (
+                  <Stack.Screen key={name} name={name} component={Page} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UiHost>
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

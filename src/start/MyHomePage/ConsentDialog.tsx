@@ -1,0 +1,64 @@
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ACCENT } from '../../ui/theme';
+import type { AgreementTitle } from '../../app/routes';
+
+interface Props {
+  onAccept: () => void;
+  onRefuse: () => void;
+  onOpenAgreement: (title: AgreementTitle) => void;
+}
+
+/** The first-start consent, centred on the curtain; only its two buttons close it. */
+export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.centre} accessibilityViewIsModal>
+      <View style={[styles.dialog, { width: width * 0.9, height: height * 0.5 }]} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          用户协议及隐私政策
+        </Text>
+        <View style={styles.rule} />
+        {/* On a small screen only the text scrolls: the title and both choices stay in view. */}
+        <ScrollView style={styles.scroller} testID="consent-text">
+          <Text style={styles.paragraph}>
+            <Text style={styles.plain}>
+              感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读
+            </Text>
+            <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
+              {'<<用户协议>>'}
+            </Text>
+            <Text style={styles.plain}>和</Text>
+            <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
+              {'<<隐私政策>>'}
+            </Text>
+            <Text style={styles.plain}>
+              ，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。如您同意此政策，请点击“同意”按钮开始使用我们的产品和服务，我们会尽全力保护您的信息安全。
+            </Text>
+          </Text>
+        </ScrollView>
+        <View style={styles.rule} />
+        <Pressable onPress={onAccept} accessibilityRole="button" style={styles.accept}>
+          <Text style={styles.acceptText}>{' 同意并开始使用 '}</Text>
+        </Pressable>
+        <Pressable onPress={onRefuse} accessibilityRole="button" style={styles.refuse}>
+          <Text style={styles.refuseText}>不同意并退出</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#FFFFFF', padding: 15, borderRadius: 4, justifyContent: 'center', overflow: 'hidden' },
+  title: { color: ACCENT, fontSize: 21, textAlign: 'center' },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  rule: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  paragraph: { fontSize: 14, lineHeight: 21 },
+  plain: { color: '#000000' },
+  link: { color: ACCENT },
+  accept: { alignSelf: 'center', backgroundColor: ACCENT, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, marginTop: 4 },
+  acceptText: { color: '#FFFFFF', fontSize: 19 },
+  refuse: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 6, marginTop: 4 },
+  refuseText: { color: '#9E9E9E', fontSize: 19 },
+});

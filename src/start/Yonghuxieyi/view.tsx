@@ -1,0 +1,32 @@
+import { useRoute } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TitleBar } from '../../ui/TitleBar';
+import type { RouteParams } from '../../app/routes';
+import { useModelState, usePageModel } from '../../app/services';
+import { Yonghuxieyi } from './model';
+
+export function YonghuxieyiScreen() {
+  const { title } = useRoute().params as RouteParams['Yonghuxieyi'];
+  const model = usePageModel((deps) => new Yonghuxieyi(deps, title));
+  const state = useModelState(model);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={state.title} onBack={() => model.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.box}>
+          <Text style={styles.body} selectable>
+            {state.body ?? ''}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 12 },
+  box: { backgroundColor: '#F5F5F5', borderRadius: 6, padding: 12, minHeight: 80 },
+  body: { color: '#616161', fontSize: 14, lineHeight: 22 },
+});
