@@ -1,7 +1,13 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { demoJudgements, seededRandom } from '../src/demo/judgements';
 import { loadDemoCorpus } from '../src/demo';
 import { demoRegulations } from '../src/demo/regulations';
 import { splitSections } from '../src/search/sections';
+import { citedArticles } from '../src/storage/sqlite/citationIndex';
+import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
+import { openDatabase } from '../src/storage/sqlite/database';
 import type { ContentStore, JudgementInput, JudgementScope } from '../src/storage/types';
 import { describeOnEachContentStore } from './contentStores';
 
@@ -186,5 +192,49 @@ describeOnEachContentStore('content writes', (backend) => {
     expect(found.items[0].opinion).toBe('准予离婚。');
     expect((await store.counts()).judgements).toBe(2);
     expect((await store.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '认为' }], order: 'newest' }, 0, 10)).total).toBe(1);
+  });
+});
+
+describeOnEachContentStore('articles, citations, similar judgements and coverage', (backend) => {
+  let store: ContentStore;
+  let reference: ContentStore;
+  const corpus = demoJudgements();
+  beforeAll(async () => {
+    ({ store } = await backend.emptyStore());
+    await loadDemoCorpus(store);
+    // The SQLite store is the reference the other stores must agree with.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-reference-'));
+    referenceDir = dir;
+    reference = new SqliteContentStore(openDatabase(dir).db);
+    await loadDemoCorpus(reference);
+  });
+  let referenceDir = '';
+  afterAll(() => fs.rmSync(referenceDir, { recursive: true, force: true }));
+
+  it('give every judgement the same similar judgements, in the same order', async () => {
+    for (const record of corpus) {
+      const [got, expected] = await Promise.all([store.similarJudgements(record.caseNumber, 5), reference.similarJudgements(record.caseNumber, 5)]);
+      expect({ caseNumber: record.caseNumber, similar: got.map((item) => item.caseNumber) }).toEqual({
+        caseNumber: record.caseNumber,
+        similar: expected.map((item) => item.caseNumber),
+      });
+    }
+  });
+
+  it('find the judgements citing an article, and the article itself', async () => {
+    const cited = corpus.flatMap((record) => citedArticles(record.fullText)).slice(0, 12);
+    expect(cited.length).toBeGreaterThan(0);
+    for (const key of cited) {
+      const query = { keywords: [], order: 'newest' as const, citing: key };
+      const [got, expected] = await Promise.all([store.searchJudgements(query, 0, 50), reference.searchJudgements(query, 0, 50)]);
+      expect({ key, numbers: got.items.map((item) => item.caseNumber), total: got.total }).toEqual({
+        key,
+        numbers: expected.items.map((item) => item.caseNumber),
+        total: expected.total,
+      });
+      expect(await store.regulationArticle(key.law, key.article, key.suffix)).toEqual(await reference.regulationArticle(key.law, key.article, key.suffix));
+    }
+    expect(await store.regulationArticle('没有这部法', 1, 0)).toEqual({ kind: 'noRegulation' });
+    expect(await store.coverage()).toEqual(await reference.coverage());
   });
 });
