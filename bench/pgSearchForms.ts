@@ -64,8 +64,12 @@ async function main(): Promise<void> {
     const plan = await pool.query("EXPLAIN SELECT count(*) FROM judgements WHERE full_text LIKE '%合同%'");
     const mb = (bytes: string) => `${(Number(bytes) / 1e6).toFixed(0)} MB`;
     console.log(`${size} judgements, ${words.size} distinct words of 1 to 4 characters, count and first page:`);
-    console.log(`  token tsvector + GIN: median ${tokens.median.toFixed(1)} ms, p99 ${tokens.p99.toFixed(1)} ms, index ${mb(sizes.rows[0].tokens)}`);
-    console.log(`  pg_trgm GIN on the text: median ${trigrams.median.toFixed(1)} ms, p99 ${trigrams.p99.toFixed(1)} ms, index ${mb(sizes.rows[0].trigrams)} built in ${trigramBuild} ms`);
+    console.log(
+      `  token tsvector + GIN: median ${tokens.median.toFixed(1)} ms, p99 ${tokens.p99.toFixed(1)} ms, index ${mb(sizes.rows[0].tokens)}`,
+    );
+    console.log(
+      `  pg_trgm GIN on the text: median ${trigrams.median.toFixed(1)} ms, p99 ${trigrams.p99.toFixed(1)} ms, index ${mb(sizes.rows[0].trigrams)} built in ${trigramBuild} ms`,
+    );
     console.log(`  pg_trgm plan for a two-character word: ${plan.rows.map((row) => row['QUERY PLAN']).join(' / ')}`);
   } finally {
     await store.close();

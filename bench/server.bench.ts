@@ -344,7 +344,9 @@ async function buildLargePostgres(database: TestDatabase): Promise<void> {
         done += await store.upsertJudgements(batch.splice(0));
         if (done % 100_000 === 0) {
           const rate = done / ((Date.now() - started) / 1000);
-          log(`1M PostgreSQL corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`);
+          log(
+            `1M PostgreSQL corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
+          );
         }
       }
     }
@@ -382,8 +384,12 @@ function throughputMix(seed: number): string[] {
   const random = seededRandom(seed);
   const keywordTexts = new Set<string>();
   const words = corpusWords(20_000, random);
-  for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++) keywordTexts.add(requestText(keywordSearch(words[i % words.length], random)));
-  return shuffled([...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts], random);
+  for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++)
+    keywordTexts.add(requestText(keywordSearch(words[i % words.length], random)));
+  return shuffled(
+    [...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts],
+    random,
+  );
 }
 
 /** The keyword searches of `keywordLatency`, answered in-process by a server on the SQLite store. */
@@ -406,7 +412,13 @@ async function inProcessKeywordP99(dataDir: string, seed: number): Promise<numbe
   }
 }
 
-async function postgresFigures(file: string, sqliteImportMs: number, dataDir: string, workDir: string, children: ChildProcess[]): Promise<string[]> {
+async function postgresFigures(
+  file: string,
+  sqliteImportMs: number,
+  dataDir: string,
+  workDir: string,
+  children: ChildProcess[],
+): Promise<string[]> {
   const availability = postgresAvailability();
   if (availability.kind !== 'ready') return [`postgres figures skipped: ${availability.reason}`];
   const lines: string[] = [];
@@ -426,7 +438,14 @@ async function postgresFigures(file: string, sqliteImportMs: number, dataDir: st
     }
     const importMs = Date.now() - started;
     const rate = (time: number) => (CORPUS_SIZE / time) * 1000;
-    lines.push(line('import-rate-postgres', rate(importMs) / rate(sqliteImportMs), '>=0.5', `${rate(importMs).toFixed(0)}/s against ${rate(sqliteImportMs).toFixed(0)}/s into SQLite, ${CORPUS_SIZE} judgements`));
+    lines.push(
+      line(
+        'import-rate-postgres',
+        rate(importMs) / rate(sqliteImportMs),
+        '>=0.5',
+        `${rate(importMs).toFixed(0)}/s against ${rate(sqliteImportMs).toFixed(0)}/s into SQLite, ${CORPUS_SIZE} judgements`,
+      ),
+    );
 
     const single = await startServer(children, 'content', dataDir);
     const sqliteRate = await throughput(single.port, throughputMix(21));
@@ -434,7 +453,14 @@ async function postgresFigures(file: string, sqliteImportMs: number, dataDir: st
     const port = await startProcesses(children, database.url, 4, path.join(workDir, 'pg-data'));
     const postgresRate = await throughput(port, throughputMix(22));
     children.pop()?.kill('SIGTERM');
-    lines.push(line('server-throughput-4proc', postgresRate / sqliteRate, '>=2', `${postgresRate.toFixed(0)} exchanges/s, 4 processes on PostgreSQL, against ${sqliteRate.toFixed(0)}/s, one on SQLite`));
+    lines.push(
+      line(
+        'server-throughput-4proc',
+        postgresRate / sqliteRate,
+        '>=2',
+        `${postgresRate.toFixed(0)} exchanges/s, 4 processes on PostgreSQL, against ${sqliteRate.toFixed(0)}/s, one on SQLite`,
+      ),
+    );
 
     if (process.env.BENCH_QUICK !== '1') {
       const large = await createTestDatabase();
@@ -447,7 +473,14 @@ async function postgresFigures(file: string, sqliteImportMs: number, dataDir: st
       children.push(server.child);
       const result = await keywordLatency(server.message.port!, 13);
       server.child.kill();
-      lines.push(line('server-keyword-p99-1m-postgres', result.keyword / floor, '<=3', `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`));
+      lines.push(
+        line(
+          'server-keyword-p99-1m-postgres',
+          result.keyword / floor,
+          '<=3',
+          `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
+        ),
+      );
     }
   } finally {
     for (const database of databases) await database.close();

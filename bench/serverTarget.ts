@@ -73,7 +73,13 @@ async function main(): Promise<void> {
     await new Promise<void>((resolve) => server.listen({ host: '127.0.0.1', port: 0, backlog: 1024 }, resolve));
     port = (server.address() as net.AddressInfo).port;
   } else if (mode === 'postgres') {
-    const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir: process.env.BENCH_DATA_DIR ?? '/tmp', databaseUrl: dataDir, loadDemo: false });
+    const server = await startContentServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: process.env.BENCH_DATA_DIR ?? '/tmp',
+      databaseUrl: dataDir,
+      loadDemo: false,
+    });
     port = server.port;
   } else {
     const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false });

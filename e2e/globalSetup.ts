@@ -23,7 +23,8 @@ export default async function globalSetup(_config: FullConfig) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-e2e-'));
   let database: TestDatabase | undefined;
   if (process.env.E2E_STORE === 'postgres') database = await createTestDatabase();
-  else if (process.env.E2E_STORE && process.env.E2E_STORE !== 'sqlite') throw new Error(`E2E_STORE is sqlite or postgres, not ${process.env.E2E_STORE}`);
+  else if (process.env.E2E_STORE && process.env.E2E_STORE !== 'sqlite')
+    throw new Error(`E2E_STORE is sqlite or postgres, not ${process.env.E2E_STORE}`);
   const server = await startContentServer({
     ...(database ? { databaseUrl: database.url } : {}),
     host: '127.0.0.1',

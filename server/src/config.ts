@@ -11,7 +11,8 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 export function processCountFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   if (!env.SERVER_PROCESSES) return 1;
   const count = Number(env.SERVER_PROCESSES);
-  if (!Number.isInteger(count) || count < 1 || count > 256) throw new Error(`SERVER_PROCESSES is not a process count: ${env.SERVER_PROCESSES}`);
+  if (!Number.isInteger(count) || count < 1 || count > 256)
+    throw new Error(`SERVER_PROCESSES is not a process count: ${env.SERVER_PROCESSES}`);
   return count;
 }
 

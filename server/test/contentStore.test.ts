@@ -56,7 +56,9 @@ describeOnEachContentStore('judgement search agrees with plain substring search'
       0,
       50,
     );
-    const expected = corpus.filter((r) => ['盗窃罪', '入户盗窃'].includes(r.category) && r.region === corpus[0].region && r.fullText.includes('盗窃'));
+    const expected = corpus.filter(
+      (r) => ['盗窃罪', '入户盗窃'].includes(r.category) && r.region === corpus[0].region && r.fullText.includes('盗窃'),
+    );
     expect(page.total).toBe(expected.length);
     const dates = page.items.map((item) => item.judgementDate);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -64,7 +66,9 @@ describeOnEachContentStore('judgement search agrees with plain substring search'
 
   it('replaces a judgement imported again under the same case number', async () => {
     const original = corpus[0];
-    await store.upsertJudgements([{ ...original, title: '新的标题', judgementDate: '2001-02-03', fullText: `${original.fullText}补正内容` }]);
+    await store.upsertJudgements([
+      { ...original, title: '新的标题', judgementDate: '2001-02-03', fullText: `${original.fullText}补正内容` },
+    ]);
     const stored = await store.judgementByCaseNumber(original.caseNumber);
     expect(stored).toMatchObject({ title: '新的标题', judgementDate: '2001-02-03' });
     const found = await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补正内容' }], order: 'newest' }, 0, 5);
@@ -75,12 +79,36 @@ describeOnEachContentStore('judgement search agrees with plain substring search'
 
 describeOnEachContentStore('one- and two-character words on tricky text agree with plain substring search', (backend) => {
   const pieces = [
-    '哈哈哈哈', '。。。', 'aaaa', 'AbC', 'ＡＢＣ１２', 'Ωμέγα', 'Привет', 'カタカナ', '한국어', '𠀀𠀁', '😀', '〇一二',
-    '“合同”', '《民法典》', '（借款）', '——', '……', '，', '、', '1,000元', 'e-mail', ' ', '盗窃', '离婚', '合', '同',
+    '哈哈哈哈',
+    '。。。',
+    'aaaa',
+    'AbC',
+    'ＡＢＣ１２',
+    'Ωμέγα',
+    'Привет',
+    'カタカナ',
+    '한국어',
+    '𠀀𠀁',
+    '😀',
+    '〇一二',
+    '“合同”',
+    '《民法典》',
+    '（借款）',
+    '——',
+    '……',
+    '，',
+    '、',
+    '1,000元',
+    'e-mail',
+    ' ',
+    '盗窃',
+    '离婚',
+    '合',
+    '同',
   ];
   const markers = ['<<<当事人信息>>>', '<<<审理经过>>>', '<<<诉讼请求>>>', '<<<本院认为>>>', '<<<裁判结果>>>'];
   const random = seededRandom(99);
-  const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const text = (count: number) => Array.from({ length: count }, () => pick(pieces)).join('');
   const corpus: JudgementInput[] = Array.from({ length: 40 }, (_, i) => ({
     caseNumber: `（2020）测${i}号${text(1)}`,
@@ -113,23 +141,26 @@ describeOnEachContentStore('one- and two-character words on tricky text agree wi
     return [...found].filter((word) => word.trim() === word && word !== '');
   }
 
-  it.each(['全文', '本院认为', '当事人信息', '标题', '案号'] as JudgementScope[])('in the scope %s, alone and with filters', async (scope) => {
-    for (const keyword of words()) {
-      for (const filter of [{}, { region: '北京', categories: ['离婚纠纷'] }]) {
-        const expected = corpus
-          .filter((record) => scopeText[scope]!(record).includes(keyword))
-          .filter((record) => !('region' in filter) || (record.region === filter.region && filter.categories.includes(record.category)))
-          .sort(dateOrder);
-        const page = await store.searchJudgements({ ...filter, keywords: [{ scope, keyword }], order: 'newest' }, 0, 50);
-        expect({ keyword, filter, total: page.total, dates: page.items.map((item) => item.judgementDate) }).toEqual({
-          keyword,
-          filter,
-          total: expected.length,
-          dates: expected.map((record) => record.judgementDate),
-        });
+  it.each(['全文', '本院认为', '当事人信息', '标题', '案号'] as JudgementScope[])(
+    'in the scope %s, alone and with filters',
+    async (scope) => {
+      for (const keyword of words()) {
+        for (const filter of [{}, { region: '北京', categories: ['离婚纠纷'] }]) {
+          const expected = corpus
+            .filter((record) => scopeText[scope]!(record).includes(keyword))
+            .filter((record) => !('region' in filter) || (record.region === filter.region && filter.categories.includes(record.category)))
+            .sort(dateOrder);
+          const page = await store.searchJudgements({ ...filter, keywords: [{ scope, keyword }], order: 'newest' }, 0, 50);
+          expect({ keyword, filter, total: page.total, dates: page.items.map((item) => item.judgementDate) }).toEqual({
+            keyword,
+            filter,
+            total: expected.length,
+            dates: expected.map((record) => record.judgementDate),
+          });
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describeOnEachContentStore('regulation search agrees with plain substring search', (backend) => {
@@ -143,14 +174,24 @@ describeOnEachContentStore('regulation search agrees with plain substring search
 
   it.each(['法', '合同', '犯罪', '人民法院', '第一条', '，', 'ABC', '诉讼时效'])('for the keyword %s', async (keyword) => {
     const page = await store.searchRegulations({ keywords: [keyword], anyOf: [], order: 'published' }, 0, 1000);
-    expect({ keyword, names: page.items.map((r) => r.name).sort(), total: page.total }).toEqual({ keyword, names: holds(keyword).sort(), total: holds(keyword).length });
+    expect({ keyword, names: page.items.map((r) => r.name).sort(), total: page.total }).toEqual({
+      keyword,
+      names: holds(keyword).sort(),
+      total: holds(keyword).length,
+    });
   });
 
   it('keeps what holds at least one of the flowchart words and every keyword, and filters by year, level and region', async () => {
     const page = await store.searchRegulations({ keywords: ['责任'], anyOf: ['诉讼时效', '离婚'], order: 'relevance' }, 0, 1000);
-    const expected = demoRegulations.filter((r) => holds('责任').includes(r.name) && (holds('诉讼时效').includes(r.name) || holds('离婚').includes(r.name)));
+    const expected = demoRegulations.filter(
+      (r) => holds('责任').includes(r.name) && (holds('诉讼时效').includes(r.name) || holds('离婚').includes(r.name)),
+    );
     expect(page.items.map((r) => r.name).sort()).toEqual(expected.map((r) => r.name).sort());
-    const year = await store.searchRegulations({ keywords: [], anyOf: [], published: { kind: 'before', year: 2010 }, level: '法律', order: 'published' }, 0, 1000);
+    const year = await store.searchRegulations(
+      { keywords: [], anyOf: [], published: { kind: 'before', year: 2010 }, level: '法律', order: 'published' },
+      0,
+      1000,
+    );
     const dates = year.items.map((r) => r.published);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(year.items.every((r) => r.level === '法律' && r.published < '2010-01-01')).toBe(true);
@@ -165,8 +206,16 @@ describeOnEachContentStore('regulation search agrees with plain substring search
 
 describeOnEachContentStore('content writes', (backend) => {
   const judgement = (caseNumber: string, fullText: string): JudgementInput => ({
-    caseNumber, title: `${caseNumber}判决书`, court: '测试法院', courtLevel: '中院', region: '江苏', procedure: '二审', kind: '刑事',
-    category: '盗窃罪', judgementDate: '2021-03-04', fullText,
+    caseNumber,
+    title: `${caseNumber}判决书`,
+    court: '测试法院',
+    courtLevel: '中院',
+    region: '江苏',
+    procedure: '二审',
+    kind: '刑事',
+    category: '盗窃罪',
+    judgementDate: '2021-03-04',
+    fullText,
   });
 
   it('change the content version seen by another connection to the same data', async () => {
@@ -174,7 +223,8 @@ describeOnEachContentStore('content writes', (backend) => {
     const other = await connect();
     const before = other.contentVersion();
     await store.upsertJudgements([judgement('（2021）测1号', '<<<本院认为>>>本院认为，被告人盗窃。')]);
-    for (let waited = 0; other.contentVersion() === before && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let waited = 0; other.contentVersion() === before && waited < 5000; waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(other.contentVersion()).not.toBe(before);
     expect((await other.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '盗' }], order: 'newest' }, 0, 10)).total).toBe(1);
   });
@@ -182,12 +232,19 @@ describeOnEachContentStore('content writes', (backend) => {
   it('store text with a NUL character and find its words, and a bulk load leaves the search whole', async () => {
     const { store } = await backend.emptyStore();
     await store.beginBulkLoad?.();
-    await store.upsertJudgements([judgement('（2021）测\u00002号', '<<<本院认为>>>本院\u0000认为，合同无效。'), judgement('（2021）测3号', '<<<本院认为>>>离婚。')]);
+    await store.upsertJudgements([
+      judgement('（2021）测\u00002号', '<<<本院认为>>>本院\u0000认为，合同无效。'),
+      judgement('（2021）测3号', '<<<本院认为>>>离婚。'),
+    ]);
     // Searches during the load still answer.
     expect((await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '合同' }], order: 'newest' }, 0, 10)).total).toBe(1);
     await store.upsertJudgements([judgement('（2021）测3号', '<<<本院认为>>>准予离婚。')]);
     await store.endBulkLoad?.();
-    const found = await store.searchJudgements({ categories: ['盗窃罪'], region: '江苏', keywords: [{ scope: '本院认为', keyword: '离婚' }], order: 'oldest' }, 0, 10);
+    const found = await store.searchJudgements(
+      { categories: ['盗窃罪'], region: '江苏', keywords: [{ scope: '本院认为', keyword: '离婚' }], order: 'oldest' },
+      0,
+      10,
+    );
     expect(found.items.map((item) => item.caseNumber)).toEqual(['（2021）测3号']);
     expect(found.items[0].opinion).toBe('准予离婚。');
     expect((await store.counts()).judgements).toBe(2);
@@ -213,7 +270,10 @@ describeOnEachContentStore('articles, citations, similar judgements and coverage
 
   it('give every judgement the same similar judgements, in the same order', async () => {
     for (const record of corpus) {
-      const [got, expected] = await Promise.all([store.similarJudgements(record.caseNumber, 5), reference.similarJudgements(record.caseNumber, 5)]);
+      const [got, expected] = await Promise.all([
+        store.similarJudgements(record.caseNumber, 5),
+        reference.similarJudgements(record.caseNumber, 5),
+      ]);
       expect({ caseNumber: record.caseNumber, similar: got.map((item) => item.caseNumber) }).toEqual({
         caseNumber: record.caseNumber,
         similar: expected.map((item) => item.caseNumber),
@@ -232,7 +292,9 @@ describeOnEachContentStore('articles, citations, similar judgements and coverage
         numbers: expected.items.map((item) => item.caseNumber),
         total: expected.total,
       });
-      expect(await store.regulationArticle(key.law, key.article, key.suffix)).toEqual(await reference.regulationArticle(key.law, key.article, key.suffix));
+      expect(await store.regulationArticle(key.law, key.article, key.suffix)).toEqual(
+        await reference.regulationArticle(key.law, key.article, key.suffix),
+      );
     }
     expect(await store.regulationArticle('没有这部法', 1, 0)).toEqual({ kind: 'noRegulation' });
     expect(await store.coverage()).toEqual(await reference.coverage());

@@ -23,7 +23,10 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
   let test: TestServer;
   let judgementTotal: number;
   beforeAll(async () => {
-    test = await startTestServer({ ...(await backend.serverOptions()), settings: { limits: { requestTimeoutMs: 300, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } } });
+    test = await startTestServer({
+      ...(await backend.serverOptions()),
+      settings: { limits: { requestTimeoutMs: 300, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } },
+    });
     await test.exchange({ 目的: '发验证码', 邮箱: 'keeper@example.cn' });
     await test.exchange({
       目的: '注册',

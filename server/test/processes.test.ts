@@ -70,7 +70,8 @@ describeOnPostgres(title, () => {
     return delivered(reply, '}')!.内容 as string;
   };
   const all = (requests: RequestMap[]) => Promise.all(requests.map(send));
-  const tally = (answers: string[]) => answers.reduce<Record<string, number>>((counts, answer) => ({ ...counts, [answer]: (counts[answer] ?? 0) + 1 }), {});
+  const tally = (answers: string[]) =>
+    answers.reduce<Record<string, number>>((counts, answer) => ({ ...counts, [answer]: (counts[answer] ?? 0) + 1 }), {});
 
   it('holds every limit across the processes: one code a minute, the server-wide code cap, login locks and the feedback guard', async () => {
     // Parallel requests for one address, spread over the processes, send one code.

@@ -80,7 +80,9 @@ async function main(): Promise<void> {
 }
 
 /** PostgreSQL's store when DATABASE_URL is set (migrated first), else the data folder's SQLite one. */
-async function openContent(dataDir: string): Promise<{ content: ContentStore; where: string; analyze(): Promise<void>; close(): Promise<void> }> {
+async function openContent(
+  dataDir: string,
+): Promise<{ content: ContentStore; where: string; analyze(): Promise<void>; close(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (url) {
     const pool = await openPostgres(url, { log: (line) => console.error(line) });

@@ -137,7 +137,11 @@ export class PgAccountStore implements AccountStore {
         key,
         now - DAY,
       ]);
-      const result = checkCodeSend(rows.map((row) => Number(row.sent_at)), now, rules);
+      const result = checkCodeSend(
+        rows.map((row) => Number(row.sent_at)),
+        now,
+        rules,
+      );
       if (result.kind !== 'ok') return result;
       if (rules.allPerHour !== undefined) {
         // Taken after the address's lock, always in this order, so two sends cannot wait on each other.
@@ -208,7 +212,9 @@ export class PgAccountStore implements AccountStore {
     }
     return this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1, 0)', [FEEDBACK_LOCK]);
-      const { rows } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM feedback WHERE created_at > $1', [now - 3_600_000]);
+      const { rows } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM feedback WHERE created_at > $1', [
+        now - 3_600_000,
+      ]);
       if (rows[0].n >= perHour) return false;
       await client.query('INSERT INTO feedback (content, created_at) VALUES ($1, $2)', [storable(content), now]);
       return true;

@@ -20,7 +20,16 @@ import {
   type RegulationInput,
   type RegulationQuery,
 } from '../types';
-import { judgementVector, pgTag, regulationNameQuery, regulationQuery, regulationVector, scopeQuery, tagQuery, termPlan } from './searchForm';
+import {
+  judgementVector,
+  pgTag,
+  regulationNameQuery,
+  regulationQuery,
+  regulationVector,
+  scopeQuery,
+  tagQuery,
+  termPlan,
+} from './searchForm';
 
 const DAY_MS = 86_400_000;
 const IDS_PER_DAY = 1_000_000;
@@ -131,7 +140,8 @@ function isPlainWord(keyword: string): boolean {
 
 function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, params: Params): string {
   const keyword = params.add(storable(check.keyword));
-  if (check.isPlain) return `(strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)`;
+  if (check.isPlain)
+    return `(strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)`;
   // The plain substring test first: it is cheap and throws out most of the index's extra rows.
   return `((strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)
     AND judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(check.scope)}, ${keyword}))`;
@@ -169,7 +179,9 @@ export class PgContentStore implements ContentStore {
   static async open(pool: Pool, options: { log?: (line: string) => void; connectionString?: string } = {}): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined));
     await store.readVersion();
-    await store.listen(options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString);
+    await store.listen(
+      options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString,
+    );
     store.poller = setInterval(() => void store.readVersion().catch(() => undefined), VERSION_POLL_MS);
     store.poller.unref();
     return store;
@@ -219,7 +231,9 @@ export class PgContentStore implements ContentStore {
       await client.query('BEGIN');
       const result = await work(client);
       // In the same transaction, so no process sees the new content under the old version.
-      const { rows } = await client.query<{ version: string }>('UPDATE content_state SET version = version + 1 WHERE id = 1 RETURNING version');
+      const { rows } = await client.query<{ version: string }>(
+        'UPDATE content_state SET version = version + 1 WHERE id = 1 RETURNING version',
+      );
       await client.query('SELECT pg_notify($1, $2)', [CHANGED_CHANNEL, rows[0].version]);
       await client.query('COMMIT');
       client.release();
@@ -321,8 +335,10 @@ export class PgContentStore implements ContentStore {
     const citing = query.citing;
     const citingSql = (params: Params) =>
       citing
-        ? [`j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ${params.add(storable(citing.law))}
-             AND article = ${params.add(citing.article)} AND suffix = ${params.add(citing.suffix)})`]
+        ? [
+            `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ${params.add(storable(citing.law))}
+             AND article = ${params.add(citing.article)} AND suffix = ${params.add(citing.suffix)})`,
+          ]
         : [];
     const textParts: string[] = [];
     const checks: { scope: string; keyword: string; isPlain: boolean }[] = [];
@@ -397,7 +413,9 @@ export class PgContentStore implements ContentStore {
     const params = new Params();
     const where: string[] = [];
     if (query.published?.kind === 'year') {
-      where.push(`r.published >= ${params.add(`${query.published.year}-01-01`)} AND r.published < ${params.add(`${query.published.year + 1}-01-01`)}`);
+      where.push(
+        `r.published >= ${params.add(`${query.published.year}-01-01`)} AND r.published < ${params.add(`${query.published.year + 1}-01-01`)}`,
+      );
     } else if (query.published?.kind === 'before') {
       where.push(`r.published < ${params.add(`${query.published.year}-01-01`)}`);
     }
@@ -488,7 +506,11 @@ export class PgContentStore implements ContentStore {
          (SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1) AS newest`,
     );
     const { judgements, regulations, newest } = rows[0];
-    return { judgements: Number(judgements), regulations: Number(regulations), ...(newest === null ? {} : { newestJudgementDate: newest }) };
+    return {
+      judgements: Number(judgements),
+      regulations: Number(regulations),
+      ...(newest === null ? {} : { newestJudgementDate: newest }),
+    };
   }
 
   private async refreshStaleSimilarCases(): Promise<void> {
@@ -502,9 +524,10 @@ export class PgContentStore implements ContentStore {
     await this.transaction(async (client) => {
       // One refresh of a category at a time, in any process.
       await client.query('SELECT pg_advisory_xact_lock($1, $2)', [SIMILAR_LOCK, categoryId]);
-      const texts = await client.query<{ id: string; full_text: string }>('SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id', [
-        categoryId,
-      ]);
+      const texts = await client.query<{ id: string; full_text: string }>(
+        'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
+        [categoryId],
+      );
       const opinions = texts.rows.map((row) => ({ id: Number(row.id), opinion: splitSections(row.full_text).opinion }));
       texts.rows.length = 0;
       const cited = await client.query<{ id: string; article: string }>(
@@ -531,7 +554,9 @@ export class PgContentStore implements ContentStore {
         }
         similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
       }
-      await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [categoryId]);
+      await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [
+        categoryId,
+      ]);
       await client.query(
         'INSERT INTO similar_judgements (judgement_id, position, similar_id) SELECT * FROM unnest($1::bigint[], $2::int[], $3::bigint[])',
         columns,
@@ -546,7 +571,12 @@ export class PgContentStore implements ContentStore {
     const charts: Flowcharts = { 民事: [], 刑事: [], 行政: [] };
     for (const row of rows) {
       if (!charts[row.kind]) continue;
-      charts[row.kind].push({ title: row.title, subtitle: row.subtitle, content: row.content, ...(row.orient === null ? {} : { orient: row.orient }) });
+      charts[row.kind].push({
+        title: row.title,
+        subtitle: row.subtitle,
+        content: row.content,
+        ...(row.orient === null ? {} : { orient: row.orient }),
+      });
     }
     return charts;
   }
@@ -572,16 +602,29 @@ export class PgContentStore implements ContentStore {
        SELECT kind, group_name, category, terms FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) WITH ORDINALITY
          AS t (kind, group_name, category, terms, n) ORDER BY n
        ON CONFLICT (kind, group_name, category) DO UPDATE SET terms = excluded.terms`,
-      [rows.map((e) => storable(e.kind)), rows.map((e) => storable(e.group)), rows.map((e) => storable(e.category)), rows.map((e) => storable(JSON.stringify(e.terms)))],
+      [
+        rows.map((e) => storable(e.kind)),
+        rows.map((e) => storable(e.group)),
+        rows.map((e) => storable(e.category)),
+        rows.map((e) => storable(JSON.stringify(e.terms))),
+      ],
     );
-    await this.ensureCategories(client, rows.map((entry) => entry.category));
+    await this.ensureCategories(
+      client,
+      rows.map((entry) => entry.category),
+    );
   }
 
   /** Ids of the categories, created when new, in the order of `names`. */
   private async ensureCategories(client: PoolClient, names: string[]): Promise<Map<string, number>> {
     const wanted = [...new Set(names.map(storable))];
-    await client.query('INSERT INTO categories (name) SELECT name FROM unnest($1::text[]) WITH ORDINALITY AS t (name, n) ORDER BY n ON CONFLICT (name) DO NOTHING', [wanted]);
-    const { rows } = await client.query<{ id: number; name: string }>('SELECT id, name FROM categories WHERE name = ANY($1::text[])', [wanted]);
+    await client.query(
+      'INSERT INTO categories (name) SELECT name FROM unnest($1::text[]) WITH ORDINALITY AS t (name, n) ORDER BY n ON CONFLICT (name) DO NOTHING',
+      [wanted],
+    );
+    const { rows } = await client.query<{ id: number; name: string }>('SELECT id, name FROM categories WHERE name = ANY($1::text[])', [
+      wanted,
+    ]);
     return new Map(rows.map((row) => [row.name, row.id]));
   }
 
@@ -592,7 +635,10 @@ export class PgContentStore implements ContentStore {
     const stale = new Set<number>();
     await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
-      const categories = await this.ensureCategories(client, latest.map((record) => record.category));
+      const categories = await this.ensureCategories(
+        client,
+        latest.map((record) => record.category),
+      );
       const numbers = latest.map((record) => storable(record.caseNumber));
       const existing = await client.query<{ case_number: string; id: string; judgement_date: string; category_id: number }>(
         'DELETE FROM judgements WHERE case_number = ANY($1::text[]) RETURNING case_number, id, judgement_date, category_id',
@@ -644,7 +690,20 @@ export class PgContentStore implements ContentStore {
           courtLevel: record.courtLevel,
           region: storable(record.region),
         };
-        const values = [id, number, clean.title, storable(record.court), record.courtLevel, clean.region, record.procedure, record.kind, categoryId, record.judgementDate, clean.fullText, judgementVector(clean)];
+        const values = [
+          id,
+          number,
+          clean.title,
+          storable(record.court),
+          record.courtLevel,
+          clean.region,
+          record.procedure,
+          record.kind,
+          categoryId,
+          record.judgementDate,
+          clean.fullText,
+          judgementVector(clean),
+        ];
         values.forEach((value, i) => columns[i].push(value));
       }
       await client.query(
@@ -746,7 +805,9 @@ export class PgContentStore implements ContentStore {
    */
   async beginBulkLoad(): Promise<void> {
     this.isBulkLoading = true;
-    const { rows } = await this.pool.query<{ n: string }>(`SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`);
+    const { rows } = await this.pool.query<{ n: string }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`,
+    );
     if (Number(rows[0].n) < REBUILD_BELOW) {
       await this.pool.query('DROP INDEX IF EXISTS judgements_search');
       this.isIndexDropped = true;

@@ -12,13 +12,32 @@ import { caseKinds, courtLevels, procedures, regions, type CaseKind, type Judgem
  */
 
 export const judgementFields = [
-  'title', 'caseNumber', 'parties', 'proceedings', 'claims', 'evidence', 'opinion', 'judgment', 'judges', 'attachments', 'rest',
+  'title',
+  'caseNumber',
+  'parties',
+  'proceedings',
+  'claims',
+  'evidence',
+  'opinion',
+  'judgment',
+  'judges',
+  'attachments',
+  'rest',
 ] as const;
 type Field = (typeof judgementFields)[number];
 
 const fieldLetter: Record<Field, string> = {
-  title: 'A', caseNumber: 'B', parties: 'C', proceedings: 'D', claims: 'E', evidence: 'F', opinion: 'G', judgment: 'H', judges: 'I',
-  attachments: 'J', rest: 'K',
+  title: 'A',
+  caseNumber: 'B',
+  parties: 'C',
+  proceedings: 'D',
+  claims: 'E',
+  evidence: 'F',
+  opinion: 'G',
+  judgment: 'H',
+  judges: 'I',
+  attachments: 'J',
+  rest: 'K',
 };
 
 const scopeFields: Record<JudgementScope, readonly Field[]> = {

@@ -84,20 +84,26 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck> {
-    return this.db.transaction((): CodeSendCheck => {
-      const rows = this.db
-        .prepare('SELECT sent_at FROM code_sends WHERE email_key = ? AND sent_at >= ?')
-        .all(emailKey, now - 86_400_000) as { sent_at: number }[];
-      const check = checkCodeSend(rows.map((row) => row.sent_at), now, rules);
-      if (check.kind !== 'ok') return check;
-      if (rules.allPerHour !== undefined) {
-        const { n } = this.db.prepare('SELECT count(*) AS n FROM code_sends WHERE sent_at > ?').get(now - 3_600_000) as { n: number };
-        if (n >= rules.allPerHour) return { kind: 'busy' };
-      }
-      this.db.prepare('INSERT INTO code_sends (email_key, sent_at) VALUES (?, ?)').run(emailKey, now);
-      this.db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * 86_400_000);
-      return check;
-    }).immediate();
+    return this.db
+      .transaction((): CodeSendCheck => {
+        const rows = this.db
+          .prepare('SELECT sent_at FROM code_sends WHERE email_key = ? AND sent_at >= ?')
+          .all(emailKey, now - 86_400_000) as { sent_at: number }[];
+        const check = checkCodeSend(
+          rows.map((row) => row.sent_at),
+          now,
+          rules,
+        );
+        if (check.kind !== 'ok') return check;
+        if (rules.allPerHour !== undefined) {
+          const { n } = this.db.prepare('SELECT count(*) AS n FROM code_sends WHERE sent_at > ?').get(now - 3_600_000) as { n: number };
+          if (n >= rules.allPerHour) return { kind: 'busy' };
+        }
+        this.db.prepare('INSERT INTO code_sends (email_key, sent_at) VALUES (?, ?)').run(emailKey, now);
+        this.db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * 86_400_000);
+        return check;
+      })
+      .immediate();
   }
 
   async releaseCodeSend(emailKey: string, now: number): Promise<void> {
@@ -147,17 +153,19 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async saveFeedback(content: string, now: number, perHour = Number.POSITIVE_INFINITY): Promise<boolean> {
-    return this.db.transaction((): boolean => {
-      if (Number.isFinite(perHour)) {
-        // Ids grow with time, so the last `perHour` rows are all that can be within the hour.
-        const { n } = this.db
-          .prepare('SELECT count(*) AS n FROM (SELECT created_at FROM feedback ORDER BY id DESC LIMIT ?) WHERE created_at > ?')
-          .get(perHour, now - 3_600_000) as { n: number };
-        if (n >= perHour) return false;
-      }
-      this.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, now);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction((): boolean => {
+        if (Number.isFinite(perHour)) {
+          // Ids grow with time, so the last `perHour` rows are all that can be within the hour.
+          const { n } = this.db
+            .prepare('SELECT count(*) AS n FROM (SELECT created_at FROM feedback ORDER BY id DESC LIMIT ?) WHERE created_at > ?')
+            .get(perHour, now - 3_600_000) as { n: number };
+          if (n >= perHour) return false;
+        }
+        this.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, now);
+        return true;
+      })
+      .immediate();
   }
 
   async feedbackCount(): Promise<number> {
