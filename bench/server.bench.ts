@@ -10,6 +10,13 @@
  *   import-rate              the importer's time for 100,000 judgements, against JSON parsing and
  *                            plain batched inserts of the same rows
  *   db-size                  the database after that import, against the bytes of the import file
+ * and on a PostgreSQL the bench starts in a temporary folder (skipped, with a note, without one):
+ *   import-rate-postgres     records per second of the importer into PostgreSQL, against into SQLite
+ *   server-throughput-4proc  distinct category and keyword searches from 64 clients, 4 server processes
+ *                            on PostgreSQL, against one server process on SQLite
+ *   server-keyword-p99-1m-postgres  p99 of distinct 1- to 4-character keyword searches over TCP on
+ *                            1,000,000 judgements in PostgreSQL, against the same searches answered
+ *                            in-process by the SQLite store at 100,000 (BENCH_QUICK=1 leaves it out)
  * Servers and load clients run in child processes; absolute figures are printed beside each ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -23,7 +30,11 @@ import { demoFlowcharts } from '../server/src/demo/flowcharts';
 import { seededRandom, syntheticJudgements } from '../server/src/demo/judgements';
 import { demoRegulations } from '../server/src/demo/regulations';
 import { importJsonl } from '../server/src/import/importer';
+import { startContentServer } from '../server/src/contentServer';
+import { PgContentStore } from '../server/src/storage/postgres/contentStore';
+import { openPostgres } from '../server/src/storage/postgres/database';
 import { openDatabase } from '../server/src/storage/sqlite/database';
+import { createTestDatabase, postgresAvailability, type TestDatabase } from '../server/test/postgres';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import type { JudgementInput } from '../server/src/storage/types';
 import { line, p99 } from './measure';
@@ -303,6 +314,180 @@ async function stall(port: number, caseNumbers: string[]): Promise<{ alone: numb
   return { alone, loaded };
 }
 
+/** A PostgreSQL store on a new database, for filling. */
+async function postgresStore(database: TestDatabase): Promise<{ store: PgContentStore; close(): Promise<void> }> {
+  const pool = await openPostgres(database.url, { maxConnections: 4 });
+  const store = await PgContentStore.open(pool, { connectionString: database.url });
+  return {
+    store,
+    async close() {
+      await store.close();
+      await pool.end();
+    },
+  };
+}
+
+/** The 1,000,000 corpus written into PostgreSQL in large batches, with progress. */
+async function buildLargePostgres(database: TestDatabase): Promise<void> {
+  const { store, close } = await postgresStore(database);
+  try {
+    await store.replaceCatalogue(demoCatalogue());
+    await store.upsertRegulations(demoRegulations);
+    await store.replaceFlowcharts(demoFlowcharts);
+    await store.beginBulkLoad();
+    const started = Date.now();
+    const batch: JudgementInput[] = [];
+    let done = 0;
+    for (const record of syntheticJudgements(LARGE_CORPUS_SIZE)) {
+      batch.push(record);
+      if (batch.length === 5000) {
+        done += await store.upsertJudgements(batch.splice(0));
+        if (done % 100_000 === 0) {
+          const rate = done / ((Date.now() - started) / 1000);
+          log(
+            `1M PostgreSQL corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
+          );
+        }
+      }
+    }
+    if (batch.length > 0) await store.upsertJudgements(batch);
+    log('1M PostgreSQL corpus: building the GIN index');
+    await store.endBulkLoad();
+  } finally {
+    await close();
+  }
+}
+
+/** `SERVER_PROCESSES` server processes on PostgreSQL; resolves with their port once all listen. */
+async function startProcesses(children: ChildProcess[], url: string, count: number, dataDir: string): Promise<number> {
+  // Port 0: the cluster's first process picks a free port and gives all the others the same one.
+  const child = fork(path.join(__dirname, '../server/src/main.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, SERVER_PROCESSES: String(count), SERVER_PORT: '0', DATABASE_URL: url, DATA_DIR: dataDir, LOAD_DEMO: '0' },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise<number>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      // Only the start lines are wanted; the per-exchange log lines are dropped.
+      if (output.length < 100_000) output += chunk.toString('utf8');
+      const ports = [...output.matchAll(/\] content server on [^:\s]+:(\d+)/g)].map((match) => Number(match[1]));
+      if (ports.length >= count) resolve(ports[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`server processes exited with ${code}: ${output.slice(-500)}`)));
+  });
+}
+
+/** Distinct requests of the throughput mix: category pages (all filters) and keyword searches. */
+function throughputMix(seed: number): string[] {
+  const random = seededRandom(seed);
+  const keywordTexts = new Set<string>();
+  const words = corpusWords(20_000, random);
+  for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++)
+    keywordTexts.add(requestText(keywordSearch(words[i % words.length], random)));
+  return shuffled(
+    [...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts],
+    random,
+  );
+}
+
+/** The keyword searches of `keywordLatency`, answered in-process by a server on the SQLite store. */
+async function inProcessKeywordP99(dataDir: string, seed: number): Promise<number> {
+  const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false });
+  try {
+    const random = seededRandom(seed);
+    const words = corpusWords(LATENCY_SAMPLES, random);
+    categoryPages(random);
+    const times: number[] = [];
+    for (const word of words) {
+      const bytes = Buffer.from(requestText(keywordSearch(word, random)));
+      const start = process.hrtime.bigint();
+      await server.answer(bytes);
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return p99(times);
+  } finally {
+    await server.close();
+  }
+}
+
+async function postgresFigures(
+  file: string,
+  sqliteImportMs: number,
+  dataDir: string,
+  workDir: string,
+  children: ChildProcess[],
+): Promise<string[]> {
+  const availability = postgresAvailability();
+  if (availability.kind !== 'ready') return [`postgres figures skipped: ${availability.reason}`];
+  const lines: string[] = [];
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  // A cluster of the bench's own, with the memory a database server would have.
+  process.env.PG_EXTRA_CONF = 'shared_buffers = 1GB; work_mem = 16MB; max_parallel_workers_per_gather = 0';
+  const databases: TestDatabase[] = [];
+  try {
+    const database = await createTestDatabase();
+    databases.push(database);
+    const { store, close } = await postgresStore(database);
+    let started = Date.now();
+    try {
+      await importJsonl(store, file);
+    } finally {
+      await close();
+    }
+    const importMs = Date.now() - started;
+    const rate = (time: number) => (CORPUS_SIZE / time) * 1000;
+    lines.push(
+      line(
+        'import-rate-postgres',
+        rate(importMs) / rate(sqliteImportMs),
+        '>=0.5',
+        `${rate(importMs).toFixed(0)}/s against ${rate(sqliteImportMs).toFixed(0)}/s into SQLite, ${CORPUS_SIZE} judgements`,
+      ),
+    );
+
+    const single = await startServer(children, 'content', dataDir);
+    const sqliteRate = await throughput(single.port, throughputMix(21));
+    single.child.kill();
+    const port = await startProcesses(children, database.url, 4, path.join(workDir, 'pg-data'));
+    const postgresRate = await throughput(port, throughputMix(22));
+    children.pop()?.kill('SIGTERM');
+    lines.push(
+      line(
+        'server-throughput-4proc',
+        postgresRate / sqliteRate,
+        '>=2',
+        `${postgresRate.toFixed(0)} exchanges/s, 4 processes on PostgreSQL, against ${sqliteRate.toFixed(0)}/s, one on SQLite`,
+      ),
+    );
+
+    if (process.env.BENCH_QUICK !== '1') {
+      const large = await createTestDatabase();
+      databases.push(large);
+      started = Date.now();
+      await buildLargePostgres(large);
+      const buildTime = seconds(started);
+      const floor = await inProcessKeywordP99(dataDir, 13);
+      const server = await startChild(['postgres', large.url]);
+      children.push(server.child);
+      const result = await keywordLatency(server.message.port!, 13);
+      server.child.kill();
+      lines.push(
+        line(
+          'server-keyword-p99-1m-postgres',
+          result.keyword / floor,
+          '<=3',
+          `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
+        ),
+      );
+    }
+  } finally {
+    for (const database of databases) await database.close();
+  }
+  return lines;
+}
+
 export default async function (): Promise<string[]> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
   const dataDir = path.join(workDir, 'data');
@@ -359,6 +544,8 @@ export default async function (): Promise<string[]> {
     const stalled = await stall(fresh.port, caseNumbers);
     lines.push(line('server-stall-p99', stalled.loaded / stalled.alone, '<=2', `${ms(stalled.loaded)} against ${ms(stalled.alone)} alone`));
     fresh.child.kill();
+
+    lines.push(...(await postgresFigures(file, importMs, dataDir, workDir, children)));
 
     if (process.env.BENCH_QUICK !== '1') {
       const largeDir = path.join(workDir, 'large');

@@ -1,6 +1,7 @@
 /**
  * The processes a server benchmark runs besides itself, told by their first argument:
  *   content <dataDir>   the content server on a prepared data folder; reports its port over IPC
+ *   postgres <url>      the content server on a prepared PostgreSQL database; likewise
  *   trivial             a TCP server answering every request with one fixed reply; likewise
  *   client              a load client: takes { port, requests, clients, until } over IPC, sends each
  *                       request once from `clients` connections in turn, reports how many it finished
@@ -71,6 +72,15 @@ async function main(): Promise<void> {
     });
     await new Promise<void>((resolve) => server.listen({ host: '127.0.0.1', port: 0, backlog: 1024 }, resolve));
     port = (server.address() as net.AddressInfo).port;
+  } else if (mode === 'postgres') {
+    const server = await startContentServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: process.env.BENCH_DATA_DIR ?? '/tmp',
+      databaseUrl: dataDir,
+      loadDemo: false,
+    });
+    port = server.port;
   } else {
     const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false });
     port = server.port;

@@ -3,12 +3,17 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { startContentServer } from '../server/src/contentServer';
+import { createTestDatabase, type TestDatabase } from '../server/test/postgres';
 import { buildWeb } from '../scripts/webBuild';
 import { startWebHost } from '../web/src/index';
 
 const root = path.resolve(__dirname, '..');
 
-/** Builds the web app once per run (E2E_WEB_DIR skips the build), then starts the server and the web host on free ports. */
+/**
+ * Builds the web app once per run (E2E_WEB_DIR skips the build), then starts the server and the
+ * web host on free ports. E2E_STORE=postgres keeps content and accounts in a PostgreSQL the run
+ * starts in a temporary folder (as the server's tests do) instead of SQLite.
+ */
 export default async function globalSetup(_config: FullConfig) {
   let staticDir = process.env.E2E_WEB_DIR;
   if (!staticDir) {
@@ -16,7 +21,12 @@ export default async function globalSetup(_config: FullConfig) {
     buildWeb(staticDir, ['ignore', 'ignore', 'inherit']);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-e2e-'));
+  let database: TestDatabase | undefined;
+  if (process.env.E2E_STORE === 'postgres') database = await createTestDatabase();
+  else if (process.env.E2E_STORE && process.env.E2E_STORE !== 'sqlite')
+    throw new Error(`E2E_STORE is sqlite or postgres, not ${process.env.E2E_STORE}`);
   const server = await startContentServer({
+    ...(database ? { databaseUrl: database.url } : {}),
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -40,6 +50,7 @@ export default async function globalSetup(_config: FullConfig) {
   return async () => {
     await web.close();
     await server.close();
+    await database?.close();
     if (!process.env.E2E_WEB_DIR) fs.rmSync(staticDir!, { recursive: true, force: true });
   };
 }

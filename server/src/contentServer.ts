@@ -9,7 +9,8 @@ import { parseRequest, type Request } from './protocol/parseRequest';
 import { encodeReply } from './protocol/replies';
 import { defaultLimits, defaultSettings, type Limits, type Settings } from './settings';
 import { PgAccountStore } from './storage/postgres/accountStore';
-import { openPostgres } from './storage/postgres/database';
+import { PgContentStore } from './storage/postgres/contentStore';
+import { CONTENT_SCHEMA_VERSION, openPostgres } from './storage/postgres/database';
 import { openDatabase } from './storage/sqlite/database';
 import { SqliteAccountStore } from './storage/sqlite/accountStore';
 import { SqliteContentStore } from './storage/sqlite/contentStore';
@@ -34,7 +35,7 @@ export interface ContentServerOptions {
   now?: () => number;
   /** Storage other than the embedded SQLite database; a store not given is the SQLite one in `dataDir`. */
   stores?: { content?: ContentStore; accounts?: AccountStore };
-  /** `postgres://…`: accounts, codes and counters in that database (content stays in SQLite). */
+  /** `postgres://…`: content, accounts, codes and counters in that database instead of SQLite. */
   databaseUrl?: string;
   /**
    * Worker threads answering content purposes from read-only connections to the embedded
@@ -103,17 +104,42 @@ interface OpenedStores {
   closeDatabases: () => Promise<void>;
 }
 
-/** The stores given, PostgreSQL's for accounts when a URL is given, and SQLite's in the data folder for the rest. */
+/** The stores given; PostgreSQL's for the others when a URL is given, else SQLite's in the data folder. */
 async function openStores(options: ContentServerOptions, log: (line: string) => void): Promise<OpenedStores> {
   const given = { ...options.stores };
-  let closePostgres = async () => undefined as void;
-  if (!given.accounts && options.databaseUrl) {
-    const pool = await openPostgres(options.databaseUrl, { log });
-    given.accounts = new PgAccountStore(pool);
-    closePostgres = () => pool.end();
-    log('accounts on PostgreSQL');
+  if (options.databaseUrl && (!given.content || !given.accounts)) {
+    let isNew = false;
+    const pool = await openPostgres(options.databaseUrl, {
+      log,
+      onMigrated: (versions) => (isNew = versions.includes(CONTENT_SCHEMA_VERSION)),
+    });
+    let pgContent: PgContentStore | undefined;
+    try {
+      if (!given.content) {
+        pgContent = await PgContentStore.open(pool, { log, connectionString: options.databaseUrl });
+        if (isNew && options.loadDemo !== false) {
+          const started = Date.now();
+          await loadDemoCorpus(pgContent);
+          await pgContent.analyze();
+          log(`demo corpus loaded in ${Date.now() - started} ms`);
+        }
+      }
+    } catch (error) {
+      await pgContent?.close();
+      await pool.end();
+      throw error;
+    }
+    log(`${pgContent ? 'content and accounts' : 'accounts'} on PostgreSQL`);
+    return {
+      content: given.content ?? pgContent!,
+      accounts: given.accounts ?? new PgAccountStore(pool),
+      closeDatabases: async () => {
+        await pgContent?.close();
+        await pool.end();
+      },
+    };
   }
-  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabases: closePostgres };
+  if (given.content && given.accounts) return { content: given.content, accounts: given.accounts, closeDatabases: async () => undefined };
   const { db, isNew } = openDatabase(options.dataDir);
   let content = given.content;
   if (!content) {
@@ -128,9 +154,17 @@ async function openStores(options: ContentServerOptions, log: (line: string) => 
   }
   const closeDatabases = async () => {
     db.close();
-    await closePostgres();
   };
   return { content, accounts: given.accounts ?? new SqliteAccountStore(db), closeDatabases };
+}
+
+/**
+ * Creates or migrates the storage and loads the demo corpus into a new one, then closes it: what
+ * the first process does before it starts others on the same storage.
+ */
+export async function prepareStorage(options: ContentServerOptions): Promise<void> {
+  const { closeDatabases } = await openStores(options, options.log ?? (() => undefined));
+  await closeDatabases();
 }
 
 export async function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
@@ -148,7 +182,8 @@ export async function startContentServer(options: ContentServerOptions): Promise
     : outboxMailer(path.join(options.dataDir, 'outbox'), settings.mailFrom);
 
   let pool: WorkerPool | undefined;
-  const workerCount = options.stores?.content ? 0 : (options.contentWorkers ?? defaultWorkerCount());
+  // The pool is for the embedded database; PostgreSQL's own connection pool serves concurrency.
+  const workerCount = options.stores?.content || options.databaseUrl ? 0 : (options.contentWorkers ?? defaultWorkerCount());
   if (workerCount > 0) {
     const workerData: ContentWorkerData = { dataDir: options.dataDir, settings };
     pool = new WorkerPool({ script: path.join(__dirname, 'workers', 'contentWorker.ts'), size: workerCount, workerData, log });
@@ -169,8 +204,6 @@ export async function startContentServer(options: ContentServerOptions): Promise
     settings,
     now: options.now ?? Date.now,
     log,
-    recentFeedback: [],
-    recentCodeMails: [],
     catalogueView: catalogueViewOf(content),
   };
 

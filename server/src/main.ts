@@ -1,19 +1,60 @@
-import { serverOptionsFromEnv } from './config';
-import { startContentServer } from './contentServer';
+import cluster from 'node:cluster';
+import { processCountFromEnv, serverOptionsFromEnv } from './config';
+import { prepareStorage, startContentServer } from './contentServer';
 
 function timestamped(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`);
 }
 
-async function main(): Promise<void> {
+async function serve(log: (line: string) => void): Promise<void> {
   const options = serverOptionsFromEnv();
-  const server = await startContentServer({ ...options, log: timestamped });
-  timestamped(`content server on ${server.host}:${server.port}, data in ${options.dataDir}${options.smtpUrl ? '' : ' (mail to outbox/)'}`);
+  const server = await startContentServer({ ...options, log });
+  log(`content server on ${server.host}:${server.port}, data in ${options.dataDir}${options.smtpUrl ? '' : ' (mail to outbox/)'}`);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // The first process stops its workers by disconnecting them.
+  if (cluster.isWorker) cluster.worker?.once('disconnect', stop);
+}
+
+/**
+ * N processes on one port (Node's cluster: the first process accepts and hands connections out in
+ * turn). Storage is prepared once before they start, so they never race to load the demo corpus.
+ */
+async function supervise(count: number): Promise<void> {
+  await prepareStorage({ ...serverOptionsFromEnv(), log: timestamped });
+  let isStopping = false;
+  const start = () => cluster.fork();
+  for (let i = 0; i < count; i++) start();
+  cluster.on('exit', (worker, code, signal) => {
+    if (isStopping) return;
+    timestamped(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    setTimeout(start, 1000);
+  });
+  const stop = () => {
+    isStopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    let left = workers.length;
+    for (const worker of workers) {
+      worker?.once('exit', () => {
+        if (--left === 0) process.exit(0);
+      });
+      worker?.disconnect();
+    }
+    setTimeout(() => process.exit(0), 10_000).unref();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  timestamped(`${count} server processes`);
+}
+
+async function main(): Promise<void> {
+  const count = processCountFromEnv();
+  if (count > 1 && cluster.isPrimary) await supervise(count);
+  else await serve(cluster.isWorker ? (line) => timestamped(`[${process.pid}] ${line}`) : timestamped);
 }
 
 main().catch((error) => {

@@ -96,6 +96,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<O
   const limits: Partial<Limits> = {};
   const mails = numberFrom(env.MAIL_DAILY_LIMIT);
   if (mails !== undefined) limits.mailsPerDay = mails;
+  const feedback = numberFrom(env.FEEDBACK_PER_HOUR);
+  if (feedback !== undefined) limits.feedbackPerHour = feedback;
+  const codeMails = numberFrom(env.CODE_MAILS_PER_HOUR);
+  if (codeMails !== undefined) limits.codeMailsPerHour = codeMails;
   const log2N = numberFrom(env.SCRYPT_LOG2N);
   return {
     updates,

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Pool } from 'pg';
 import { serverOptionsFromEnv } from '../src/config';
@@ -18,7 +19,7 @@ describeOnPostgres(title, () => {
   }, 120_000);
   afterAll(() => database.close());
 
-  it('keeps accounts in PostgreSQL, migrated on start, and content in its data folder', async () => {
+  it('keeps content and accounts in PostgreSQL, migrated and given the demo corpus on start', async () => {
     const dataDir = makeDataDir();
     const options = serverOptionsFromEnv({ ...process.env, DATABASE_URL: database.url, DATA_DIR: dataDir, SERVER_PORT: '0' });
     const test = await startTestServer({ ...options, port: 0 });
@@ -35,6 +36,8 @@ describeOnPostgres(title, () => {
     const pool = new Pool({ connectionString: database.url });
     try {
       expect((await pool.query('SELECT email FROM users')).rows).toEqual([{ email: 'pg@example.cn' }]);
+      expect(Number((await pool.query('SELECT count(*) AS n FROM judgements')).rows[0].n)).toBeGreaterThan(0);
+      expect(fs.existsSync(path.join(dataDir, 'content.db'))).toBe(false);
     } finally {
       await pool.end();
     }

@@ -2,6 +2,7 @@ import type { RequestMap } from '../../src/net/request';
 import { seededRandom } from '../src/demo/judgements';
 import { latestCode } from '../src/mail/outbox';
 import { purposeKeys } from '../src/protocol/purposes';
+import { describeOnEachContentStore } from './contentStores';
 import { delivered, rawExchange, startTestServer, type TestServer } from './helpers';
 
 const hostileValues = [
@@ -18,11 +19,14 @@ const hostileValues = [
   '𠀀𠀁 emoji 😀',
 ];
 
-describe('hostile input leaves the server serving and the data intact', () => {
+describeOnEachContentStore('hostile input leaves the server serving and the data intact', (backend) => {
   let test: TestServer;
   let judgementTotal: number;
   beforeAll(async () => {
-    test = await startTestServer({ settings: { limits: { requestTimeoutMs: 300, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } } });
+    test = await startTestServer({
+      ...(await backend.serverOptions()),
+      settings: { limits: { requestTimeoutMs: 300, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } },
+    });
     await test.exchange({ 目的: '发验证码', 邮箱: 'keeper@example.cn' });
     await test.exchange({
       目的: '注册',

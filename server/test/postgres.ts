@@ -99,6 +99,11 @@ async function startCluster(root: string, binDir: string): Promise<Cluster> {
       'full_page_writes = off',
       'max_connections = 300',
       'shared_buffers = 32MB',
+      // A benchmark gives a cluster of its own more memory this way.
+      ...(process.env.PG_EXTRA_CONF ?? '')
+        .split(';')
+        .map((setting: string) => setting.trim())
+        .filter(Boolean),
       '',
     ].join('\n'),
   );

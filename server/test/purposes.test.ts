@@ -3,6 +3,7 @@ import { exchanges } from '../../src/net/exchanges';
 import type { RequestMap } from '../../src/net/request';
 import { createServerExchange } from '../../src/net/serverExchange';
 import { nodeTransport } from '../../src/net/transport.node';
+import { describeOnEachContentStore } from './contentStores';
 import { startTestServer, type TestServer } from './helpers';
 
 type Segment = { 内容: string; 重点: string };
@@ -32,10 +33,11 @@ const regulationRequest = (overrides: Partial<Record<string, string | number>> =
 
 const records = (reply: JsonObject) => reply.内容 as JsonObject[];
 
-describe('every purpose answered from the demo corpus', () => {
+describeOnEachContentStore('every purpose answered from the demo corpus', (backend) => {
   let test: TestServer;
   beforeAll(async () => {
     test = await startTestServer({
+      ...(await backend.serverOptions()),
       settings: { updates: { 安卓: { version: '1.2.0', url: 'https://example.cn/app.apk', notes: '新增法规检索' } } },
     });
   });

@@ -73,17 +73,12 @@ async function sendRefusal(key: string, now: number, context: HandlerContext): P
     intervalMs: limits.codeIntervalMs,
     perHour: limits.codesPerHour,
     perDay: limits.codesPerDay,
+    // Codes go to any address typed in, so the server as a whole must not become a mail cannon.
+    allPerHour: limits.codeMailsPerHour,
   });
   if (check.kind === 'tooSoon') return messages.codeTooSoon(Math.ceil(check.waitMs / 1000));
   if (check.kind === 'tooMany') return messages.codeTooMany;
-  // Codes go to any address typed in, so the server as a whole must not become a mail cannon.
-  const recent = context.recentCodeMails;
-  while (recent.length > 0 && recent[0] <= now - 3_600_000) recent.shift();
-  if (recent.length >= limits.codeMailsPerHour) {
-    await context.accounts.releaseCodeSend(key, now);
-    return messages.busy;
-  }
-  recent.push(now);
+  if (check.kind === 'busy') return messages.busy;
   return undefined;
 }
 

@@ -11,10 +11,6 @@ export interface HandlerContext {
   settings: Settings;
   now: () => number;
   log: (line: string) => void;
-  /** When the feedback of the last hour arrived, oldest first (a flood guard for the whole server). */
-  recentFeedback: number[];
-  /** When the code mails of the last hour went out, oldest first. */
-  recentCodeMails: number[];
   /** The catalogue and each category's key terms, reread when the content changes. */
   catalogueView(): Promise<CatalogueView>;
 }

@@ -102,10 +102,6 @@ export const feedback: Handler = async ({ fields }, context) => {
   if (content.length < 5) return { 内容: '请最少输入5个字' };
   if (content.length > limits.feedbackMaxLength) return { 内容: `意见内容过长，请不要超过${limits.feedbackMaxLength}个字` };
   const now = context.now();
-  const recent = context.recentFeedback;
-  while (recent.length > 0 && recent[0] <= now - 3_600_000) recent.shift();
-  if (recent.length >= limits.feedbackPerHour) return { 内容: '提交过于频繁，请稍后再试' };
-  recent.push(now);
-  await context.accounts.saveFeedback(content, now);
+  if (!(await context.accounts.saveFeedback(content, now, limits.feedbackPerHour))) return { 内容: '提交过于频繁，请稍后再试' };
   return { 内容: 'True', 意见建议返回: '感谢您的宝贵意见' };
 };

@@ -1,7 +1,10 @@
 import * as path from 'node:path';
 import { dataDirFromEnv } from '../config';
+import { PgContentStore } from '../storage/postgres/contentStore';
+import { openPostgres } from '../storage/postgres/database';
 import { openDatabase } from '../storage/sqlite/database';
 import { SqliteContentStore } from '../storage/sqlite/contentStore';
+import type { ContentStore } from '../storage/types';
 import { importJsonl, type ImportProgress } from './importer';
 
 const PLAIN_LINE_EVERY = 100_000;
@@ -52,8 +55,8 @@ async function main(): Promise<void> {
   }
   const base = process.env.INIT_CWD ?? process.cwd();
   const dataDir = dataDirFromEnv();
-  const { db } = openDatabase(dataDir);
-  const content = new SqliteContentStore(db);
+  const store = await openContent(dataDir);
+  const { content } = store;
   try {
     for (const file of files) {
       const full = path.resolve(base, file);
@@ -69,11 +72,41 @@ async function main(): Promise<void> {
       if (report.badLines > 20) console.log(`  … and ${report.badLines - 20} more`);
       if (report.badLines > 0) process.exitCode = 1;
     }
-    content.analyze();
-    console.log(`data directory: ${dataDir}`);
+    await store.analyze();
+    console.log(store.where);
   } finally {
-    db.close();
+    await store.close();
   }
+}
+
+/** PostgreSQL's store when DATABASE_URL is set (migrated first), else the data folder's SQLite one. */
+async function openContent(
+  dataDir: string,
+): Promise<{ content: ContentStore; where: string; analyze(): Promise<void>; close(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    const pool = await openPostgres(url, { log: (line) => console.error(line) });
+    const content = await PgContentStore.open(pool, { connectionString: url });
+    return {
+      content,
+      where: 'database: DATABASE_URL',
+      analyze: () => content.analyze(),
+      async close() {
+        await content.close();
+        await pool.end();
+      },
+    };
+  }
+  const { db } = openDatabase(dataDir);
+  const content = new SqliteContentStore(db);
+  return {
+    content,
+    where: `data directory: ${dataDir}`,
+    analyze: async () => content.analyze(),
+    close: async () => {
+      db.close();
+    },
+  };
 }
 
 main().catch((error) => {

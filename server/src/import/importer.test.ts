@@ -1,8 +1,8 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { openDatabase, type SqliteDatabase } from '../storage/sqlite/database';
-import { SqliteContentStore } from '../storage/sqlite/contentStore';
+import { describeOnEachContentStore } from '../../test/contentStores';
+import type { ContentStore } from '../storage/types';
 import { importJsonl } from './importer';
 
 const judgement = {
@@ -28,17 +28,14 @@ const regulation = {
   法规全文: '第一条　为了规范物业管理活动，制定本条例。',
 };
 
-describe('the JSON Lines importer', () => {
+describeOnEachContentStore('the JSON Lines importer', (backend) => {
   let dir: string;
-  let db: SqliteDatabase;
-  let store: SqliteContentStore;
-  beforeEach(() => {
+  let store: ContentStore;
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'importer-'));
-    db = openDatabase(dir).db;
-    store = new SqliteContentStore(db);
+    ({ store } = await backend.emptyStore());
   });
   afterEach(() => {
-    db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -99,13 +96,9 @@ describe('the JSON Lines importer', () => {
     const report = await importJsonl(store, name, {
       batchSize: 10,
       chunkSize: 4096,
-      onProgress: (progress) => {
+      onProgress: async (progress) => {
         expect(progress.totalBytes).toBe(size);
-        seen.push({
-          records: progress.records,
-          bytesRead: progress.bytesRead,
-          stored: db.prepare('SELECT count(*) FROM judgements').pluck().get() as number,
-        });
+        seen.push({ records: progress.records, bytesRead: progress.bytesRead, stored: (await store.counts()).judgements });
       },
     });
     expect(report).toMatchObject({ judgements: 50, badLines: 0 });

@@ -37,8 +37,8 @@ export interface ImportProgress {
 }
 
 export interface ImportOptions {
-  /** Called after every stored batch. */
-  onProgress?: (progress: ImportProgress) => void;
+  /** Called after every stored batch; the import waits for a promise it returns. */
+  onProgress?: (progress: ImportProgress) => void | Promise<void>;
   /** Records per transaction. */
   batchSize?: number;
   /** Bytes read from the file at a time. */
@@ -176,7 +176,7 @@ export async function importJsonl(content: ContentStore, file: string, options: 
       isStored = true;
     }
     if (isStored) {
-      options.onProgress?.({
+      await options.onProgress?.({
         records: report.judgements + report.regulations + report.catalogueEntries - entries.length,
         bytesRead,
         totalBytes,

@@ -240,9 +240,12 @@ export interface CodeSendRules {
   intervalMs: number;
   perHour: number;
   perDay: number;
+  /** Code sends to all addresses together in the last hour, at most (absent: no such cap). */
+  allPerHour?: number;
 }
 
-export type CodeSendCheck = { kind: 'ok' } | { kind: 'tooSoon'; waitMs: number } | { kind: 'tooMany' };
+/** "busy": the address may have a code, but the whole server has sent `allPerHour` in the last hour. */
+export type CodeSendCheck = { kind: 'ok' } | { kind: 'tooSoon'; waitMs: number } | { kind: 'tooMany' } | { kind: 'busy' };
 
 export interface StoredUser {
   email: string;
@@ -271,7 +274,8 @@ export interface AccountStore {
   ): Promise<CodeCheck>;
   /**
    * Counts a code send to the address in one atomic step, unless the address had one within
-   * `rules.intervalMs` or has had `perHour` in the last hour or `perDay` in the last day.
+   * `rules.intervalMs` or has had `perHour` in the last hour or `perDay` in the last day, or the
+   * server as a whole has sent `allPerHour` in the last hour.
    */
   reserveCodeSend(emailKey: string, now: number, rules: CodeSendRules): Promise<CodeSendCheck>;
   /** Takes back the send counted at `now` when its mail does not go out after all. */
@@ -290,6 +294,10 @@ export interface AccountStore {
   /** Gives back a reserved mail that could not be sent. */
   releaseMail(emailKey: string, day: string): Promise<void>;
 
-  saveFeedback(content: string, now: number): Promise<void>;
+  /**
+   * Stores a feedback text unless `perHour` texts (from anyone) arrived in the last hour, in one
+   * atomic step; false when refused. A flood guard for the whole server, however many processes.
+   */
+  saveFeedback(content: string, now: number, perHour?: number): Promise<boolean>;
   feedbackCount(): Promise<number>;
 }

@@ -36,8 +36,6 @@ void serveTasks(async () => {
     settings,
     now: Date.now,
     log: () => undefined,
-    recentFeedback: [],
-    recentCodeMails: [],
     catalogueView: catalogueViewOf(content),
   };
   return async (message) => {

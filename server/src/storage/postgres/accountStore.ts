@@ -7,6 +7,9 @@ const DAY = 86_400_000;
 /** Namespaces of the per-address advisory locks (the second key is the address's hash). */
 const LOGIN_LOCK = 1;
 const CODE_SEND_LOCK = 2;
+/** Whole-server counts (all code sends, all feedback) take these, with 0 as the second key. */
+const ALL_CODE_SENDS_LOCK = 3;
+const FEEDBACK_LOCK = 4;
 
 /** Rows past their use are deleted a batch at a time, skipping rows another transaction holds. */
 const CLEANUP_BATCH = 500;
@@ -139,7 +142,14 @@ export class PgAccountStore implements AccountStore {
         now,
         rules,
       );
-      if (result.kind === 'ok') await client.query('INSERT INTO code_sends (email_key, sent_at) VALUES ($1, $2)', [key, now]);
+      if (result.kind !== 'ok') return result;
+      if (rules.allPerHour !== undefined) {
+        // Taken after the address's lock, always in this order, so two sends cannot wait on each other.
+        await client.query('SELECT pg_advisory_xact_lock($1, 0)', [ALL_CODE_SENDS_LOCK]);
+        const all = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM code_sends WHERE sent_at > $1', [now - 3_600_000]);
+        if (all.rows[0].n >= rules.allPerHour) return { kind: 'busy' } as const;
+      }
+      await client.query('INSERT INTO code_sends (email_key, sent_at) VALUES ($1, $2)', [key, now]);
       return result;
     });
     if (check.kind === 'ok') await this.cleanUp('code_sends', 'sent_at', now - 2 * DAY);
@@ -195,8 +205,20 @@ export class PgAccountStore implements AccountStore {
     ]);
   }
 
-  async saveFeedback(content: string, now: number): Promise<void> {
-    await this.pool.query('INSERT INTO feedback (content, created_at) VALUES ($1, $2)', [storable(content), now]);
+  async saveFeedback(content: string, now: number, perHour = Number.POSITIVE_INFINITY): Promise<boolean> {
+    if (!Number.isFinite(perHour)) {
+      await this.pool.query('INSERT INTO feedback (content, created_at) VALUES ($1, $2)', [storable(content), now]);
+      return true;
+    }
+    return this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1, 0)', [FEEDBACK_LOCK]);
+      const { rows } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM feedback WHERE created_at > $1', [
+        now - 3_600_000,
+      ]);
+      if (rows[0].n >= perHour) return false;
+      await client.query('INSERT INTO feedback (content, created_at) VALUES ($1, $2)', [storable(content), now]);
+      return true;
+    });
   }
 
   async feedbackCount(): Promise<number> {

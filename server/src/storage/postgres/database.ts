@@ -58,7 +58,12 @@ export interface PostgresOptions {
   /** Connections this process keeps at most. */
   maxConnections?: number;
   log?: (line: string) => void;
+  /** Told the versions this open applied (none when the schema was up to date). */
+  onMigrated?: (versions: number[]) => void;
 }
+
+/** The version that creates the content tables: a start that applies it finds an empty database. */
+export const CONTENT_SCHEMA_VERSION = 2;
 
 /** A pool on `url` with the schema migrated. */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Pool> {
@@ -66,7 +71,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   // An idle connection that the server drops must not end the process; the next query reconnects.
   pool.on('error', (error) => options.log?.(`database connection lost: ${error.message}`));
   try {
-    await migrate(pool);
+    const applied = await migrate(pool);
+    options.onMigrated?.(applied);
   } catch (error) {
     await pool.end();
     throw error;

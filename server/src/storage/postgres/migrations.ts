@@ -57,4 +57,162 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'content',
+    sql: `
+      -- Bumped by every write of content; each server process caches replies under it.
+      CREATE TABLE content_state (id INTEGER PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL);
+      INSERT INTO content_state (id, version) VALUES (1, 1);
+
+      CREATE TABLE catalogue (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        kind TEXT NOT NULL,
+        group_name TEXT NOT NULL,
+        category TEXT NOT NULL,
+        terms TEXT NOT NULL DEFAULT '[]',
+        UNIQUE (kind, group_name, category)
+      );
+
+      -- Every category a judgement or the catalogue names; its id is the category's search tag.
+      CREATE TABLE categories (id INTEGER GENERATED ALWAYS AS IDENTITY PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+
+      -- The id orders by judgement date (day number * 1000000 + a sequence), as in the SQLite store.
+      -- "search" holds the tokens of every section, each prefixed with its section's letter, and
+      -- the filter tags, without positions, so the GIN index answers a search without rechecks.
+      CREATE TABLE judgements (
+        id BIGINT PRIMARY KEY,
+        case_number TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        court TEXT NOT NULL,
+        court_level TEXT NOT NULL,
+        region TEXT NOT NULL,
+        procedure TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        category_id INTEGER NOT NULL REFERENCES categories (id),
+        judgement_date TEXT NOT NULL,
+        full_text TEXT NOT NULL,
+        search TSVECTOR NOT NULL
+      );
+      CREATE INDEX judgements_by_category ON judgements (category_id, id);
+      CREATE INDEX judgements_by_category_filters ON judgements (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_by_filters ON judgements (region, procedure, court_level);
+      CREATE INDEX judgements_search ON judgements USING gin (search);
+
+      CREATE TABLE regulations (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        name TEXT NOT NULL,
+        level TEXT NOT NULL,
+        authority TEXT NOT NULL,
+        published TEXT NOT NULL,
+        effective TEXT NOT NULL,
+        status TEXT NOT NULL,
+        region TEXT NOT NULL,
+        full_text TEXT NOT NULL,
+        search TSVECTOR NOT NULL,
+        UNIQUE (name, published)
+      );
+      CREATE INDEX regulations_by_published ON regulations (published);
+      CREATE INDEX regulations_search ON regulations USING gin (search);
+
+      CREATE TABLE flowchart_steps (
+        kind TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        subtitle TEXT NOT NULL,
+        content TEXT NOT NULL,
+        orient TEXT,
+        PRIMARY KEY (kind, position)
+      );
+
+      -- A judgement's sections as the server cuts them (search/sections.ts): each marker once, in
+      -- order, at its first occurrence after the previous one; pieces of one section joined by a
+      -- line end. Order: parties, proceedings, claims, evidence, opinion, judgment, judges,
+      -- attachments, rest.
+      CREATE FUNCTION judgement_sections(full_text TEXT) RETURNS TEXT[] LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $$
+      DECLARE
+        markers CONSTANT TEXT[] := ARRAY['<<<当事人信息>>>', '<<<审理经过>>>', '<<<诉讼请求>>>', '<<<诉讼证据>>>', '<<<本院认为>>>',
+          '<<<裁判结果>>>', '<<<审判人员>>>', '<<<附法律文书>>>', '<<<裁判日期>>>', '<<<书记员>>>'];
+        section_of CONSTANT INTEGER[] := ARRAY[1, 2, 3, 4, 5, 6, 7, 8, 9, 9];
+        sections TEXT[] := ARRAY['', '', '', '', '', '', '', '', ''];
+        current INTEGER := 9;
+        remaining TEXT := full_text;
+        found INTEGER;
+      BEGIN
+        FOR i IN 1 .. 10 LOOP
+          found := strpos(remaining, markers[i]);
+          CONTINUE WHEN found = 0;
+          sections[current] := CASE WHEN sections[current] = '' THEN left(remaining, found - 1)
+            ELSE sections[current] || E'\\n' || left(remaining, found - 1) END;
+          current := section_of[i];
+          remaining := substr(remaining, found + length(markers[i]));
+        END LOOP;
+        sections[current] := CASE WHEN sections[current] = '' THEN remaining ELSE sections[current] || E'\\n' || remaining END;
+        RETURN sections;
+      END $$;
+
+      -- Whether a keyword occurs in a scope of a judgement, for keywords the index cannot settle alone.
+      CREATE FUNCTION judgement_scope_has(title TEXT, case_number TEXT, full_text TEXT, scope TEXT, keyword TEXT) RETURNS BOOLEAN
+      LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $$
+      DECLARE
+        sections TEXT[];
+      BEGIN
+        IF scope = '标题' THEN RETURN strpos(title, keyword) > 0; END IF;
+        IF scope = '案号' THEN RETURN strpos(case_number, keyword) > 0; END IF;
+        sections := judgement_sections(full_text);
+        RETURN CASE scope
+          WHEN '全文' THEN strpos(title, keyword) > 0 OR strpos(case_number, keyword) > 0
+            OR EXISTS (SELECT 1 FROM unnest(sections) AS section WHERE strpos(section, keyword) > 0)
+          WHEN '当事人信息' THEN strpos(sections[1], keyword) > 0
+          WHEN '审理经过' THEN strpos(sections[2], keyword) > 0
+          WHEN '诉讼请求' THEN strpos(sections[3], keyword) > 0
+          WHEN '诉讼证据' THEN strpos(sections[4], keyword) > 0
+          WHEN '本院认为' THEN strpos(sections[5], keyword) > 0
+          WHEN '裁判结果' THEN strpos(sections[6], keyword) > 0
+          WHEN '审判人员' THEN strpos(sections[7], keyword) > 0
+          WHEN '附法律文书' THEN strpos(sections[8], keyword) > 0
+          ELSE FALSE END;
+      END $$;
+    `,
+  },
+  {
+    version: 3,
+    name: 'feedback and code mails counted across processes',
+    sql: `
+      CREATE INDEX feedback_by_time ON feedback (created_at);
+    `,
+  },
+  {
+    version: 4,
+    name: 'articles, citations and similar judgements',
+    sql: `
+      -- One row per article of a stored regulation version, cut at its "第…条" headings.
+      CREATE TABLE regulation_articles (
+        regulation_id BIGINT NOT NULL REFERENCES regulations (id) ON DELETE CASCADE,
+        article INTEGER NOT NULL,
+        suffix INTEGER NOT NULL,
+        heading TEXT NOT NULL,
+        text TEXT NOT NULL,
+        PRIMARY KEY (regulation_id, article, suffix)
+      );
+
+      -- The articles a judgement cites, once each.
+      CREATE TABLE judgement_citations (
+        law TEXT NOT NULL,
+        article INTEGER NOT NULL,
+        suffix INTEGER NOT NULL,
+        judgement_id BIGINT NOT NULL,
+        PRIMARY KEY (law, article, suffix, judgement_id)
+      );
+      CREATE INDEX judgement_citations_by_judgement ON judgement_citations (judgement_id);
+
+      -- Each judgement's most similar judgements, worked out when its category is stored.
+      CREATE TABLE similar_judgements (
+        judgement_id BIGINT NOT NULL,
+        position INTEGER NOT NULL,
+        similar_id BIGINT NOT NULL,
+        PRIMARY KEY (judgement_id, position)
+      );
+    `,
+  },
 ];

@@ -95,6 +95,10 @@ export class SqliteAccountStore implements AccountStore {
           rules,
         );
         if (check.kind !== 'ok') return check;
+        if (rules.allPerHour !== undefined) {
+          const { n } = this.db.prepare('SELECT count(*) AS n FROM code_sends WHERE sent_at > ?').get(now - 3_600_000) as { n: number };
+          if (n >= rules.allPerHour) return { kind: 'busy' };
+        }
         this.db.prepare('INSERT INTO code_sends (email_key, sent_at) VALUES (?, ?)').run(emailKey, now);
         this.db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * 86_400_000);
         return check;
@@ -148,8 +152,20 @@ export class SqliteAccountStore implements AccountStore {
     this.db.prepare('UPDATE mail_quota SET sent = max(sent - 1, 0) WHERE email_key = ? AND day = ?').run(emailKey, day);
   }
 
-  async saveFeedback(content: string, now: number): Promise<void> {
-    this.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, now);
+  async saveFeedback(content: string, now: number, perHour = Number.POSITIVE_INFINITY): Promise<boolean> {
+    return this.db
+      .transaction((): boolean => {
+        if (Number.isFinite(perHour)) {
+          // Ids grow with time, so the last `perHour` rows are all that can be within the hour.
+          const { n } = this.db
+            .prepare('SELECT count(*) AS n FROM (SELECT created_at FROM feedback ORDER BY id DESC LIMIT ?) WHERE created_at > ?')
+            .get(perHour, now - 3_600_000) as { n: number };
+          if (n >= perHour) return false;
+        }
+        this.db.prepare('INSERT INTO feedback (content, created_at) VALUES (?, ?)').run(content, now);
+        return true;
+      })
+      .immediate();
   }
 
   async feedbackCount(): Promise<number> {

@@ -87,14 +87,27 @@ function sliced<T extends { id: number }>(db: SqliteDatabase, sql: string, categ
   }
 }
 
-function refreshCategory(db: SqliteDatabase, categoryId: number): void {
-  const textSql = `SELECT id, full_text FROM judgements WHERE category_id = ? AND id > ? ORDER BY id LIMIT ${SLICE}`;
+/** A category's judgements one after another in id order, each with its court opinion; called twice. */
+export type OpinionScan = (each: (id: number, opinion: string) => void) => void;
+
+export interface RankedList {
+  id: number;
+  similar: number[];
+  /** The list is short and the judgement cites articles: fill it from other categories. */
+  needsFill: boolean;
+}
+
+/**
+ * The similar lists of one category, from its opinions and its citations (`article` a key of the
+ * cited article, rows in judgement order). Shared by the stores, which differ only in reading.
+ */
+export function rankSimilar(scan: OpinionScan, citations: { id: number; article: string }[]): RankedList[] {
   // First pass: in how many opinions of the category each term occurs.
   const documentFrequency = new Map<string, number>();
   const ids: number[] = [];
-  sliced<{ id: number; full_text: string }>(db, textSql, categoryId, (row) => {
-    ids.push(row.id);
-    for (const term of opinionTerms(splitSections(row.full_text).opinion).keys()) {
+  scan((id, opinion) => {
+    ids.push(id);
+    for (const term of opinionTerms(opinion).keys()) {
       documentFrequency.set(term, (documentFrequency.get(term) ?? 0) + 1);
     }
   });
@@ -103,8 +116,8 @@ function refreshCategory(db: SqliteDatabase, categoryId: number): void {
   const termPostings = new Map<number, Postings>();
   // Second pass: each opinion's strongest terms, as a unit vector.
   let doc = 0;
-  sliced<{ id: number; full_text: string }>(db, textSql, categoryId, (row) => {
-    const weighted = [...opinionTerms(splitSections(row.full_text).opinion)].map(([term, tf]) => {
+  scan((_id, opinion) => {
+    const weighted = [...opinionTerms(opinion)].map(([term, tf]) => {
       const df = documentFrequency.get(term) ?? 1;
       return { term, weight: (1 + Math.log(tf)) * Math.log(1 + (count - df + 0.5) / (df + 0.5)) };
     });
@@ -124,12 +137,6 @@ function refreshCategory(db: SqliteDatabase, categoryId: number): void {
   const articleIds = new Map<string, number>();
   const articlePostings = new Map<number, Postings>();
   const articleCount = new Array<number>(count).fill(0);
-  const citations = db
-    .prepare(
-      `SELECT c.judgement_id AS id, c.law_id || ':' || c.article || ':' || c.suffix AS article
-       FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = ? ORDER BY c.judgement_id`,
-    )
-    .all(categoryId) as { id: number; article: string }[];
   for (const row of citations) {
     const index = docOf.get(row.id);
     if (index === undefined) continue;
@@ -143,15 +150,7 @@ function refreshCategory(db: SqliteDatabase, categoryId: number): void {
   const docArticles: number[][] = Array.from({ length: count }, () => []);
   for (const [key, postings] of articlePostings) postings.docs.forEach((d) => docArticles[d].push(key));
 
-  const remove = db.prepare('DELETE FROM similar_judgements WHERE judgement_id = ?');
-  const insert = db.prepare('INSERT INTO similar_judgements (judgement_id, position, similar_id) VALUES (?, ?, ?)');
-  const fill = db.prepare(
-    `SELECT other.judgement_id AS id FROM judgement_citations own
-     JOIN judgement_citations other ON other.law_id = own.law_id AND other.article = own.article AND other.suffix = own.suffix
-     JOIN judgements j ON j.id = other.judgement_id
-     WHERE own.judgement_id = ? AND j.category_id != ?
-     GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT ?`,
-  );
+  const lists: RankedList[] = [];
   for (let d = 0; d < count; d++) {
     const text = new Map<number, number>();
     for (const { key, weight } of docTerms[d]) accumulate(termPostings.get(key)!, d, weight, text);
@@ -166,11 +165,34 @@ function refreshCategory(db: SqliteDatabase, categoryId: number): void {
       .sort(([a, sa], [b, sb]) => sb - sa || ids[b] - ids[a])
       .slice(0, SIMILAR_LIST_LENGTH)
       .map(([other]) => ids[other]);
-    if (ranked.length < SIMILAR_LIST_LENGTH && articleCount[d] > 0) {
-      ranked.push(...(fill.pluck().all(ids[d], categoryId, SIMILAR_LIST_LENGTH - ranked.length) as number[]));
-    }
-    remove.run(ids[d]);
-    ranked.forEach((similar, position) => insert.run(ids[d], position, similar));
+    lists.push({ id: ids[d], similar: ranked, needsFill: ranked.length < SIMILAR_LIST_LENGTH && articleCount[d] > 0 });
+  }
+  return lists;
+}
+
+function refreshCategory(db: SqliteDatabase, categoryId: number): void {
+  const textSql = `SELECT id, full_text FROM judgements WHERE category_id = ? AND id > ? ORDER BY id LIMIT ${SLICE}`;
+  const scan: OpinionScan = (each) =>
+    sliced<{ id: number; full_text: string }>(db, textSql, categoryId, (row) => each(row.id, splitSections(row.full_text).opinion));
+  const citations = db
+    .prepare(
+      `SELECT c.judgement_id AS id, c.law_id || ':' || c.article || ':' || c.suffix AS article
+       FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = ? ORDER BY c.judgement_id`,
+    )
+    .all(categoryId) as { id: number; article: string }[];
+  const remove = db.prepare('DELETE FROM similar_judgements WHERE judgement_id = ?');
+  const insert = db.prepare('INSERT INTO similar_judgements (judgement_id, position, similar_id) VALUES (?, ?, ?)');
+  const fill = db.prepare(
+    `SELECT other.judgement_id AS id FROM judgement_citations own
+     JOIN judgement_citations other ON other.law_id = own.law_id AND other.article = own.article AND other.suffix = own.suffix
+     JOIN judgements j ON j.id = other.judgement_id
+     WHERE own.judgement_id = ? AND j.category_id != ?
+     GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT ?`,
+  );
+  for (const { id, similar, needsFill } of rankSimilar(scan, citations)) {
+    if (needsFill) similar.push(...(fill.pluck().all(id, categoryId, SIMILAR_LIST_LENGTH - similar.length) as number[]));
+    remove.run(id);
+    similar.forEach((other, position) => insert.run(id, position, other));
   }
 }
 

@@ -1,0 +1,847 @@
+import { Client, type Pool, type PoolClient } from 'pg';
+import { splitArticles } from '../../../../src/text/articles';
+import { sectionMarkers, splitSections } from '../../search/sections';
+import { citedArticles } from '../sqlite/citationIndex';
+import { rankSimilar, SIMILAR_LIST_LENGTH } from '../sqlite/similarCases';
+import {
+  caseKinds,
+  type ArticleLookup,
+  type Coverage,
+  type CaseKind,
+  type CatalogueEntry,
+  type ContentStore,
+  type Flowcharts,
+  type Judgement,
+  type JudgementInput,
+  type JudgementQuery,
+  type JudgementSummary,
+  type Page,
+  type Regulation,
+  type RegulationInput,
+  type RegulationQuery,
+} from '../types';
+import {
+  judgementVector,
+  pgTag,
+  regulationNameQuery,
+  regulationQuery,
+  regulationVector,
+  scopeQuery,
+  tagQuery,
+  termPlan,
+} from './searchForm';
+
+const DAY_MS = 86_400_000;
+const IDS_PER_DAY = 1_000_000;
+/** Writers of judgements queue here, so ids of one day are handed out once. */
+const JUDGEMENT_WRITE_LOCK = 886_800_002;
+const CHANGED_CHANNEL = 'content_changed';
+/** Refreshes of one category's similar lists queue here (second key: the category id). */
+const SIMILAR_LOCK = 5;
+/** A missed notification (a dropped listening connection) costs at most this long of stale replies. */
+const VERSION_POLL_MS = 2000;
+/** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
+const REBUILD_BELOW = 200_000;
+
+const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
+  WHEN '行政法规' THEN 4 WHEN '司法解释' THEN 5 WHEN '地方性法规' THEN 6 ELSE 7 END`;
+
+/** PostgreSQL text cannot hold U+0000; imported text keeps the same length with U+FFFD in its place. */
+function storable(text: string): string {
+  return text.includes('\u0000') ? text.replaceAll('\u0000', '\uFFFD') : text;
+}
+
+function dayNumber(date: string): number {
+  const [year, month, day] = date.split('-').map(Number);
+  return Math.floor(Date.UTC(year, month - 1, day) / DAY_MS);
+}
+
+interface JudgementRow {
+  id: string;
+  case_number: string;
+  title: string;
+  court: string;
+  court_level: string;
+  region: string;
+  procedure: string;
+  kind: string;
+  category: string;
+  judgement_date: string;
+  full_text: string;
+}
+
+const summaryColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
+  c.name AS category, j.judgement_date, j.full_text`;
+
+function toJudgement(row: JudgementRow): Judgement {
+  return {
+    caseNumber: row.case_number,
+    title: row.title,
+    court: row.court,
+    courtLevel: row.court_level as JudgementSummary['courtLevel'],
+    region: row.region,
+    procedure: row.procedure as JudgementSummary['procedure'],
+    kind: row.kind as CaseKind,
+    category: row.category,
+    judgementDate: row.judgement_date,
+    opinion: splitSections(row.full_text).opinion,
+    fullText: row.full_text,
+  };
+}
+
+function toSummary(row: JudgementRow): JudgementSummary {
+  const { fullText: _fullText, ...summary } = toJudgement(row);
+  return summary;
+}
+
+interface RegulationRow {
+  name: string;
+  level: string;
+  authority: string;
+  published: string;
+  effective: string;
+  status: string;
+  region: string;
+  full_text: string;
+}
+
+function toRegulation(row: RegulationRow): Regulation {
+  return {
+    name: row.name,
+    level: row.level,
+    authority: row.authority,
+    published: row.published,
+    effective: row.effective,
+    status: row.status,
+    region: row.region,
+    fullText: row.full_text,
+  };
+}
+
+/** Builds a statement's text and its numbered parameters together. */
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+const markerNames = sectionMarkers.map((marker) => marker.slice(3, -3));
+
+/**
+ * Letters and digits only, and not inside a section marker's name: such a word cannot span a
+ * marker (whose "<<<" and ">>>" are neither) nor be found in one, so finding it in the whole
+ * stored text is finding it in a section, without cutting the sections.
+ */
+function isPlainWord(keyword: string): boolean {
+  return /^[\p{L}\p{N}]+$/u.test(keyword) && !markerNames.some((name) => name.includes(keyword));
+}
+
+function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, params: Params): string {
+  const keyword = params.add(storable(check.keyword));
+  if (check.isPlain)
+    return `(strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)`;
+  // The plain substring test first: it is cheap and throws out most of the index's extra rows.
+  return `((strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)
+    AND judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(check.scope)}, ${keyword}))`;
+}
+
+type SearchPlan =
+  | { kind: 'empty' }
+  | { kind: 'table'; where: string[]; params: Params }
+  | { kind: 'index'; where: string[]; params: Params; count?: { where: string[]; params: Params } };
+
+/**
+ * Content in PostgreSQL, shared by every server process. The replies of a process are cached
+ * under `contentVersion()`, a counter every write bumps in the same transaction; other processes
+ * hear of it by NOTIFY (and, should the listening connection drop, by polling).
+ */
+export class PgContentStore implements ContentStore {
+  private version = 0;
+  private categoryIds = new Map<string, number>();
+  private totals = new Map<string, number>();
+  private totalsVersion = -1;
+  private listener: Client | undefined;
+  private poller: NodeJS.Timeout | undefined;
+  private isClosed = false;
+  private isIndexDropped = false;
+  private isBulkLoading = false;
+  /** Categories whose similar-judgement lists wait for the end of a bulk load. */
+  private staleSimilarCategories = new Set<number>();
+
+  private constructor(
+    private readonly pool: Pool,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The store on a migrated pool; `close()` stops listening but leaves the pool to its owner. */
+  static async open(pool: Pool, options: { log?: (line: string) => void; connectionString?: string } = {}): Promise<PgContentStore> {
+    const store = new PgContentStore(pool, options.log ?? (() => undefined));
+    await store.readVersion();
+    await store.listen(
+      options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString,
+    );
+    store.poller = setInterval(() => void store.readVersion().catch(() => undefined), VERSION_POLL_MS);
+    store.poller.unref();
+    return store;
+  }
+
+  private async readVersion(): Promise<void> {
+    const { rows } = await this.pool.query<{ version: string }>('SELECT version FROM content_state WHERE id = 1');
+    this.noteVersion(Number(rows[0].version));
+  }
+
+  private noteVersion(version: number): void {
+    if (version > this.version) this.version = version;
+  }
+
+  private async listen(connectionString: string | undefined): Promise<void> {
+    if (this.isClosed || !connectionString) return;
+    const client = new Client({ connectionString });
+    client.on('notification', (message) => {
+      if (message.channel === CHANGED_CHANNEL) this.noteVersion(Number(message.payload));
+    });
+    client.on('error', (error) => {
+      this.log(`content change listener lost: ${error.message}`);
+      this.listener = undefined;
+      client.end().catch(() => undefined);
+      const retry = setTimeout(() => void this.listen(connectionString).catch(() => undefined), 1000);
+      retry.unref();
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANGED_CHANNEL}`);
+    this.listener = client;
+  }
+
+  async close(): Promise<void> {
+    this.isClosed = true;
+    clearInterval(this.poller);
+    await this.listener?.end().catch(() => undefined);
+    this.listener = undefined;
+  }
+
+  contentVersion(): number {
+    return this.version;
+  }
+
+  private async transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      // In the same transaction, so no process sees the new content under the old version.
+      const { rows } = await client.query<{ version: string }>(
+        'UPDATE content_state SET version = version + 1 WHERE id = 1 RETURNING version',
+      );
+      await client.query('SELECT pg_notify($1, $2)', [CHANGED_CHANNEL, rows[0].version]);
+      await client.query('COMMIT');
+      client.release();
+      this.noteVersion(Number(rows[0].version));
+      return result;
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK');
+        client.release();
+      } catch {
+        client.release(true);
+      }
+      throw error;
+    }
+  }
+
+  private async total(sql: string, params: unknown[]): Promise<number> {
+    const version = this.version;
+    if (version !== this.totalsVersion) {
+      this.totals.clear();
+      this.totalsVersion = version;
+    }
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      total = await this.count(sql, params);
+      if (this.totals.size >= 10_000) this.totals.clear();
+      // A write while counting leaves the count under the old version, which is dropped.
+      if (this.totalsVersion === version) this.totals.set(key, total);
+    }
+    return total;
+  }
+
+  /**
+   * A count with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
+   * of every row, which this index never needs, and so reads the whole table for a common word
+   * (150 ms against 8 ms at 20,000 judgements).
+   */
+  private async count(sql: string, params: unknown[]): Promise<number> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      const { rows } = await client.query<{ n: string }>(sql, params);
+      await client.query('COMMIT');
+      client.release();
+      return Number(rows[0].n);
+    } catch (error) {
+      client.release(true);
+      throw error;
+    }
+  }
+
+  async catalogue(): Promise<CatalogueEntry[]> {
+    const { rows } = await this.pool.query<{ kind: CaseKind; group_name: string; category: string; terms: string }>(
+      'SELECT kind, group_name, category, terms FROM catalogue ORDER BY id',
+    );
+    return rows.map((row) => ({ kind: row.kind, group: row.group_name, category: row.category, terms: JSON.parse(row.terms) as string[] }));
+  }
+
+  async knownCategories(): Promise<string[]> {
+    const { rows } = await this.pool.query<{ name: string }>('SELECT name FROM categories ORDER BY id');
+    return rows.map((row) => row.name);
+  }
+
+  private async categoryIdsOf(names: string[]): Promise<number[]> {
+    const missing = names.filter((name) => !this.categoryIds.has(name));
+    if (missing.length > 0) {
+      const { rows } = await this.pool.query<{ id: number; name: string }>('SELECT id, name FROM categories WHERE name = ANY($1::text[])', [
+        missing.map(storable),
+      ]);
+      for (const row of rows) this.categoryIds.set(row.name, row.id);
+    }
+    return names.map((name) => this.categoryIds.get(storable(name))).filter((id): id is number => id !== undefined);
+  }
+
+  private async planJudgements(query: JudgementQuery): Promise<SearchPlan> {
+    const tagGroups: string[][] = [];
+    const filters = new Params();
+    const filterWhere: string[] = [];
+    let categoryIds: number[] | undefined;
+    if (query.categories !== undefined) {
+      categoryIds = await this.categoryIdsOf(query.categories);
+      if (categoryIds.length === 0) return { kind: 'empty' };
+      tagGroups.push(categoryIds.map(pgTag.category));
+      filterWhere.push(`j.category_id = ANY(${filters.add(categoryIds)}::int[])`);
+    }
+    const choices: [string | undefined, string, (value: string) => string][] = [
+      [query.region, 'region', pgTag.region],
+      [query.procedure, 'procedure', pgTag.procedure],
+      [query.courtLevel, 'court_level', pgTag.courtLevel],
+    ];
+    for (const [value, column, toTag] of choices) {
+      if (value === undefined) continue;
+      tagGroups.push([toTag(value)]);
+      filterWhere.push(`j.${column} = ${filters.add(storable(value))}`);
+    }
+
+    const citing = query.citing;
+    const citingSql = (params: Params) =>
+      citing
+        ? [
+            `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ${params.add(storable(citing.law))}
+             AND article = ${params.add(citing.article)} AND suffix = ${params.add(citing.suffix)})`,
+          ]
+        : [];
+    const textParts: string[] = [];
+    const checks: { scope: string; keyword: string; isPlain: boolean }[] = [];
+    for (const { scope, keyword } of query.keywords) {
+      const plan = termPlan(keyword);
+      const part = scopeQuery(scope, plan);
+      if (part !== undefined) textParts.push(part);
+      if (!plan.isExact) checks.push({ scope, keyword, isPlain: scope === '全文' && isPlainWord(keyword) });
+    }
+    if (textParts.length === 0) {
+      const params = new Params();
+      params.values.push(...filters.values);
+      const where = [...filterWhere, ...citingSql(params)];
+      for (const check of checks) where.push(checkSql(check, params));
+      return { kind: 'table', where, params };
+    }
+    const params = new Params();
+    const match = [...tagGroups.map(tagQuery), ...textParts].join(' & ');
+    const where = [`j.search @@ ${params.add(match)}::tsquery`, ...citingSql(params)];
+    for (const check of checks) where.push(checkSql(check, params));
+    return { kind: 'index', where, params };
+  }
+
+  async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
+    const plan = await this.planJudgements(query);
+    if (plan.kind === 'empty') return { total: 0, items: [] };
+    const order = query.order === 'oldest' ? 'ASC' : 'DESC';
+    const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
+    const params = plan.params.values;
+    const n = params.length;
+    const [total, ids] = await Promise.all([
+      this.total(`SELECT count(*) AS n FROM judgements j ${where}`, params),
+      this.pool
+        .query<{ id: string }>(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1} OFFSET $${n + 2}`, [
+          ...params,
+          Math.max(0, limit),
+          Math.max(0, offset),
+        ])
+        .then((result) => result.rows.map((row) => row.id)),
+    ]);
+    return { total, items: await this.summaries(ids) };
+  }
+
+  private async summaries(ids: string[]): Promise<JudgementSummary[]> {
+    if (ids.length === 0) return [];
+    const { rows } = await this.pool.query<JudgementRow>(
+      `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
+      [ids],
+    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [toSummary(row)] : [];
+    });
+  }
+
+  async judgementAt(query: JudgementQuery, offset: number): Promise<Judgement | undefined> {
+    const page = await this.searchJudgements(query, offset, 1);
+    const first = page.items[0];
+    return first ? this.judgementByCaseNumber(first.caseNumber) : undefined;
+  }
+
+  async judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined> {
+    const { rows } = await this.pool.query<JudgementRow>(
+      `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = $1`,
+      [storable(caseNumber)],
+    );
+    return rows[0] ? toJudgement(rows[0]) : undefined;
+  }
+
+  async searchRegulations(query: RegulationQuery, offset: number, limit: number): Promise<Page<Regulation>> {
+    const params = new Params();
+    const where: string[] = [];
+    if (query.published?.kind === 'year') {
+      where.push(
+        `r.published >= ${params.add(`${query.published.year}-01-01`)} AND r.published < ${params.add(`${query.published.year + 1}-01-01`)}`,
+      );
+    } else if (query.published?.kind === 'before') {
+      where.push(`r.published < ${params.add(`${query.published.year}-01-01`)}`);
+    }
+    if (query.level !== undefined) where.push(`r.level = ${params.add(storable(query.level))}`);
+    if (query.region !== undefined) where.push(`r.region = ${params.add(storable(query.region))}`);
+    const holds = (word: string) => {
+      const value = params.add(storable(word));
+      return `(strpos(r.name, ${value}) > 0 OR strpos(r.full_text, ${value}) > 0)`;
+    };
+
+    const matchParts: string[] = [];
+    const nameParts: string[] = [];
+    for (const keyword of query.keywords) {
+      const plan = termPlan(keyword);
+      const part = regulationQuery(plan);
+      if (part !== undefined) {
+        matchParts.push(part);
+        nameParts.push(regulationNameQuery(plan)!);
+      }
+      if (!plan.isExact) where.push(holds(keyword));
+    }
+    if (query.anyOf.length > 0) {
+      const plans = query.anyOf.map(termPlan);
+      if (plans.every((plan) => plan.isExact && plan.tokens.length > 0)) {
+        matchParts.push(`(${plans.map((plan) => regulationQuery(plan)).join(' | ')})`);
+      } else {
+        where.push(`(${query.anyOf.map(holds).join(' OR ')})`);
+      }
+    }
+    if (matchParts.length > 0) where.unshift(`r.search @@ ${params.add(matchParts.join(' & '))}::tsquery`);
+
+    const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const countParams = params.values.slice();
+    const published = 'r.published DESC, r.id DESC';
+    let order: string;
+    if (query.order === 'published') order = published;
+    else if (nameParts.length > 0) {
+      // The name weighs most: regulations naming the words come first, those naming all of them first of all.
+      order = `${nameParts.map((part) => `(r.search @@ ${params.add(part)}::tsquery)::int`).join(' + ')} DESC, ${published}`;
+    } else order = `${levelRank}, ${published}`;
+    const n = params.values.length;
+    const [total, { rows }] = await Promise.all([
+      this.total(`SELECT count(*) AS n FROM regulations r ${clause}`, countParams),
+      this.pool.query<RegulationRow>(`SELECT r.* FROM regulations r ${clause} ORDER BY ${order} LIMIT $${n + 1} OFFSET $${n + 2}`, [
+        ...params.values,
+        Math.max(0, limit),
+        Math.max(0, offset),
+      ]),
+    ]);
+    return { total, items: rows.map(toRegulation) };
+  }
+
+  async regulationByName(name: string): Promise<Regulation | undefined> {
+    const { rows } = await this.pool.query<RegulationRow>(
+      `SELECT * FROM regulations WHERE name = $1 ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`,
+      [storable(name)],
+    );
+    return rows[0] ? toRegulation(rows[0]) : undefined;
+  }
+
+  async regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup> {
+    const { rows } = await this.pool.query<Omit<RegulationRow, 'full_text'> & { id: string }>(
+      `SELECT id, name, level, authority, published, effective, status, region FROM regulations WHERE name = $1
+       ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`,
+      [storable(name)],
+    );
+    if (!rows[0]) return { kind: 'noRegulation' };
+    const { id, ...regulation } = rows[0];
+    const found = await this.pool.query<{ heading: string; text: string }>(
+      'SELECT heading, text FROM regulation_articles WHERE regulation_id = $1 AND article = $2 AND suffix = $3',
+      [id, article, suffix],
+    );
+    return found.rows[0] ? { kind: 'found', regulation, article: found.rows[0] } : { kind: 'noArticle', regulation };
+  }
+
+  async similarJudgements(caseNumber: string, limit: number): Promise<JudgementSummary[]> {
+    const { rows } = await this.pool.query<{ similar_id: string }>(
+      `SELECT s.similar_id FROM judgements j JOIN similar_judgements s ON s.judgement_id = j.id
+       WHERE j.case_number = $1 ORDER BY s.position LIMIT $2`,
+      [storable(caseNumber), Math.max(0, limit)],
+    );
+    return this.summaries(rows.map((row) => row.similar_id));
+  }
+
+  async coverage(): Promise<Coverage> {
+    const { rows } = await this.pool.query<{ judgements: string; regulations: string; newest: string | null }>(
+      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(DISTINCT name) FROM regulations) AS regulations,
+         (SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1) AS newest`,
+    );
+    const { judgements, regulations, newest } = rows[0];
+    return {
+      judgements: Number(judgements),
+      regulations: Number(regulations),
+      ...(newest === null ? {} : { newestJudgementDate: newest }),
+    };
+  }
+
+  private async refreshStaleSimilarCases(): Promise<void> {
+    const categories = [...this.staleSimilarCategories];
+    this.staleSimilarCategories.clear();
+    for (const categoryId of categories) await this.refreshSimilarCategory(categoryId);
+  }
+
+  /** A category's similar lists worked out anew (the SQLite store's ranking, on rows read from here). */
+  private async refreshSimilarCategory(categoryId: number): Promise<void> {
+    await this.transaction(async (client) => {
+      // One refresh of a category at a time, in any process.
+      await client.query('SELECT pg_advisory_xact_lock($1, $2)', [SIMILAR_LOCK, categoryId]);
+      const texts = await client.query<{ id: string; full_text: string }>(
+        'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
+        [categoryId],
+      );
+      const opinions = texts.rows.map((row) => ({ id: Number(row.id), opinion: splitSections(row.full_text).opinion }));
+      texts.rows.length = 0;
+      const cited = await client.query<{ id: string; article: string }>(
+        `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
+         FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
+        [categoryId],
+      );
+      const lists = rankSimilar(
+        (each) => opinions.forEach((row) => each(row.id, row.opinion)),
+        cited.rows.map((row) => ({ id: Number(row.id), article: row.article })),
+      );
+      const columns: number[][] = [[], [], []];
+      for (const { id, similar, needsFill } of lists) {
+        if (needsFill) {
+          const fill = await client.query<{ id: string }>(
+            `SELECT other.judgement_id AS id FROM judgement_citations own
+             JOIN judgement_citations other ON other.law = own.law AND other.article = own.article AND other.suffix = own.suffix
+             JOIN judgements j ON j.id = other.judgement_id
+             WHERE own.judgement_id = $1 AND j.category_id != $2
+             GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT $3`,
+            [id, categoryId, SIMILAR_LIST_LENGTH - similar.length],
+          );
+          similar.push(...fill.rows.map((row) => Number(row.id)));
+        }
+        similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
+      }
+      await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [
+        categoryId,
+      ]);
+      await client.query(
+        'INSERT INTO similar_judgements (judgement_id, position, similar_id) SELECT * FROM unnest($1::bigint[], $2::int[], $3::bigint[])',
+        columns,
+      );
+    });
+  }
+
+  async flowcharts(): Promise<Flowcharts> {
+    const { rows } = await this.pool.query<{ kind: CaseKind; title: string; subtitle: string; content: string; orient: string | null }>(
+      'SELECT kind, title, subtitle, content, orient FROM flowchart_steps ORDER BY kind, position',
+    );
+    const charts: Flowcharts = { 民事: [], 刑事: [], 行政: [] };
+    for (const row of rows) {
+      if (!charts[row.kind]) continue;
+      charts[row.kind].push({
+        title: row.title,
+        subtitle: row.subtitle,
+        content: row.content,
+        ...(row.orient === null ? {} : { orient: row.orient }),
+      });
+    }
+    return charts;
+  }
+
+  async replaceCatalogue(entries: CatalogueEntry[]): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query('DELETE FROM catalogue');
+      await this.insertCatalogue(client, entries);
+    });
+  }
+
+  async addCatalogueEntries(entries: CatalogueEntry[]): Promise<void> {
+    await this.transaction((client) => this.insertCatalogue(client, entries));
+  }
+
+  private async insertCatalogue(client: PoolClient, entries: CatalogueEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    // One row per key: the last entry of a key wins, as when inserted one by one.
+    const byKey = new Map(entries.map((entry) => [`${entry.kind}\u0000${entry.group}\u0000${entry.category}`, entry]));
+    const rows = [...byKey.values()];
+    await client.query(
+      `INSERT INTO catalogue (kind, group_name, category, terms)
+       SELECT kind, group_name, category, terms FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) WITH ORDINALITY
+         AS t (kind, group_name, category, terms, n) ORDER BY n
+       ON CONFLICT (kind, group_name, category) DO UPDATE SET terms = excluded.terms`,
+      [
+        rows.map((e) => storable(e.kind)),
+        rows.map((e) => storable(e.group)),
+        rows.map((e) => storable(e.category)),
+        rows.map((e) => storable(JSON.stringify(e.terms))),
+      ],
+    );
+    await this.ensureCategories(
+      client,
+      rows.map((entry) => entry.category),
+    );
+  }
+
+  /** Ids of the categories, created when new, in the order of `names`. */
+  private async ensureCategories(client: PoolClient, names: string[]): Promise<Map<string, number>> {
+    const wanted = [...new Set(names.map(storable))];
+    await client.query(
+      'INSERT INTO categories (name) SELECT name FROM unnest($1::text[]) WITH ORDINALITY AS t (name, n) ORDER BY n ON CONFLICT (name) DO NOTHING',
+      [wanted],
+    );
+    const { rows } = await client.query<{ id: number; name: string }>('SELECT id, name FROM categories WHERE name = ANY($1::text[])', [
+      wanted,
+    ]);
+    return new Map(rows.map((row) => [row.name, row.id]));
+  }
+
+  async upsertJudgements(records: JudgementInput[]): Promise<number> {
+    if (records.length === 0) return 0;
+    // The last record of a case number wins, as when stored one after another.
+    const latest = [...new Map(records.map((record) => [storable(record.caseNumber), record])).values()];
+    const stale = new Set<number>();
+    await this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
+      const categories = await this.ensureCategories(
+        client,
+        latest.map((record) => record.category),
+      );
+      const numbers = latest.map((record) => storable(record.caseNumber));
+      const existing = await client.query<{ case_number: string; id: string; judgement_date: string; category_id: number }>(
+        'DELETE FROM judgements WHERE case_number = ANY($1::text[]) RETURNING case_number, id, judgement_date, category_id',
+        [numbers],
+      );
+      const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
+      if (existing.rows.length > 0) {
+        const oldIds = existing.rows.map((row) => row.id);
+        await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
+        await client.query('DELETE FROM similar_judgements WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
+        for (const row of existing.rows) stale.add(row.category_id);
+      }
+      const days = [...new Set(latest.map((record) => dayNumber(record.judgementDate)))];
+      const last = await client.query<{ day: string; id: string | null }>(
+        `SELECT day, (SELECT max(id) FROM judgements WHERE id >= day * ${IDS_PER_DAY} AND id < (day + 1) * ${IDS_PER_DAY}) AS id
+         FROM unnest($1::bigint[]) AS day`,
+        [days],
+      );
+      const next = new Map(last.rows.map((row) => [Number(row.day), row.id === null ? Number(row.day) * IDS_PER_DAY : Number(row.id) + 1]));
+      const columns: unknown[][] = Array.from({ length: 12 }, () => []);
+      const citations: unknown[][] = [[], [], [], []];
+      for (const record of latest) {
+        const number = storable(record.caseNumber);
+        const previous = kept.get(number);
+        let id: number;
+        if (previous && previous.judgement_date === record.judgementDate) {
+          id = Number(previous.id);
+        } else {
+          const day = dayNumber(record.judgementDate);
+          id = next.get(day)!;
+          if (id >= (day + 1) * IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
+          next.set(day, id + 1);
+        }
+        const categoryId = categories.get(storable(record.category))!;
+        stale.add(categoryId);
+        for (const key of citedArticles(record.fullText)) {
+          citations[0].push(storable(key.law));
+          citations[1].push(key.article);
+          citations[2].push(key.suffix);
+          citations[3].push(id);
+        }
+        const clean = {
+          title: storable(record.title),
+          caseNumber: number,
+          fullText: storable(record.fullText),
+          kind: record.kind,
+          categoryId,
+          procedure: record.procedure,
+          courtLevel: record.courtLevel,
+          region: storable(record.region),
+        };
+        const values = [
+          id,
+          number,
+          clean.title,
+          storable(record.court),
+          record.courtLevel,
+          clean.region,
+          record.procedure,
+          record.kind,
+          categoryId,
+          record.judgementDate,
+          clean.fullText,
+          judgementVector(clean),
+        ];
+        values.forEach((value, i) => columns[i].push(value));
+      }
+      await client.query(
+        `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
+         SELECT id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search::tsvector
+         FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::int[], $10::text[],
+           $11::text[], $12::text[])
+           AS t (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)`,
+        columns,
+      );
+      await client.query(
+        `INSERT INTO judgement_citations (law, article, suffix, judgement_id)
+         SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::bigint[]) ON CONFLICT DO NOTHING`,
+        citations,
+      );
+    });
+    for (const id of stale) this.staleSimilarCategories.add(id);
+    if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
+    return records.length;
+  }
+
+  async upsertRegulations(records: RegulationInput[]): Promise<number> {
+    if (records.length === 0) return 0;
+    const latest = [...new Map(records.map((record) => [`${storable(record.name)}\u0000${record.published}`, record])).values()];
+    const column = (pick: (record: RegulationInput) => string) => latest.map((record) => storable(pick(record)));
+    await this.transaction(async (client) => {
+      const stored = await client.query<{ id: string; name: string; published: string }>(
+        `INSERT INTO regulations (name, level, authority, published, effective, status, region, full_text, search)
+         SELECT name, level, authority, published, effective, status, region, full_text, search::tsvector
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[])
+           AS t (name, level, authority, published, effective, status, region, full_text, search)
+         ON CONFLICT (name, published) DO UPDATE SET level = excluded.level, authority = excluded.authority, effective = excluded.effective,
+           status = excluded.status, region = excluded.region, full_text = excluded.full_text, search = excluded.search
+         RETURNING id, name, published`,
+        [
+          column((r) => r.name),
+          column((r) => r.level),
+          column((r) => r.authority),
+          column((r) => r.published),
+          column((r) => r.effective),
+          column((r) => r.status),
+          column((r) => r.region),
+          column((r) => r.fullText),
+          latest.map((r) => regulationVector(storable(r.name), storable(r.fullText))),
+        ],
+      );
+      const idOf = new Map(stored.rows.map((row) => [`${row.name}\u0000${row.published}`, row.id]));
+      const articles: unknown[][] = [[], [], [], [], []];
+      for (const record of latest) {
+        const id = idOf.get(`${storable(record.name)}\u0000${record.published}`)!;
+        // The first article of a number wins, as the SQLite store keeps it.
+        const seen = new Set<string>();
+        for (const span of splitArticles(storable(record.fullText))) {
+          if (seen.has(`${span.article}:${span.suffix}`)) continue;
+          seen.add(`${span.article}:${span.suffix}`);
+          [id, span.article, span.suffix, span.heading, span.text].forEach((value, i) => articles[i].push(value));
+        }
+      }
+      await client.query('DELETE FROM regulation_articles WHERE regulation_id = ANY($1::bigint[])', [[...idOf.values()]]);
+      await client.query(
+        `INSERT INTO regulation_articles (regulation_id, article, suffix, heading, text)
+         SELECT * FROM unnest($1::bigint[], $2::int[], $3::int[], $4::text[], $5::text[])`,
+        articles,
+      );
+    });
+    return records.length;
+  }
+
+  async replaceFlowcharts(flowcharts: Flowcharts): Promise<void> {
+    const rows = caseKinds.flatMap((kind) => (flowcharts[kind] ?? []).map((step, position) => ({ kind, position, step })));
+    await this.transaction(async (client) => {
+      await client.query('DELETE FROM flowchart_steps');
+      await client.query(
+        `INSERT INTO flowchart_steps (kind, position, title, subtitle, content, orient)
+         SELECT * FROM unnest($1::text[], $2::int[], $3::text[], $4::text[], $5::text[], $6::text[])`,
+        [
+          rows.map((row) => row.kind),
+          rows.map((row) => row.position),
+          rows.map((row) => storable(row.step.title)),
+          rows.map((row) => storable(row.step.subtitle)),
+          rows.map((row) => storable(row.step.content)),
+          rows.map((row) => (row.step.orient === undefined ? null : storable(row.step.orient))),
+        ],
+      );
+    });
+  }
+
+  async counts(): Promise<{ judgements: number; regulations: number; categories: number }> {
+    const { rows } = await this.pool.query<{ judgements: string; regulations: string; categories: string }>(
+      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(*) FROM regulations) AS regulations,
+         (SELECT count(*) FROM catalogue) AS categories`,
+    );
+    return { judgements: Number(rows[0].judgements), regulations: Number(rows[0].regulations), categories: Number(rows[0].categories) };
+  }
+
+  /**
+   * Into a small table the rows go faster without the GIN index, which is built once at the end;
+   * a large table keeps its index (building it again would cost more than the load).
+   */
+  async beginBulkLoad(): Promise<void> {
+    this.isBulkLoading = true;
+    const { rows } = await this.pool.query<{ n: string }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`,
+    );
+    if (Number(rows[0].n) < REBUILD_BELOW) {
+      await this.pool.query('DROP INDEX IF EXISTS judgements_search');
+      this.isIndexDropped = true;
+    }
+  }
+
+  async endBulkLoad(): Promise<void> {
+    this.isBulkLoading = false;
+    await this.refreshStaleSimilarCases();
+    if (this.isIndexDropped) {
+      await this.ensureSearchIndex();
+      this.isIndexDropped = false;
+    }
+    // Fresh statistics, and a visibility map that lets counts skip the rows themselves.
+    await this.pool.query('VACUUM (ANALYZE) judgements, regulations, categories, catalogue');
+    await this.transaction(async () => undefined);
+  }
+
+  /** Builds the GIN index if it is missing (after a bulk load, or one that was cut off). */
+  async ensureSearchIndex(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SET maintenance_work_mem = '1GB'");
+      await client.query('CREATE INDEX IF NOT EXISTS judgements_search ON judgements USING gin (search)');
+      await client.query('RESET maintenance_work_mem');
+      client.release();
+    } catch (error) {
+      client.release(true);
+      throw error;
+    }
+  }
+
+  /** Fresh planner statistics, after a bulk change. */
+  async analyze(): Promise<void> {
+    await this.pool.query('ANALYZE judgements, regulations, categories, catalogue');
+  }
+}

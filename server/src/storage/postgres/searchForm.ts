@@ -1,0 +1,150 @@
+import { indexForm, termQuery } from '../../search/chineseText';
+import { splitSections } from '../../search/sections';
+import { caseKinds, courtLevels, procedures, regions, type CaseKind, type JudgementScope } from '../types';
+
+/**
+ * The PostgreSQL search form: the SQLite store's tokens (every run's bigrams, then its distinct
+ * characters), each prefixed with the letter of the field it stands in, in one `tsvector` without
+ * positions. A one- or two-character word is then one lexeme, which the GIN index answers exactly
+ * and without rechecking a row; a longer word is the conjunction of its bigrams, which narrows the
+ * rows to those confirmed by a substring check. Filter tags are lexemes of the same vector, so a
+ * filtered keyword search is one index scan.
+ */
+
+export const judgementFields = [
+  'title',
+  'caseNumber',
+  'parties',
+  'proceedings',
+  'claims',
+  'evidence',
+  'opinion',
+  'judgment',
+  'judges',
+  'attachments',
+  'rest',
+] as const;
+type Field = (typeof judgementFields)[number];
+
+const fieldLetter: Record<Field, string> = {
+  title: 'A',
+  caseNumber: 'B',
+  parties: 'C',
+  proceedings: 'D',
+  claims: 'E',
+  evidence: 'F',
+  opinion: 'G',
+  judgment: 'H',
+  judges: 'I',
+  attachments: 'J',
+  rest: 'K',
+};
+
+const scopeFields: Record<JudgementScope, readonly Field[]> = {
+  全文: judgementFields,
+  本院认为: ['opinion'],
+  标题: ['title'],
+  案号: ['caseNumber'],
+  当事人信息: ['parties'],
+  审理经过: ['proceedings'],
+  诉讼请求: ['claims'],
+  诉讼证据: ['evidence'],
+  裁判结果: ['judgment'],
+  审判人员: ['judges'],
+  附法律文书: ['attachments'],
+};
+
+/** Tags start with "#", which no token holds (tokens are letters and digits), so they never meet a text lexeme. */
+export const pgTag = {
+  kind: (kind: string) => `#k${caseKinds.indexOf(kind as CaseKind) + 1}`,
+  category: (id: number) => `#c${id}`,
+  procedure: (procedure: string) => `#p${procedures.indexOf(procedure as (typeof procedures)[number]) + 1}`,
+  courtLevel: (level: string) => `#l${courtLevels.indexOf(level as (typeof courtLevels)[number]) + 1}`,
+  region: (region: string) => `#r${regions.indexOf(region as (typeof regions)[number]) + 1}`,
+};
+
+/** A lexeme as `tsvector`/`tsquery` input: quoted, so the text search parser never splits or folds it. */
+function lexeme(token: string): string {
+  return `'${token.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+}
+
+function tokensOf(text: string): string[] {
+  const form = indexForm(text);
+  return form === '' ? [] : form.split(' ');
+}
+
+export interface SearchableJudgement {
+  title: string;
+  caseNumber: string;
+  fullText: string;
+  kind: string;
+  categoryId: number;
+  procedure: string;
+  courtLevel: string;
+  region: string;
+}
+
+/** The `tsvector` input text of a judgement. */
+export function judgementVector(judgement: SearchableJudgement): string {
+  const sections = splitSections(judgement.fullText);
+  const texts: Record<Field, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
+  const lexemes = new Set<string>([
+    pgTag.kind(judgement.kind),
+    pgTag.category(judgement.categoryId),
+    pgTag.procedure(judgement.procedure),
+    pgTag.courtLevel(judgement.courtLevel),
+    pgTag.region(judgement.region),
+  ]);
+  for (const field of judgementFields) {
+    const letter = fieldLetter[field];
+    for (const token of tokensOf(texts[field])) lexemes.add(letter + token);
+  }
+  return [...lexemes].map(lexeme).join(' ');
+}
+
+/** The `tsvector` input text of a regulation: its name's tokens under "A", its text's under "B". */
+export function regulationVector(name: string, fullText: string): string {
+  const lexemes = new Set<string>();
+  for (const token of tokensOf(name)) lexemes.add(`A${token}`);
+  for (const token of tokensOf(fullText)) lexemes.add(`B${token}`);
+  return [...lexemes].map(lexeme).join(' ');
+}
+
+export interface TermPlan {
+  /** Tokens every field holding the term holds; empty when the index cannot help. */
+  tokens: string[];
+  /** True when holding the tokens is already holding the term. */
+  isExact: boolean;
+}
+
+/** The tokens a text holding `term` must hold; a character inside one of the bigrams adds nothing. */
+export function termPlan(term: string): TermPlan {
+  const tokens = tokensOf(term);
+  const pairs = tokens.filter((token) => Array.from(token).length > 1);
+  const needed = tokens.filter((token) => Array.from(token).length > 1 || !pairs.some((pair) => pair.includes(token)));
+  return { tokens: needed, isExact: termQuery(term).isExact && Array.from(term).length <= 2 };
+}
+
+/** A `tsquery` for the term in the scope's fields, or undefined when the index cannot narrow it. */
+export function scopeQuery(scope: JudgementScope, plan: TermPlan): string | undefined {
+  if (plan.tokens.length === 0) return undefined;
+  const perField = scopeFields[scope].map((field) => plan.tokens.map((token) => lexeme(fieldLetter[field] + token)).join(' & '));
+  return perField.length === 1 ? perField[0] : `(${perField.map((part) => `(${part})`).join(' | ')})`;
+}
+
+/** A `tsquery` for a regulation term in the name or the text. */
+export function regulationQuery(plan: TermPlan): string | undefined {
+  if (plan.tokens.length === 0) return undefined;
+  const inField = (letter: string) => plan.tokens.map((token) => lexeme(letter + token)).join(' & ');
+  return `((${inField('A')}) | (${inField('B')}))`;
+}
+
+/** The same term in the regulation's name alone, for the relevance order. */
+export function regulationNameQuery(plan: TermPlan): string | undefined {
+  if (plan.tokens.length === 0) return undefined;
+  return `(${plan.tokens.map((token) => lexeme(`A${token}`)).join(' & ')})`;
+}
+
+export function tagQuery(tags: string[]): string {
+  return tags.length === 1 ? lexeme(tags[0]) : `(${tags.map(lexeme).join(' | ')})`;
+}

@@ -1,0 +1,111 @@
+/** The content tests run once per store: the embedded SQLite database and a real PostgreSQL. */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Pool } from 'pg';
+import type { ContentServerOptions } from '../src/contentServer';
+import { PgContentStore } from '../src/storage/postgres/contentStore';
+import { openPostgres } from '../src/storage/postgres/database';
+import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import type { ContentStore } from '../src/storage/types';
+import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
+
+export interface ContentBackend {
+  name: 'SQLite' | 'PostgreSQL';
+  /** Set when the backend cannot run here and its tests are skipped. */
+  skipReason?: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /**
+   * Options for a content server whose store is new (so the demo corpus loads unless told not
+   * to): nothing for SQLite (the server's own data folder), a new database's URL for PostgreSQL.
+   */
+  serverOptions(): Promise<Partial<ContentServerOptions>>;
+  /** An empty content store; `connect` opens another store on the same data over connections of its own. */
+  emptyStore(): Promise<{ store: ContentStore; connect(): Promise<ContentStore> }>;
+}
+
+const START_TIMEOUT_MS = 120_000;
+
+function sqliteBackend(): ContentBackend {
+  const opened: { db: SqliteDatabase; dir: string }[] = [];
+  return {
+    name: 'SQLite',
+    async start() {},
+    async stop() {
+      for (const { db } of opened) db.close();
+      for (const dir of new Set(opened.map((entry) => entry.dir))) fs.rmSync(dir, { recursive: true, force: true });
+      opened.length = 0;
+    },
+    async serverOptions() {
+      return {};
+    },
+    async emptyStore() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-'));
+      const open = () => {
+        const { db } = openDatabase(dir);
+        opened.push({ db, dir });
+        return new SqliteContentStore(db);
+      };
+      return { store: open(), connect: async () => open() };
+    },
+  };
+}
+
+function postgresBackend(): ContentBackend {
+  const availability = postgresAvailability();
+  const databases: TestDatabase[] = [];
+  const pools: Pool[] = [];
+  const stores: PgContentStore[] = [];
+  const newDatabase = async () => {
+    const database = await createTestDatabase();
+    databases.push(database);
+    return database;
+  };
+  const openStore = async (url: string) => {
+    const pool = await openPostgres(url, { maxConnections: 10 });
+    pools.push(pool);
+    const store = await PgContentStore.open(pool, { connectionString: url });
+    stores.push(store);
+    return store;
+  };
+  return {
+    name: 'PostgreSQL',
+    skipReason: availability.kind === 'skipped' ? availability.reason : undefined,
+    async start() {
+      if (availability.kind === 'missing') throw new Error(`CI needs PostgreSQL: ${availability.reason}`);
+    },
+    async stop() {
+      await Promise.all(stores.splice(0).map((store) => store.close()));
+      await Promise.all(pools.splice(0).map((pool) => pool.end()));
+      for (const database of databases.splice(0)) await database.close();
+    },
+    async serverOptions() {
+      return { databaseUrl: (await newDatabase()).url };
+    },
+    async emptyStore() {
+      const { url } = await newDatabase();
+      return { store: await openStore(url), connect: () => openStore(url) };
+    },
+  };
+}
+
+let isSkipNoted = false;
+
+/** Declares the tests of `body` once per content store, each in a `describe` named for its store. */
+export function describeOnEachContentStore(title: string, body: (backend: ContentBackend) => void): void {
+  for (const backend of [sqliteBackend(), postgresBackend()]) {
+    if (backend.skipReason) {
+      if (!isSkipNoted) console.warn(`PostgreSQL tests skipped: ${backend.skipReason}`);
+      isSkipNoted = true;
+      describe.skip(`${title} on ${backend.name} (skipped: ${backend.skipReason})`, () => body(backend));
+      continue;
+    }
+    describe(`${title} on ${backend.name}`, () => {
+      beforeAll(() => backend.start(), START_TIMEOUT_MS);
+      afterAll(() => backend.stop());
+      body(backend);
+    });
+  }
+}
