@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { demoJudgements, seededRandom } from '../../demo/judgements';
+import { demoJudgements, seededRandom, syntheticJudgements } from '../../demo/judgements';
 import { loadDemoCorpus } from '../../demo';
 import { splitSections } from '../../search/sections';
 import type { JudgementInput, JudgementScope } from '../types';
@@ -141,6 +141,60 @@ describe('one- and two-character words on tricky text agree with plain substring
           dates: expected.map((record) => record.judgementDate),
         });
       }
+    }
+  });
+
+  // A word of one character and a longer one come from different indexes, joined on the rowid.
+  it.each([
+    ['全文', '本院认为'],
+    ['本院认为', '当事人信息'],
+    ['标题', '全文'],
+  ] as [JudgementScope, JudgementScope][])('two keywords, in the scopes %s and %s', async (first, second) => {
+    const all = words();
+    const singles = all.filter((word) => Array.from(word).length === 1).slice(0, 12);
+    const pairs = all.filter((word) => Array.from(word).length === 2).slice(0, 12);
+    for (const [a, b] of singles.flatMap((single) => pairs.flatMap((pair) => [[single, pair], [pair, single], [single, single]]))) {
+      const expected = corpus.filter((record) => scopeText[first]!(record).includes(a) && scopeText[second]!(record).includes(b)).sort(dateOrder);
+      const keywords = [{ scope: first, keyword: a }, { scope: second, keyword: b }];
+      const page = await store.searchJudgements({ keywords, order: 'newest' }, 0, 50);
+      expect({ a, b, total: page.total, dates: page.items.map((item) => item.judgementDate) }).toEqual({
+        a,
+        b,
+        total: expected.length,
+        dates: expected.map((record) => record.judgementDate),
+      });
+    }
+  });
+});
+
+describe('a bulk load, prepared in worker threads', () => {
+  it('stores the same texts and finds the same judgements as single upserts', async () => {
+    const dirs = [fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-bulk-')), fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-plain-'))];
+    const [bulkDb, plainDb] = dirs.map((dir) => openDatabase(dir).db);
+    try {
+      const records = [...syntheticJudgements(1200, 5)];
+      const bulk = new SqliteContentStore(bulkDb);
+      const plain = new SqliteContentStore(plainDb);
+      await bulk.beginBulkLoad();
+      await bulk.upsertJudgements(records.slice(0, 600));
+      await bulk.upsertJudgements(records.slice(600));
+      await bulk.endBulkLoad();
+      for (const record of records) await plain.upsertJudgements([record]);
+      for (const record of [records[0], records[777], records[1199]]) {
+        expect(await bulk.judgementByCaseNumber(record.caseNumber)).toEqual(await plain.judgementByCaseNumber(record.caseNumber));
+        expect((await bulk.judgementByCaseNumber(record.caseNumber))?.fullText).toBe(record.fullText);
+      }
+      for (const keyword of ['盗', '合同', '本院认为', '判决', '元', '原告']) {
+        for (const scope of ['全文', '本院认为'] as JudgementScope[]) {
+          const query = { keywords: [{ scope, keyword }], order: 'newest' as const };
+          const [a, b] = [await bulk.searchJudgements(query, 10, 10), await plain.searchJudgements(query, 10, 10)];
+          expect({ keyword, scope, total: a.total, items: a.items }).toEqual({ keyword, scope, total: b.total, items: b.items });
+        }
+      }
+    } finally {
+      bulkDb.close();
+      plainDb.close();
+      for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

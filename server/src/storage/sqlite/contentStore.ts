@@ -28,12 +28,15 @@ import {
   type PreparedJudgement,
   type TextColumn,
 } from './searchIndex';
+import { startPreparePool } from './preparePool';
 import { storedText } from './storedText';
 
 const DAY_MS = 86_400_000;
 /** FTS5's in-memory buffer of new index entries, during a bulk load and otherwise (its default). */
 const BULK_HASH_BYTES = 64 << 20;
 const DEFAULT_HASH_BYTES = 1 << 20;
+/** The smallest batch of a bulk load worth handing to worker threads. */
+const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
 
 /** The index columns a keyword scope looks in. */
@@ -175,8 +178,8 @@ export class SqliteContentStore implements ContentStore {
   /** List totals by query, for the further pages of a list; dropped when the content changes. */
   private totals = new Map<string, number>();
   private totalsVersion = -1;
-  /** Makes index forms and compressed texts elsewhere (worker threads) during a bulk load. */
-  private preparer?: JudgementPreparer;
+  /** During a bulk load: worker threads that make index forms and compressed texts, started with the first large batch. */
+  private bulkLoad?: { pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }> };
 
   constructor(private readonly db: SqliteDatabase) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -266,9 +269,8 @@ export class SqliteContentStore implements ContentStore {
     return total;
   }
 
-  /** `preparer` makes the index forms and compressed texts of the load's judgements elsewhere (worker threads). */
-  async beginBulkLoad(preparer?: JudgementPreparer): Promise<void> {
-    this.preparer = preparer;
+  async beginBulkLoad(): Promise<void> {
+    this.bulkLoad = {};
     for (const table of ['judgement_search', 'judgement_characters']) {
       // Segments of the search index are left to pile up and merged once at the end, instead of
       // being merged again and again while the rows come in; a large in-memory buffer makes fewer
@@ -282,7 +284,9 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async endBulkLoad(): Promise<void> {
-    this.preparer = undefined;
+    const pool = this.bulkLoad?.pool;
+    this.bulkLoad = undefined;
+    if (pool) await (await pool).close();
     for (const table of ['judgement_search', 'judgement_characters']) {
       this.db.exec(`INSERT INTO ${table} (${table}) VALUES ('optimize')`);
       this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`);
@@ -571,7 +575,11 @@ export class SqliteContentStore implements ContentStore {
   private async prepareJudgements(records: JudgementInput[]): Promise<PreparedJudgement[]> {
     const categoryIds = records.map((record) => this.ensureCategory(record.category));
     const inputs = records.map((record, i) => ({ ...record, categoryId: categoryIds[i] }));
-    return this.preparer ? this.preparer(inputs) : inputs.map((input) => prepareJudgement(input));
+    if (this.bulkLoad && inputs.length >= PARALLEL_BATCH) {
+      this.bulkLoad.pool ??= startPreparePool();
+      return (await this.bulkLoad.pool).prepare(inputs);
+    }
+    return inputs.map((input) => prepareJudgement(input));
   }
 
   async upsertRegulations(records: RegulationInput[]): Promise<number> {
