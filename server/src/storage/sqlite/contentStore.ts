@@ -25,6 +25,7 @@ import {
   prepareJudgement,
   tag,
   textColumns,
+  type JudgementIndexRows,
   type PreparedJudgement,
   type TextColumn,
 } from './searchIndex';
@@ -543,6 +544,7 @@ export class SqliteContentStore implements ContentStore {
     // the store has them); the rowid is only known inside it.
     const prepared = await this.prepareJudgements(records);
     this.db.transaction((batch: JudgementInput[]) => {
+      const indexed: JudgementIndexRows[] = [];
       batch.forEach((record, i) => {
         const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string } | undefined;
         let id: number;
@@ -563,9 +565,15 @@ export class SqliteContentStore implements ContentStore {
         insert.run({ ...record, id, categoryId: prepared[i].categoryId, fullText: text });
         index.search[0] = id;
         index.characters[0] = id;
+        indexed.push(index);
+      });
+      // FTS5 writes its buffer out as a new segment whenever a rowid is lower than the one before,
+      // so rows in date order would each become a segment of their own: they go in by rowid.
+      indexed.sort((a, b) => (a.search[0] as number) - (b.search[0] as number));
+      for (const index of indexed) {
         insertIndex.run(...index.search);
         insertCharacters.run(...index.characters);
-      });
+      }
     })(records);
     this.ownWrites++;
     return records.length;
