@@ -295,6 +295,8 @@ export class SqliteContentStore implements ContentStore {
       this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('hashsize', ${DEFAULT_HASH_BYTES})`);
     }
     this.db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('optimize')");
+    // The merged index leaves the pages of its old segments free.
+    this.db.pragma('incremental_vacuum');
     this.db.pragma('cache_size = -65536');
     this.analyze();
     this.ownWrites++;

@@ -159,6 +159,12 @@ export interface OpenedDatabase {
 export function openDatabase(dataDir: string, fileName = 'content.db', upToVersion = migrations.length): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
+  if ((db.pragma('page_count', { simple: true }) as number) === 0) {
+    // A new file: large pages hold several compressed texts each, and pages a bulk load's index
+    // merges leave free can be given back to the disk afterwards.
+    db.pragma('page_size = 16384');
+    db.pragma('auto_vacuum = INCREMENTAL');
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
