@@ -76,6 +76,15 @@ describe('judgement search agrees with plain substring search', () => {
     expect(found.items.map((item) => item.caseNumber)).toEqual([original.caseNumber]);
     expect((await store.counts()).judgements).toBe(corpus.length);
   });
+
+  it('forgets the single characters of a replaced text', async () => {
+    const original = corpus[1];
+    const total = async (keyword: string) => (await store.searchJudgements({ keywords: [{ scope: '全文', keyword }], order: 'newest' }, 0, 5)).total;
+    await store.upsertJudgements([{ ...original, fullText: `${original.fullText}鑫` }]);
+    expect(await total('鑫')).toBe(1);
+    await store.upsertJudgements([{ ...original, judgementDate: '2002-03-04', fullText: `${original.fullText}淼` }]);
+    expect([await total('鑫'), await total('淼')]).toEqual([0, 1]);
+  });
 });
 
 describe('one- and two-character words on tricky text agree with plain substring search', () => {
