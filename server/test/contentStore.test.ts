@@ -75,6 +75,16 @@ describeOnEachContentStore('judgement search agrees with plain substring search'
     expect(found.items.map((item) => item.caseNumber)).toEqual([original.caseNumber]);
     expect((await store.counts()).judgements).toBe(corpus.length);
   });
+
+  it('forgets the single characters of a replaced text', async () => {
+    const original = corpus[1];
+    const total = async (keyword: string) =>
+      (await store.searchJudgements({ keywords: [{ scope: '全文', keyword }], order: 'newest' }, 0, 5)).total;
+    await store.upsertJudgements([{ ...original, fullText: `${original.fullText}鑫` }]);
+    expect(await total('鑫')).toBe(1);
+    await store.upsertJudgements([{ ...original, judgementDate: '2002-03-04', fullText: `${original.fullText}淼` }]);
+    expect([await total('鑫'), await total('淼')]).toEqual([0, 1]);
+  });
 });
 
 describeOnEachContentStore('one- and two-character words on tricky text agree with plain substring search', (backend) => {
@@ -161,6 +171,39 @@ describeOnEachContentStore('one- and two-character words on tricky text agree wi
       }
     },
   );
+
+  // A word of one character and a longer one may come from different indexes, joined on the rowid.
+  it.each([
+    ['全文', '本院认为'],
+    ['本院认为', '当事人信息'],
+    ['标题', '全文'],
+  ] as [JudgementScope, JudgementScope][])('two keywords, in the scopes %s and %s', async (first, second) => {
+    const all = words();
+    const singles = all.filter((word) => Array.from(word).length === 1).slice(0, 12);
+    const pairs = all.filter((word) => Array.from(word).length === 2).slice(0, 12);
+    for (const [a, b] of singles.flatMap((single) =>
+      pairs.flatMap((pair) => [
+        [single, pair],
+        [pair, single],
+        [single, single],
+      ]),
+    )) {
+      const expected = corpus
+        .filter((record) => scopeText[first]!(record).includes(a) && scopeText[second]!(record).includes(b))
+        .sort(dateOrder);
+      const keywords = [
+        { scope: first, keyword: a },
+        { scope: second, keyword: b },
+      ];
+      const page = await store.searchJudgements({ keywords, order: 'newest' }, 0, 50);
+      expect({ a, b, total: page.total, dates: page.items.map((item) => item.judgementDate) }).toEqual({
+        a,
+        b,
+        total: expected.length,
+        dates: expected.map((record) => record.judgementDate),
+      });
+    }
+  });
 });
 
 describeOnEachContentStore('regulation search agrees with plain substring search', (backend) => {

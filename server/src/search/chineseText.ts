@@ -20,15 +20,15 @@ function isWordChar(char: string): boolean {
   return WORD_CHAR.test(char);
 }
 
-/** Runs of letters and digits, split into code points, in order. */
+/** Runs of letters and digits, split into code points (lower-cased), in order; the same characters `bigramForm` indexes. */
 function wordRuns(text: string): string[][] {
   const runs: string[][] = [];
   let current: string[] = [];
-  for (const char of text) {
-    if (isWordChar(char)) {
-      const code = char.charCodeAt(0);
-      // Only letters with case need folding; CJK characters and digits are themselves.
-      current.push(code >= 0x4e00 && code <= 0x9fff ? char : char.toLowerCase());
+  const at = { i: 0 };
+  while (at.i < text.length) {
+    const char = nextChar(text, at);
+    if (char !== '') {
+      current.push(char);
     } else if (current.length > 0) {
       runs.push(current);
       current = [];
@@ -38,19 +38,77 @@ function wordRuns(text: string): string[][] {
   return runs;
 }
 
+/** The text's word character at `i` (lower-cased where it has case), or '' for a separator; `i` advances past it. */
+function nextChar(text: string, at: { i: number }): string {
+  const i = at.i;
+  const code = text.charCodeAt(i);
+  at.i = i + 1;
+  // The common cases (the main CJK block, ASCII) without building a string through a regular expression.
+  if (code >= 0x4e00 && code <= 0x9fff) return text[i];
+  if (code < 0x80) {
+    if (code >= 0x61 && code <= 0x7a) return text[i];
+    if (code >= 0x30 && code <= 0x39) return text[i];
+    if (code >= 0x41 && code <= 0x5a) return String.fromCharCode(code + 0x20);
+    return '';
+  }
+  let char = text[i];
+  if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+    char = text.slice(i, i + 2);
+    at.i = i + 2;
+  }
+  return isWordChar(char) ? char.toLowerCase() : '';
+}
+
 /**
- * The text as the space-separated tokens the unicode61 tokenizer will index unchanged. A phrase is
- * only ever made of bigrams, so the single characters at the end can never complete one.
+ * The overlapping bigrams of the text's runs of letters and digits, space-separated, as the
+ * tokenizer will index them unchanged; every word character is also added to `characters`.
+ */
+export function bigramForm(text: string, characters: Set<string>): string {
+  let out = '';
+  let previous = '';
+  const at = { i: 0 };
+  while (at.i < text.length) {
+    const char = nextChar(text, at);
+    if (char === '') {
+      previous = '';
+      continue;
+    }
+    if (previous !== '') out += out === '' ? previous + char : ` ${previous}${char}`;
+    characters.add(char);
+    previous = char;
+  }
+  return out;
+}
+
+/**
+ * The text as the space-separated tokens the tokenizer will index unchanged: its bigrams, then its
+ * distinct characters. A phrase is only ever made of bigrams, so the single characters at the end
+ * can never complete one.
  */
 export function indexForm(text: string): string {
-  const tokens: string[] = [];
   const characters = new Set<string>();
-  for (const run of wordRuns(text)) {
-    for (let i = 0; i + 1 < run.length; i++) tokens.push(run[i] + run[i + 1]);
-    for (const char of run) characters.add(char);
-  }
-  for (const char of characters) tokens.push(char);
-  return tokens.join(' ');
+  const bigrams = bigramForm(text, characters);
+  const chars = [...characters].join(' ');
+  return bigrams === '' ? chars : chars === '' ? bigrams : `${bigrams} ${chars}`;
+}
+
+/** One run of letters and digits of a search term: its characters, and the phrase of its bigrams when it has two or more. */
+export interface TermRun {
+  characters: string[];
+  /** FTS5 phrase of the run's bigrams; absent for a run of one character. */
+  phrase?: string;
+}
+
+/** The runs of a search term and whether a match of all of them is already a substring match of the term. */
+export function termRuns(term: string): { runs: TermRun[]; isExact: boolean } {
+  const runs = wordRuns(term).map((run): TermRun =>
+    run.length === 1 ? { characters: run } : { characters: run, phrase: runExpression(run) },
+  );
+  const chars = Array.from(term);
+  const isSingleRun = runs.length === 1 && runs[0].characters.length === chars.length;
+  // Case folding makes the index blind to letter case; such terms are checked against the text.
+  const hasCase = term.toLowerCase() !== term || term.toUpperCase() !== term;
+  return { runs, isExact: runs.length > 0 && isSingleRun && !hasCase };
 }
 
 export interface TermQuery {

@@ -3,6 +3,7 @@ import { findCitations } from '../../../../src/text/citations';
 import { splitSections } from '../../search/sections';
 import type { ArticleKey } from '../types';
 import type { SqliteDatabase } from './database';
+import { storedText } from './storedText';
 
 /**
  * The article and citation indexes, kept beside the stored rows: a regulation's articles as its
@@ -115,10 +116,10 @@ export function rebuildCitationIndexes(db: SqliteDatabase): void {
   // Read in slices by id: one connection cannot write while a read is still open on it.
   const slice = db.prepare('SELECT id, full_text FROM judgements WHERE id > ? ORDER BY id LIMIT 1000');
   for (
-    let rows = slice.all(-1) as { id: number; full_text: string }[];
+    let rows = slice.all(-1) as { id: number; full_text: string | Buffer }[];
     rows.length > 0;
-    rows = slice.all(rows[rows.length - 1].id) as { id: number; full_text: string }[]
+    rows = slice.all(rows[rows.length - 1].id) as { id: number; full_text: string | Buffer }[]
   ) {
-    for (const row of rows) writer.indexJudgementCitations(row.id, row.full_text);
+    for (const row of rows) writer.indexJudgementCitations(row.id, storedText(row.full_text));
   }
 }

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { syntheticJudgements } from '../../demo/judgements';
 import type { JudgementScope } from '../types';
 import { openDatabase } from './database';
 import { SqliteContentStore } from './contentStore';
@@ -42,6 +43,41 @@ describe('a database of the first schema', () => {
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a bulk load, prepared in worker threads', () => {
+  it('stores the same texts and finds the same judgements as single upserts', async () => {
+    const dirs = [
+      fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-bulk-')),
+      fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-plain-')),
+    ];
+    const [bulkDb, plainDb] = dirs.map((dir) => openDatabase(dir).db);
+    try {
+      const records = [...syntheticJudgements(1200, 5)];
+      const bulk = new SqliteContentStore(bulkDb);
+      const plain = new SqliteContentStore(plainDb);
+      await bulk.beginBulkLoad();
+      await bulk.upsertJudgements(records.slice(0, 600));
+      await bulk.upsertJudgements(records.slice(600));
+      await bulk.endBulkLoad();
+      for (const record of records) await plain.upsertJudgements([record]);
+      for (const record of [records[0], records[777], records[1199]]) {
+        expect(await bulk.judgementByCaseNumber(record.caseNumber)).toEqual(await plain.judgementByCaseNumber(record.caseNumber));
+        expect((await bulk.judgementByCaseNumber(record.caseNumber))?.fullText).toBe(record.fullText);
+      }
+      for (const keyword of ['盗', '合同', '本院认为', '判决', '元', '原告']) {
+        for (const scope of ['全文', '本院认为'] as JudgementScope[]) {
+          const query = { keywords: [{ scope, keyword }], order: 'newest' as const };
+          const [a, b] = [await bulk.searchJudgements(query, 10, 10), await plain.searchJudgements(query, 10, 10)];
+          expect({ keyword, scope, total: a.total, items: a.items }).toEqual({ keyword, scope, total: b.total, items: b.items });
+        }
+      }
+    } finally {
+      bulkDb.close();
+      plainDb.close();
+      for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

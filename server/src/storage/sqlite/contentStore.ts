@@ -1,4 +1,4 @@
-import { indexForm, termQuery } from '../../search/chineseText';
+import { indexForm, termQuery, termRuns } from '../../search/chineseText';
 import { splitSections, type Sections } from '../../search/sections';
 import {
   caseKinds,
@@ -23,27 +23,30 @@ import type { Statement } from 'better-sqlite3';
 import { CitationIndexWriter } from './citationIndex';
 import type { SqliteDatabase } from './database';
 import { refreshSimilarCases, removeSimilarCases } from './similarCases';
-import { insertJudgementIndexSql, judgementIndexRow, tag } from './searchIndex';
+import {
+  characterToken,
+  insertJudgementCharactersSql,
+  insertJudgementIndexSql,
+  prepareJudgement,
+  tag,
+  textColumns,
+  type JudgementIndexRows,
+  type PreparedJudgement,
+  type TextColumn,
+} from './searchIndex';
+import { startPreparePool } from './preparePool';
+import { storedText } from './storedText';
 
 const DAY_MS = 86_400_000;
+/** FTS5's in-memory buffer of new index entries, during a bulk load and otherwise (its default). */
+const BULK_HASH_BYTES = 64 << 20;
+const DEFAULT_HASH_BYTES = 1 << 20;
+/** The smallest batch of a bulk load worth handing to worker threads. */
+const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
 
-const textColumns = [
-  'title',
-  'case_number',
-  'parties',
-  'proceedings',
-  'claims',
-  'evidence',
-  'opinion',
-  'judgment',
-  'judges',
-  'attachments',
-  'rest',
-] as const;
-
 /** The index columns a keyword scope looks in. */
-const scopeColumns: Record<JudgementScope, readonly string[]> = {
+const scopeColumns: Record<JudgementScope, readonly TextColumn[]> = {
   全文: textColumns,
   本院认为: ['opinion'],
   标题: ['title'],
@@ -85,11 +88,11 @@ const textOfColumn: Record<(typeof textColumns)[number], TextOf> = {
  * settle alone (punctuation, letter case). The text is stored once, whole; its sections are cut
  * here so that a keyword is never found across a section's seam.
  */
-function scopeHas(title: string, caseNumber: string, fullText: string, scope: string, keyword: string): number {
+function scopeHas(title: string, caseNumber: string, fullText: string | Buffer, scope: string, keyword: string): number {
   const columns = scopeColumns[scope as JudgementScope];
   if (!columns) return 0;
-  const row = { title, caseNumber, sections: splitSections(fullText) };
-  return columns.some((column) => textOfColumn[column as (typeof textColumns)[number]](row).includes(keyword)) ? 1 : 0;
+  const row = { title, caseNumber, sections: splitSections(storedText(fullText)) };
+  return columns.some((column) => textOfColumn[column](row).includes(keyword)) ? 1 : 0;
 }
 
 function dayNumber(date: string): number {
@@ -107,13 +110,13 @@ interface JudgementRow {
   kind: string;
   category: string;
   judgement_date: string;
-  full_text: string;
+  full_text: string | Buffer;
 }
 
 const summaryColumns = `j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
   c.name AS category, j.judgement_date, j.full_text`;
 
-function toSummary(row: JudgementRow): JudgementSummary {
+function toSummary(row: JudgementRow, fullText = storedText(row.full_text)): JudgementSummary {
   return {
     caseNumber: row.case_number,
     title: row.title,
@@ -124,12 +127,13 @@ function toSummary(row: JudgementRow): JudgementSummary {
     kind: row.kind as CaseKind,
     category: row.category,
     judgementDate: row.judgement_date,
-    opinion: splitSections(row.full_text).opinion,
+    opinion: splitSections(fullText).opinion,
   };
 }
 
 function toJudgement(row: JudgementRow): Judgement {
-  return { ...toSummary(row), fullText: row.full_text };
+  const fullText = storedText(row.full_text);
+  return { ...toSummary(row, fullText), fullText };
 }
 
 interface RegulationRow {
@@ -157,10 +161,23 @@ function toRegulation(row: RegulationRow): Regulation {
 }
 
 /** How a judgement search runs: nothing can match, on the table's own indexes, or on the search index plus substring checks. */
+/** Prepares judgements for storing, in the order given; `categoryId` is already set. */
+export type JudgementPreparer = (judgements: (JudgementInput & { categoryId: number })[]) => Promise<PreparedJudgement[]>;
+
 type SearchPlan =
   | { kind: 'empty' }
   | { kind: 'table'; where: string[]; params: unknown[] }
-  | { kind: 'index'; match: string; checks: string[]; params: unknown[]; count?: { where: string[]; params: unknown[] } };
+  | {
+      kind: 'index';
+      /** The index the page's rowids come from, and its expression. */
+      source: 'judgement_search' | 'judgement_characters';
+      match: string;
+      /** Single characters the rowids must also have, when the source is the bigram index. */
+      characters?: string;
+      checks: string[];
+      params: unknown[];
+      count?: { where: string[]; params: unknown[] };
+    };
 
 export class SqliteContentStore implements ContentStore {
   private ownWrites = 0;
@@ -174,6 +191,8 @@ export class SqliteContentStore implements ContentStore {
   private isBulkLoading = false;
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
+  /** During a bulk load: worker threads that make index forms and compressed texts, started with the first large batch. */
+  private bulkLoad?: { pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }> };
 
   constructor(private readonly db: SqliteDatabase) {
     this.citationIndex = new CitationIndexWriter(db);
@@ -226,22 +245,28 @@ export class SqliteContentStore implements ContentStore {
         items: this.summaries(idPage(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
       };
     }
+    const source = plan.source;
+    const matched = [`${source} MATCH ?`];
+    const matchParams: unknown[] = [plan.match];
+    if (plan.characters !== undefined) {
+      matched.push(`${source}.rowid IN (SELECT rowid FROM judgement_characters WHERE judgement_characters MATCH ?)`);
+      matchParams.push(plan.characters);
+    }
     if (plan.checks.length === 0) {
+      const where = matched.join(' AND ');
       const total = plan.count
         ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
-        : count('SELECT count(*) AS n FROM judgement_search WHERE judgement_search MATCH ?', [plan.match]);
-      const ids = idPage(`SELECT rowid FROM judgement_search WHERE judgement_search MATCH ? ORDER BY rowid ${order} LIMIT ? OFFSET ?`, [
-        plan.match,
-      ]);
+        : count(`SELECT count(*) AS n FROM ${source} WHERE ${where}`, matchParams);
+      const ids = idPage(`SELECT rowid FROM ${source} WHERE ${where} ORDER BY rowid ${order} LIMIT ? OFFSET ?`, matchParams);
       return { total, items: this.summaries(ids) };
     }
     // Substring checks the index cannot settle read the stored text of every candidate.
-    const from = 'FROM judgement_search CROSS JOIN judgements j ON j.id = judgement_search.rowid';
-    const where = ['judgement_search MATCH ?', ...plan.checks].join(' AND ');
-    const params = [plan.match, ...plan.params];
+    const from = `FROM ${source} CROSS JOIN judgements j ON j.id = ${source}.rowid`;
+    const where = [...matched, ...plan.checks].join(' AND ');
+    const params = [...matchParams, ...plan.params];
     return {
       total: count(`SELECT count(*) AS n ${from} WHERE ${where}`, params),
-      items: this.summaries(idPage(`SELECT j.id ${from} WHERE ${where} ORDER BY judgement_search.rowid ${order} LIMIT ? OFFSET ?`, params)),
+      items: this.summaries(idPage(`SELECT j.id ${from} WHERE ${where} ORDER BY ${source}.rowid ${order} LIMIT ? OFFSET ?`, params)),
     };
   }
 
@@ -263,10 +288,15 @@ export class SqliteContentStore implements ContentStore {
 
   async beginBulkLoad(): Promise<void> {
     this.isBulkLoading = true;
-    // Segments of the search index are left to pile up and merged once at the end, instead of
-    // being merged again and again while the rows come in.
-    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 0)");
-    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('crisismerge', 64)");
+    this.bulkLoad = {};
+    for (const table of ['judgement_search', 'judgement_characters']) {
+      // Segments of the search index are left to pile up and merged once at the end, instead of
+      // being merged again and again while the rows come in; a large in-memory buffer makes fewer
+      // and larger segments.
+      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`);
+      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('crisismerge', 64)`);
+      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('hashsize', ${BULK_HASH_BYTES})`);
+    }
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
   }
@@ -274,10 +304,18 @@ export class SqliteContentStore implements ContentStore {
   async endBulkLoad(): Promise<void> {
     this.isBulkLoading = false;
     this.refreshStaleSimilarCases();
-    this.db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('optimize')");
+    const pool = this.bulkLoad?.pool;
+    this.bulkLoad = undefined;
+    if (pool) await (await pool).close();
+    for (const table of ['judgement_search', 'judgement_characters']) {
+      this.db.exec(`INSERT INTO ${table} (${table}) VALUES ('optimize')`);
+      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`);
+      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('crisismerge', 16)`);
+      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('hashsize', ${DEFAULT_HASH_BYTES})`);
+    }
     this.db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('optimize')");
-    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('automerge', 4)");
-    this.db.exec("INSERT INTO judgement_search (judgement_search, rank) VALUES ('crisismerge', 16)");
+    // The merged index leaves the pages of its old segments free.
+    this.db.pragma('incremental_vacuum');
     this.db.pragma('cache_size = -65536');
     this.analyze();
     this.ownWrites++;
@@ -329,7 +367,7 @@ export class SqliteContentStore implements ContentStore {
     if (query.categories !== undefined) {
       categoryIds = query.categories.map((name) => this.categoryId(name)).filter((id): id is number => id !== undefined);
       if (categoryIds.length === 0) return { kind: 'empty' };
-      tagParts.push(`{tags} : (${categoryIds.map(tag.category).join(' OR ')})`);
+      tagParts.push(`(${categoryIds.map(tag.category).join(' OR ')})`);
       filterWhere.push(`j.category_id IN (${categoryIds.map(() => '?').join(', ')})`);
       filterParams.push(...categoryIds);
     }
@@ -340,12 +378,16 @@ export class SqliteContentStore implements ContentStore {
     ];
     for (const [value, column, toTag] of filters) {
       if (value === undefined) continue;
-      tagParts.push(`{tags} : ${toTag(value)}`);
+      tagParts.push(toTag(value));
       filterWhere.push(`j.${column} = ?`);
       filterParams.push(value);
     }
 
+    // Runs of two or more characters are phrases of bigrams; single characters are tokens of the
+    // character index. Tokens are letters and digits only, so quoting them inside "…" can never
+    // produce FTS5 syntax from user input.
     const textParts: string[] = [];
+    const characterParts: string[] = [];
     const checks: string[] = [];
     const params: unknown[] = [];
     if (query.citing) {
@@ -356,21 +398,29 @@ export class SqliteContentStore implements ContentStore {
     }
     for (const { scope, keyword } of query.keywords) {
       const columns = scopeColumns[scope];
-      const term = termQuery(keyword);
-      if (term.match !== undefined) textParts.push(`{${columns.join(' ')}} : (${term.match})`);
+      const term = termRuns(keyword);
+      for (const run of term.runs) {
+        if (run.phrase !== undefined) textParts.push(`{${columns.join(' ')}} : ${run.phrase}`);
+        else characterParts.push(`"${characterToken(run.characters[0], columns.length === 1 ? columns[0] : undefined)}"`);
+      }
       if (!term.isExact) {
         checks.push('scope_has(j.title, j.case_number, j.full_text, ?, ?)');
         params.push(scope, keyword);
       }
     }
-    if (textParts.length === 0 && (categoryIds !== undefined || tagParts.length === 0 || checks.length > 0)) {
+    const hasText = textParts.length > 0 || characterParts.length > 0;
+    if (!hasText && (categoryIds !== undefined || tagParts.length === 0 || checks.length > 0)) {
       // The filter index narrows a category list to a few rows, which are then sorted by date.
       return { kind: 'table', where: [...filterWhere, ...checks], params: [...filterParams, ...params] };
     }
-    const parts = [...tagParts, ...textParts];
+    if (textParts.length === 0 && characterParts.length > 0) {
+      return { kind: 'index', source: 'judgement_characters', match: [...tagParts, ...characterParts].join(' AND '), checks, params };
+    }
+    const parts = [...tagParts.map((part) => `{tags} : ${part}`), ...textParts];
     // Without keywords the filter index counts faster than the search index can.
-    const countPlan = textParts.length === 0 ? { where: filterWhere, params: filterParams } : undefined;
-    return { kind: 'index', match: parts.join(' AND '), checks, params, count: countPlan };
+    const countPlan = hasText ? undefined : { where: filterWhere, params: filterParams };
+    const characters = characterParts.length > 0 ? characterParts.join(' AND ') : undefined;
+    return { kind: 'index', source: 'judgement_search', match: parts.join(' AND '), characters, checks, params, count: countPlan };
   }
 
   private categoryId(name: string): number | undefined {
@@ -546,13 +596,19 @@ export class SqliteContentStore implements ContentStore {
     const lastOfDay = this.statement('SELECT max(id) AS id FROM judgements WHERE id >= ? AND id < ?');
     const remove = this.statement('DELETE FROM judgements WHERE id = ?');
     const removeIndex = this.statement('DELETE FROM judgement_search WHERE rowid = ?');
+    const removeCharacters = this.statement('DELETE FROM judgement_characters WHERE rowid = ?');
     const insert = this.statement(
       `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text)
        VALUES (@id, @caseNumber, @title, @court, @courtLevel, @region, @procedure, @kind, @categoryId, @judgementDate, @fullText)`,
     );
     const insertIndex = this.statement(insertJudgementIndexSql);
+    const insertCharacters = this.statement(insertJudgementCharactersSql);
+    // Index forms and compressed texts are made before the transaction (in worker threads when
+    // the store has them); the rowid is only known inside it.
+    const prepared = await this.prepareJudgements(records);
     this.db.transaction((batch: JudgementInput[]) => {
-      for (const record of batch) {
+      const indexed: JudgementIndexRows[] = [];
+      batch.forEach((record, i) => {
         const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string; category_id: number } | undefined;
         let id: number;
         if (existing) {
@@ -561,6 +617,7 @@ export class SqliteContentStore implements ContentStore {
           this.citationIndex.removeJudgementCitations(existing.id);
           removeSimilarCases(this.db, existing.id);
           this.staleSimilarCategories.add(existing.category_id);
+          removeCharacters.run(existing.id);
         }
         if (existing && existing.judgement_date === record.judgementDate) {
           id = existing.id;
@@ -570,16 +627,36 @@ export class SqliteContentStore implements ContentStore {
           id = last === null ? first : last + 1;
           if (id >= first + IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
         }
-        const categoryId = this.ensureCategory(record.category);
-        insert.run({ ...record, id, categoryId });
-        insertIndex.run(...judgementIndexRow({ ...record, id, categoryId }));
+        const { text, index } = prepared[i];
+        insert.run({ ...record, id, categoryId: prepared[i].categoryId, fullText: text });
+        index.search[0] = id;
+        index.characters[0] = id;
+        indexed.push(index);
         this.citationIndex.indexJudgementCitations(id, record.fullText);
-        this.staleSimilarCategories.add(categoryId);
+        this.staleSimilarCategories.add(prepared[i].categoryId);
+      });
+      // FTS5 writes its buffer out as a new segment whenever a rowid is lower than the one before,
+      // so rows in date order would each become a segment of their own: they go in by rowid.
+      indexed.sort((a, b) => (a.search[0] as number) - (b.search[0] as number));
+      for (const index of indexed) {
+        insertIndex.run(...index.search);
+        insertCharacters.run(...index.characters);
       }
     })(records);
     if (!this.isBulkLoading) this.refreshStaleSimilarCases();
     this.ownWrites++;
     return records.length;
+  }
+
+  /** Each judgement's stored text and index rows. */
+  private async prepareJudgements(records: JudgementInput[]): Promise<PreparedJudgement[]> {
+    const categoryIds = records.map((record) => this.ensureCategory(record.category));
+    const inputs = records.map((record, i) => ({ ...record, categoryId: categoryIds[i] }));
+    if (this.bulkLoad && inputs.length >= PARALLEL_BATCH) {
+      this.bulkLoad.pool ??= startPreparePool();
+      return (await this.bulkLoad.pool).prepare(inputs);
+    }
+    return inputs.map((input) => prepareJudgement(input));
   }
 
   async upsertRegulations(records: RegulationInput[]): Promise<number> {

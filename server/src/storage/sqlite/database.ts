@@ -124,12 +124,27 @@ const migrations: (string | ((db: SqliteDatabase) => void))[] = [
 
   CREATE TABLE feedback (id INTEGER PRIMARY KEY, content TEXT NOT NULL, created_at INTEGER NOT NULL);
   `,
-  // A judgement's text is kept once, whole; its sections are cut from it where needed. The search
-  // index gains single characters as tokens of their own.
+  // A judgement's text is kept once, whole; its sections are cut from it where needed. (The search
+  // index this step rebuilt is rebuilt by the next one.)
   (db) => {
     for (const column of ['opinion', 'parties', 'proceedings', 'claims', 'evidence', 'judgment', 'judges', 'attachments', 'rest']) {
       db.exec(`ALTER TABLE judgements DROP COLUMN ${column}`);
     }
+  },
+  // Single characters move to an index without positions, and both judgement indexes split on
+  // ASCII only: the index form already separates tokens by spaces, and the ascii tokenizer does
+  // the same splitting for less work than unicode61.
+  (db) => {
+    db.exec(`
+      DROP TABLE judgement_search;
+      CREATE VIRTUAL TABLE judgement_search USING fts5 (
+        tags, title, case_number, parties, proceedings, claims, evidence, opinion, judgment, judges, attachments, rest,
+        content = '', contentless_delete = 1, tokenize = 'ascii'
+      );
+      CREATE VIRTUAL TABLE judgement_characters USING fts5 (
+        tokens, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii'
+      );
+    `);
     reindexAll(db);
   },
   // The articles of each regulation, the articles each judgement cites, and each judgement's similar ones.
@@ -153,6 +168,12 @@ export interface OpenedDatabase {
 export function openDatabase(dataDir: string, fileName = 'content.db', upToVersion = migrations.length): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, fileName));
+  if ((db.pragma('page_count', { simple: true }) as number) === 0) {
+    // A new file: large pages hold several compressed texts each, and pages a bulk load's index
+    // merges leave free can be given back to the disk afterwards.
+    db.pragma('page_size = 16384');
+    db.pragma('auto_vacuum = INCREMENTAL');
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -1,5 +1,6 @@
 import { splitSections } from '../../search/sections';
 import type { SqliteDatabase } from './database';
+import { storedText } from './storedText';
 
 /**
  * Each judgement's most similar judgements, worked out when its category is stored, so that the
@@ -173,7 +174,9 @@ export function rankSimilar(scan: OpinionScan, citations: { id: number; article:
 function refreshCategory(db: SqliteDatabase, categoryId: number): void {
   const textSql = `SELECT id, full_text FROM judgements WHERE category_id = ? AND id > ? ORDER BY id LIMIT ${SLICE}`;
   const scan: OpinionScan = (each) =>
-    sliced<{ id: number; full_text: string }>(db, textSql, categoryId, (row) => each(row.id, splitSections(row.full_text).opinion));
+    sliced<{ id: number; full_text: string | Buffer }>(db, textSql, categoryId, (row) =>
+      each(row.id, splitSections(storedText(row.full_text)).opinion),
+    );
   const citations = db
     .prepare(
       `SELECT c.judgement_id AS id, c.law_id || ':' || c.article || ':' || c.suffix AS article
