@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,7 +28,11 @@ const Stack = createNativeStackNavigator<RouteParams>();
 function withCloseNotice(Page: ComponentType): ComponentType {
   function OpenedPage() {
     useCloseNotice();
-    return <Page />;
+    return (
+      <View role="main" style={styles.page}>
+        <Page />
+      </View>
+    );
   }
   OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
   return OpenedPage;
@@ -102,3 +106,5 @@ export default function App({ services }: { services?: AppServices }) {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

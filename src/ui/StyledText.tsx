@@ -26,6 +26,8 @@ export interface TappableRun {
   readonly onPress: () => void;
   /** Defaults to the excerpt toggle's style. */
   readonly style?: RunStyle;
+  /** For a run that opens and closes something, whether it is open now. */
+  readonly isExpanded?: boolean;
 }
 
 export interface StyledTextProps {
@@ -47,7 +49,12 @@ export const StyledText = memo(function StyledText({ runs, tappableRun, style, s
         </Text>
       ))}
       {tappableRun === undefined ? null : (
-        <Text accessibilityRole="button" style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)} onPress={tappableRun.onPress}>
+        <Text
+          accessibilityRole="button"
+          aria-expanded={tappableRun.isExpanded}
+          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)}
+          onPress={tappableRun.onPress}
+        >
           {tappableRun.text}
         </Text>
       )}

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { textOf } from '../../pages/replyFields';
+import { SHOW_LESS } from '../../pages/results/excerpts';
 import type { JsonObject } from '../../store/json';
 import { EndOfListText } from '../../ui/results/EndOfListText';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
@@ -89,7 +90,7 @@ const ResultCard = memo(function ResultCard({
         </View>
         <Text style={styles.grey}>{textOf(result['审理法院'])}</Text>
         <View style={styles.divider} />
-        <StyledText runs={model.excerptRuns(index)} tappableRun={{ text: label, onPress: () => model.toggleExcerpt(index) }} />
+        <StyledText runs={model.excerptRuns(index)} tappableRun={{ text: label, isExpanded: label === SHOW_LESS, onPress: () => model.toggleExcerpt(index) }} />
       </ResultCardFrame>
     </View>
   );
@@ -106,7 +107,6 @@ function Header({ model, carouselHeight, width }: { model: shouye; carouselHeigh
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
             onPress={() => tile.onPress(model)}
             accessibilityRole="button"
-            accessibilityLabel={tile.title}
           >
             <Image source={tile.picture} style={styles.tilePicture} />
             <View style={styles.tileText}>

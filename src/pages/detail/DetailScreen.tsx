@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
+import { FocusedDialog } from '../../ui/FocusedDialog';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
@@ -24,7 +25,8 @@ interface Props {
   readonly text: DetailScreenText;
 }
 
-const GREY = '#808080';
+// Dark enough for 4.5:1 on white and on the eye-care green.
+const GREY = '#656565';
 
 /** The detail page: title bar, the pager of records, the floating menu and the mail dialog. */
 export function DetailScreen({ model, text }: Props) {
@@ -104,17 +106,20 @@ export function DetailScreen({ model, text }: Props) {
         />
         <CircularFloatingMenu items={items} width={body.width} height={body.height} bottomInset={insets.bottom} />
       </View>
-      <Portal>
-        <Dialog visible={state.mailSuccessText !== undefined} onDismiss={() => model.closeMailSuccess()} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>发送成功</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogBody}>{state.mailSuccessText}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => model.closeMailSuccess()}>好的</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <FocusedDialog
+        visible={state.mailSuccessText !== undefined}
+        label="发送成功"
+        onDismiss={() => model.closeMailSuccess()}
+        style={styles.dialog}
+      >
+        <Dialog.Title style={styles.dialogTitle}>发送成功</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogBody}>{state.mailSuccessText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => model.closeMailSuccess()}>好的</Button>
+        </Dialog.Actions>
+      </FocusedDialog>
     </View>
   );
 }
@@ -138,7 +143,8 @@ function DetailPage({ view, colors, heading, isRefreshing, onRefresh }: PageProp
   }
   const card = [styles.card, { backgroundColor: colors.background }];
   return (
-    <ScrollView style={{ backgroundColor: colors.background }} refreshControl={refreshControl}>
+    // Focusable, so a keyboard can scroll the text.
+    <ScrollView style={{ backgroundColor: colors.background }} refreshControl={refreshControl} focusable>
       <Text style={styles.title} accessibilityRole="header">
         {view.title}
       </Text>

@@ -10,17 +10,23 @@ interface Props {
   children?: ReactNode;
 }
 
-/** A result's card: the title first, the page's own lines under it; a tap opens the result. */
+/**
+ * A result's card: the title first, the page's own lines under it; a tap anywhere opens the result.
+ * The card holds controls of its own (the excerpt toggle), so for assistive technology and the
+ * keyboard only the title is the button that opens it: buttons must not nest.
+ */
 export function ResultCardFrame({ testID, title, titleStyle, onPress, children }: Props) {
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      accessible={false}
+      focusable={false}
     >
-      <Text style={[styles.cardTitle, titleStyle]}>{title}</Text>
+      <Pressable onPress={onPress} accessibilityRole="button">
+        <Text style={[styles.cardTitle, titleStyle]}>{title}</Text>
+      </Pressable>
       {children}
     </Pressable>
   );
