@@ -3,20 +3,29 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { argbToCss } from '../text/colour';
 import { EXCERPT_TOGGLE_STYLE, type RunStyle, type StyledRun } from '../text/highlight';
+import { DARK } from './theme';
 
-// Runs share a handful of style constants, so each becomes a TextStyle once.
+// Runs share a handful of style constants, so each becomes a TextStyle once per appearance.
 const textStyles = new WeakMap<RunStyle, TextStyle>();
+const darkTextStyles = new WeakMap<RunStyle, TextStyle>();
 
-function textStyleOf(style: RunStyle): TextStyle {
-  let textStyle = textStyles.get(style);
+const BLACK = 0xff000000;
+// A keyword's light band would leave its blue unreadable on a dark page.
+const DARK_KEYWORD_BACKGROUND = '#1C2230';
+
+function textStyleOf(style: RunStyle, isDark: boolean): TextStyle {
+  const cache = isDark ? darkTextStyles : textStyles;
+  let textStyle = cache.get(style);
   if (textStyle === undefined) {
+    const background =
+      style.backgroundColor === undefined ? undefined : isDark ? DARK_KEYWORD_BACKGROUND : argbToCss(style.backgroundColor);
     textStyle = {
-      color: argbToCss(style.color),
+      color: isDark && style.color === BLACK ? DARK.text : argbToCss(style.color),
       fontSize: style.fontSize,
       fontWeight: style.fontWeight,
-      ...(style.backgroundColor === undefined ? null : { backgroundColor: argbToCss(style.backgroundColor) }),
+      ...(background === undefined ? null : { backgroundColor: background }),
     };
-    textStyles.set(style, textStyle);
+    cache.set(style, textStyle);
   }
   return textStyle;
 }
@@ -37,14 +46,16 @@ export interface StyledTextProps {
   readonly style?: StyleProp<TextStyle>;
   readonly selectable?: boolean;
   readonly testID?: string;
+  /** For a page that already follows the system's dark appearance: black runs turn light. */
+  readonly isDark?: boolean;
 }
 
 /** Styled runs as one flowing paragraph; sizes scale with the system font size. */
-export const StyledText = memo(function StyledText({ runs, tappableRun, style, selectable, testID }: StyledTextProps) {
+export const StyledText = memo(function StyledText({ runs, tappableRun, style, selectable, testID, isDark = false }: StyledTextProps) {
   return (
     <Text style={style} selectable={selectable} testID={testID}>
       {runs.map((run, index) => (
-        <Text key={index} style={textStyleOf(run.style)}>
+        <Text key={index} style={textStyleOf(run.style, isDark)}>
           {run.text}
         </Text>
       ))}
@@ -52,7 +63,7 @@ export const StyledText = memo(function StyledText({ runs, tappableRun, style, s
         <Text
           accessibilityRole="button"
           aria-expanded={tappableRun.isExpanded}
-          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)}
+          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE, isDark)}
           onPress={tappableRun.onPress}
         >
           {tappableRun.text}

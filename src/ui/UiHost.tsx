@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FocusedDialog } from './FocusedDialog';
+import { useAppearance } from './theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChoiceDialog, DialogClosedBy, MessageDialog } from '../app/deps';
 import { UiHostProvider, type UiHostPort } from '../app/uiHost';
@@ -28,6 +29,7 @@ export function UiHost({ children }: { children: ReactNode }) {
   const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(new Map());
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
+  const appearance = useAppearance();
 
   const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
 
@@ -78,9 +80,12 @@ export function UiHost({ children }: { children: ReactNode }) {
             visible
             label={open.dialog.message}
             onDismiss={open.dialog.isDismissable === false ? undefined : () => open.close('outside')}
-            style={styles.dialog}
+            style={[styles.dialog, { backgroundColor: appearance.surface }]}
           >
-            <Dialog.Title style={[styles.title, { fontSize: open.dialog.titleSize ?? 14 }]} accessibilityRole="header">
+            <Dialog.Title
+              style={[styles.title, { fontSize: open.dialog.titleSize ?? 14, color: appearance.text }]}
+              accessibilityRole="header"
+            >
               {open.dialog.message}
             </Dialog.Title>
             <Dialog.Actions>
@@ -93,11 +98,12 @@ export function UiHost({ children }: { children: ReactNode }) {
             visible
             label={open.dialog.title}
             onDismiss={open.dialog.isDismissable === false ? undefined : () => open.close(false)}
-            style={styles.dialog}
+            style={[styles.dialog, { backgroundColor: appearance.surface }]}
           >
             <Dialog.Title
               style={[
                 styles.choiceTitle,
+                { color: appearance.text },
                 open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null,
               ]}
               accessibilityRole="header"
@@ -106,7 +112,9 @@ export function UiHost({ children }: { children: ReactNode }) {
             </Dialog.Title>
             {open.dialog.content ? (
               <Dialog.Content>
-                <Text variant="bodyMedium">{open.dialog.content}</Text>
+                <Text variant="bodyMedium" style={appearance.isDark ? { color: appearance.text } : null}>
+                  {open.dialog.content}
+                </Text>
               </Dialog.Content>
             ) : null}
             <Dialog.Actions>

@@ -23,6 +23,7 @@ import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { Spinner } from '../../ui/Spinner';
 import { StyledText } from '../../ui/StyledText';
+import { DARK, useAppearance } from '../../ui/theme';
 import { ownsHorizontalSwipes } from '../../ui/webGestures';
 import { Carousel } from './Carousel';
 import { shouye, type ToggleLabel } from './model';
@@ -74,6 +75,8 @@ const ResultCard = memo(function ResultCard({
   /** Part of the props so the card redraws when its excerpt field changes. */
   field: string;
 }) {
+  const { isDark } = useAppearance();
+  const grey = [styles.grey, isDark && dark.secondary];
   return (
     <View style={styles.cardSpace}>
       <ResultCardFrame
@@ -81,22 +84,28 @@ const ResultCard = memo(function ResultCard({
         title={textOf(result['标题'])}
         titleStyle={styles.cardTitle}
         onPress={() => model.openCase(index)}
+        isDark={isDark}
       >
         <View style={styles.cardRow}>
-          <Text style={styles.grey}>{textOf(result['裁判日期_数字'])}</Text>
-          <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
+          <Text style={grey}>{textOf(result['裁判日期_数字'])}</Text>
+          <Text style={[grey, styles.caseNumber]} numberOfLines={1}>
             {textOf(result['案号'])}
           </Text>
         </View>
-        <Text style={styles.grey}>{textOf(result['审理法院'])}</Text>
-        <View style={styles.divider} />
-        <StyledText runs={model.excerptRuns(index)} tappableRun={{ text: label, isExpanded: label === SHOW_LESS, onPress: () => model.toggleExcerpt(index) }} />
+        <Text style={grey}>{textOf(result['审理法院'])}</Text>
+        <View style={[styles.divider, isDark && dark.divider]} />
+        <StyledText
+          isDark={isDark}
+          runs={model.excerptRuns(index)}
+          tappableRun={{ text: label, isExpanded: label === SHOW_LESS, onPress: () => model.toggleExcerpt(index) }}
+        />
       </ResultCardFrame>
     </View>
   );
 });
 
 function Header({ model, carouselHeight, width }: { model: shouye; carouselHeight: number; width: number }) {
+  const { isDark } = useAppearance();
   return (
     <View>
       <Carousel pictures={CAROUSEL_PICTURES} width={width} height={carouselHeight} />
@@ -104,23 +113,23 @@ function Header({ model, carouselHeight, width }: { model: shouye; carouselHeigh
         {TILES.map((tile) => (
           <Pressable
             key={tile.title}
-            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+            style={({ pressed }) => [styles.tile, isDark && dark.tile, pressed && (isDark ? dark.tilePressed : styles.tilePressed)]}
             onPress={() => tile.onPress(model)}
             accessibilityRole="button"
           >
             <Image source={tile.picture} style={styles.tilePicture} />
             <View style={styles.tileText}>
-              <Text style={styles.tileTitle}>{tile.title}</Text>
-              <Text style={styles.tileSubtitle}>{tile.subtitle}</Text>
+              <Text style={[styles.tileTitle, isDark && dark.text]}>{tile.title}</Text>
+              <Text style={[styles.tileSubtitle, isDark && dark.secondary]}>{tile.subtitle}</Text>
             </View>
-            <MaterialIcons name="arrow-forward-ios" size={18} color="#5B7FA6" />
+            <MaterialIcons name="arrow-forward-ios" size={18} color={isDark ? DARK.accentText : '#5B7FA6'} />
           </Pressable>
         ))}
       </View>
       <View style={styles.heading}>
-        <Text style={styles.headingText}>———</Text>
-        <Text style={[styles.headingText, styles.headingWord]}>推荐阅读</Text>
-        <Text style={styles.headingText}>———</Text>
+        <Text style={[styles.headingText, isDark && dark.text]}>———</Text>
+        <Text style={[styles.headingText, styles.headingWord, isDark && dark.text]}>推荐阅读</Text>
+        <Text style={[styles.headingText, isDark && dark.text]}>———</Text>
       </View>
     </View>
   );
@@ -129,6 +138,7 @@ function Header({ model, carouselHeight, width }: { model: shouye; carouselHeigh
 /** The home tab; the tab bar creates and starts its model together with the other tabs'. */
 export function ShouyeView({ model }: { model: shouye }) {
   const state = useModelState(model);
+  const { isDark } = useAppearance();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<JsonObject>>(null);
@@ -142,7 +152,7 @@ export function ShouyeView({ model }: { model: shouye }) {
   const { endOfList } = state;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, isDark && dark.page, { paddingTop: insets.top }]}>
       <FlatList
         ref={list}
         style={ownsHorizontalSwipes}
@@ -204,4 +214,13 @@ const styles = StyleSheet.create({
   caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 8 },
   spinner: { alignItems: 'center', paddingTop: 8 },
+});
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  tile: { backgroundColor: '#162636' },
+  tilePressed: { backgroundColor: '#1E3347' },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  divider: { backgroundColor: DARK.divider },
 });

@@ -5,6 +5,7 @@ import { FocusedDialog } from '../../ui/FocusedDialog';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
+import { useAppearance } from '../../ui/theme';
 import { StyledText } from '../../ui/StyledText';
 import { TitleBar } from '../../ui/TitleBar';
 import { useShortMessageClearance } from '../../app/uiHost';
@@ -25,15 +26,13 @@ interface Props {
   readonly text: DetailScreenText;
 }
 
-// Dark enough for 4.5:1 on white and on the eye-care green.
-const GREY = '#656565';
-
 /** The detail page: title bar, the pager of records, the floating menu and the mail dialog. */
 export function DetailScreen({ model, text }: Props) {
   const state = useModelState(model);
   const insets = useSafeAreaInsets();
   const [body, setBody] = useState({ width: 0, height: 0 });
-  const colors = detailColors(state.isEyeCare);
+  const appearance = useAppearance();
+  const colors = detailColors(state.isEyeCare, appearance.isDark);
 
   // The body reaches the screen's bottom edge, so the button's reach is the message's clearance.
   useShortMessageClearance(body.height > 0 ? menuButtonReach(body.height, insets.bottom) + 8 : undefined);
@@ -93,6 +92,7 @@ export function DetailScreen({ model, text }: Props) {
         title={text.title}
         onBack={() => model.goBack()}
         backgroundColor={colors.background}
+        color={colors.text}
         right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} />}
       />
       <View style={styles.body} onLayout={onBodyLayout} testID="detail-body">
@@ -110,11 +110,11 @@ export function DetailScreen({ model, text }: Props) {
         visible={state.mailSuccessText !== undefined}
         label="发送成功"
         onDismiss={() => model.closeMailSuccess()}
-        style={styles.dialog}
+        style={[styles.dialog, { backgroundColor: appearance.surface }]}
       >
-        <Dialog.Title style={styles.dialogTitle}>发送成功</Dialog.Title>
+        <Dialog.Title style={[styles.dialogTitle, appearance.isDark && { color: appearance.text }]}>发送成功</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogBody}>{state.mailSuccessText}</Text>
+          <Text style={[styles.dialogBody, appearance.isDark && { color: appearance.secondaryText }]}>{state.mailSuccessText}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => model.closeMailSuccess()}>好的</Button>
@@ -145,7 +145,7 @@ function DetailPage({ view, colors, heading, isRefreshing, onRefresh }: PageProp
   return (
     // Focusable, so a keyboard can scroll the text.
     <ScrollView style={{ backgroundColor: colors.background }} refreshControl={refreshControl} focusable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
         {view.title}
       </Text>
       <View style={{ height: 2 }} />
@@ -155,22 +155,22 @@ function DetailPage({ view, colors, heading, isRefreshing, onRefresh }: PageProp
       <View style={card}>
         {view.infoLines.map((line) => (
           <Text key={line.label} style={styles.infoLine}>
-            <Text style={styles.infoLabel}>{line.label}</Text>
-            <Text style={styles.infoValue}>{line.value}</Text>
+            <Text style={[styles.infoLabel, { color: colors.label }]}>{line.label}</Text>
+            <Text style={[styles.infoValue, { color: colors.text }]}>{line.value}</Text>
           </Text>
         ))}
       </View>
       <View style={[styles.band, bandBackground(colors)]}>
         <View style={{ height: 15 }} />
         <View style={styles.bandRow}>
-          <Text style={styles.bandText}>———</Text>
-          <Text style={[styles.bandText, styles.bandTitle]}>{heading}</Text>
-          <Text style={styles.bandText}>———</Text>
+          <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
+          <Text style={[styles.bandText, styles.bandTitle, { color: colors.text }]}>{heading}</Text>
+          <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
         </View>
         <View style={{ height: 10 }} />
       </View>
       <View style={card}>
-        <StyledText runs={view.runs} style={styles.fullText} selectable testID="detail-full-text" />
+        <StyledText isDark={colors.isDark} runs={view.runs} style={styles.fullText} selectable testID="detail-full-text" />
       </View>
       <View style={{ height: 30 }} />
     </ScrollView>
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   divider: { height: 1.1 },
   card: { margin: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
   infoLine: { fontSize: 15, lineHeight: 26 },
-  infoLabel: { color: GREY, fontSize: 15 },
+  infoLabel: { fontSize: 15 },
   infoValue: { color: '#000000', fontSize: 15 },
   band: {},
   bandRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
