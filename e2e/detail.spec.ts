@@ -118,10 +118,7 @@ test.describe('detail pages', () => {
   test('open a case, page on, favourite it, eye care, refresh, then find it saved', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await dismissUpdate(page);
-    const firstCard = page
-      .getByRole('button')
-      .filter({ has: page.getByText('点击查看更多') })
-      .first();
+    const firstCard = page.getByTestId('home-card-0');
     await expect(firstCard).toBeVisible();
     await firstCard.click({ position: { x: 30, y: 12 } });
 
@@ -200,11 +197,7 @@ test.describe('detail pages', () => {
     const sent = recordRequests(page);
     await app.openApp({ consent: true });
     await dismissUpdate(page);
-    // Each card holds its own "点击查看更多" button: the third card is the fifth match.
-    const card = page
-      .getByRole('button')
-      .filter({ has: page.getByText('点击查看更多') })
-      .nth(4);
+    const card = page.getByTestId('home-card-2');
     await expect(card).toBeVisible();
     const cardText = (await card.textContent()) ?? '';
     await card.click({ position: { x: 30, y: 12 } });

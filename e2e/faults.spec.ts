@@ -129,10 +129,7 @@ test('the me page shows a long e-mail address whole', async ({ page, app }) => {
 test.describe('a short message belongs to its page', () => {
   test('"刷新完成" stays clear of the menu, lets taps through, and goes with its page', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    const firstCard = page
-      .getByRole('button')
-      .filter({ has: page.getByText('点击查看更多') })
-      .first();
+    const firstCard = page.getByTestId('home-card-0');
     await firstCard.click({ position: { x: 30, y: 12 } });
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
     const menuButton = page.getByRole('button', { name: '打开菜单' });

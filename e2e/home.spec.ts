@@ -85,7 +85,7 @@ test.describe('home tab', () => {
     await dismissUpdate(page);
     const firstToggle = cards(page).first();
     await expect(firstToggle).toBeVisible();
-    const card = page.getByRole('button').filter({ has: firstToggle }).first();
+    const card = page.getByTestId('home-card-0').filter({ has: firstToggle });
     const caseNumber = (await card.innerText()).match(/（\d{4}）[^\n]*?号/)?.[0];
     expect(caseNumber).toBeTruthy();
     await card.click({ position: { x: 20, y: 12 } });

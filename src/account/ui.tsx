@@ -95,7 +95,7 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
       <Pressable
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: isAgreed }}
+        aria-checked={isAgreed}
         accessibilityLabel="同意用户协议和隐私政策"
         hitSlop={10}
         style={styles.checkbox}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { platformTransport } from '../net/platformTransport';
 import { configuredServerAddress } from '../net/serverAddress';
 import { createServerExchange } from '../net/serverExchange';
 import { defaultFiles } from '../store/defaultFiles';
-import { theme } from '../ui/theme';
+import { theme, useAppearance } from '../ui/theme';
 import { UiHost } from '../ui/UiHost';
 import { useUi } from '../app/uiHost';
 import { createAppState } from '../app/appState';
@@ -28,7 +28,11 @@ const Stack = createNativeStackNavigator<RouteParams>();
 function withCloseNotice(Page: ComponentType): ComponentType {
   function OpenedPage() {
     useCloseNotice();
-    return <Page />;
+    return (
+      <View role="main" style={styles.page}>
+        <Page />
+      </View>
+    );
   }
   OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
   return OpenedPage;
@@ -78,6 +82,7 @@ export function createAppServices(onFilesUnavailable?: () => void): AppServices 
 export default function App({ services }: { services?: AppServices }) {
   const isStorageUnavailable = useMemo(() => new Observable(false), []);
   const appServices = useMemo(() => services ?? createAppServices(() => isStorageUnavailable.set(true)), [services, isStorageUnavailable]);
+  const appearance = useAppearance();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -85,10 +90,10 @@ export default function App({ services }: { services?: AppServices }) {
           <UiHost>
             <NoStorageNotice isUnavailable={isStorageUnavailable} />
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => '奎玛驰' }}>
-              <StatusBar style="dark" />
+              <StatusBar style={appearance.isDark ? 'light' : 'dark'} />
               <Stack.Navigator
                 initialRouteName="MyHomePage"
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appearance.page } }}
               >
                 <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
                 {openedPages.map(([name, Page]) => (
@@ -102,3 +107,5 @@ export default function App({ services }: { services?: AppServices }) {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

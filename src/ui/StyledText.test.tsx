@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fuwenbenbiaoqian_anlixiangxi, spantext_gengjianlue_jiansuojieguo } from '../text/highlight';
 import { argbToCss } from '../text/colour';
 import { StyledText } from './StyledText';
+import { DARK } from './theme';
 
 describe('argbToCss', () => {
   it.each([
@@ -34,6 +35,24 @@ describe('StyledText', () => {
     expect(toggle).toHaveStyle({ color: 'rgb(68, 138, 255)', fontSize: 16, fontWeight: 700 });
     await fireEvent.press(toggle);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { label: '点击查看更多', isExpanded: false },
+    { label: '收起', isExpanded: true },
+  ])('tells whether the excerpt is open: $label', async ({ label, isExpanded }) => {
+    await render(<StyledText runs={[]} tappableRun={{ text: label, isExpanded, onPress: jest.fn() }} />);
+    expect(screen.getByRole('button', { name: label, expanded: isExpanded })).toBeTruthy();
+  });
+
+  it('turns black runs light, and the keyword band dark, only for a page in the dark appearance', async () => {
+    const runs = fuwenbenbiaoqian_anlixiangxi('被告应当赔偿', [], [['全文', '赔偿']]);
+    const { rerender } = await render(<StyledText runs={runs} />);
+    expect(screen.getByText('被告应当')).toHaveStyle({ color: 'rgb(0, 0, 0)' });
+    expect(screen.getByText('赔偿')).toHaveStyle({ color: 'rgb(68, 138, 255)', backgroundColor: 'rgba(228, 228, 255, 0.392)' });
+    await rerender(<StyledText runs={runs} isDark />);
+    expect(screen.getByText('被告应当')).toHaveStyle({ color: DARK.text });
+    expect(screen.getByText('赔偿')).toHaveStyle({ color: 'rgb(68, 138, 255)', backgroundColor: '#1C2230' });
   });
 
   it('shows keywords and section headings of a judgement without a tappable run', async () => {

@@ -3,21 +3,30 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { argbToCss } from '../text/colour';
 import { EXCERPT_TOGGLE_STYLE, type RunStyle, type StyledRun } from '../text/highlight';
+import { DARK } from './theme';
 
-// Runs share a handful of style constants, so each becomes a TextStyle once.
+// Runs share a handful of style constants, so each becomes a TextStyle once per appearance.
 const textStyles = new WeakMap<RunStyle, TextStyle>();
+const darkTextStyles = new WeakMap<RunStyle, TextStyle>();
 
-export function textStyleOf(style: RunStyle): TextStyle {
-  let textStyle = textStyles.get(style);
+const BLACK = 0xff000000;
+// A keyword's light band would leave its blue unreadable on a dark page.
+const DARK_KEYWORD_BACKGROUND = '#1C2230';
+
+export function textStyleOf(style: RunStyle, isDark = false): TextStyle {
+  const cache = isDark ? darkTextStyles : textStyles;
+  let textStyle = cache.get(style);
   if (textStyle === undefined) {
+    const background =
+      style.backgroundColor === undefined ? undefined : isDark ? DARK_KEYWORD_BACKGROUND : argbToCss(style.backgroundColor);
     textStyle = {
-      color: argbToCss(style.color),
+      color: isDark && style.color === BLACK ? DARK.text : argbToCss(style.color),
       fontSize: style.fontSize,
       fontWeight: style.fontWeight,
-      ...(style.backgroundColor === undefined ? null : { backgroundColor: argbToCss(style.backgroundColor) }),
+      ...(background === undefined ? null : { backgroundColor: background }),
       ...(style.isUnderlined ? { textDecorationLine: 'underline' } : null),
     };
-    textStyles.set(style, textStyle);
+    cache.set(style, textStyle);
   }
   return textStyle;
 }
@@ -27,6 +36,8 @@ export interface TappableRun {
   readonly onPress: () => void;
   /** Defaults to the excerpt toggle's style. */
   readonly style?: RunStyle;
+  /** For a run that opens and closes something, whether it is open now. */
+  readonly isExpanded?: boolean;
 }
 
 export interface StyledTextProps {
@@ -36,19 +47,26 @@ export interface StyledTextProps {
   readonly style?: StyleProp<TextStyle>;
   readonly selectable?: boolean;
   readonly testID?: string;
+  /** For a page that already follows the system's dark appearance: black runs turn light. */
+  readonly isDark?: boolean;
 }
 
 /** Styled runs as one flowing paragraph; sizes scale with the system font size. */
-export const StyledText = memo(function StyledText({ runs, tappableRun, style, selectable, testID }: StyledTextProps) {
+export const StyledText = memo(function StyledText({ runs, tappableRun, style, selectable, testID, isDark = false }: StyledTextProps) {
   return (
     <Text style={style} selectable={selectable} testID={testID}>
       {runs.map((run, index) => (
-        <Text key={index} style={textStyleOf(run.style)}>
+        <Text key={index} style={textStyleOf(run.style, isDark)}>
           {run.text}
         </Text>
       ))}
       {tappableRun === undefined ? null : (
-        <Text accessibilityRole="button" style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE)} onPress={tappableRun.onPress}>
+        <Text
+          accessibilityRole="button"
+          aria-expanded={tappableRun.isExpanded}
+          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE, isDark)}
+          onPress={tappableRun.onPress}
+        >
           {tappableRun.text}
         </Text>
       )}

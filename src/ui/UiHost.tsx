@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { FocusedDialog } from './FocusedDialog';
+import { useAppearance } from './theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChoiceDialog, DialogClosedBy, MessageDialog } from '../app/deps';
 import { UiHostProvider, type UiHostPort } from '../app/uiHost';
@@ -27,6 +29,7 @@ export function UiHost({ children }: { children: ReactNode }) {
   const [clearances, setClearances] = useState<ReadonlyMap<string, number>>(new Map());
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
+  const appearance = useAppearance();
 
   const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
 
@@ -70,71 +73,78 @@ export function UiHost({ children }: { children: ReactNode }) {
   return (
     <UiHostProvider host={host}>
       {children}
-      <Portal>
-        {dialogs.map((open) =>
-          open.kind === 'message' ? (
-            <Dialog
-              key={open.id}
-              visible
-              dismissable={open.dialog.isDismissable ?? true}
-              onDismiss={() => open.close('outside')}
-              style={styles.dialog}
+      {dialogs.map((open) =>
+        open.kind === 'message' ? (
+          <FocusedDialog
+            key={open.id}
+            visible
+            label={open.dialog.message}
+            onDismiss={open.dialog.isDismissable === false ? undefined : () => open.close('outside')}
+            style={[styles.dialog, { backgroundColor: appearance.surface }]}
+          >
+            <Dialog.Title
+              style={[styles.title, { fontSize: open.dialog.titleSize ?? 14, color: appearance.text }]}
+              accessibilityRole="header"
             >
-              <Dialog.Title style={[styles.title, { fontSize: open.dialog.titleSize ?? 14 }]} accessibilityRole="header">
-                {open.dialog.message}
-              </Dialog.Title>
-              <Dialog.Actions>
-                <Button onPress={() => open.close('button')}>{open.dialog.button}</Button>
-              </Dialog.Actions>
-            </Dialog>
-          ) : (
-            <Dialog
-              key={open.id}
-              visible
-              dismissable={open.dialog.isDismissable ?? true}
-              onDismiss={() => open.close(false)}
-              style={styles.dialog}
+              {open.dialog.message}
+            </Dialog.Title>
+            <Dialog.Actions>
+              <Button onPress={() => open.close('button')}>{open.dialog.button}</Button>
+            </Dialog.Actions>
+          </FocusedDialog>
+        ) : (
+          <FocusedDialog
+            key={open.id}
+            visible
+            label={open.dialog.title}
+            onDismiss={open.dialog.isDismissable === false ? undefined : () => open.close(false)}
+            style={[styles.dialog, { backgroundColor: appearance.surface }]}
+          >
+            <Dialog.Title
+              style={[
+                styles.choiceTitle,
+                { color: appearance.text },
+                open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null,
+              ]}
+              accessibilityRole="header"
             >
-              <Dialog.Title
-                style={[
-                  styles.choiceTitle,
-                  open.dialog.titleSize ? { fontSize: open.dialog.titleSize, lineHeight: open.dialog.titleSize + 8 } : null,
-                ]}
-                accessibilityRole="header"
+              {open.dialog.title}
+            </Dialog.Title>
+            {open.dialog.content ? (
+              <Dialog.Content>
+                <Text variant="bodyMedium" style={appearance.isDark ? { color: appearance.text } : null}>
+                  {open.dialog.content}
+                </Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              <Button
+                onPress={() => open.close(false)}
+                labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
               >
-                {open.dialog.title}
-              </Dialog.Title>
-              {open.dialog.content ? (
-                <Dialog.Content>
-                  <Text variant="bodyMedium">{open.dialog.content}</Text>
-                </Dialog.Content>
-              ) : null}
-              <Dialog.Actions>
-                <Button
-                  onPress={() => open.close(false)}
-                  labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
-                >
-                  {open.dialog.cancel}
-                </Button>
-                <Button
-                  onPress={() => open.close(true)}
-                  labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
-                >
-                  {open.dialog.confirm}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          ),
-        )}
-        {shortMessage ? (
-          // Only shows: a tap on it reaches whatever lies beneath.
+                {open.dialog.cancel}
+              </Button>
+              <Button
+                onPress={() => open.close(true)}
+                labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
+              >
+                {open.dialog.confirm}
+              </Button>
+            </Dialog.Actions>
+          </FocusedDialog>
+        ),
+      )}
+      {/* Nothing over the pages while no message shows: an empty layer would still cover them. */}
+      {shortMessage ? (
+        <Portal>
+          {/* Only shows: a tap on it reaches whatever lies beneath. */}
           <View key={shortMessage.id} style={[styles.shortMessageArea, { bottom }]} accessibilityLiveRegion="polite" testID="short-message">
             <View style={styles.shortMessage}>
               <Text style={styles.shortMessageText}>{shortMessage.text}</Text>
             </View>
           </View>
-        ) : null}
-      </Portal>
+        </Portal>
+      ) : null}
     </UiHostProvider>
   );
 }

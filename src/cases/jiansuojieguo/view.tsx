@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, TextInput } from 'react-native-paper';
+import { FocusedDialog } from '../../ui/FocusedDialog';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
 import { FilterRow } from '../../ui/results/FilterRow';
@@ -9,6 +10,7 @@ import { FilterSelector } from '../../ui/results/FilterSelector';
 import { KeywordChip } from '../../ui/results/KeywordChip';
 import { fieldText, integerOf } from '../../pages/replyFields';
 import type { CitedArticle } from '../../pages/results/citingCases';
+import { SHOW_LESS, SHOW_MORE } from '../../pages/results/excerpts';
 import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
 import { ResultsBody } from '../../ui/results/ResultsBody';
@@ -148,7 +150,7 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
       <StyledText
         runs={runs}
         style={styles.excerpt}
-        tappableRun={{ text: toggleLabel ?? '点击查看更多', onPress: () => onToggle(index) }}
+        tappableRun={{ text: toggleLabel ?? SHOW_MORE, isExpanded: toggleLabel === SHOW_LESS, onPress: () => onToggle(index) }}
       />
     </ResultCardFrame>
   );
@@ -156,39 +158,32 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
 
 function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; isShown: boolean; scope: string; text: string }) {
   return (
-    <Portal>
-      <Dialog visible={isShown} dismissable={false} style={styles.dialog}>
-        <Dialog.Title style={styles.dialogTitle}>请输入检索关键字</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.dialogRow}>
-            <View style={styles.scope}>
-              <FilterSelector
-                label="检索范围"
-                value={scope}
-                options={KEYWORD_SCOPE_OPTIONS}
-                onSelect={(v) => model.selectKeywordScope(v)}
-              />
-            </View>
-            <TextInput
-              mode="outlined"
-              dense
-              style={styles.keywordField}
-              value={text}
-              onChangeText={(value) => model.changeKeywordText(value)}
-              placeholder="请输入被包含的关键词"
-              left={<TextInput.Icon icon="magnify" />}
-              returnKeyType="search"
-              onSubmitEditing={() => model.confirmKeywordDialog()}
-              accessibilityLabel="关键词"
-            />
+    <FocusedDialog visible={isShown} label="请输入检索关键字" style={styles.dialog}>
+      <Dialog.Title style={styles.dialogTitle}>请输入检索关键字</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.dialogRow}>
+          <View style={styles.scope}>
+            <FilterSelector label="检索范围" value={scope} options={KEYWORD_SCOPE_OPTIONS} onSelect={(v) => model.selectKeywordScope(v)} />
           </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => model.cancelKeywordDialog()}>取消</Button>
-          <Button onPress={() => model.confirmKeywordDialog()}>好的</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          <TextInput
+            mode="outlined"
+            dense
+            style={styles.keywordField}
+            value={text}
+            onChangeText={(value) => model.changeKeywordText(value)}
+            placeholder="请输入被包含的关键词"
+            left={<TextInput.Icon icon="magnify" />}
+            returnKeyType="search"
+            onSubmitEditing={() => model.confirmKeywordDialog()}
+            accessibilityLabel="关键词"
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => model.cancelKeywordDialog()}>取消</Button>
+        <Button onPress={() => model.confirmKeywordDialog()}>好的</Button>
+      </Dialog.Actions>
+    </FocusedDialog>
   );
 }
 

@@ -24,14 +24,18 @@ describe('home tab', () => {
     expect(screen.getByText('（2023）京01民终1号')).toBeTruthy();
     expect(screen.getAllByText('点击查看更多')).toHaveLength(2);
 
+    // Each card's title is its own button; the toggle beside it says whether the excerpt is open.
+    expect(screen.getByRole('button', { name: '案例1' })).toBeTruthy();
     fireEvent.press(screen.getAllByText('点击查看更多')[0]!);
     expect(await screen.findByText('收起')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '收起', expanded: true })).toBeTruthy();
     expect(screen.getByText('全1')).toBeTruthy();
     expect(screen.getByText('简2')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '诉讼流程' }));
+    // A tile is named by all it shows, its title first.
+    fireEvent.press(screen.getByRole('button', { name: /^诉讼流程\s*查看各类常见的诉讼流程及各环节中的要点/ }));
     expect(services.app.counter_tap.value).toBe(2);
-    fireEvent.press(screen.getByRole('button', { name: '类案查看' }));
+    fireEvent.press(screen.getByRole('button', { name: /^类案查看\s*AI精准检索类案/ }));
     expect(services.app.counter_tap.value).toBe(1);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { textOf } from '../../pages/replyFields';
+import { SHOW_LESS } from '../../pages/results/excerpts';
 import type { JsonObject } from '../../store/json';
 import { EndOfListText } from '../../ui/results/EndOfListText';
 import { ResultCardFrame } from '../../ui/results/ResultCardFrame';
@@ -22,6 +23,7 @@ import { ScrollToTopButton } from '../../ui/results/ScrollToTopButton';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { Spinner } from '../../ui/Spinner';
 import { StyledText } from '../../ui/StyledText';
+import { DARK, useAppearance } from '../../ui/theme';
 import { ownsHorizontalSwipes } from '../../ui/webGestures';
 import { Carousel } from './Carousel';
 import { shouye, type ToggleLabel } from './model';
@@ -73,6 +75,8 @@ const ResultCard = memo(function ResultCard({
   /** Part of the props so the card redraws when its excerpt field changes. */
   field: string;
 }) {
+  const { isDark } = useAppearance();
+  const grey = [styles.grey, isDark && dark.secondary];
   return (
     <View style={styles.cardSpace}>
       <ResultCardFrame
@@ -80,16 +84,21 @@ const ResultCard = memo(function ResultCard({
         title={textOf(result['标题'])}
         titleStyle={styles.cardTitle}
         onPress={() => model.openCase(index)}
+        isDark={isDark}
       >
         <View style={styles.cardRow}>
-          <Text style={styles.grey}>{textOf(result['裁判日期_数字'])}</Text>
-          <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
+          <Text style={grey}>{textOf(result['裁判日期_数字'])}</Text>
+          <Text style={[grey, styles.caseNumber]} numberOfLines={1}>
             {textOf(result['案号'])}
           </Text>
         </View>
-        <Text style={styles.grey}>{textOf(result['审理法院'])}</Text>
-        <View style={styles.divider} />
-        <StyledText runs={model.excerptRuns(index)} tappableRun={{ text: label, onPress: () => model.toggleExcerpt(index) }} />
+        <Text style={grey}>{textOf(result['审理法院'])}</Text>
+        <View style={[styles.divider, isDark && dark.divider]} />
+        <StyledText
+          isDark={isDark}
+          runs={model.excerptRuns(index)}
+          tappableRun={{ text: label, isExpanded: label === SHOW_LESS, onPress: () => model.toggleExcerpt(index) }}
+        />
       </ResultCardFrame>
     </View>
   );
@@ -106,6 +115,7 @@ function Header({
   carouselHeight: number;
   width: number;
 }) {
+  const { isDark } = useAppearance();
   return (
     <View>
       <View style={styles.searchBar}>
@@ -124,24 +134,23 @@ function Header({
         {TILES.map((tile) => (
           <Pressable
             key={tile.title}
-            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+            style={({ pressed }) => [styles.tile, isDark && dark.tile, pressed && (isDark ? dark.tilePressed : styles.tilePressed)]}
             onPress={() => tile.onPress(model)}
             accessibilityRole="button"
-            accessibilityLabel={tile.title}
           >
             <Image source={tile.picture} style={styles.tilePicture} />
             <View style={styles.tileText}>
-              <Text style={styles.tileTitle}>{tile.title}</Text>
-              <Text style={styles.tileSubtitle}>{tile.subtitle}</Text>
+              <Text style={[styles.tileTitle, isDark && dark.text]}>{tile.title}</Text>
+              <Text style={[styles.tileSubtitle, isDark && dark.secondary]}>{tile.subtitle}</Text>
             </View>
-            <MaterialIcons name="arrow-forward-ios" size={18} color="#5B7FA6" />
+            <MaterialIcons name="arrow-forward-ios" size={18} color={isDark ? DARK.accentText : '#5B7FA6'} />
           </Pressable>
         ))}
       </View>
       <View style={styles.heading}>
-        <Text style={styles.headingText}>———</Text>
-        <Text style={[styles.headingText, styles.headingWord]}>推荐阅读</Text>
-        <Text style={styles.headingText}>———</Text>
+        <Text style={[styles.headingText, isDark && dark.text]}>———</Text>
+        <Text style={[styles.headingText, styles.headingWord, isDark && dark.text]}>推荐阅读</Text>
+        <Text style={[styles.headingText, isDark && dark.text]}>———</Text>
       </View>
       {coverage === undefined ? null : <Text style={styles.coverage}>{coverage}</Text>}
     </View>
@@ -151,6 +160,7 @@ function Header({
 /** The home tab; the tab bar creates and starts its model together with the other tabs'. */
 export function ShouyeView({ model }: { model: shouye }) {
   const state = useModelState(model);
+  const { isDark } = useAppearance();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<JsonObject>>(null);
@@ -164,7 +174,7 @@ export function ShouyeView({ model }: { model: shouye }) {
   const { endOfList } = state;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, isDark && dark.page, { paddingTop: insets.top }]}>
       <FlatList
         ref={list}
         style={ownsHorizontalSwipes}
@@ -237,4 +247,13 @@ const styles = StyleSheet.create({
   },
   searchHint: { fontSize: 14, color: '#9E9E9E', marginLeft: 6 },
   coverage: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: -4, marginBottom: 8 },
+});
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  tile: { backgroundColor: '#162636' },
+  tilePressed: { backgroundColor: '#1E3347' },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  divider: { backgroundColor: DARK.divider },
 });

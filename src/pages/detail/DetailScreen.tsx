@@ -17,7 +17,9 @@ import { ReaderText } from '../../ui/reader/ReaderText';
 import { SimilarCases } from '../../ui/reader/SimilarCases';
 import { articleLabel } from '../../text/citations';
 import { entryAt, paragraphAt } from '../../text/reader';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
+import { FocusedDialog } from '../../ui/FocusedDialog';
+import { useAppearance } from '../../ui/theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
@@ -40,14 +42,13 @@ interface Props {
   readonly text: DetailScreenText;
 }
 
-const GREY = '#808080';
-
 /** The detail page: title bar, the pager of records, the floating menu and the mail dialog. */
 export function DetailScreen({ model, text }: Props) {
   const state = useModelState(model);
   const insets = useSafeAreaInsets();
   const [body, setBody] = useState({ width: 0, height: 0 });
-  const colors = detailColors(state.isEyeCare);
+  const appearance = useAppearance();
+  const colors = detailColors(state.isEyeCare, appearance.isDark);
 
   // The body reaches the screen's bottom edge, so the button's reach is the message's clearance.
   useShortMessageClearance(body.height > 0 ? menuButtonReach(body.height, insets.bottom) + 8 : undefined);
@@ -129,6 +130,7 @@ export function DetailScreen({ model, text }: Props) {
         title={text.title}
         onBack={() => model.goBack()}
         backgroundColor={colors.background}
+        color={colors.text}
         right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} />}
       />
       <View style={styles.body} onLayout={onBodyLayout} testID="detail-body">
@@ -156,17 +158,20 @@ export function DetailScreen({ model, text }: Props) {
         <CircularFloatingMenu items={items} width={body.width} height={body.height} bottomInset={insets.bottom} />
       </View>
       <ArticleSheet sheet={sheet} onClose={() => model.closeSheet()} onOpenFull={() => model.openFullRegulation()} />
-      <Portal>
-        <Dialog visible={state.mailSuccessText !== undefined} onDismiss={() => model.closeMailSuccess()} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>发送成功</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogBody}>{state.mailSuccessText}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => model.closeMailSuccess()}>好的</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <FocusedDialog
+        visible={state.mailSuccessText !== undefined}
+        label="发送成功"
+        onDismiss={() => model.closeMailSuccess()}
+        style={[styles.dialog, { backgroundColor: appearance.surface }]}
+      >
+        <Dialog.Title style={[styles.dialogTitle, appearance.isDark && { color: appearance.text }]}>发送成功</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.dialogBody, appearance.isDark && { color: appearance.secondaryText }]}>{state.mailSuccessText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => model.closeMailSuccess()}>好的</Button>
+        </Dialog.Actions>
+      </FocusedDialog>
     </View>
   );
 }
@@ -298,7 +303,7 @@ function RecordPage({
 
   const card = [styles.card, { backgroundColor: colors.background }];
   const children = [
-    <Text key="title" style={styles.title} accessibilityRole="header">
+    <Text key="title" style={[styles.title, { color: colors.text }]} accessibilityRole="header">
       {view.title}
     </Text>,
     <View key="gap" style={{ height: 2 }} />,
@@ -307,14 +312,14 @@ function RecordPage({
     </View>,
     <View key="info" style={card}>
       {view.offlineLine ? (
-        <Text style={styles.offline} accessibilityRole="text">
+        <Text style={[styles.offline, { color: colors.label }]} accessibilityRole="text">
           {view.offlineLine}
         </Text>
       ) : null}
       {view.infoLines.map((line) => (
         <Text key={line.label} style={styles.infoLine}>
-          <Text style={styles.infoLabel}>{line.label}</Text>
-          <Text style={styles.infoValue}>{line.value}</Text>
+          <Text style={[styles.infoLabel, { color: colors.label }]}>{line.label}</Text>
+          <Text style={[styles.infoValue, { color: colors.text }]}>{line.value}</Text>
         </Text>
       ))}
     </View>,
@@ -334,9 +339,9 @@ function RecordPage({
     <View key="band" style={[styles.band, bandBackground(colors)]}>
       <View style={{ height: 15 }} />
       <View style={styles.bandRow}>
-        <Text style={styles.bandText}>———</Text>
-        <Text style={[styles.bandText, styles.bandTitle]}>{heading}</Text>
-        <Text style={styles.bandText}>———</Text>
+        <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
+        <Text style={[styles.bandText, styles.bandTitle, { color: colors.text }]}>{heading}</Text>
+        <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
       </View>
       <View style={{ height: 10 }} />
       <TextSizeButtons model={model} />
@@ -356,6 +361,7 @@ function RecordPage({
         onLinkPress={reader.citations.length > 0 ? (link) => model.openCitation(link) : undefined}
         onParagraphLayout={onParagraphLayout}
         actionAfter={reader.articleAt.size > 0 ? articleAction : undefined}
+        isDark={colors.isDark}
         testID="detail-full-text"
       />
     </View>,
@@ -382,6 +388,8 @@ function RecordPage({
       ref={scroller}
       style={{ backgroundColor: colors.background }}
       refreshControl={refreshControl}
+      // Focusable, so a keyboard can scroll the text.
+      focusable
       stickyHeaderIndices={hasOutline ? [4] : undefined}
       onScroll={onScroll}
       scrollEventThrottle={32}
@@ -437,13 +445,13 @@ const styles = StyleSheet.create({
   divider: { height: 1.1 },
   card: { margin: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
   infoLine: { fontSize: 15, lineHeight: 26 },
-  infoLabel: { color: GREY, fontSize: 15 },
+  infoLabel: { fontSize: 15 },
   infoValue: { color: '#000000', fontSize: 15 },
   band: {},
   bandRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   bandText: { color: '#000000', fontSize: 17 },
   bandTitle: { marginHorizontal: 8 },
-  offline: { fontSize: 13, color: GREY, marginBottom: 2 },
+  offline: { fontSize: 13, marginBottom: 2 },
   sizeButtons: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   sizeButton: { paddingHorizontal: 6, paddingVertical: 4 },
   sizeText: { fontSize: 15, fontWeight: '600' },

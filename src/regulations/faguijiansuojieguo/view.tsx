@@ -77,7 +77,14 @@ export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: fa
               accessibilityLabel="搜索关键词"
             />
           </View>
-          <Pressable onPress={() => model.cancel()} style={styles.cancel} accessibilityRole="button" disabled={hasFlowchart}>
+          {/* Under a flowchart step it only keeps the field's width: an empty space, not a control. */}
+          <Pressable
+            onPress={() => model.cancel()}
+            style={styles.cancel}
+            accessibilityRole={hasFlowchart ? 'none' : 'button'}
+            aria-hidden={hasFlowchart}
+            disabled={hasFlowchart}
+          >
             <Text style={styles.cancelText}>{hasFlowchart ? '' : '取消'}</Text>
           </Pressable>
         </View>
@@ -190,7 +197,8 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: 16, color: ACCENT },
   chips: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  summary: { fontSize: 13, color: '#757575' },
+  // 4.5:1 on the light-grey page.
+  summary: { fontSize: 13, color: '#707070' },
   sortButton: { marginLeft: 10, paddingVertical: 6 },
   sortText: { fontSize: 12 },
   cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },

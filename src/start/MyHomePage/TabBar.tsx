@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '../../ui/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ACCENT } from '../../ui/theme';
+import { useAppearance } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -13,15 +13,17 @@ export const TAB_ITEMS: readonly { label: string; icon: IconName }[] = [
   { label: '我的', icon: 'account-outline' },
 ];
 
-const UNSELECTED = '#757575';
-
 /** Four items with their labels always shown; the selected one in the accent blue. */
 export function TabBar({ selected, onItemTapped }: { selected: number; onItemTapped: (index: number) => void }) {
   const insets = useSafeAreaInsets();
+  const appearance = useAppearance();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom, backgroundColor: appearance.surface, borderTopColor: appearance.divider }]}
+      accessibilityRole="tablist"
+    >
       {TAB_ITEMS.map((item, index) => {
-        const color = index === selected ? ACCENT : UNSELECTED;
+        const color = index === selected ? appearance.accentText : appearance.secondaryText;
         return (
           <Pressable
             key={item.label}
@@ -44,9 +46,7 @@ export function TabBar({ selected, onItemTapped }: { selected: number; onItemTap
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4, minHeight: 56 },

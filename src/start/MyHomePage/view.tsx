@@ -72,7 +72,7 @@ export function MyHomePageScreen() {
 
   if (state.isClosed) {
     return (
-      <View style={styles.closed}>
+      <View style={styles.closed} role="main">
         <Text style={styles.closedText}>您未同意用户协议及隐私政策，应用已停止使用。</Text>
         <Text style={styles.closedHint}>重新打开应用即可再次查看并同意。</Text>
       </View>
@@ -95,10 +95,10 @@ export function MyHomePageScreen() {
 
   return (
     <View style={styles.main}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <TabPages selected={selected} />
       </View>
-      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} role="navigation">
         <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
       </View>
     </View>

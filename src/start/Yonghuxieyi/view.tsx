@@ -13,7 +13,8 @@ export function YonghuxieyiScreen() {
   return (
     <View style={styles.page}>
       <TitleBar title={state.title} onBack={() => model.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so a keyboard can scroll the text. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={styles.box}>
           <Text style={styles.body} selectable>
             {state.body ?? ''}

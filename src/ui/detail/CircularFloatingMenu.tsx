@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../icons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { MENU_COLOR } from './eyeCare';
 import { CustomFloatingActionButtonLocation, type FloatingActionButtonLocation } from './floatingLocation';
 
@@ -51,7 +51,8 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
   const step = items.length > 1 ? 90 / (items.length - 1) : 0;
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    // No box over the whole area: even a transparent one would cover the text beneath.
+    <>
       <Animated.View
         pointerEvents={isOpen ? 'box-none' : 'none'}
         style={[
@@ -89,7 +90,7 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
       >
         <MaterialIcons name={isOpen ? 'close' : 'menu'} size={26} color="#FFFFFF" />
       </Pressable>
-    </View>
+    </>
   );
 }
 

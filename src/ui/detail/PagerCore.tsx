@@ -82,6 +82,8 @@ export const PagerCore = memo(function PagerCore({
           horizontal
           style={containsHorizontalOverscroll}
           pagingEnabled
+          // Focusable, so the arrow keys can page on.
+          focusable
           showsHorizontalScrollIndicator={false}
           keyExtractor={(index) => String(index)}
           renderItem={({ item }) => (

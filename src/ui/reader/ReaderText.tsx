@@ -19,21 +19,24 @@ interface Props {
   readonly onParagraphLayout: (index: number, y: number, height: number) => void;
   /** A small action under a paragraph ("引用本条的裁判文书" under an article heading). */
   readonly actionAfter?: (index: number) => ParagraphAction | undefined;
+  /** For a page in the dark appearance: black runs turn light. */
+  readonly isDark?: boolean;
   readonly testID?: string;
 }
 
-const scaledStyles = new Map<number, WeakMap<RunStyle, TextStyle>>();
+const scaledStyles = new Map<string, WeakMap<RunStyle, TextStyle>>();
 
-function scaledStyleOf(style: RunStyle, scale: number): TextStyle {
-  if (scale === 1) return textStyleOf(style);
-  let byStyle = scaledStyles.get(scale);
+function scaledStyleOf(style: RunStyle, scale: number, isDark: boolean): TextStyle {
+  if (scale === 1) return textStyleOf(style, isDark);
+  const key = `${scale}${isDark ? 'd' : 'l'}`;
+  let byStyle = scaledStyles.get(key);
   if (!byStyle) {
     byStyle = new WeakMap();
-    scaledStyles.set(scale, byStyle);
+    scaledStyles.set(key, byStyle);
   }
   let made = byStyle.get(style);
   if (!made) {
-    made = { ...textStyleOf(style), fontSize: style.fontSize * scale };
+    made = { ...textStyleOf(style, isDark), fontSize: style.fontSize * scale };
     byStyle.set(style, made);
   }
   return made;
@@ -47,6 +50,7 @@ export const ReaderText = memo(function ReaderText({
   onLinkPress,
   onParagraphLayout,
   actionAfter,
+  isDark = false,
   testID,
 }: Props) {
   return (
@@ -61,6 +65,7 @@ export const ReaderText = memo(function ReaderText({
           onLinkPress={onLinkPress}
           onParagraphLayout={onParagraphLayout}
           action={actionAfter?.(index)}
+          isDark={isDark}
         />
       ))}
     </View>
@@ -75,11 +80,12 @@ interface ParagraphProps {
   readonly onLinkPress?: (link: number) => void;
   readonly onParagraphLayout: (index: number, y: number, height: number) => void;
   readonly action?: ParagraphAction;
+  readonly isDark: boolean;
 }
 
 // Finding rebuilds only the paragraphs with hits; the others are the same objects and skip drawing.
 const ParagraphView = memo(
-  function ParagraphView({ index, paragraph, scale, lineHeight, onLinkPress, onParagraphLayout, action }: ParagraphProps) {
+  function ParagraphView({ index, paragraph, scale, lineHeight, onLinkPress, onParagraphLayout, action, isDark }: ParagraphProps) {
     return (
       <View onLayout={(event: LayoutChangeEvent) => onParagraphLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}>
         <Text style={{ lineHeight: lineHeight * scale }} selectable>
@@ -89,7 +95,7 @@ const ParagraphView = memo(
                 run.link !== undefined && onLinkPress ? (
                   <Text
                     key={at}
-                    style={scaledStyleOf(run.style, scale)}
+                    style={scaledStyleOf(run.style, scale, isDark)}
                     accessibilityRole="link"
                     accessibilityLabel={`${run.text}，查看条文`}
                     onPress={() => onLinkPress(run.link!)}
@@ -97,7 +103,7 @@ const ParagraphView = memo(
                     {run.text}
                   </Text>
                 ) : (
-                  <Text key={at} style={scaledStyleOf(run.style, scale)}>
+                  <Text key={at} style={scaledStyleOf(run.style, scale, isDark)}>
                     {run.text}
                   </Text>
                 ),
@@ -122,6 +128,7 @@ const ParagraphView = memo(
     before.index === after.index &&
     before.scale === after.scale &&
     before.lineHeight === after.lineHeight &&
+    before.isDark === after.isDark &&
     before.onParagraphLayout === after.onParagraphLayout &&
     (before.onLinkPress === undefined) === (after.onLinkPress === undefined) &&
     before.action?.accessibilityLabel === after.action?.accessibilityLabel,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { DARK } from '../theme';
 
 interface Props {
   testID: string;
@@ -7,20 +8,32 @@ interface Props {
   /** Added to the title's own style. */
   titleStyle?: TextStyle;
   onPress: () => void;
+  /** For a page that already follows the system's dark appearance. */
+  isDark?: boolean;
   children?: ReactNode;
 }
 
-/** A result's card: the title first, the page's own lines under it; a tap opens the result. */
-export function ResultCardFrame({ testID, title, titleStyle, onPress, children }: Props) {
+/**
+ * A result's card: the title first, the page's own lines under it; a tap anywhere opens the result.
+ * The card holds controls of its own (the excerpt toggle), so for assistive technology and the
+ * keyboard only the title is the button that opens it: buttons must not nest.
+ */
+export function ResultCardFrame({ testID, title, titleStyle, onPress, isDark = false, children }: Props) {
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      style={({ pressed }) => [
+        styles.card,
+        isDark && styles.cardDark,
+        pressed ? (isDark ? styles.cardPressedDark : styles.cardPressed) : null,
+      ]}
+      accessible={false}
+      focusable={false}
     >
-      <Text style={[styles.cardTitle, titleStyle]}>{title}</Text>
+      <Pressable onPress={onPress} accessibilityRole="button">
+        <Text style={[styles.cardTitle, titleStyle, isDark && { color: DARK.text }]}>{title}</Text>
+      </Pressable>
       {children}
     </Pressable>
   );
@@ -39,5 +52,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cardPressed: { backgroundColor: '#F7FAFF' },
+  cardDark: { backgroundColor: DARK.surface },
+  cardPressedDark: { backgroundColor: '#26303A' },
   cardTitle: { fontSize: 18, fontWeight: '600', color: '#000000' },
 });

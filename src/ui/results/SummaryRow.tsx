@@ -15,6 +15,7 @@ export function SummaryRow({ summary, summaryStyle, children }: { summary: strin
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, minHeight: 36 },
-  summary: { fontSize: 14, color: '#757575' },
+  // 4.5:1 on the results' light-grey page.
+  summary: { fontSize: 14, color: '#707070' },
   right: { flexDirection: 'row', alignItems: 'center' },
 });
