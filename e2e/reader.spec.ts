@@ -38,10 +38,7 @@ async function startOlderServer(realPort: number): Promise<{ port: number; close
 
 /** Opens the first judgement of the home page's list. */
 async function openFirstCase(page: Page) {
-  const firstCard = page
-    .getByRole('button')
-    .filter({ has: page.getByText('点击查看更多') })
-    .first();
+  const firstCard = page.getByTestId('home-card-0');
   await expect(firstCard).toBeVisible();
   await firstCard.click({ position: { x: 30, y: 12 } });
   await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();

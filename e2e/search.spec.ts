@@ -55,7 +55,8 @@ test.describe('search everything', () => {
     await page.getByRole('menuitem', { name: '一审' }).click();
     await expect(page.getByRole('button', { name: '审理程序：一审' })).toBeVisible();
     await expect(caseCards.first()).toBeVisible();
-    const caseTitle = (await caseCards.first().getAttribute('aria-label'))!;
+    // The card's title is its first line.
+    const caseTitle = (await caseCards.first().innerText()).split('\n')[0].trim();
 
     await caseCards.first().locator('div').first().click();
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
@@ -64,7 +65,7 @@ test.describe('search everything', () => {
     await expect(page.getByRole('button', { name: '审理程序：一审' })).toBeVisible();
     await expect(field).toHaveValue('合同');
     await expect(tab(page, '案例')).toHaveAttribute('aria-selected', 'true');
-    await expect(caseCards.first()).toHaveAttribute('aria-label', caseTitle);
+    await expect(caseCards.first()).toContainText(caseTitle);
 
     await tab(page, '法规').click();
     await expect(tab(page, '法规')).toHaveAttribute('aria-selected', 'true');

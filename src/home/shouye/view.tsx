@@ -118,15 +118,15 @@ function Header({
   const { isDark } = useAppearance();
   return (
     <View>
-      <View style={styles.searchBar}>
+      <View style={[styles.searchBar, isDark && dark.page]}>
         <Pressable
-          style={styles.searchButton}
+          style={[styles.searchButton, isDark && dark.searchButton]}
           onPress={() => model.openSearch()}
           accessibilityRole="button"
           accessibilityLabel="搜索案例和法规"
         >
           <MaterialIcons name="search" size={18} color="#9E9E9E" />
-          <Text style={styles.searchHint}>搜索案例和法规</Text>
+          <Text style={[styles.searchHint, isDark && dark.secondary]}>搜索案例和法规</Text>
         </Pressable>
       </View>
       <Carousel pictures={CAROUSEL_PICTURES} width={width} height={carouselHeight} />
@@ -152,7 +152,7 @@ function Header({
         <Text style={[styles.headingText, styles.headingWord, isDark && dark.text]}>推荐阅读</Text>
         <Text style={[styles.headingText, isDark && dark.text]}>———</Text>
       </View>
-      {coverage === undefined ? null : <Text style={styles.coverage}>{coverage}</Text>}
+      {coverage === undefined ? null : <Text style={[styles.coverage, isDark && dark.secondary]}>{coverage}</Text>}
     </View>
   );
 }
@@ -245,8 +245,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  searchHint: { fontSize: 14, color: '#9E9E9E', marginLeft: 6 },
-  coverage: { fontSize: 12, color: '#999999', textAlign: 'center', marginTop: -4, marginBottom: 8 },
+  // The hint and the coverage line are quiet, yet readable at 4.5:1 on their grey.
+  searchHint: { fontSize: 14, color: '#666666', marginLeft: 6 },
+  coverage: { fontSize: 12, color: '#666666', textAlign: 'center', marginTop: -4, marginBottom: 8 },
 });
 
 const dark = StyleSheet.create({
@@ -256,4 +257,5 @@ const dark = StyleSheet.create({
   text: { color: DARK.text },
   secondary: { color: DARK.secondaryText },
   divider: { backgroundColor: DARK.divider },
+  searchButton: { backgroundColor: DARK.surface },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DARK, useAppearance } from '../theme';
 
 export interface SimilarCaseItem {
   readonly key: string;
@@ -14,8 +15,9 @@ interface Props {
 
 /** "相似案例" at the end of a judgement. */
 export function SimilarCases({ items, scale, onOpen }: Props) {
+  const { isDark } = useAppearance();
   return (
-    <View style={styles.box} accessibilityRole="list" accessibilityLabel="相似案例">
+    <View style={styles.box}>
       <Text style={[styles.heading, { fontSize: 16 * scale }]} accessibilityRole="header">
         相似案例
       </Text>
@@ -27,8 +29,8 @@ export function SimilarCases({ items, scale, onOpen }: Props) {
           onPress={() => onOpen(index)}
           style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
         >
-          <Text style={[styles.title, { fontSize: 15 * scale }]}>{item.title}</Text>
-          <Text style={[styles.detail, { fontSize: 13 * scale }]}>{item.detail}</Text>
+          <Text style={[styles.title, { fontSize: 15 * scale }, isDark && { color: DARK.text }]}>{item.title}</Text>
+          <Text style={[styles.detail, { fontSize: 13 * scale }, isDark && { color: DARK.secondaryText }]}>{item.detail}</Text>
         </Pressable>
       ))}
     </View>
@@ -41,5 +43,6 @@ const styles = StyleSheet.create({
   item: { paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
   title: { color: '#000000' },
-  detail: { color: '#808080', marginTop: 2 },
+  // Dark enough to read at 4.5:1 on white.
+  detail: { color: '#656565', marginTop: 2 },
 });
