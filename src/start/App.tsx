@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platformTransport } from '../net/platformTransport';
@@ -28,7 +28,11 @@ const Stack = createNativeStackNavigator<RouteParams>();
 function withCloseNotice(Page: ComponentType): ComponentType {
   function OpenedPage() {
     useCloseNotice();
-    return <Page />;
+    return (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
   }
   OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
   return OpenedPage;
