@@ -5,9 +5,13 @@ import type { StartedApp } from './boot';
 require('expo/src/async-require');
 
 /**
- * The screens' code (React, the widgets, the navigator) is a chunk of its own that loads while
- * the main page already runs its first-start test and first exchanges.
+ * The screens' code (React, the widgets, the navigator) is a chunk of its own. It is fetched once
+ * the first-start test has decided, so that its long first run comes after the first exchanges
+ * have gone out rather than holding them back; their replies arrive while it runs.
  */
 export function showApp(started: StartedApp): void {
-  void import('./App').then(({ registerApp }) => registerApp(started));
+  void started.mainPage.model
+    .whenStartTested()
+    .then(() => import('./App'))
+    .then(({ registerApp }) => registerApp(started));
 }

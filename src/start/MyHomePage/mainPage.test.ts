@@ -72,4 +72,24 @@ describe('the main page at launch, before any screen has loaded', () => {
     expect(navigation.opened.map((page) => [page.route, page.params])).toEqual([['faguijiansuojieguo', { flowchartContent: '' }]]);
     main.model.dispose();
   });
+
+  it.each([
+    { name: 'a returning user: the tab pages have started', hasConsented: true, expected: { StartCurtain: false, isConsentShown: false } },
+    { name: 'a first start: the consent dialog is up', hasConsented: false, expected: { StartCurtain: true, isConsentShown: true } },
+  ])('the first-start test settles only once its outcome is in place: $name', async ({ hasConsented, expected }) => {
+    const { main, purposes } = launch(server, hasConsented);
+    await main.model.whenStartTested();
+    expect(main.model.state).toMatchObject(expected);
+    expect(purposes.includes('简略页面')).toBe(hasConsented);
+    main.model.dispose();
+  });
+
+  it('the first-start test settles also when the documents directory fails, leaving the curtain on', async () => {
+    const { navigation: _navigation, ui: _ui, directory: _directory, ...services } = createTestDeps({ port: server.port });
+    const files = { ...services.files, exists: () => Promise.reject(new Error('no documents directory')) };
+    const main = createMainPage({ ...services, files });
+    main.model.start();
+    await main.model.whenStartTested();
+    expect(main.model.state).toMatchObject({ StartCurtain: true, isConsentShown: false, tabs: undefined });
+  });
 });

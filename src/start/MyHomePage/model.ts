@@ -25,9 +25,16 @@ export class MyHomePage extends PageModel<MyHomePageState> {
     super({ StartCurtain: true, isConsentShown: false, isClosed: false, tabs: undefined });
   }
 
+  private firstStartTest: Promise<void> = Promise.resolve();
+
   /** Runs once when the page is created. */
   override start(): void {
-    void this.loadCache_shifoudiyichi();
+    this.firstStartTest = this.loadCache_shifoudiyichi();
+  }
+
+  /** Settles once the first-start test has decided, or failed: by then the curtain's next step has begun. */
+  whenStartTested(): Promise<void> {
+    return this.firstStartTest;
   }
 
   async loadCache_shifoudiyichi(): Promise<void> {
