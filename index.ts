@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
-import App from './src/start/App';
+import { startApp } from './src/start/boot';
+import { showApp } from './src/start/showApp';
 
-registerRootComponent(App);
+showApp(startApp());

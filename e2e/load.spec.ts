@@ -28,7 +28,8 @@ test.describe('a light first load', () => {
     page.on('response', (response) => responses.push(response));
     await app.openApp({ consent: true });
     const document = responses.find((response) => response.request().resourceType() === 'document')!;
-    const bundle = responses.find((response) => /\/_expo\/static\/js\/web\/.+\.js$/.test(response.url()))!;
+    // The entry chunk; the others (the loader, the shared and the screens' code) are served alike.
+    const bundle = responses.find((response) => /\/_expo\/static\/js\/web\/index-.+\.js$/.test(response.url()))!;
     expect(await document.allHeaders()).toMatchObject({
       'content-encoding': 'br',
       'cache-control': 'no-cache',

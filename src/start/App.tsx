@@ -2,25 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { platformTransport } from '../net/platformTransport';
-import { configuredServerAddress } from '../net/serverAddress';
-import { createServerExchange } from '../net/serverExchange';
-import { defaultFiles } from '../store/defaultFiles';
 import { theme, useAppearance } from '../ui/theme';
 import { UiHost } from '../ui/UiHost';
 import { useUi } from '../app/uiHost';
-import { createAppState } from '../app/appState';
 import { Observable } from '../app/observable';
-import { systemClock } from '../app/deps';
-import { MyHomePageScreen } from './MyHomePage/view';
+import { registerRootComponent } from 'expo';
+import { MyHomePageScreen, StartedMainPage } from './MyHomePage/view';
+import type { StartedApp } from './boot';
 import { createLinking } from '../app/linking';
 import { pages } from './pages';
-import { platform } from '../app/platform';
 import type { RouteName, RouteParams } from '../app/routes';
-import { AppServicesProvider, useCloseNotice, type AppServices } from '../app/services';
+import { AppServicesProvider, useCloseNotice } from '../app/services';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -29,9 +24,11 @@ function withCloseNotice(Page: ComponentType): ComponentType {
   function OpenedPage() {
     useCloseNotice();
     return (
-      <View role="main" style={styles.page}>
-        <Page />
-      </View>
+      <Suspense fallback={null}>
+        <View role="main" style={styles.page}>
+          <Page />
+        </View>
+      </Suspense>
     );
   }
   OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
@@ -69,39 +66,29 @@ function NoStorageNotice({ isUnavailable }: { isUnavailable: Observable<boolean>
   return null;
 }
 
-export function createAppServices(onFilesUnavailable?: () => void): AppServices {
-  return {
-    exchange: createServerExchange(platformTransport, configuredServerAddress),
-    files: defaultFiles(onFilesUnavailable),
-    clock: systemClock,
-    platform,
-    app: createAppState(),
-  };
-}
-
-export default function App({ services }: { services?: AppServices }) {
-  const isStorageUnavailable = useMemo(() => new Observable(false), []);
-  const appServices = useMemo(() => services ?? createAppServices(() => isStorageUnavailable.set(true)), [services, isStorageUnavailable]);
+export default function App({ started }: { started: StartedApp }) {
   const appearance = useAppearance();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <AppServicesProvider services={appServices}>
-          <UiHost>
-            <NoStorageNotice isUnavailable={isStorageUnavailable} />
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => '奎玛驰' }}>
-              <StatusBar style={appearance.isDark ? 'light' : 'dark'} />
-              <Stack.Navigator
-                initialRouteName="MyHomePage"
-                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appearance.page } }}
-              >
-                <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
-                {openedPages.map(([name, Page]) => (
-                  <Stack.Screen key={name} name={name} component={Page} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UiHost>
+        <AppServicesProvider services={started.services}>
+          <StartedMainPage.Provider value={started.mainPage}>
+            <UiHost>
+              <NoStorageNotice isUnavailable={started.isStorageUnavailable} />
+              <NavigationContainer linking={linking} documentTitle={{ formatter: () => '奎玛驰' }}>
+                <StatusBar style={appearance.isDark ? 'light' : 'dark'} />
+                <Stack.Navigator
+                  initialRouteName="MyHomePage"
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: appearance.page } }}
+                >
+                  <Stack.Screen name="MyHomePage" component={MyHomePageScreen} />
+                  {openedPages.map(([name, Page]) => (
+                    <Stack.Screen key={name} name={name} component={Page} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </UiHost>
+          </StartedMainPage.Provider>
         </AppServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -109,3 +96,10 @@ export default function App({ services }: { services?: AppServices }) {
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
+
+/** Shows the app that launch started. */
+export function registerApp(started: StartedApp): void {
+  registerRootComponent(function StartedAppRoot() {
+    return <App started={started} />;
+  });
+}

@@ -3,6 +3,7 @@ import { FILE_NAMES, writeFieldCatalogue, writeFirstStartFlag } from '../../stor
 import type { FieldCatalogue } from '../../store/records';
 import type { PageDeps } from '../../app/deps';
 import { PageModel } from '../../app/PageModel';
+import type { TabPageModels } from './tabs';
 
 export interface MyHomePageState {
   /** The start curtain: on until the first-start test passes or the consent is given. */
@@ -10,17 +11,30 @@ export interface MyHomePageState {
   isConsentShown: boolean;
   /** Consent refused where the app cannot end itself: the app shows a closed screen. */
   isClosed: boolean;
+  /** The tab pages, made when the curtain goes off. */
+  tabs: TabPageModels | undefined;
 }
 
 /** The main page: start curtain, first-start consent, the start-up catalogue request, the tabs. */
 export class MyHomePage extends PageModel<MyHomePageState> {
-  constructor(protected readonly deps: PageDeps) {
-    super({ StartCurtain: true, isConsentShown: false, isClosed: false });
+  /** `createTabs` makes the tab pages; without it the main page has none (its own tests need none). */
+  constructor(
+    protected readonly deps: PageDeps,
+    private readonly createTabs?: (deps: PageDeps) => TabPageModels,
+  ) {
+    super({ StartCurtain: true, isConsentShown: false, isClosed: false, tabs: undefined });
   }
+
+  private firstStartTest: Promise<void> = Promise.resolve();
 
   /** Runs once when the page is created. */
   override start(): void {
-    void this.loadCache_shifoudiyichi();
+    this.firstStartTest = this.loadCache_shifoudiyichi();
+  }
+
+  /** Settles once the first-start test has decided, or failed: by then the curtain's next step has begun. */
+  whenStartTested(): Promise<void> {
+    return this.firstStartTest;
   }
 
   async loadCache_shifoudiyichi(): Promise<void> {
@@ -43,9 +57,9 @@ export class MyHomePage extends PageModel<MyHomePageState> {
 
   accept(): void {
     if (!this.state.isConsentShown) return;
-    this.setState({ isConsentShown: false, StartCurtain: false });
     void this.write_diyichi();
     this._requestzhiduan();
+    this.setState({ isConsentShown: false, StartCurtain: false, tabs: this.startTabs() });
   }
 
   refuse(): void {
@@ -86,7 +100,18 @@ export class MyHomePage extends PageModel<MyHomePageState> {
   }
 
   private liftCurtain(): void {
-    this.setState({ StartCurtain: false });
     this._requestzhiduan();
+    this.setState({ StartCurtain: false, tabs: this.startTabs() });
+  }
+
+  /** The tab pages come just after the catalogue request has gone out, and start their work at once. */
+  private startTabs(): TabPageModels | undefined {
+    const tabs = this.createTabs?.(this.deps);
+    tabs?.start();
+    return tabs;
+  }
+
+  protected override onDispose(): void {
+    this.state.tabs?.dispose();
   }
 }

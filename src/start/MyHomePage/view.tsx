@@ -1,19 +1,38 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Wo } from '../../account/Wo/model';
 import { WoView } from '../../account/Wo/view';
-import { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
+import type { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
 import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
-import { liuchengtuyemian } from '../../home/liuchengtuyemian/model';
 import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
-import { shouye } from '../../home/shouye/model';
 import { ShouyeView } from '../../home/shouye/view';
 import { useShortMessageClearance } from '../../app/uiHost';
-import { useModelState, usePageModel, useServices } from '../../app/services';
+import { useModelState, usePageDeps, useServices } from '../../app/services';
 import { ConsentDialog } from './ConsentDialog';
-import { MyHomePage } from './model';
+import { createMainPage, type MainPage } from './mainPage';
+import type { TabPageModels } from './tabs';
 import { TabBar } from './TabBar';
+
+/** The main page the app started before its screens had loaded, if it did. */
+export const StartedMainPage = createContext<MainPage | null>(null);
+
+/**
+ * The main page's model: the one started at launch, or else made (and started) here. Either way
+ * its navigation and dialogs are this screen's from the moment it mounts.
+ */
+function useMainPage(): MainPage {
+  const started = useContext(StartedMainPage);
+  const services = useServices();
+  const [main] = useState(() => started ?? createMainPage(services));
+  const { navigation, ui } = usePageDeps();
+  useEffect(() => main.ports.attach(navigation, ui), [main, navigation, ui]);
+  useEffect(() => {
+    if (started) return;
+    main.model.start();
+    return () => main.model.dispose();
+  }, [main, started]);
+  return main;
+}
 
 /** The second tab's wrapper: its whole content is the quick case search. */
 function Tongxunlu({ model }: { model: kuaisujianshuo }) {
@@ -21,15 +40,12 @@ function Tongxunlu({ model }: { model: kuaisujianshuo }) {
 }
 
 /**
- * All four tab pages live together; only the selected one is shown. Their models are made and
- * started at once; a hidden tab is drawn only once the home list has its first cards on screen (or
- * when it is selected), so that nothing else is laid out before the home card.
+ * All four tab pages live together; only the selected one is shown. Their models were made and
+ * started together with the curtain going off; a hidden tab is drawn only once the home list has its
+ * first cards on screen (or when it is selected), so that nothing else is laid out before the home card.
  */
-function TabPages({ selected }: { selected: number }) {
-  const home = usePageModel((deps) => new shouye(deps));
-  const cases = usePageModel((deps) => new kuaisujianshuo(deps));
-  const flowcharts = usePageModel((deps) => new liuchengtuyemian(deps));
-  const me = usePageModel((deps) => new Wo(deps));
+function TabPages({ selected, tabs }: { selected: number; tabs: TabPageModels }) {
+  const { home, cases, flowcharts, me } = tabs;
   const navigation = useNavigation();
   useEffect(() => navigation.addListener('focus', () => me.onShownAgain()), [navigation, me]);
 
@@ -63,7 +79,7 @@ function buildBodyFunction(selected: number, pages: readonly ReactNode[], isDraw
 }
 
 export function MyHomePageScreen() {
-  const model = usePageModel((deps) => new MyHomePage(deps));
+  const { model } = useMainPage();
   const state = useModelState(model);
   const { app } = useServices();
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
@@ -96,7 +112,7 @@ export function MyHomePageScreen() {
   return (
     <View style={styles.main}>
       <View style={styles.body} role="main">
-        <TabPages selected={selected} />
+        {state.tabs ? <TabPages selected={selected} tabs={state.tabs} /> : null}
       </View>
       <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} role="navigation">
         <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
