@@ -16,7 +16,8 @@
  *                            on PostgreSQL, against one server process on SQLite
  *   server-keyword-p99-1m-postgres  p99 of distinct 1- to 4-character keyword searches over TCP on
  *                            1,000,000 judgements in PostgreSQL, against the same searches answered
- *                            in-process by the SQLite store at 100,000 (BENCH_QUICK=1 leaves it out)
+ *                            in-process by the SQLite store at 100,000 (only with BENCH_PG_1M=1: the
+ *                            load alone takes about 26 minutes)
  * Servers and load clients run in child processes; absolute figures are printed beside each ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -462,7 +463,9 @@ async function postgresFigures(
       ),
     );
 
-    if (process.env.BENCH_QUICK !== '1') {
+    // Loading a million judgements into PostgreSQL takes about 26 minutes on its own, past the
+    // bench's 20-minute budget: it runs when asked for.
+    if (process.env.BENCH_QUICK !== '1' && process.env.BENCH_PG_1M === '1') {
       const large = await createTestDatabase();
       databases.push(large);
       started = Date.now();
@@ -481,6 +484,8 @@ async function postgresFigures(
           `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
         ),
       );
+    } else if (process.env.BENCH_QUICK !== '1') {
+      lines.push('server-keyword-p99-1m-postgres skipped: BENCH_PG_1M=1 runs it (the load alone takes about 26 minutes)');
     }
   } finally {
     for (const database of databases) await database.close();
