@@ -36,6 +36,7 @@ import {
 } from '../../text/reader';
 import { parseSimilarCases, similarCasesRequest, type SimilarCase } from './similarCases';
 import { articleTextRequest, parseArticleReply, type ArticleAddress, type ArticleSheetContent } from './articleText';
+import { savedRegulationArgs } from '../saved/regulationArgs';
 
 export type FileKind = '收藏' | '查看历史' | '发邮件';
 
@@ -620,19 +621,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   openFullRegulation(): void {
     const { sheet } = this.state;
     if (sheet.kind !== 'found') return;
-    const args = {
-      法规名: sheet.regulationName,
-      关键字: [],
-      法律效力位阶: '收藏',
-      公布日期: '收藏',
-      地域: '收藏',
-      总页码: 1,
-      当前页码: 0,
-      排序方式: '收藏',
-      用户信息: { 邮箱: '' },
-      法规名包含: '',
-      定位条文: { 条: sheet.address.条, 之: sheet.address.之 },
-    };
+    const args = { ...savedRegulationArgs(sheet.regulationName), 定位条文: { 条: sheet.address.条, 之: sheet.address.之 } };
     this.closeSheet();
     void this.deps.navigation.open('xiangxiyemian_fagui', { args });
   }

@@ -4,7 +4,8 @@ import type { RegulationHistoryEntry } from '../../store/records';
 import { textOf } from '../../pages/replyFields';
 import { HistoryPageModel, type HistoryState } from '../../pages/saved/HistoryPageModel';
 import { savedStamp } from '../../pages/saved/savedStamp';
-import { regulationCard, savedRegulationArgs, type RegulationCard } from '../shouchangyemian_fagui/model';
+import { savedRegulationArgs } from '../../pages/saved/regulationArgs';
+import { regulationCard, type RegulationCard } from '../shouchangyemian_fagui/model';
 
 export type ChakanlishiyemianFaguiState = HistoryState<RegulationHistoryEntry>;
 

@@ -4,6 +4,7 @@ import { FILE_NAMES, readRegulationFavorites } from '../../store/localFiles';
 import type { RegulationFavoriteEntry, RegulationFavorites } from '../../store/records';
 import { textOf } from '../../pages/replyFields';
 import { savedStamp, type SavedStamp } from '../../pages/saved/savedStamp';
+import { savedRegulationArgs } from '../../pages/saved/regulationArgs';
 
 /** One card of the regulation favourites or history list. */
 export interface RegulationCard extends SavedStamp {
@@ -31,22 +32,6 @@ export function regulationCard(name: string, entry: RegulationFields, stamp: Sav
     published: textOf(entry.公布日期) + '公布',
     inForce: textOf(entry.施行日期) + '实施',
     ...stamp,
-  };
-}
-
-/** The fixed arguments with which a saved regulation opens; "收藏" stands for every filter. */
-export function savedRegulationArgs(name: string): Record<string, unknown> {
-  return {
-    法规名: name,
-    关键字: [],
-    法律效力位阶: '收藏',
-    公布日期: '收藏',
-    地域: '收藏',
-    总页码: 1,
-    当前页码: 0,
-    排序方式: '收藏',
-    用户信息: { 邮箱: '' },
-    法规名包含: '',
   };
 }
 
