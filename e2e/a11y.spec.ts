@@ -222,6 +222,44 @@ test.describe('the dark appearance passes axe', () => {
   });
 });
 
+test.describe('the dark appearance passes axe on the tabs and result pages', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the quick case search tab, case results with the keyword dialog, regulation results and those of a flowchart step', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await page.getByTestId('group-header').locator('visible=true').first().click();
+    await expect(page.getByTestId('category-button').locator('visible=true').first()).toBeVisible();
+    await expectAccessible(page, 'quick case search tab');
+    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+    await expect(page.getByTestId('case-card').first()).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    await expectAccessible(page, 'case results');
+    await page.getByText('在结果中搜索').click();
+    await expect(page.getByRole('dialog', { name: '请输入检索关键字' })).toBeVisible();
+    await expectAccessible(page, 'case results, keyword dialog');
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '法律法规' }).click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('合同');
+    await field.press('Enter');
+    await expect(page.getByTestId('regulation-card').first()).toBeVisible();
+    await expectAccessible(page, 'regulation results');
+    await page.getByText('取消', { exact: true }).click();
+
+    await page.getByRole('tab', { name: '诉讼流程' }).click();
+    await page.getByTestId('flowchart-民事').getByRole('link').click();
+    await expect(page.getByText(/中.*相关法律法规/).first()).toBeVisible();
+    await expectAccessible(page, 'regulation results from a flowchart step');
+  });
+});
+
 test.describe('dialogs and the keyboard', () => {
   test('a dialog takes the focus, Escape closes it as a tap outside does, and the focus goes back', async ({ page, app }) => {
     await app.openApp({ consent: true });
