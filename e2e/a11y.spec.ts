@@ -225,7 +225,7 @@ test.describe('the dark appearance passes axe', () => {
 test.describe('the dark appearance passes axe on the tabs and result pages', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the quick case search tab, case results with the keyword dialog, regulation results and those of a flowchart step', async ({
+  test('the quick case search, flowchart and me tabs, case results with the keyword dialog, regulation results and those of a flowchart step', async ({
     page,
     app,
   }) => {
@@ -254,9 +254,14 @@ test.describe('the dark appearance passes axe on the tabs and result pages', () 
     await page.getByText('取消', { exact: true }).click();
 
     await page.getByRole('tab', { name: '诉讼流程' }).click();
+    await expectAccessible(page, 'flowchart tab');
     await page.getByTestId('flowchart-民事').getByRole('link').click();
     await expect(page.getByText(/中.*相关法律法规/).first()).toBeVisible();
     await expectAccessible(page, 'regulation results from a flowchart step');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expectAccessible(page, 'me tab');
   });
 });
 
