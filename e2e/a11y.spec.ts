@@ -265,6 +265,38 @@ test.describe('the dark appearance passes axe on the tabs and result pages', () 
   });
 });
 
+test.describe('the dark appearance passes axe on the saved pages', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the saved cases and regulations and their histories', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByTestId('home-card-0').getByRole('button').first().click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '收藏' }).click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '法律法规' }).click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('合同');
+    await field.press('Enter');
+    await page.getByTestId('regulation-card').first().locator('div').first().click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '收藏' }).click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('取消', { exact: true }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    for (const saved of ['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史']) {
+      await page.getByRole('button', { name: saved }).click();
+      await expect(page.getByText(/^(收藏|浏览)时间：/).first()).toBeVisible();
+      await expectAccessible(page, saved);
+      await page.getByRole('button', { name: '返回' }).click();
+    }
+  });
+});
+
 test.describe('dialogs and the keyboard', () => {
   test('a dialog takes the focus, Escape closes it as a tap outside does, and the focus goes back', async ({ page, app }) => {
     await app.openApp({ consent: true });
