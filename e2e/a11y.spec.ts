@@ -297,6 +297,33 @@ test.describe('the dark appearance passes axe on the saved pages', () => {
   });
 });
 
+test.describe('the dark appearance passes axe on the account pages', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('login, registration, password change and feedback', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('意见反馈', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '意见或建议' })).toBeVisible();
+    await expectAccessible(page, 'feedback');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('去登陆').click();
+    await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+    await expectAccessible(page, 'login');
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '请选择是否同意用户协议和隐私政策' })).toBeVisible();
+    await expectAccessible(page, 'login, agreement dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('暂无账号，马上注册').click();
+    await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+    await expectAccessible(page, 'registration');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.getByText('忘记密码').click();
+    await expect(page.getByRole('heading', { name: '忘记密码/修改密码' })).toBeVisible();
+    await expectAccessible(page, 'password change');
+  });
+});
+
 test.describe('dialogs and the keyboard', () => {
   test('a dialog takes the focus, Escape closes it as a tap outside does, and the focus goes back', async ({ page, app }) => {
     await app.openApp({ consent: true });
