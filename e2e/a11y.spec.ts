@@ -324,6 +324,19 @@ test.describe('the dark appearance passes axe on the account pages', () => {
   });
 });
 
+test.describe('the dark appearance passes axe on the consent', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the consent dialog and the agreement page', async ({ page, app }) => {
+    await app.openApp();
+    await expect(page.getByText('不同意并退出')).toBeVisible();
+    await expectAccessible(page, 'consent dialog');
+    await page.getByText('<<用户协议>>').click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await expectAccessible(page, 'agreement page');
+  });
+});
+
 test.describe('dialogs and the keyboard', () => {
   test('a dialog takes the focus, Escape closes it as a tap outside does, and the focus goes back', async ({ page, app }) => {
     await app.openApp({ consent: true });
