@@ -77,6 +77,23 @@ async function expectAccessible(page: Page, name: string) {
   expect.soft(findings, `${name}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
 }
 
+/** The search page from home: the recent searches, then both tabs of a search. */
+async function walkSearchPage(page: Page) {
+  await page.getByRole('button', { name: '搜索案例和法规' }).click();
+  const field = page.getByRole('textbox', { name: '搜索词' });
+  await field.fill('合同');
+  await field.press('Enter');
+  await expect(page.getByRole('tab', { name: /^案例（\d+）$/ })).toBeVisible();
+  await expect(page.getByTestId('case-card').first()).toBeVisible();
+  await expectAccessible(page, 'search page, cases');
+  await page.getByRole('tab', { name: /^法规（\d+）$/ }).click();
+  await expect(page.getByTestId('regulation-card').first()).toBeVisible();
+  await expectAccessible(page, 'search page, regulations');
+  await page.getByRole('button', { name: '清空搜索词' }).click();
+  await expect(page.getByRole('heading', { name: '最近搜索' })).toBeVisible();
+  await expectAccessible(page, 'search page, recent searches');
+}
+
 test.describe('every page passes axe in the light appearance', () => {
   test.use({ colorScheme: 'light' });
 
@@ -163,6 +180,11 @@ test.describe('every page passes axe in the light appearance', () => {
       await expectAccessible(page, saved);
       await page.getByRole('button', { name: '返回' }).click();
     }
+  });
+
+  test('the search page', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await walkSearchPage(page);
   });
 
   test('login, registration, password change and feedback', async ({ page, app }) => {
@@ -297,8 +319,13 @@ test.describe('the dark appearance passes axe on the saved pages', () => {
   });
 });
 
-test.describe('the dark appearance passes axe on the account pages', () => {
+test.describe('the dark appearance passes axe on the search and account pages', () => {
   test.use({ colorScheme: 'dark' });
+
+  test('the search page', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await walkSearchPage(page);
+  });
 
   test('login, registration, password change and feedback', async ({ page, app }) => {
     await app.openApp({ consent: true });
