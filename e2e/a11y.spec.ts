@@ -262,6 +262,8 @@ test.describe('the dark appearance passes axe on the tabs and result pages', () 
     await expectAccessible(page, 'case results');
     await page.getByText('在结果中搜索').click();
     await expect(page.getByRole('dialog', { name: '请输入检索关键字' })).toBeVisible();
+    await page.getByLabel('关键词', { exact: true }).fill('合同');
+    await expect(page.getByLabel('关键词', { exact: true })).toHaveCSS('color', 'rgb(232, 232, 232)');
     await expectAccessible(page, 'case results, keyword dialog');
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByRole('button', { name: '返回' }).click();

@@ -177,11 +177,12 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
             mode="outlined"
             dense
             style={[styles.keywordField, isDark && dark.surface]}
+            {...(isDark ? { textColor: DARK.text, placeholderTextColor: DARK.secondaryText, outlineColor: DARK.divider } : null)}
             value={text}
             onChangeText={(value) => model.changeKeywordText(value)}
             placeholder="请输入被包含的关键词"
             // A tap on the magnifier puts the cursor in the field.
-            left={<TextInput.Icon icon="magnify" accessibilityLabel="输入关键词" />}
+            left={<TextInput.Icon icon="magnify" accessibilityLabel="输入关键词" color={isDark ? DARK.secondaryText : undefined} />}
             returnKeyType="search"
             onSubmitEditing={() => model.confirmKeywordDialog()}
             accessibilityLabel="关键词"
