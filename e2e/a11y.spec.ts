@@ -77,6 +77,23 @@ async function expectAccessible(page: Page, name: string) {
   expect.soft(findings, `${name}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
 }
 
+/** The search page from home: the recent searches, then both tabs of a search. */
+async function walkSearchPage(page: Page) {
+  await page.getByRole('button', { name: '搜索案例和法规' }).click();
+  const field = page.getByRole('textbox', { name: '搜索词' });
+  await field.fill('合同');
+  await field.press('Enter');
+  await expect(page.getByRole('tab', { name: /^案例（\d+）$/ })).toBeVisible();
+  await expect(page.getByTestId('case-card').first()).toBeVisible();
+  await expectAccessible(page, 'search page, cases');
+  await page.getByRole('tab', { name: /^法规（\d+）$/ }).click();
+  await expect(page.getByTestId('regulation-card').first()).toBeVisible();
+  await expectAccessible(page, 'search page, regulations');
+  await page.getByRole('button', { name: '清空搜索词' }).click();
+  await expect(page.getByRole('heading', { name: '最近搜索' })).toBeVisible();
+  await expectAccessible(page, 'search page, recent searches');
+}
+
 test.describe('every page passes axe in the light appearance', () => {
   test.use({ colorScheme: 'light' });
 
@@ -165,6 +182,11 @@ test.describe('every page passes axe in the light appearance', () => {
     }
   });
 
+  test('the search page', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await walkSearchPage(page);
+  });
+
   test('login, registration, password change and feedback', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await page.getByRole('tab', { name: '我的' }).click();
@@ -219,6 +241,128 @@ test.describe('the dark appearance passes axe', () => {
     await page.getByTestId('regulation-card').first().locator('div').first().click();
     await expect(page.getByText('文书来源：国家法律法规数据库').first()).toBeVisible();
     await expectAccessible(page, 'regulation detail');
+  });
+});
+
+test.describe('the dark appearance passes axe on the tabs and result pages', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the quick case search, flowchart and me tabs, case results with the keyword dialog, regulation results and those of a flowchart step', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await page.getByTestId('group-header').locator('visible=true').first().click();
+    await expect(page.getByTestId('category-button').locator('visible=true').first()).toBeVisible();
+    await expectAccessible(page, 'quick case search tab');
+    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await expect(page.getByTestId('case-card').first()).toBeVisible();
+    await expect(page.getByTestId('case-card').first()).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    await expectAccessible(page, 'case results');
+    await page.getByText('在结果中搜索').click();
+    await expect(page.getByRole('dialog', { name: '请输入检索关键字' })).toBeVisible();
+    await page.getByLabel('关键词', { exact: true }).fill('合同');
+    await expect(page.getByLabel('关键词', { exact: true })).toHaveCSS('color', 'rgb(232, 232, 232)');
+    await expectAccessible(page, 'case results, keyword dialog');
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '法律法规' }).click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('合同');
+    await field.press('Enter');
+    await expect(page.getByTestId('regulation-card').first()).toBeVisible();
+    await expectAccessible(page, 'regulation results');
+    await page.getByText('取消', { exact: true }).click();
+
+    await page.getByRole('tab', { name: '诉讼流程' }).click();
+    await expectAccessible(page, 'flowchart tab');
+    await page.getByTestId('flowchart-民事').getByRole('link').click();
+    await expect(page.getByText(/中.*相关法律法规/).first()).toBeVisible();
+    await expectAccessible(page, 'regulation results from a flowchart step');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expectAccessible(page, 'me tab');
+  });
+});
+
+test.describe('the dark appearance passes axe on the saved pages', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the saved cases and regulations and their histories', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByTestId('home-card-0').getByRole('button').first().click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '收藏' }).click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '法律法规' }).click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('合同');
+    await field.press('Enter');
+    await page.getByTestId('regulation-card').first().locator('div').first().click();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '收藏' }).click();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('取消', { exact: true }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    for (const saved of ['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史']) {
+      await page.getByRole('button', { name: saved }).click();
+      await expect(page.getByText(/^(收藏|浏览)时间：/).first()).toBeVisible();
+      await expectAccessible(page, saved);
+      await page.getByRole('button', { name: '返回' }).click();
+    }
+  });
+});
+
+test.describe('the dark appearance passes axe on the search and account pages', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the search page', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await walkSearchPage(page);
+  });
+
+  test('login, registration, password change and feedback', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('意见反馈', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '意见或建议' })).toBeVisible();
+    await expectAccessible(page, 'feedback');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('去登陆').click();
+    await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+    await expectAccessible(page, 'login');
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '请选择是否同意用户协议和隐私政策' })).toBeVisible();
+    await expectAccessible(page, 'login, agreement dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('暂无账号，马上注册').click();
+    await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+    await expectAccessible(page, 'registration');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.getByText('忘记密码').click();
+    await expect(page.getByRole('heading', { name: '忘记密码/修改密码' })).toBeVisible();
+    await expectAccessible(page, 'password change');
+  });
+});
+
+test.describe('the dark appearance passes axe on the consent', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the consent dialog and the agreement page', async ({ page, app }) => {
+    await app.openApp();
+    await expect(page.getByText('不同意并退出')).toBeVisible();
+    await expectAccessible(page, 'consent dialog');
+    await page.getByText('<<用户协议>>').click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await expectAccessible(page, 'agreement page');
   });
 });
 

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { AgreementTitle } from '../app/routes';
-import { ACCENT } from '../ui/theme';
+import { ACCENT, DARK, useAppearance } from '../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -40,11 +40,13 @@ const noCopyOrCut = { onCopy: refuse, onCut: refuse } as Record<string, unknown>
 /** One line with its icon and label; the label stays visible above the text. */
 export function AccountField({ icon, label, value, onChangeText, isSecret, keyboardType, overlay, testID }: FieldProps) {
   const [isFocused, setFocused] = useState(false);
+  const { isDark } = useAppearance();
+  const grey = isDark ? DARK.secondaryText : '#757575';
   return (
-    <View style={[styles.field, isFocused && styles.fieldFocused]}>
-      <MaterialCommunityIcons name={icon} size={24} color={isFocused ? ACCENT : '#757575'} style={styles.fieldIcon} />
+    <View style={[styles.field, isDark && dark.field, isFocused && styles.fieldFocused]}>
+      <MaterialCommunityIcons name={icon} size={24} color={isFocused ? ACCENT : grey} style={styles.fieldIcon} />
       <View style={styles.fieldBody}>
-        <Text style={styles.fieldLabel}>{label}</Text>
+        <Text style={[styles.fieldLabel, isDark && dark.secondary]}>{label}</Text>
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -58,7 +60,7 @@ export function AccountField({ icon, label, value, onChangeText, isSecret, keybo
           autoComplete={isSecret ? 'off' : undefined}
           keyboardType={keyboardType}
           contextMenuHidden={false}
-          style={[styles.input, WEB_INPUT, overlay ? styles.inputUnderOverlay : null]}
+          style={[styles.input, isDark && dark.text, WEB_INPUT, overlay ? styles.inputUnderOverlay : null]}
           testID={testID}
           {...(isSecret ? noCopyOrCut : null)}
         />
@@ -69,10 +71,13 @@ export function AccountField({ icon, label, value, onChangeText, isSecret, keybo
 }
 
 export function WideButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { isDark } = useAppearance();
   return (
     <Button
       mode="contained"
       onPress={onPress}
+      // White on the accent blue is too faint; on a dark page the light blue carries dark text.
+      {...(isDark ? { buttonColor: DARK.accentText, textColor: DARK.page } : null)}
       style={styles.wideButton}
       contentStyle={styles.wideButtonContent}
       labelStyle={styles.wideButtonLabel}
@@ -90,6 +95,7 @@ interface AgreementLineProps {
 
 /** The tick box and the two agreement links under the form. */
 export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps) {
+  const { isDark } = useAppearance();
   return (
     <View style={styles.agreement}>
       <Pressable
@@ -103,15 +109,15 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
         <MaterialCommunityIcons
           name={isAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={22}
-          color={isAgreed ? ACCENT : '#757575'}
+          color={isAgreed ? ACCENT : isDark ? DARK.secondaryText : '#757575'}
         />
       </Pressable>
       <Text style={styles.agreementText}>
-        <Text style={styles.grey}>已阅读并同意</Text>
+        <Text style={[styles.grey, isDark && dark.secondary]}>已阅读并同意</Text>
         <Text style={styles.link} onPress={() => onOpen('用户协议')} accessibilityRole="link">
           《用户协议》
         </Text>
-        <Text style={styles.grey}>和</Text>
+        <Text style={[styles.grey, isDark && dark.secondary]}>和</Text>
         <Text style={styles.link} onPress={() => onOpen('隐私政策')} accessibilityRole="link">
           《隐私政策》
         </Text>
@@ -144,4 +150,10 @@ const styles = StyleSheet.create({
   agreementText: { fontSize: 14 },
   grey: { color: '#9E9E9E' },
   link: { color: ACCENT },
+});
+
+const dark = StyleSheet.create({
+  field: { borderBottomColor: DARK.divider },
+  secondary: { color: DARK.secondaryText },
+  text: { color: DARK.text },
 });

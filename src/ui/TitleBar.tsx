@@ -2,6 +2,7 @@ import { MaterialIcons } from './icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppearance } from './theme';
 
 interface Props {
   title?: ReactNode;
@@ -12,21 +13,30 @@ interface Props {
 }
 
 /** A page's own title bar: back arrow on the left, the title centred. */
-export function TitleBar({ title, onBack, backgroundColor = '#FFFFFF', color = '#000000', right }: Props) {
+export function TitleBar({ title, onBack, backgroundColor, color, right }: Props) {
   const insets = useSafeAreaInsets();
+  const appearance = useAppearance();
+  const barColor = backgroundColor ?? (appearance.isDark ? appearance.surface : '#FFFFFF');
+  const textColor = color ?? (appearance.isDark ? appearance.text : '#000000');
   return (
-    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: barColor, paddingTop: insets.top },
+        appearance.isDark && { borderBottomColor: appearance.divider },
+      ]}
+    >
       <View style={styles.row}>
         <View style={styles.side}>
           {onBack ? (
             <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.back}>
-              <MaterialIcons name="arrow-back" size={24} color={color} />
+              <MaterialIcons name="arrow-back" size={24} color={textColor} />
             </Pressable>
           ) : null}
         </View>
         <View style={styles.center}>
           {typeof title === 'string' ? (
-            <Text style={[styles.title, { color }]} numberOfLines={1} accessibilityRole="header">
+            <Text style={[styles.title, { color: textColor }]} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
           ) : (

@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { useModelState } from '../../app/services';
+import { DARK, useAppearance } from '../../ui/theme';
 import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
 
 const BANNER = require('../../../images/gerenzhongxin.png') as ImageSourcePropType;
@@ -29,9 +30,10 @@ export function WoView({ model }: { model: Wo }) {
   useModelState(model);
   const { height } = useWindowDimensions();
   const lines = model.accountLines();
+  const { isDark } = useAppearance();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={[styles.page, isDark && dark.page]} contentContainerStyle={styles.content}>
       <ImageBackground
         source={BANNER}
         resizeMode="cover"
@@ -59,11 +61,11 @@ export function WoView({ model }: { model: Wo }) {
             onPress={() => model.openEntry(entry.route)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
-            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            style={({ pressed }) => [styles.entry, isDark && dark.entry, pressed && (isDark ? dark.entryPressed : styles.entryPressed)]}
           >
             <Image source={ENTRY_PICTURES[entry.route]} style={styles.entryPicture} />
-            <Text style={styles.entryLabel}>{entry.label}</Text>
-            <MaterialIcons name="chevron-right" size={24} color="#9E9E9E" />
+            <Text style={[styles.entryLabel, isDark && dark.text]}>{entry.label}</Text>
+            <MaterialIcons name="chevron-right" size={24} color={isDark ? DARK.secondaryText : '#9E9E9E'} />
           </Pressable>
         ))}
       </View>
@@ -107,4 +109,11 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: '#EEEEEE' },
   entryPicture: { width: 28, height: 28 },
   entryLabel: { flex: 1, fontSize: 16, color: '#212121', marginLeft: 14 },
+});
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  entry: { backgroundColor: DARK.surface },
+  entryPressed: { backgroundColor: '#2A2A2A' },
+  text: { color: DARK.text },
 });

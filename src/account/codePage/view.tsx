@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import type { PageDeps } from '../../app/deps';
 import { useModelState, usePageModel } from '../../app/services';
 import { TitleBar } from '../../ui/TitleBar';
+import { DARK, useAppearance } from '../../ui/theme';
 import { AccountField, AgreementLine, WideButton } from '../ui';
 import { CODE_BUTTON, CODE_LABEL, EMAIL_LABEL, type CodePage } from './model';
 
@@ -10,6 +11,7 @@ import { CODE_BUTTON, CODE_LABEL, EMAIL_LABEL, type CodePage } from './model';
 export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePage }) {
   const model = usePageModel(create);
   const state = useModelState(model);
+  const { isDark } = useAppearance();
   const { variant } = model;
 
   const codeButton = (
@@ -19,7 +21,7 @@ export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePag
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, isDark && { backgroundColor: DARK.page }]}>
       <TitleBar title={variant.title} onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountField

@@ -2,15 +2,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useModelState, usePageModel } from '../../app/services';
 import { TitleBar } from '../../ui/TitleBar';
+import { DARK, useAppearance } from '../../ui/theme';
 import { AccountField, AgreementLine, WideButton } from '../ui';
 import { dengluyemian } from './model';
 
 export function DengluyemianScreen() {
   const model = usePageModel((deps) => new dengluyemian(deps));
   const state = useModelState(model);
+  const { isDark } = useAppearance();
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, isDark && { backgroundColor: DARK.page }]}>
       <TitleBar title="登陆" onBack={() => model.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountField

@@ -18,6 +18,7 @@ import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
 import { argbToCss } from '../../text/colour';
 import { TitleBar } from '../../ui/TitleBar';
+import { DARK, useAppearance } from '../../ui/theme';
 import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../../text/highlight';
 import {
   COURT_LEVEL_OPTIONS,
@@ -50,16 +51,17 @@ export function JiansuojieguoScreen() {
 /** The page's content for a model its opener runs; the search page shows it without the title bar. */
 export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojieguo; hasTitleBar: boolean }) {
   const state = useModelState(model);
+  const { isDark } = useAppearance();
 
   const summary = state.total === undefined ? '共 条结果' : `共${state.total}条结果`;
   const isSortActive = state.total !== 0;
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, isDark && dark.page]}>
       {hasTitleBar ? (
         <TitleBar
           title={
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={[styles.title, isDark && dark.text]} numberOfLines={1} accessibilityRole="header">
               {state.category === '' ? '检索结果' : state.category}
             </Text>
           }
@@ -73,7 +75,7 @@ export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojie
           { label: '地域', value: state.region, options: REGION_OPTIONS, onSelect: (v) => model.selectRegion(v) },
         ]}
       />
-      <View style={styles.chips}>
+      <View style={[styles.chips, isDark && dark.surface]}>
         {state.keywordPairs.map((pair, index) => (
           <KeywordChip key={`${index}-${pair.join('~')}`} label={keywordPairLabel(pair)} onClose={() => model.removeKeywordPair(index)} />
         ))}
@@ -82,8 +84,8 @@ export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojie
           mode="flat"
           compact
           onPress={() => model.openKeywordDialog()}
-          style={styles.searchChip}
-          textStyle={styles.searchChipText}
+          style={[styles.searchChip, isDark && dark.searchChip]}
+          textStyle={[styles.searchChipText, isDark && dark.text]}
         >
           在结果中搜索
         </Chip>
@@ -96,7 +98,9 @@ export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojie
           accessibilityState={{ disabled: !isSortActive }}
           hitSlop={6}
         >
-          <Text style={[styles.sort, { color: isSortActive ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>{state.sortOrder}</Text>
+          <Text style={[styles.sort, { color: isSortActive ? argbToCss(0xff2196f3) : isDark ? DARK.secondaryText : '#9E9E9E' }]}>
+            {state.sortOrder}
+          </Text>
         </Pressable>
       </SummaryRow>
       <ResultsBody<CaseResult>
@@ -133,6 +137,8 @@ interface CardProps {
 }
 
 const ResultCard = memo(function ResultCard({ result, index, excerptField, toggleLabel, onOpen, onToggle }: CardProps) {
+  const { isDark } = useAppearance();
+  const grey = [styles.grey, isDark && dark.secondary];
   const runs = useMemo(
     () => spantext_gengjianlue_jiansuojieguo(parseMarkedSegments(result[excerptField ?? '本院认为_颜色_更更缩略'])),
     [result, excerptField],
@@ -140,14 +146,15 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
   return (
     <ResultCardFrame testID="case-card" title={fieldText(result, '标题')} titleStyle={styles.cardTitle} onPress={() => onOpen(index)}>
       <View style={styles.cardRow}>
-        <Text style={styles.grey}>{fieldText(result, '裁判日期_数字')}</Text>
-        <Text style={[styles.grey, styles.caseNumber]} numberOfLines={1}>
+        <Text style={grey}>{fieldText(result, '裁判日期_数字')}</Text>
+        <Text style={[grey, styles.caseNumber]} numberOfLines={1}>
           {fieldText(result, '案号')}
         </Text>
       </View>
-      <Text style={styles.grey}>{fieldText(result, '审理法院')}</Text>
-      <View style={styles.divider} />
+      <Text style={grey}>{fieldText(result, '审理法院')}</Text>
+      <View style={[styles.divider, isDark && dark.divider]} />
       <StyledText
+        isDark={isDark}
         runs={runs}
         style={styles.excerpt}
         tappableRun={{ text: toggleLabel ?? SHOW_MORE, isExpanded: toggleLabel === SHOW_LESS, onPress: () => onToggle(index) }}
@@ -157,9 +164,10 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
 });
 
 function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; isShown: boolean; scope: string; text: string }) {
+  const { isDark } = useAppearance();
   return (
-    <FocusedDialog visible={isShown} label="请输入检索关键字" style={styles.dialog}>
-      <Dialog.Title style={styles.dialogTitle}>请输入检索关键字</Dialog.Title>
+    <FocusedDialog visible={isShown} label="请输入检索关键字" style={[styles.dialog, isDark && dark.surface]}>
+      <Dialog.Title style={[styles.dialogTitle, isDark && dark.text]}>请输入检索关键字</Dialog.Title>
       <Dialog.Content>
         <View style={styles.dialogRow}>
           <View style={styles.scope}>
@@ -168,11 +176,13 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
           <TextInput
             mode="outlined"
             dense
-            style={styles.keywordField}
+            style={[styles.keywordField, isDark && dark.surface]}
+            {...(isDark ? { textColor: DARK.text, placeholderTextColor: DARK.secondaryText, outlineColor: DARK.divider } : null)}
             value={text}
             onChangeText={(value) => model.changeKeywordText(value)}
             placeholder="请输入被包含的关键词"
-            left={<TextInput.Icon icon="magnify" />}
+            // A tap on the magnifier puts the cursor in the field.
+            left={<TextInput.Icon icon="magnify" accessibilityLabel="输入关键词" color={isDark ? DARK.secondaryText : undefined} />}
             returnKeyType="search"
             onSubmitEditing={() => model.confirmKeywordDialog()}
             accessibilityLabel="关键词"
@@ -213,4 +223,13 @@ const styles = StyleSheet.create({
   dialogRow: { flexDirection: 'row', alignItems: 'center' },
   scope: { width: 124 },
   keywordField: { flex: 1, backgroundColor: '#FFFFFF', fontSize: 14 },
+});
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  surface: { backgroundColor: DARK.surface },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  divider: { backgroundColor: DARK.divider },
+  searchChip: { backgroundColor: '#2A2A2A' },
 });

@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View 
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { TabPager } from '../../ui/TabPager';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, DARK, useAppearance } from '../../ui/theme';
 import { GROUP_ICONS } from './groupIcons';
 import { CASE_KINDS, hasGroupIcon, kuaisujianshuo, type CategoryGroup } from './model';
 import { TabLabels } from '../../ui/TabLabels';
@@ -21,6 +21,7 @@ const OPEN_DURATION_MS = 200;
 /** The second tab's page; the tab bar creates and starts its model together with the other tabs'. */
 export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   const state = useModelState(model);
+  const { isDark } = useAppearance();
 
   const renderPage = (tab: number) => {
     const load = model.groupsLoad(tab);
@@ -48,7 +49,7 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, isDark && dark.page]}>
       <KindTabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
       <TabPager
         index={state.selectedTab}
@@ -63,7 +64,8 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
 const TITLES = ROUTES.map((route) => route.title);
 
 function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
+  const { isDark } = useAppearance();
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={isDark ? darkTabLook : tabLook} />;
 }
 
 interface GroupPanelProps {
@@ -75,22 +77,23 @@ interface GroupPanelProps {
 }
 
 const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onToggle, onChoose }: GroupPanelProps) {
+  const { isDark } = useAppearance();
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, isDark && dark.panel]}>
       <Pressable
         onPress={onToggle}
         testID="group-header"
-        style={({ pressed }) => [styles.header, pressed ? styles.headerPressed : null]}
+        style={({ pressed }) => [styles.header, pressed ? (isDark ? dark.pressed : styles.headerPressed) : null]}
         accessibilityRole="button"
         accessibilityState={{ expanded: isOpen }}
         aria-expanded={isOpen}
         accessibilityLabel={group.name}
       >
         <GroupIcon name={group.name} defaultIcon={defaultIcon} />
-        <Text style={styles.groupName} numberOfLines={2}>
+        <Text style={[styles.groupName, isDark && dark.text]} numberOfLines={2}>
           {group.name}
         </Text>
-        <MaterialIcons name={isOpen ? 'expand-less' : 'expand-more'} size={24} color="#9E9E9E" />
+        <MaterialIcons name={isOpen ? 'expand-less' : 'expand-more'} size={24} color={isDark ? DARK.secondaryText : '#9E9E9E'} />
       </Pressable>
       <Collapsible isOpen={isOpen}>
         <View style={styles.categories}>
@@ -99,11 +102,15 @@ const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onTogg
               key={`${index}-${category}`}
               onPress={() => onChoose(category)}
               testID="category-button"
-              style={({ pressed }) => [styles.category, pressed ? styles.categoryPressed : null]}
+              style={({ pressed }) => [
+                styles.category,
+                isDark && dark.category,
+                pressed ? (isDark ? dark.pressed : styles.categoryPressed) : null,
+              ]}
               accessibilityRole="button"
               accessibilityLabel={category}
             >
-              <Text style={styles.categoryText} numberOfLines={3}>
+              <Text style={[styles.categoryText, isDark && dark.categoryText]} numberOfLines={3}>
                 {category}
               </Text>
             </Pressable>
@@ -199,4 +206,22 @@ const tabLook = {
   selectedLabel: styles.tabLabelSelected,
   indicator: styles.indicator,
   selectedIndicator: styles.indicatorSelected,
+};
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  bar: { backgroundColor: DARK.surface, borderBottomColor: DARK.divider },
+  label: { color: DARK.secondaryText },
+  text: { color: DARK.text },
+  panel: { backgroundColor: DARK.surface, borderColor: DARK.divider },
+  pressed: { backgroundColor: '#26303A' },
+  category: { backgroundColor: '#1C2A3A' },
+  categoryText: { color: DARK.accentText },
+});
+
+const darkTabLook = {
+  ...tabLook,
+  bar: [styles.tabBar, dark.bar],
+  label: [styles.tabLabel, dark.label],
+  selectedLabel: [styles.tabLabelSelected, dark.text],
 };

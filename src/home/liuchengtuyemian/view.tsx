@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { TabPager } from '../../ui/TabPager';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, DARK, useAppearance } from '../../ui/theme';
 import { FLOWCHART_KINDS, TAB_LABELS, liuchengtuyemian, type DisplayedStep, type FlowchartKind } from './model';
 import { TabLabels } from '../../ui/TabLabels';
 
@@ -17,8 +17,9 @@ const ROUTES: TabRoute[] = FLOWCHART_KINDS.map((kind) => ({ key: kind, title: TA
 
 function Notice() {
   const insets = useSafeAreaInsets();
+  const { isDark } = useAppearance();
   return (
-    <View style={[styles.notice, { paddingTop: insets.top + 10 }]}>
+    <View style={[styles.notice, isDark && dark.page, { paddingTop: insets.top + 10 }]}>
       <Image source={WARNING} style={styles.warning} accessibilityIgnoresInvertColors />
       <Text style={styles.noticeText}>{'由于实际法律规定复杂且可能有变化，本页内容仅\n供参考，请以国家法律法规正本为准。'}</Text>
     </View>
@@ -28,7 +29,8 @@ function Notice() {
 const TITLES = ROUTES.map((route) => route.title);
 
 function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
+  const { isDark } = useAppearance();
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={isDark ? darkTabLook : tabLook} />;
 }
 
 const Step = memo(function Step({
@@ -42,13 +44,14 @@ const Step = memo(function Step({
   onHeaderPress: () => void;
   onBodyPress: () => void;
 }) {
+  const { isDark } = useAppearance();
   return (
     <View style={styles.step}>
       <View style={styles.rail}>
-        <View style={styles.circle}>
-          <Text style={styles.circleText}>{step.number}</Text>
+        <View style={[styles.circle, isDark && dark.circle]}>
+          <Text style={[styles.circleText, isDark && dark.circleText]}>{step.number}</Text>
         </View>
-        {isLast ? null : <View style={styles.line} />}
+        {isLast ? null : <View style={[styles.line, isDark && dark.line]} />}
       </View>
       <View style={styles.stepBody}>
         <Pressable
@@ -58,14 +61,14 @@ const Step = memo(function Step({
           aria-expanded={step.isOpen}
         >
           <View style={styles.headerRow}>
-            <Text style={styles.stepTitle}>{step.title}</Text>
+            <Text style={[styles.stepTitle, isDark && dark.text]}>{step.title}</Text>
             <Image source={step.isOpen ? UP_ARROW : DOWN_ARROW} style={styles.arrow} accessibilityLabel={step.isOpen ? '收起' : '展开'} />
           </View>
-          {step.subtitle ? <Text style={styles.subtitle}>{step.subtitle}</Text> : null}
+          {step.subtitle ? <Text style={[styles.subtitle, isDark && dark.secondary]}>{step.subtitle}</Text> : null}
         </Pressable>
         {step.isOpen && step.content ? (
           <Pressable onPress={onBodyPress} accessibilityRole="link" style={styles.contentBox}>
-            <Text style={styles.content}>{step.content}</Text>
+            <Text style={[styles.content, isDark && dark.accent]}>{step.content}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -75,6 +78,7 @@ const Step = memo(function Step({
 
 function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKind }) {
   useModelState(model);
+  const { isDark } = useAppearance();
   const load = model.stepsLoad(kind);
   if (load.kind === 'loading') {
     return (
@@ -86,7 +90,7 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
   if (load.kind === 'empty') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>暂无流程内容</Text>
+        <Text style={[styles.empty, isDark && dark.secondary]}>暂无流程内容</Text>
       </View>
     );
   }
@@ -109,9 +113,10 @@ function StepList({ model, kind }: { model: liuchengtuyemian; kind: FlowchartKin
 /** The litigation flowchart tab; the tab bar creates and starts its model together with the other tabs'. */
 export function LiuchengtuyemianView({ model }: { model: liuchengtuyemian }) {
   const state = useModelState(model);
+  const { isDark } = useAppearance();
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, isDark && dark.page]}>
       <Notice />
       <Tabs selected={state.selectedTab} onSelect={(index) => model.selectTab(index)} />
       <TabPager
@@ -166,4 +171,27 @@ const tabLook = {
   selectedLabel: styles.tabLabelSelected,
   indicator: styles.indicator,
   selectedIndicator: styles.indicatorSelected,
+};
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  bar: { backgroundColor: DARK.page, borderBottomColor: DARK.divider },
+  label: { color: DARK.secondaryText },
+  selectedLabel: { color: DARK.accentText },
+  indicator: { backgroundColor: DARK.accentText },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  accent: { color: DARK.accentText },
+  // White on the accent blue is too faint on a dark page; dark figures on the light blue read.
+  circle: { backgroundColor: DARK.accentText },
+  circleText: { color: DARK.page },
+  line: { backgroundColor: '#2F4A66' },
+});
+
+const darkTabLook = {
+  ...tabLook,
+  bar: [styles.tabBar, dark.bar],
+  label: [styles.tabLabel, dark.label],
+  selectedLabel: [styles.tabLabelSelected, dark.selectedLabel],
+  selectedIndicator: [styles.indicatorSelected, dark.indicator],
 };

@@ -15,7 +15,7 @@ import { ResultsBody } from '../../ui/results/ResultsBody';
 import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
 import { argbToCss } from '../../text/colour';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, DARK, useAppearance } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import {
   BY_PUBLICATION,
@@ -40,17 +40,18 @@ export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: fa
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const state = useModelState(model);
+  const { isDark } = useAppearance();
 
   const hasFlowchart = model.hasFlowchartContent;
   const keywords = model.highlightKeywords;
   const summary = state.total === undefined ? '共  条结果' : `共${state.total}条结果`;
 
   return (
-    <View style={[styles.page, hasFlowchart || !hasSearchField ? null : { paddingTop: insets.top }]}>
+    <View style={[styles.page, isDark && dark.page, hasFlowchart || !hasSearchField ? null : { paddingTop: insets.top }]}>
       {hasFlowchart ? (
         <TitleBar
           title={
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={[styles.title, isDark && dark.text]} numberOfLines={1} accessibilityRole="header">
               {state.flowchart.title}
             </Text>
           }
@@ -58,15 +59,15 @@ export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: fa
         />
       ) : null}
       {hasSearchField ? (
-        <View style={styles.searchRow}>
-          <View style={[styles.searchField, { width: width * 0.75 }]}>
-            <MaterialIcons name="search" size={20} color="#9E9E9E" />
+        <View style={[styles.searchRow, isDark && dark.surface]}>
+          <View style={[styles.searchField, isDark && dark.searchField, { width: width * 0.75 }]}>
+            <MaterialIcons name="search" size={20} color={isDark ? DARK.secondaryText : '#9E9E9E'} />
             <TextInput
-              style={styles.searchInput}
+              style={[styles.searchInput, isDark && dark.text]}
               value={state.searchText}
               onChangeText={(text) => model.changeSearchText(text)}
               placeholder={hasFlowchart ? '在结果中检索' : '请输入关键词进行搜索'}
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={isDark ? DARK.secondaryText : '#9E9E9E'}
               returnKeyType="search"
               enterKeyHint="search"
               submitBehavior="blurAndSubmit"
@@ -90,13 +91,13 @@ export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: fa
         </View>
       ) : null}
       {state.userKeywords.length > 0 ? (
-        <View style={styles.chips}>
+        <View style={[styles.chips, isDark && dark.surface]}>
           {state.userKeywords.map((keyword, index) => (
             <KeywordChip key={`${index}-${keyword}`} label={`${keyword} `} onClose={() => model.removeKeyword(index)} />
           ))}
         </View>
       ) : null}
-      <View style={styles.divider} />
+      <View style={[styles.divider, isDark && dark.divider]} />
       <FilterRow
         filters={[
           {
@@ -114,7 +115,7 @@ export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: fa
           { label: '地域', value: state.shownFilters.region, options: REGION_OPTIONS, onSelect: (v) => model.selectRegion(v) },
         ]}
       />
-      <View style={styles.divider} />
+      <View style={[styles.divider, isDark && dark.divider]} />
       <SummaryRow summary={summary} summaryStyle={styles.summary}>
         {sortButtons(state.userKeywords).map((order) => {
           const isCurrent = order === state.sortOrder;
@@ -126,7 +127,12 @@ export function FaguijiansuojieguoContent({ model, hasSearchField }: { model: fa
               accessibilityRole="button"
               accessibilityState={{ selected: isCurrent }}
             >
-              <Text style={[styles.sortText, { color: isCurrent && state.total !== 0 ? argbToCss(0xff2196f3) : '#9E9E9E' }]}>
+              <Text
+                style={[
+                  styles.sortText,
+                  { color: isCurrent && state.total !== 0 ? argbToCss(0xff2196f3) : isDark ? DARK.secondaryText : '#9E9E9E' },
+                ]}
+              >
                 {SORT_LABELS[order]}
               </Text>
             </Pressable>
@@ -159,23 +165,25 @@ interface CardProps {
 const RegulationCard = memo(function RegulationCard({ record, index, keywords, onOpen }: CardProps) {
   const runs = useMemo(() => fuwenbenbiaoqian_faguixiangxi(fieldText(record, '法规全文'), keywords), [record, keywords]);
   const validity = fieldText(record, '时效性');
+  const { isDark } = useAppearance();
+  const grey = [styles.grey, isDark && dark.secondary];
   return (
     <ResultCardFrame testID="regulation-card" title={fieldText(record, '法规名')} onPress={() => onOpen(index)}>
-      <View style={styles.cardDivider} />
+      <View style={[styles.cardDivider, isDark && dark.divider]} />
       <View style={styles.badgeRow}>
-        <Text style={styles.badge}>{validity === '有效' ? '现行有效' : validity}</Text>
+        <Text style={[styles.badge, isDark && dark.badge]}>{validity === '有效' ? '现行有效' : validity}</Text>
       </View>
       <View style={styles.cardRow}>
-        <Text style={styles.grey}>{fieldText(record, '法律效力位阶')}</Text>
-        <Text style={[styles.grey, styles.right]} numberOfLines={1}>
+        <Text style={grey}>{fieldText(record, '法律效力位阶')}</Text>
+        <Text style={[grey, styles.right]} numberOfLines={1}>
           {fieldText(record, '制定机关')}
         </Text>
       </View>
       <View style={styles.cardRow}>
-        <Text style={styles.grey}>{fieldText(record, '公布日期')}公布</Text>
-        <Text style={[styles.grey, styles.right]}>{fieldText(record, '施行日期')}实施</Text>
+        <Text style={grey}>{fieldText(record, '公布日期')}公布</Text>
+        <Text style={[grey, styles.right]}>{fieldText(record, '施行日期')}实施</Text>
       </View>
-      <StyledText runs={runs} style={styles.fullText} />
+      <StyledText isDark={isDark} runs={runs} style={styles.fullText} />
     </ResultCardFrame>
   );
 });
@@ -216,4 +224,14 @@ const styles = StyleSheet.create({
   right: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },
   fullText: { marginTop: 6, lineHeight: 23 },
+});
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  surface: { backgroundColor: DARK.surface },
+  searchField: { backgroundColor: '#2A2A2A' },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  divider: { backgroundColor: DARK.divider },
+  badge: { color: DARK.accentText, backgroundColor: '#1C2230' },
 });

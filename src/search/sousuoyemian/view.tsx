@@ -7,7 +7,7 @@ import { JiansuojieguoContent } from '../../cases/jiansuojieguo/view';
 import { FaguijiansuojieguoContent } from '../../regulations/faguijiansuojieguo/view';
 import { MaterialIcons } from '../../ui/icons';
 import { TabLabels } from '../../ui/TabLabels';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, DARK, useAppearance } from '../../ui/theme';
 import { CASES_TAB, REGULATIONS_TAB, sousuoyemian, type SearchResults, type SearchTab } from './model';
 
 export const SEARCH_HINT = '搜索案例和法规';
@@ -22,6 +22,8 @@ export function SousuoyemianScreen() {
   const model = usePageModel((deps) => new sousuoyemian(deps, typeof params?.query === 'string' ? params.query : ''));
   const state = useModelState(model);
   const insets = useSafeAreaInsets();
+  const { isDark } = useAppearance();
+  const grey = isDark ? DARK.secondaryText : '#9E9E9E';
 
   const submit = () => {
     model.submit();
@@ -29,19 +31,19 @@ export function SousuoyemianScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, isDark && dark.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable onPress={() => model.goBack()} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color="#000000" />
+          <MaterialIcons name="arrow-back" size={24} color={isDark ? DARK.text : '#000000'} />
         </Pressable>
-        <View style={styles.field}>
-          <MaterialIcons name="search" size={20} color="#9E9E9E" />
+        <View style={[styles.field, isDark && dark.field]}>
+          <MaterialIcons name="search" size={20} color={grey} />
           <TextInput
-            style={styles.input}
+            style={[styles.input, isDark && dark.text]}
             value={state.fieldText}
             onChangeText={(text) => model.changeFieldText(text)}
             placeholder={SEARCH_HINT}
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={grey}
             autoFocus={state.search === undefined}
             returnKeyType="search"
             enterKeyHint="search"
@@ -51,7 +53,7 @@ export function SousuoyemianScreen() {
           />
           {state.fieldText === '' ? null : (
             <Pressable onPress={() => model.changeFieldText('')} accessibilityRole="button" accessibilityLabel="清空搜索词" hitSlop={8}>
-              <MaterialIcons name="close" size={18} color="#9E9E9E" />
+              <MaterialIcons name="close" size={18} color={grey} />
             </Pressable>
           )}
         </View>
@@ -77,21 +79,27 @@ function RecentSearches({
   onSearch: (words: string) => void;
   onClear: () => void;
 }) {
+  const { isDark } = useAppearance();
   if (recent.length === 0) return null;
   return (
     <View style={styles.recent}>
       <View style={styles.recentHeading}>
-        <Text style={styles.recentTitle} accessibilityRole="header">
+        <Text style={[styles.recentTitle, isDark && dark.text]} accessibilityRole="header">
           最近搜索
         </Text>
         <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="清除最近搜索" hitSlop={8}>
-          <Text style={styles.clear}>清除</Text>
+          <Text style={[styles.clear, isDark && dark.secondary]}>清除</Text>
         </Pressable>
       </View>
       <View style={styles.recentItems}>
         {recent.map((words) => (
-          <Pressable key={words} onPress={() => onSearch(words)} accessibilityRole="button" style={styles.recentItem}>
-            <Text style={styles.recentText} numberOfLines={1}>
+          <Pressable
+            key={words}
+            onPress={() => onSearch(words)}
+            accessibilityRole="button"
+            style={[styles.recentItem, isDark && dark.field]}
+          >
+            <Text style={[styles.recentText, isDark && dark.text]} numberOfLines={1}>
               {words}
             </Text>
           </Pressable>
@@ -105,19 +113,22 @@ function Results({ search, tab, onSelectTab }: { search: SearchResults; tab: Sea
   const caseTotal = useModelState(search.cases).total;
   const regulations = useModelState(search.regulations);
   const regulationTotal = regulations.isLoading ? undefined : regulations.total;
+  const { isDark } = useAppearance();
   return (
     <View style={styles.results}>
       <TabLabels
         titles={[tabTitle('案例', caseTotal), tabTitle('法规', regulationTotal)]}
         selected={tab}
         onSelect={(index) => onSelectTab(index === REGULATIONS_TAB ? REGULATIONS_TAB : CASES_TAB)}
-        look={tabLook}
+        look={isDark ? darkTabLook : tabLook}
       />
       {/* Both stay mounted, so each keeps its scroll position and filters while the other shows. */}
       <View style={[styles.tabPage, tab === CASES_TAB ? null : styles.hidden]}>
         <JiansuojieguoContent model={search.cases} hasTitleBar={false} />
       </View>
-      <View style={[styles.tabPage, styles.regulationsPage, tab === REGULATIONS_TAB ? null : styles.hidden]}>
+      <View
+        style={[styles.tabPage, styles.regulationsPage, isDark && dark.regulationsPage, tab === REGULATIONS_TAB ? null : styles.hidden]}
+      >
         <FaguijiansuojieguoContent model={search.regulations} hasSearchField={false} />
       </View>
     </View>
@@ -177,4 +188,24 @@ const tabLook = {
   selectedLabel: styles.tabLabelSelected,
   indicator: styles.indicator,
   selectedIndicator: styles.indicatorSelected,
+};
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  field: { backgroundColor: '#2A2A2A' },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  bar: { borderBottomColor: DARK.divider },
+  label: { color: DARK.secondaryText },
+  selectedLabel: { color: DARK.accentText },
+  indicator: { backgroundColor: DARK.accentText },
+  regulationsPage: { backgroundColor: DARK.surface },
+});
+
+const darkTabLook = {
+  ...tabLook,
+  bar: [styles.tabBar, dark.bar],
+  label: [styles.tabLabel, dark.label],
+  selectedLabel: [styles.tabLabelSelected, dark.selectedLabel],
+  selectedIndicator: [styles.indicatorSelected, dark.indicator],
 };

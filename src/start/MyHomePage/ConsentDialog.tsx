@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ACCENT } from '../../ui/theme';
+import { ACCENT, DARK, useAppearance } from '../../ui/theme';
 import type { AgreementTitle } from '../../app/routes';
 
 interface Props {
@@ -11,37 +11,38 @@ interface Props {
 /** The first-start consent, centred on the curtain; only its two buttons close it. */
 export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
   const { width, height } = useWindowDimensions();
+  const { isDark } = useAppearance();
   return (
     <View style={styles.centre} accessibilityViewIsModal>
-      <View style={[styles.dialog, { width: width * 0.9, height: height * 0.5 }]} accessibilityRole="alert">
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={[styles.dialog, isDark && dark.dialog, { width: width * 0.9, height: height * 0.5 }]} accessibilityRole="alert">
+        <Text style={[styles.title, isDark && dark.accent]} accessibilityRole="header">
           用户协议及隐私政策
         </Text>
-        <View style={styles.rule} />
+        <View style={[styles.rule, isDark && dark.rule]} />
         {/* On a small screen only the text scrolls: the title and both choices stay in view. */}
         <ScrollView style={styles.scroller} testID="consent-text">
           <Text style={styles.paragraph}>
-            <Text style={styles.plain}>
+            <Text style={[styles.plain, isDark && dark.text]}>
               感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读
             </Text>
-            <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
+            <Text style={[styles.link, isDark && dark.accent]} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
               {'<<用户协议>>'}
             </Text>
-            <Text style={styles.plain}>和</Text>
-            <Text style={styles.link} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
+            <Text style={[styles.plain, isDark && dark.text]}>和</Text>
+            <Text style={[styles.link, isDark && dark.accent]} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
               {'<<隐私政策>>'}
             </Text>
-            <Text style={styles.plain}>
+            <Text style={[styles.plain, isDark && dark.text]}>
               ，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。如您同意此政策，请点击“同意”按钮开始使用我们的产品和服务，我们会尽全力保护您的信息安全。
             </Text>
           </Text>
         </ScrollView>
-        <View style={styles.rule} />
-        <Pressable onPress={onAccept} accessibilityRole="button" style={styles.accept}>
-          <Text style={styles.acceptText}>{' 同意并开始使用 '}</Text>
+        <View style={[styles.rule, isDark && dark.rule]} />
+        <Pressable onPress={onAccept} accessibilityRole="button" style={[styles.accept, isDark && dark.accept]}>
+          <Text style={[styles.acceptText, isDark && dark.acceptText]}>{' 同意并开始使用 '}</Text>
         </Pressable>
         <Pressable onPress={onRefuse} accessibilityRole="button" style={styles.refuse}>
-          <Text style={styles.refuseText}>不同意并退出</Text>
+          <Text style={[styles.refuseText, isDark && dark.secondary]}>不同意并退出</Text>
         </Pressable>
       </View>
     </View>
@@ -61,4 +62,15 @@ const styles = StyleSheet.create({
   acceptText: { color: '#FFFFFF', fontSize: 19 },
   refuse: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 6, marginTop: 4 },
   refuseText: { color: '#9E9E9E', fontSize: 19 },
+});
+
+// White on the accent blue is too faint; on a dark dialog the light blue carries dark text.
+const dark = StyleSheet.create({
+  dialog: { backgroundColor: DARK.surface },
+  accent: { color: DARK.accentText },
+  rule: { backgroundColor: DARK.divider },
+  text: { color: DARK.text },
+  accept: { backgroundColor: DARK.accentText },
+  acceptText: { color: DARK.page },
+  secondary: { color: DARK.secondaryText },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { FilterSelector } from './FilterSelector';
+import { DARK, useAppearance } from '../theme';
 
 export interface FilterChoice {
   /** What the selector chooses, e.g. "审理程序". */
@@ -11,8 +12,9 @@ export interface FilterChoice {
 
 /** The row of drop-downs above a results list, sharing its width evenly. */
 export function FilterRow({ filters }: { filters: readonly FilterChoice[] }) {
+  const { isDark } = useAppearance();
   return (
-    <View style={styles.selectors}>
+    <View style={[styles.selectors, isDark && styles.selectorsDark]}>
       {filters.map(({ label, value, options, onSelect }) => (
         <View key={label} style={styles.selector}>
           <FilterSelector label={label} value={value} options={options} onSelect={onSelect} />
@@ -24,5 +26,6 @@ export function FilterRow({ filters }: { filters: readonly FilterChoice[] }) {
 
 const styles = StyleSheet.create({
   selectors: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingHorizontal: 4 },
+  selectorsDark: { backgroundColor: DARK.surface },
   selector: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../icons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ACCENT } from '../theme';
+import { ACCENT, DARK, useAppearance } from '../theme';
 
 interface Props {
   value: string;
@@ -29,6 +29,7 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
   const anchor = useRef<View>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
   const window = useWindowDimensions();
+  const { isDark } = useAppearance();
 
   const open = () => {
     anchor.current?.measureInWindow((x, y, width, height) => {
@@ -52,15 +53,15 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
         aria-haspopup="menu"
         aria-expanded={placement !== null}
       >
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={[styles.value, isDark && dark.text]} numberOfLines={1}>
           {value}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={22} color="#616161" />
+        <MaterialIcons name="arrow-drop-down" size={22} color={isDark ? DARK.secondaryText : '#616161'} />
       </Pressable>
       <Modal visible={placement !== null} transparent animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="关闭" />
         {placement === null ? null : (
-          <View style={[styles.menu, placement]} role="menu" accessibilityLabel={label}>
+          <View style={[styles.menu, isDark && dark.menu, placement]} role="menu" accessibilityLabel={label}>
             <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} contentContainerStyle={styles.menuContent}>
               {options.map((option) => {
                 const isChosen = option === value;
@@ -69,14 +70,16 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
                     key={option}
                     role="menuitem"
                     accessibilityLabel={option}
-                    style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+                    style={({ pressed }) => [styles.item, pressed ? (isDark ? dark.itemPressed : styles.itemPressed) : null]}
                     onPress={() => {
                       close();
                       // Choosing the value on show asks again too, as a fresh first page.
                       onSelect(option);
                     }}
                   >
-                    <Text style={[styles.itemText, isChosen ? styles.chosen : null]}>{option}</Text>
+                    <Text style={[styles.itemText, isDark && dark.text, isChosen ? (isDark ? dark.chosen : styles.chosen) : null]}>
+                      {option}
+                    </Text>
                   </Pressable>
                 );
               })}
@@ -107,4 +110,11 @@ const styles = StyleSheet.create({
   itemPressed: { backgroundColor: '#F0F4FA' },
   itemText: { fontSize: 15, color: '#212121' },
   chosen: { color: ACCENT, fontWeight: '600' },
+});
+
+const dark = StyleSheet.create({
+  text: { color: DARK.text },
+  menu: { backgroundColor: DARK.surface },
+  itemPressed: { backgroundColor: '#26303A' },
+  chosen: { color: DARK.accentText, fontWeight: '600' },
 });

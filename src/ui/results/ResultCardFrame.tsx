@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
-import { DARK } from '../theme';
+import { DARK, useAppearance } from '../theme';
 
 interface Props {
   testID: string;
@@ -8,7 +8,7 @@ interface Props {
   /** Added to the title's own style. */
   titleStyle?: TextStyle;
   onPress: () => void;
-  /** For a page that already follows the system's dark appearance. */
+  /** Defaults to the system's appearance. */
   isDark?: boolean;
   children?: ReactNode;
 }
@@ -18,7 +18,9 @@ interface Props {
  * The card holds controls of its own (the excerpt toggle), so for assistive technology and the
  * keyboard only the title is the button that opens it: buttons must not nest.
  */
-export function ResultCardFrame({ testID, title, titleStyle, onPress, isDark = false, children }: Props) {
+export function ResultCardFrame({ testID, title, titleStyle, onPress, isDark: isDarkGiven, children }: Props) {
+  const appearance = useAppearance();
+  const isDark = isDarkGiven ?? appearance.isDark;
   return (
     <Pressable
       onPress={onPress}

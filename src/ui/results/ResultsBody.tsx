@@ -5,6 +5,7 @@ import type { EndOfListLine } from '../../text/endOfList';
 import { EndOfListText } from './EndOfListText';
 import { ScrollToTopButton } from './ScrollToTopButton';
 import { isScrolledToEnd } from './scrollEnd';
+import { DARK, useAppearance } from '../theme';
 
 /** What stands where the list goes. */
 export type ResultsShown = 'empty' | 'loading' | 'list';
@@ -36,10 +37,11 @@ export function ResultsBody<T extends Record<string, unknown>>({
   keyboardShouldPersistTaps,
 }: Props<T>) {
   const list = useRef<FlatList<T>>(null);
+  const { isDark } = useAppearance();
   return (
     <>
       {shown === 'empty' ? (
-        <Text style={[styles.empty, { fontSize: emptyFontSize }]}>暂无搜索结果</Text>
+        <Text style={[styles.empty, isDark && styles.emptyDark, { fontSize: emptyFontSize }]}>暂无搜索结果</Text>
       ) : shown === 'loading' ? (
         <View style={styles.spinner}>
           <Spinner accessibilityLabel="正在加载" />
@@ -66,6 +68,7 @@ export function ResultsBody<T extends Record<string, unknown>>({
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 60, color: '#9E9E9E' },
+  emptyDark: { color: DARK.secondaryText },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 10, paddingTop: 2 },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss } from '../../text/colour';
+import { DARK, useAppearance } from '../theme';
 
 interface Props {
   readonly title: string;
@@ -14,24 +15,30 @@ interface Props {
 
 /** One card of a favourites or history list, whichever kind of item it holds. */
 export function SavedCardView({ title, badge, rows, stamp, onPress }: Props) {
+  const { isDark } = useAppearance();
+  const grey = [styles.grey, isDark && dark.secondary];
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
-      <Text style={styles.title}>{title}</Text>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, isDark && dark.card, pressed && (isDark ? dark.pressed : styles.pressed)]}
+    >
+      <Text style={[styles.title, isDark && dark.text]}>{title}</Text>
       {badge === undefined ? (
         <View style={{ height: 10 }} />
       ) : (
         <View style={styles.badgeRow}>
-          <Text style={styles.badge}>{badge}</Text>
+          <Text style={[styles.badge, isDark && dark.badge]}>{badge}</Text>
         </View>
       )}
       {rows.map(([left, right], index) => (
         <View key={index} style={styles.row}>
-          <Text style={[styles.grey, styles.left]}>{left}</Text>
-          <Text style={styles.grey}>{right}</Text>
+          <Text style={[grey, styles.left]}>{left}</Text>
+          <Text style={grey}>{right}</Text>
         </View>
       ))}
       <View style={{ height: 10 }} />
-      <Text style={styles.time}>
+      <Text style={[styles.time, isDark && dark.text]}>
         {stamp.timeLabel}
         {stamp.time}
       </Text>
@@ -69,4 +76,12 @@ const styles = StyleSheet.create({
   left: { flex: 1, marginRight: 8 },
   grey: { color: '#9E9E9E', fontSize: 14 },
   time: { color: '#000000', fontSize: 14 },
+});
+
+const dark = StyleSheet.create({
+  card: { backgroundColor: DARK.surface },
+  pressed: { backgroundColor: '#2A2A2A' },
+  text: { color: DARK.text },
+  secondary: { color: DARK.secondaryText },
+  badge: { color: DARK.accentText, backgroundColor: '#1C2230' },
 });

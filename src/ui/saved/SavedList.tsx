@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TitleBar } from '../TitleBar';
+import { DARK, useAppearance } from '../theme';
 
 /** What both favourites pages, of cases and of regulations, show when nothing is saved. */
 export const FAVORITES_EMPTY_TEXT = '暂无收藏内容';
@@ -14,14 +15,15 @@ interface ListProps<Card> {
 
 /** A grey list of saved cards, with a line of its own when there are none. */
 export function SavedList<Card>({ cards, keyExtractor, renderCard, emptyText }: ListProps<Card>) {
+  const { isDark } = useAppearance();
   return (
     <FlatList
-      style={styles.list}
+      style={[styles.list, isDark && dark.page]}
       contentContainerStyle={styles.content}
       data={cards}
       keyExtractor={keyExtractor}
       renderItem={({ item }) => renderCard(item)}
-      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      ListEmptyComponent={<Text style={[styles.empty, isDark && dark.secondary]}>{emptyText}</Text>}
     />
   );
 }
@@ -36,8 +38,9 @@ export function SavedScreen({
   readonly onBack: () => void;
   readonly children: ReactNode;
 }) {
+  const { isDark } = useAppearance();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, isDark && dark.page]}>
       <TitleBar title={title} onBack={onBack} />
       {children}
     </View>
@@ -49,4 +52,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { paddingVertical: 4 },
   empty: { color: '#9E9E9E', fontSize: 14, textAlign: 'center', marginTop: 40 },
+});
+
+const dark = StyleSheet.create({
+  page: { backgroundColor: DARK.page },
+  secondary: { color: DARK.secondaryText },
 });
