@@ -2,6 +2,7 @@ import { Client, type Pool, type PoolClient } from 'pg';
 import { splitArticles } from '../../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { citedArticles } from '../sqlite/citationIndex';
+import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
 import { rankSimilar, SIMILAR_LIST_LENGTH } from '../sqlite/similarCases';
 import {
   caseKinds,
@@ -31,7 +32,6 @@ import {
   termPlan,
 } from './searchForm';
 
-const DAY_MS = 86_400_000;
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
 const JUDGEMENT_WRITE_LOCK = 886_800_002;
@@ -51,72 +51,16 @@ function storable(text: string): string {
   return text.includes('\u0000') ? text.replaceAll('\u0000', '\uFFFD') : text;
 }
 
-function dayNumber(date: string): number {
-  const [year, month, day] = date.split('-').map(Number);
-  return Math.floor(Date.UTC(year, month - 1, day) / DAY_MS);
-}
-
-interface JudgementRow {
+interface JudgementRow extends JudgementColumns {
   id: string;
-  case_number: string;
-  title: string;
-  court: string;
-  court_level: string;
-  region: string;
-  procedure: string;
-  kind: string;
-  category: string;
-  judgement_date: string;
   full_text: string;
 }
 
 const summaryColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
   c.name AS category, j.judgement_date, j.full_text`;
 
-function toJudgement(row: JudgementRow): Judgement {
-  return {
-    caseNumber: row.case_number,
-    title: row.title,
-    court: row.court,
-    courtLevel: row.court_level as JudgementSummary['courtLevel'],
-    region: row.region,
-    procedure: row.procedure as JudgementSummary['procedure'],
-    kind: row.kind as CaseKind,
-    category: row.category,
-    judgementDate: row.judgement_date,
-    opinion: splitSections(row.full_text).opinion,
-    fullText: row.full_text,
-  };
-}
-
-function toSummary(row: JudgementRow): JudgementSummary {
-  const { fullText: _fullText, ...summary } = toJudgement(row);
-  return summary;
-}
-
-interface RegulationRow {
-  name: string;
-  level: string;
-  authority: string;
-  published: string;
-  effective: string;
-  status: string;
-  region: string;
-  full_text: string;
-}
-
-function toRegulation(row: RegulationRow): Regulation {
-  return {
-    name: row.name,
-    level: row.level,
-    authority: row.authority,
-    published: row.published,
-    effective: row.effective,
-    status: row.status,
-    region: row.region,
-    fullText: row.full_text,
-  };
-}
+const toSummary = (row: JudgementRow): JudgementSummary => judgementSummaryOf(row, row.full_text);
+const toJudgement = (row: JudgementRow): Judgement => judgementOf(row, row.full_text);
 
 /** Builds a statement's text and its numbered parameters together. */
 class Params {
@@ -465,7 +409,7 @@ export class PgContentStore implements ContentStore {
         Math.max(0, offset),
       ]),
     ]);
-    return { total, items: rows.map(toRegulation) };
+    return { total, items: rows.map(regulationOf) };
   }
 
   async regulationByName(name: string): Promise<Regulation | undefined> {
@@ -473,7 +417,7 @@ export class PgContentStore implements ContentStore {
       `SELECT * FROM regulations WHERE name = $1 ORDER BY (status = '有效') DESC, published DESC, id DESC LIMIT 1`,
       [storable(name)],
     );
-    return rows[0] ? toRegulation(rows[0]) : undefined;
+    return rows[0] ? regulationOf(rows[0]) : undefined;
   }
 
   async regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup> {

@@ -1,6 +1,7 @@
 import { indexForm, termQuery } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
-import { caseKinds, courtLevels, procedures, regions, type CaseKind, type JudgementScope } from '../types';
+import { filterTags, judgementFields, scopeFields, type JudgementField } from '../judgementFields';
+import type { JudgementScope } from '../types';
 
 /**
  * The PostgreSQL search form: the SQLite store's tokens (every run's bigrams, then its distinct
@@ -11,22 +12,7 @@ import { caseKinds, courtLevels, procedures, regions, type CaseKind, type Judgem
  * filtered keyword search is one index scan.
  */
 
-export const judgementFields = [
-  'title',
-  'caseNumber',
-  'parties',
-  'proceedings',
-  'claims',
-  'evidence',
-  'opinion',
-  'judgment',
-  'judges',
-  'attachments',
-  'rest',
-] as const;
-type Field = (typeof judgementFields)[number];
-
-const fieldLetter: Record<Field, string> = {
+const fieldLetter: Record<JudgementField, string> = {
   title: 'A',
   caseNumber: 'B',
   parties: 'C',
@@ -40,28 +26,8 @@ const fieldLetter: Record<Field, string> = {
   rest: 'K',
 };
 
-const scopeFields: Record<JudgementScope, readonly Field[]> = {
-  全文: judgementFields,
-  本院认为: ['opinion'],
-  标题: ['title'],
-  案号: ['caseNumber'],
-  当事人信息: ['parties'],
-  审理经过: ['proceedings'],
-  诉讼请求: ['claims'],
-  诉讼证据: ['evidence'],
-  裁判结果: ['judgment'],
-  审判人员: ['judges'],
-  附法律文书: ['attachments'],
-};
-
 /** Tags start with "#", which no token holds (tokens are letters and digits), so they never meet a text lexeme. */
-export const pgTag = {
-  kind: (kind: string) => `#k${caseKinds.indexOf(kind as CaseKind) + 1}`,
-  category: (id: number) => `#c${id}`,
-  procedure: (procedure: string) => `#p${procedures.indexOf(procedure as (typeof procedures)[number]) + 1}`,
-  courtLevel: (level: string) => `#l${courtLevels.indexOf(level as (typeof courtLevels)[number]) + 1}`,
-  region: (region: string) => `#r${regions.indexOf(region as (typeof regions)[number]) + 1}`,
-};
+export const pgTag = filterTags('#');
 
 /** A lexeme as `tsvector`/`tsquery` input: quoted, so the text search parser never splits or folds it. */
 function lexeme(token: string): string {
@@ -87,7 +53,7 @@ export interface SearchableJudgement {
 /** The `tsvector` input text of a judgement. */
 export function judgementVector(judgement: SearchableJudgement): string {
   const sections = splitSections(judgement.fullText);
-  const texts: Record<Field, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
+  const texts: Record<JudgementField, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
   const lexemes = new Set<string>([
     pgTag.kind(judgement.kind),
     pgTag.category(judgement.categoryId),

@@ -25,6 +25,7 @@ import type { SqliteDatabase } from './database';
 import { refreshSimilarCases, removeSimilarCases } from './similarCases';
 import {
   characterToken,
+  columnOf,
   insertJudgementCharactersSql,
   insertJudgementIndexSql,
   prepareJudgement,
@@ -36,8 +37,9 @@ import {
 } from './searchIndex';
 import { startPreparePool } from './preparePool';
 import { storedText } from './storedText';
+import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
+import { scopeFields } from '../judgementFields';
 
-const DAY_MS = 86_400_000;
 /** FTS5's in-memory buffer of new index entries, during a bulk load and otherwise (its default). */
 const BULK_HASH_BYTES = 64 << 20;
 const DEFAULT_HASH_BYTES = 1 << 20;
@@ -46,19 +48,8 @@ const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
 
 /** The index columns a keyword scope looks in. */
-const scopeColumns: Record<JudgementScope, readonly TextColumn[]> = {
-  全文: textColumns,
-  本院认为: ['opinion'],
-  标题: ['title'],
-  案号: ['case_number'],
-  当事人信息: ['parties'],
-  审理经过: ['proceedings'],
-  诉讼请求: ['claims'],
-  诉讼证据: ['evidence'],
-  裁判结果: ['judgment'],
-  审判人员: ['judges'],
-  附法律文书: ['attachments'],
-};
+const scopeColumns = {} as Record<JudgementScope, readonly TextColumn[]>;
+for (const scope of Object.keys(scopeFields) as JudgementScope[]) scopeColumns[scope] = scopeFields[scope].map(columnOf);
 
 /** Which version of a regulation a lookup by name gives: a valid one first, then the newest. */
 const newestVersionFirst = `ORDER BY (status = '有效') DESC, published DESC, id DESC`;
@@ -95,70 +86,16 @@ function scopeHas(title: string, caseNumber: string, fullText: string | Buffer, 
   return columns.some((column) => textOfColumn[column](row).includes(keyword)) ? 1 : 0;
 }
 
-function dayNumber(date: string): number {
-  const [year, month, day] = date.split('-').map(Number);
-  return Math.floor(Date.UTC(year, month - 1, day) / DAY_MS);
-}
-
-interface JudgementRow {
-  case_number: string;
-  title: string;
-  court: string;
-  court_level: string;
-  region: string;
-  procedure: string;
-  kind: string;
-  category: string;
-  judgement_date: string;
+/** A judgement row as SQLite returns it: the text deflated, or plain in rows written before that. */
+interface JudgementRow extends JudgementColumns {
   full_text: string | Buffer;
 }
 
 const summaryColumns = `j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
   c.name AS category, j.judgement_date, j.full_text`;
 
-function toSummary(row: JudgementRow, fullText = storedText(row.full_text)): JudgementSummary {
-  return {
-    caseNumber: row.case_number,
-    title: row.title,
-    court: row.court,
-    courtLevel: row.court_level as JudgementSummary['courtLevel'],
-    region: row.region,
-    procedure: row.procedure as JudgementSummary['procedure'],
-    kind: row.kind as CaseKind,
-    category: row.category,
-    judgementDate: row.judgement_date,
-    opinion: splitSections(fullText).opinion,
-  };
-}
-
-function toJudgement(row: JudgementRow): Judgement {
-  const fullText = storedText(row.full_text);
-  return { ...toSummary(row, fullText), fullText };
-}
-
-interface RegulationRow {
-  name: string;
-  level: string;
-  authority: string;
-  published: string;
-  effective: string;
-  status: string;
-  region: string;
-  full_text: string;
-}
-
-function toRegulation(row: RegulationRow): Regulation {
-  return {
-    name: row.name,
-    level: row.level,
-    authority: row.authority,
-    published: row.published,
-    effective: row.effective,
-    status: row.status,
-    region: row.region,
-    fullText: row.full_text,
-  };
-}
+const toSummary = (row: JudgementRow): JudgementSummary => judgementSummaryOf(row, storedText(row.full_text));
+const toJudgement = (row: JudgementRow): Judgement => judgementOf(row, storedText(row.full_text));
 
 /** How a judgement search runs: nothing can match, on the table's own indexes, or on the search index plus substring checks. */
 /** Prepares judgements for storing, in the order given; `categoryId` is already set. */
@@ -490,7 +427,7 @@ export class SqliteContentStore implements ContentStore {
         limit,
         offset,
       ) as RegulationRow[];
-      return { total, items: rows.map(toRegulation) };
+      return { total, items: rows.map(regulationOf) };
     }
     const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
     const total = this.total(`SELECT count(*) AS n FROM regulations r ${clause}`, params);
@@ -500,13 +437,13 @@ export class SqliteContentStore implements ContentStore {
       limit,
       offset,
     ) as RegulationRow[];
-    return { total, items: rows.map(toRegulation) };
+    return { total, items: rows.map(regulationOf) };
   }
 
   async regulationByName(name: string): Promise<Regulation | undefined> {
     const row = this.statement(`SELECT * FROM regulations WHERE name = ? ${newestVersionFirst} LIMIT 1`).get(name) as
       RegulationRow | undefined;
-    return row ? toRegulation(row) : undefined;
+    return row ? regulationOf(row) : undefined;
   }
 
   async regulationArticle(name: string, article: number, suffix: number): Promise<ArticleLookup> {

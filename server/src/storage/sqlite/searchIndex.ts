@@ -1,17 +1,11 @@
 import { bigramForm, indexForm } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
-import { caseKinds, courtLevels, procedures, regions, type CaseKind } from '../types';
+import { filterTags, judgementFields, type JudgementField } from '../judgementFields';
 import type { SqliteDatabase } from './database';
 import { compressText, storedText } from './storedText';
 
 /** Search tags of a judgement's kind, category, procedure, court level and region. */
-export const tag = {
-  kind: (kind: string) => `tk${caseKinds.indexOf(kind as CaseKind) + 1}`,
-  category: (id: number) => `tc${id}`,
-  procedure: (procedure: string) => `tp${procedures.indexOf(procedure as (typeof procedures)[number]) + 1}`,
-  courtLevel: (level: string) => `tl${courtLevels.indexOf(level as (typeof courtLevels)[number]) + 1}`,
-  region: (region: string) => `tr${regions.indexOf(region as (typeof regions)[number]) + 1}`,
-};
+export const tag = filterTags('t');
 
 export interface IndexedJudgement {
   id: number;
@@ -26,20 +20,10 @@ export interface IndexedJudgement {
 }
 
 /** The judgement index's text columns, in their order; the scopes name them. */
-export const textColumns = [
-  'title',
-  'case_number',
-  'parties',
-  'proceedings',
-  'claims',
-  'evidence',
-  'opinion',
-  'judgment',
-  'judges',
-  'attachments',
-  'rest',
-] as const;
-export type TextColumn = (typeof textColumns)[number];
+export type TextColumn = Exclude<JudgementField, 'caseNumber'> | 'case_number';
+/** A field's column in the judgement index. */
+export const columnOf = (field: JudgementField): TextColumn => (field === 'caseNumber' ? 'case_number' : field);
+export const textColumns: readonly TextColumn[] = judgementFields.map(columnOf);
 
 export const insertJudgementIndexSql = `INSERT INTO judgement_search (rowid, tags, ${textColumns.join(', ')}) VALUES (?, ?, ${textColumns.map(() => '?').join(', ')})`;
 export const insertJudgementCharactersSql = 'INSERT INTO judgement_characters (rowid, tokens) VALUES (?, ?)';
