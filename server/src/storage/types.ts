@@ -14,39 +14,7 @@ export type CourtLevel = '基层院' | '中院' | '高院' | '最高院';
 export const courtLevels: readonly CourtLevel[] = ['基层院', '中院', '高院', '最高院'];
 
 /** The provinces of the region selector, without its "any" entry. */
-export const regions = [
-  '北京',
-  '天津',
-  '重庆',
-  '上海',
-  '河北',
-  '山西',
-  '辽宁',
-  '吉林',
-  '黑龙江',
-  '江苏',
-  '浙江',
-  '安徽',
-  '福建',
-  '江西',
-  '山东',
-  '河南',
-  '湖北',
-  '湖南',
-  '广东',
-  '海南',
-  '四川',
-  '贵州',
-  '云南',
-  '陕西',
-  '甘肃',
-  '青海',
-  '内蒙古',
-  '广西',
-  '宁夏',
-  '新疆',
-  '西藏',
-] as const;
+export { PROVINCES as regions } from '../../../src/text/regions';
 
 export const regulationLevels = ['宪法', '法律', '行政法规', '法律解释', '地方性法规', '司法解释', '法律相关决定'] as const;
 
