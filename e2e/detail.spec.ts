@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 import type { Page } from '@playwright/test';
-import { dismissUpdateDialog, expect, test } from './fixtures';
+import { dismissUpdateDialog, expect, seedLoggedInSession, test } from './fixtures';
 
 /** Every request text the page sends to the content server through the relay. */
 function recordRequests(page: Page): string[] {
@@ -25,30 +25,6 @@ function exchange(port: number, request: string): Promise<string> {
     socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     socket.on('error', reject);
   });
-}
-
-/** Puts a logged-in session for `email` into the app's documents store, as a login would. */
-async function seedLoggedInSession(page: Page, email: string) {
-  await page.evaluate(async (address) => {
-    const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-    const now = new Date();
-    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
-    const text = JSON.stringify({ 邮箱: address, 状态: '登陆', 日期: date });
-    await new Promise<void>((resolve, reject) => {
-      const opening = indexedDB.open('legal-lookup');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const transaction = opening.result.transaction('documents', 'readwrite');
-        transaction.objectStore('documents').put(text, 'shezhi.json');
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      };
-    });
-  }, email);
-}
-
-async function dismissUpdate(page: Page) {
-  await dismissUpdateDialog(page);
 }
 
 /** Swipes the detail pager one page on (or back), as a finger would leave it. */
@@ -117,7 +93,7 @@ async function recordTitles(page: Page, barTitle: string) {
 test.describe('detail pages', () => {
   test('open a case, page on, favourite it, eye care, refresh, then find it saved', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await dismissUpdate(page);
+    await dismissUpdateDialog(page);
     const firstCard = page.getByTestId('home-card-0');
     await expect(firstCard).toBeVisible();
     await firstCard.click({ position: { x: 30, y: 12 } });
@@ -196,7 +172,7 @@ test.describe('detail pages', () => {
   test('a case opened on a later result is fetched by number; the one before it by position, once', async ({ page, app }) => {
     const sent = recordRequests(page);
     await app.openApp({ consent: true });
-    await dismissUpdate(page);
+    await dismissUpdateDialog(page);
     const card = page.getByTestId('home-card-2');
     await expect(card).toBeVisible();
     const cardText = (await card.textContent()) ?? '';

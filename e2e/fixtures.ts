@@ -88,3 +88,23 @@ async function waitForMail(to: string, newerThan: number, accept: (text: string)
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** Puts a logged-in session for `email` into the app's documents store, as a login would. */
+export async function seedLoggedInSession(page: Page, email: string) {
+  await page.evaluate(async (address) => {
+    const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+    const now = new Date();
+    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+    const text = JSON.stringify({ 邮箱: address, 状态: '登陆', 日期: date });
+    await new Promise<void>((resolve, reject) => {
+      const opening = indexedDB.open('legal-lookup');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const transaction = opening.result.transaction('documents', 'readwrite');
+        transaction.objectStore('documents').put(text, 'shezhi.json');
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+  }, email);
+}
