@@ -104,6 +104,26 @@ test.describe('search everything', () => {
     await expect(page.getByRole('heading', { name: '最近搜索' })).toHaveCount(0);
   });
 
+  test('the address follows the latest search, and a reload reopens it', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    const field = await openSearch(page);
+    await field.fill('合同');
+    await field.press('Enter');
+    await expect(page.getByText('全文包含:合同')).toBeVisible();
+    await field.fill('借款  利息');
+    await field.press('Enter');
+    await expect(page.getByText('全文包含:借款')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).searchParams.get('query')).toBe('借款 利息');
+
+    await page.reload();
+    await expect(page.getByText('检测到新版本')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('textbox', { name: '搜索词' })).toHaveValue('借款 利息');
+    await expect(page.getByText('全文包含:借款')).toBeVisible();
+    await expect(page.getByText('全文包含:利息')).toBeVisible();
+    await expect(tab(page, '案例')).toBeVisible();
+  });
+
   test('the coverage line under 推荐阅读 shows what the server holds, and an older server hides it', async ({ page, app }) => {
     const start = createServerExchange(nodeTransport, () => ({ host: '127.0.0.1', port: app.serverPort }));
     const reply = await new Promise<JsonObject>(

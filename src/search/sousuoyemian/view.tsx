@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteParams } from '../../app/routes';
@@ -24,6 +25,12 @@ export function SousuoyemianScreen() {
   const insets = useSafeAreaInsets();
   const { isDark } = useAppearance();
   const grey = isDark ? DARK.secondaryText : '#9E9E9E';
+  const navigation = useNavigation();
+  const searched = state.search?.words.join(' ');
+  // The page's address (on the web) follows the latest search, so a reload or a link reopens it.
+  useEffect(() => {
+    if (searched !== undefined) navigation.setParams({ query: searched } as never);
+  }, [navigation, searched]);
 
   const submit = () => {
     model.submit();
