@@ -26,26 +26,35 @@ async function serve(log: (line: string) => void): Promise<void> {
 async function supervise(count: number): Promise<void> {
   await prepareStorage({ ...serverOptionsFromEnv(), log: timestamped });
   let isStopping = false;
+  const listening = new Set<number>();
   const start = () => cluster.fork();
   for (let i = 0; i < count; i++) start();
+  cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (isStopping) return;
+    // One that never came up (port taken, settings refused) would fail again the same way: restarting it would loop for ever.
+    if (!listening.delete(worker.id)) {
+      timestamped(`server process ${worker.process.pid} could not start (${signal ?? code}); stopping`);
+      process.exitCode = 1;
+      stop();
+      return;
+    }
     timestamped(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     setTimeout(start, 1000);
   });
-  const stop = () => {
+  function stop(): void {
     isStopping = true;
     const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
+    if (workers.length === 0) process.exit();
     let left = workers.length;
     for (const worker of workers) {
       worker?.once('exit', () => {
-        if (--left === 0) process.exit(0);
+        if (--left === 0) process.exit();
       });
       worker?.disconnect();
     }
-    setTimeout(() => process.exit(0), 10_000).unref();
-  };
+    setTimeout(() => process.exit(), 10_000).unref();
+  }
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   timestamped(`${count} server processes`);

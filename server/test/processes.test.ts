@@ -92,3 +92,29 @@ describeOnPostgres(title, () => {
     expect(answering.size).toBeGreaterThan(1);
   });
 });
+
+describe('server processes that cannot start', () => {
+  it('stop the server with an error instead of being restarted for ever', async () => {
+    // The port is taken, so every process would fail to listen again and again.
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as net.AddressInfo;
+    const dataDir = makeDataDir();
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
+        env: { ...process.env, SERVER_PROCESSES: '2', SERVER_PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', LOAD_DEMO: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(output).toMatch(/could not start/);
+      expect(output).not.toMatch(/starting another/);
+    } finally {
+      holder.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
