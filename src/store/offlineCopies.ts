@@ -57,8 +57,12 @@ export async function writeOfflineCopy(
 ): Promise<boolean> {
   const folder = folderOf(files);
   if (!folder || !isCopyableRecord(kind, key, record)) return false;
+  const name = offlineFileName(kind, key);
+  const text = stringifyJson({ 类型: kind, 键: key, 收藏时间: savedAt, 记录: record });
   try {
-    await folder.write(offlineFileName(kind, key), stringifyJson({ 类型: kind, 键: key, 收藏时间: savedAt, 记录: record }));
+    // Most opens bring the record the copy already holds: reading it is cheaper than writing it again.
+    if ((await folder.read(name).catch(() => undefined)) === text) return true;
+    await folder.write(name, text);
     return true;
   } catch {
     return false;

@@ -356,6 +356,17 @@ describe('favourites that open offline', () => {
     await eventually(() => expect(fs.readFileSync(copyPath(directory), 'utf8')).toContain('更新后的标题'));
   });
 
+  it('leaves the copy as it is when the server sends the record it already holds', async () => {
+    const directory = makeTempDir();
+    await favouriteOnline(directory);
+    const before = fs.statSync(copyPath(directory));
+    const page = open(server.port, directory);
+    await eventually(() => expect(page.showresult(0).kind).toBe('record'));
+    await sleep(100);
+    const after = fs.statSync(copyPath(directory));
+    expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
+  });
+
   it('shows no copy of a document that is no longer a favourite', async () => {
     const directory = makeTempDir();
     await favouriteOnline(directory);
