@@ -214,13 +214,13 @@ describe('case results', () => {
     const session = { 邮箱: 'a@b.cn', 状态: '登陆', 日期: '2024-05-01T10:00:00.000' };
     fs.writeFileSync(path.join(directory, 'shezhi.json'), JSON.stringify(session));
     deps = createTestDeps({ port: server.port, directory });
-    server.script({ kind: 'reply', chunks: [page(25, 0, 3)] });
+    server.script({ kind: 'reply', chunks: [page(25, 0, 3)] }, { kind: 'reply', chunks: [page(26, 0, 3)] });
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(3));
     await eventually(() => expect(model.state.session).toEqual(session));
     model.changeKeywordText('合同');
     model.confirmKeywordDialog();
-    await eventually(() => expect(model.state.results?.[0]).toBeDefined());
+    await eventually(() => expect(model.state.total).toBe(26));
     model.openCase(2);
     const [opening] = deps.navigation.opened;
     expect(opening.route).toBe('xiangxiyemian');
@@ -241,7 +241,7 @@ describe('case results', () => {
     expect(args).toEqual({
       当前案号: '（2021）京01民终2号',
       分类: '婚姻相关',
-      总页码: 25,
+      总页码: 26,
       当前页码: 2,
       地区: '地域',
       用户信息: session,
@@ -254,6 +254,19 @@ describe('case results', () => {
       法院层级: '法院层级',
       排序方式: '按时间倒序↓',
     });
+  });
+
+  it('a case tapped while new filters are on their way is paged with the filters of the list on screen', async () => {
+    server.script({ kind: 'reply', chunks: [page(25, 0, 3)] }, { kind: 'silent' });
+    await opened();
+    await eventually(() => expect(model.state.results).toHaveLength(3));
+    model.selectRegion('北京');
+    model.changeKeywordText('合同');
+    model.confirmKeywordDialog();
+    await server.waitForRequests(3);
+    model.openCase(1);
+    const args = (deps.navigation.opened[0].params as { args: Record<string, unknown> }).args;
+    expect(args).toEqual(expect.objectContaining({ 总页码: 25, 当前页码: 1, 地区: '地域', 自定义内容: [] }));
   });
 
   it.each([

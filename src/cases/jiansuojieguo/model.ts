@@ -287,18 +287,20 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     if (result === undefined) return;
     // Paging by position asks the category search, which a citing list is not: its judgements open one by one.
     const isOneByOne = this.cited !== undefined;
+    // The pager pages the list the tap was on, not filters whose first page is still on its way.
+    const shown = this.paging.shownQuery ?? caseQuery(state);
     const args = {
       当前案号: result['案号'],
-      分类: isOneByOne ? textOf(result['分类']) : state.category,
+      分类: isOneByOne ? textOf(result['分类']) : shown.category,
       总页码: isOneByOne ? 1 : (state.total ?? state.results!.length),
       当前页码: isOneByOne ? 0 : index,
-      地区: state.region,
+      地区: shown.region,
       用户信息: state.session,
-      自定义内容: state.keywordPairs.map((pair) => [...pair]),
+      自定义内容: shown.keywordPairs.map((pair) => [...pair]),
       本院认为_颜色: parseMarkedSegments(result['本院认为_颜色']),
-      审理程序: state.procedure,
-      法院层级: state.courtLevel,
-      排序方式: state.sortOrder,
+      审理程序: shown.procedure,
+      法院层级: shown.courtLevel,
+      排序方式: shown.sortOrder,
     };
     void this.deps.navigation.open('xiangxiyemian', { args });
   }

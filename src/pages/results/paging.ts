@@ -74,6 +74,11 @@ export class ResultsPaging<Query> {
     return generation === this.listGeneration;
   }
 
+  /** What the list on screen was asked with; undefined until a first page has taken it over. */
+  get shownQuery(): Query | undefined {
+    return this.listQuery;
+  }
+
   /** The list now belongs to this first page, asked with `query`; more results carry that query. */
   showFirstPage(generation: number, query: Query): void {
     this.listGeneration = generation;

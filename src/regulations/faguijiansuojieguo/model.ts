@@ -272,17 +272,19 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     const state = this.state;
     const record = state.results[index];
     if (record === undefined) return;
+    // The pager pages the list the tap was on, not filters whose first page has not connected yet.
+    const shown = this.paging.shownQuery ?? { ...state, flowchartText: state.flowchart.text };
     const args = {
       法规名: record['法规名'],
-      关键字: [...state.userKeywords],
-      法律效力位阶: state.filters.effectLevel,
-      公布日期: state.filters.publicationYear,
-      地域: state.filters.region,
+      关键字: [...shown.userKeywords],
+      法律效力位阶: shown.filters.effectLevel,
+      公布日期: shown.filters.publicationYear,
+      地域: shown.filters.region,
       总页码: state.total ?? state.results.length,
       当前页码: index,
-      排序方式: state.sortOrder,
+      排序方式: shown.sortOrder,
       用户信息: { 邮箱: '' },
-      法规名包含: state.flowchart.text,
+      法规名包含: shown.flowchartText,
     };
     void this.deps.navigation.open('xiangxiyemian_fagui', { args });
   }

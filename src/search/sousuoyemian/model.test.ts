@@ -100,6 +100,7 @@ describe('the search page against the content server', () => {
     expect(search.state.tab).toBe(REGULATIONS_TAB);
     regulations.selectEffectLevel('法律');
     await eventually(() => {
+      expect(regulations.state.shownFilters.effectLevel).toBe('法律');
       expect(regulations.state.isLoading).toBe(false);
       expect(regulations.state.results.length).toBeGreaterThan(0);
       expect(regulations.state.results.every((record) => record['法律效力位阶'] === '法律')).toBe(true);
