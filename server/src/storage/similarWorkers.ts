@@ -14,8 +14,13 @@ export type SimilarSource = { store: 'sqlite'; file: string } | { store: 'postgr
 export const RANK_IN_WORKERS_FROM = 3000;
 const MAX_WORKERS = 6;
 
-export function shouldRankInWorkers(categories: number, judgements: number): boolean {
-  return categories > 1 && judgements >= RANK_IN_WORKERS_FROM;
+export interface SimilarRankingOptions {
+  /** Judgements in the categories to rank from which worker threads rank them (`Infinity`: never). */
+  rankInWorkersFrom?: number;
+}
+
+export function shouldRankInWorkers(categories: number, judgements: number, options: SimilarRankingOptions): boolean {
+  return categories > 1 && judgements >= (options.rankInWorkersFrom ?? RANK_IN_WORKERS_FROM);
 }
 
 /**

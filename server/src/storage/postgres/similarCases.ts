@@ -7,9 +7,10 @@ import { rankSimilar, SIMILAR_LIST_LENGTH, type SimilarList } from '../sqlite/si
  * writing transaction's, or a worker's own connection).
  */
 export async function rankCategory(client: ClientBase, categoryId: number): Promise<SimilarList[]> {
-  const texts = await client.query<{ id: string; full_text: string }>('SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id', [
-    categoryId,
-  ]);
+  const texts = await client.query<{ id: string; full_text: string }>(
+    'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
+    [categoryId],
+  );
   const cited = await client.query<{ id: string; article: string }>(
     `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
      FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
@@ -43,8 +44,11 @@ export async function rankCategory(client: ClientBase, categoryId: number): Prom
 /** Replaces the stored lists of a category's judgements, in the caller's transaction. */
 export async function writeCategory(client: ClientBase, categoryId: number, lists: SimilarList[]): Promise<void> {
   const columns: number[][] = [[], [], []];
-  for (const { id, similar } of lists) similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
-  await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [categoryId]);
+  for (const { id, similar } of lists)
+    similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
+  await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [
+    categoryId,
+  ]);
   await client.query(
     'INSERT INTO similar_judgements (judgement_id, position, similar_id) SELECT * FROM unnest($1::bigint[], $2::int[], $3::bigint[])',
     columns,

@@ -22,7 +22,7 @@ import {
 import type { Statement } from 'better-sqlite3';
 import { CitationIndexWriter } from './citationIndex';
 import type { SqliteDatabase } from './database';
-import { rankInWorkers, shouldRankInWorkers } from '../similarWorkers';
+import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import { refreshSimilarCases, removeSimilarCases, writeCategory } from './similarCases';
 import {
   characterToken,
@@ -132,7 +132,10 @@ export class SqliteContentStore implements ContentStore {
   /** During a bulk load: worker threads that make index forms and compressed texts, started with the first large batch. */
   private bulkLoad?: { pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }> };
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly similarRanking: SimilarRankingOptions = {},
+  ) {
     this.citationIndex = new CitationIndexWriter(db);
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     db.function('scope_has', { deterministic: true }, scopeHas);
@@ -485,7 +488,7 @@ export class SqliteContentStore implements ContentStore {
       .prepare('SELECT count(*) FROM judgements WHERE category_id IN (SELECT value FROM json_each(?))')
       .pluck()
       .get(JSON.stringify(categories)) as number;
-    if (this.db.memory || !shouldRankInWorkers(categories.length, judgements)) {
+    if (this.db.memory || !shouldRankInWorkers(categories.length, judgements, this.similarRanking)) {
       refreshSimilarCases(this.db, categories);
       this.staleSimilarCategories.clear();
       return;
