@@ -36,10 +36,20 @@ export async function rankInWorkers(
   store: (categoryId: number, rank: () => Promise<SimilarList[]>) => Promise<void>,
   size = Math.max(1, Math.min(MAX_WORKERS, os.cpus().length - 1, categoryIds.length)),
 ): Promise<void> {
-  const pool = new WorkerPool({ script: path.join(__dirname, '..', 'workers', 'similarWorker.ts'), size, workerData: source });
+  // A worker that dies takes its task with only "the worker stopped"; its own error says why.
+  let workerError = '';
+  const pool = new WorkerPool({
+    script: path.join(__dirname, '..', 'workers', 'similarWorker.ts'),
+    size,
+    workerData: source,
+    log: (line) => (workerError = line),
+  });
+  const cause = () => (workerError ? ` (${workerError.split('\n')[0]})` : '');
   let failure: { error: Error } | undefined;
   try {
-    await pool.ready();
+    await pool.ready().catch((error: Error) => {
+      throw new Error(`similar judgements: ${error.message}${cause()}`);
+    });
     let next = 0;
     const runner = async () => {
       while (!failure && next < categoryIds.length) {
@@ -47,7 +57,7 @@ export async function rankInWorkers(
         try {
           await store(categoryId, () => pool.run({ kind: 'rank', categoryId }, 'cheap') as Promise<SimilarList[]>);
         } catch (error) {
-          failure ??= { error: new Error(`similar judgements of category ${categoryId}: ${(error as Error).message}`) };
+          failure ??= { error: new Error(`similar judgements of category ${categoryId}: ${(error as Error).message}${cause()}`) };
         }
       }
     };
