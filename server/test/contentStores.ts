@@ -8,6 +8,7 @@ import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { openPostgres } from '../src/storage/postgres/database';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import type { SimilarRankingOptions } from '../src/storage/similarWorkers';
 import type { ContentStore } from '../src/storage/types';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
@@ -23,7 +24,7 @@ export interface ContentBackend {
    */
   serverOptions(): Promise<Partial<ContentServerOptions>>;
   /** An empty content store; `connect` opens another store on the same data over connections of its own. */
-  emptyStore(): Promise<{ store: ContentStore; connect(): Promise<ContentStore> }>;
+  emptyStore(options?: SimilarRankingOptions): Promise<{ store: ContentStore; connect(): Promise<ContentStore> }>;
 }
 
 const START_TIMEOUT_MS = 120_000;
@@ -41,12 +42,12 @@ function sqliteBackend(): ContentBackend {
     async serverOptions() {
       return {};
     },
-    async emptyStore() {
+    async emptyStore(options) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-'));
       const open = () => {
         const { db } = openDatabase(dir);
         opened.push({ db, dir });
-        return new SqliteContentStore(db);
+        return new SqliteContentStore(db, options);
       };
       return { store: open(), connect: async () => open() };
     },
@@ -63,10 +64,10 @@ function postgresBackend(): ContentBackend {
     databases.push(database);
     return database;
   };
-  const openStore = async (url: string) => {
+  const openStore = async (url: string, options?: SimilarRankingOptions) => {
     const pool = await openPostgres(url, { maxConnections: 10 });
     pools.push(pool);
-    const store = await PgContentStore.open(pool, { connectionString: url });
+    const store = await PgContentStore.open(pool, { connectionString: url, ...options });
     stores.push(store);
     return store;
   };
@@ -84,9 +85,9 @@ function postgresBackend(): ContentBackend {
     async serverOptions() {
       return { databaseUrl: (await newDatabase()).url };
     },
-    async emptyStore() {
+    async emptyStore(options) {
       const { url } = await newDatabase();
-      return { store: await openStore(url), connect: () => openStore(url) };
+      return { store: await openStore(url, options), connect: () => openStore(url, options) };
     },
   };
 }

@@ -1,9 +1,11 @@
 import { Client, type Pool, type PoolClient } from 'pg';
 import { splitArticles } from '../../../../src/text/articles';
-import { sectionMarkers, splitSections } from '../../search/sections';
+import { sectionMarkers } from '../../search/sections';
 import { citedArticles } from '../sqlite/citationIndex';
 import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
-import { rankSimilar, SIMILAR_LIST_LENGTH } from '../sqlite/similarCases';
+import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
+import type { SimilarList } from '../sqlite/similarCases';
+import { rankCategory, writeCategory } from './similarCases';
 import {
   caseKinds,
   type ArticleLookup,
@@ -111,21 +113,27 @@ export class PgContentStore implements ContentStore {
   private isClosed = false;
   private isIndexDropped = false;
   private isBulkLoading = false;
+  /** For worker threads that rank similar judgements over connections of their own. */
+  private connectionString: string | undefined;
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
 
   private constructor(
     private readonly pool: Pool,
     private readonly log: (line: string) => void,
+    private readonly similarRanking: SimilarRankingOptions,
   ) {}
 
   /** The store on a migrated pool; `close()` stops listening but leaves the pool to its owner. */
-  static async open(pool: Pool, options: { log?: (line: string) => void; connectionString?: string } = {}): Promise<PgContentStore> {
-    const store = new PgContentStore(pool, options.log ?? (() => undefined));
+  static async open(
+    pool: Pool,
+    options: { log?: (line: string) => void; connectionString?: string } & SimilarRankingOptions = {},
+  ): Promise<PgContentStore> {
+    const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
+    store.connectionString =
+      options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
-    await store.listen(
-      options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString,
-    );
+    await store.listen(store.connectionString);
     store.poller = setInterval(() => void store.readVersion().catch(() => undefined), VERSION_POLL_MS);
     store.poller.unref();
     return store;
@@ -459,52 +467,35 @@ export class PgContentStore implements ContentStore {
 
   private async refreshStaleSimilarCases(): Promise<void> {
     const categories = [...this.staleSimilarCategories];
+    if (categories.length === 0) return;
+    // Categories stored while this runs are stale again; those not stored stay stale.
     this.staleSimilarCategories.clear();
-    for (const categoryId of categories) await this.refreshSimilarCategory(categoryId);
+    const stored = new Set<number>();
+    const refresh = async (categoryId: number, rank?: () => Promise<SimilarList[]>) => {
+      await this.refreshSimilarCategory(categoryId, rank);
+      stored.add(categoryId);
+    };
+    try {
+      const { rows } = await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM judgements WHERE category_id = ANY($1::int[])', [
+        categories,
+      ]);
+      if (this.connectionString && shouldRankInWorkers(categories.length, Number(rows[0].n), this.similarRanking)) {
+        await rankInWorkers({ store: 'postgres', connectionString: this.connectionString }, categories, refresh);
+      } else {
+        for (const categoryId of categories) await refresh(categoryId);
+      }
+    } catch (error) {
+      for (const categoryId of categories) if (!stored.has(categoryId)) this.staleSimilarCategories.add(categoryId);
+      throw error;
+    }
   }
 
-  /** A category's similar lists worked out anew (the SQLite store's ranking, on rows read from here). */
-  private async refreshSimilarCategory(categoryId: number): Promise<void> {
+  /** A category's similar lists worked out anew: by `rank` (a worker's), else on the writing transaction's rows. */
+  private async refreshSimilarCategory(categoryId: number, rank?: () => Promise<SimilarList[]>): Promise<void> {
     await this.transaction(async (client) => {
-      // One refresh of a category at a time, in any process.
+      // One refresh of a category at a time, in any process; a worker reads only once it is this one's turn.
       await client.query('SELECT pg_advisory_xact_lock($1, $2)', [SIMILAR_LOCK, categoryId]);
-      const texts = await client.query<{ id: string; full_text: string }>(
-        'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
-        [categoryId],
-      );
-      const opinions = texts.rows.map((row) => ({ id: Number(row.id), opinion: splitSections(row.full_text).opinion }));
-      texts.rows.length = 0;
-      const cited = await client.query<{ id: string; article: string }>(
-        `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
-         FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
-        [categoryId],
-      );
-      const lists = rankSimilar(
-        (each) => opinions.forEach((row) => each(row.id, row.opinion)),
-        cited.rows.map((row) => ({ id: Number(row.id), article: row.article })),
-      );
-      const columns: number[][] = [[], [], []];
-      for (const { id, similar, needsFill } of lists) {
-        if (needsFill) {
-          const fill = await client.query<{ id: string }>(
-            `SELECT other.judgement_id AS id FROM judgement_citations own
-             JOIN judgement_citations other ON other.law = own.law AND other.article = own.article AND other.suffix = own.suffix
-             JOIN judgements j ON j.id = other.judgement_id
-             WHERE own.judgement_id = $1 AND j.category_id != $2
-             GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT $3`,
-            [id, categoryId, SIMILAR_LIST_LENGTH - similar.length],
-          );
-          similar.push(...fill.rows.map((row) => Number(row.id)));
-        }
-        similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
-      }
-      await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [
-        categoryId,
-      ]);
-      await client.query(
-        'INSERT INTO similar_judgements (judgement_id, position, similar_id) SELECT * FROM unnest($1::bigint[], $2::int[], $3::bigint[])',
-        columns,
-      );
+      await writeCategory(client, categoryId, rank ? await rank() : await rankCategory(client, categoryId));
     });
   }
 

@@ -22,7 +22,8 @@ import {
 import type { Statement } from 'better-sqlite3';
 import { CitationIndexWriter } from './citationIndex';
 import type { SqliteDatabase } from './database';
-import { refreshSimilarCases, removeSimilarCases } from './similarCases';
+import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
+import { refreshSimilarCases, removeSimilarCases, writeCategory } from './similarCases';
 import {
   characterToken,
   columnOf,
@@ -131,7 +132,10 @@ export class SqliteContentStore implements ContentStore {
   /** During a bulk load: worker threads that make index forms and compressed texts, started with the first large batch. */
   private bulkLoad?: { pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }> };
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly similarRanking: SimilarRankingOptions = {},
+  ) {
     this.citationIndex = new CitationIndexWriter(db);
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     db.function('scope_has', { deterministic: true }, scopeHas);
@@ -240,7 +244,7 @@ export class SqliteContentStore implements ContentStore {
 
   async endBulkLoad(): Promise<void> {
     this.isBulkLoading = false;
-    this.refreshStaleSimilarCases();
+    await this.refreshStaleSimilarCases();
     const pool = this.bulkLoad?.pool;
     this.bulkLoad = undefined;
     if (pool) await (await pool).close();
@@ -477,10 +481,31 @@ export class SqliteContentStore implements ContentStore {
     return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
   }
 
-  private refreshStaleSimilarCases(): void {
-    if (this.staleSimilarCategories.size === 0) return;
-    refreshSimilarCases(this.db, this.staleSimilarCategories);
-    this.staleSimilarCategories.clear();
+  private async refreshStaleSimilarCases(): Promise<void> {
+    const categories = [...this.staleSimilarCategories];
+    if (categories.length === 0) return;
+    const judgements = this.db
+      .prepare('SELECT count(*) FROM judgements WHERE category_id IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .get(JSON.stringify(categories)) as number;
+    if (this.db.memory || !shouldRankInWorkers(categories.length, judgements, this.similarRanking)) {
+      refreshSimilarCases(this.db, categories);
+      this.staleSimilarCategories.clear();
+      return;
+    }
+    // Categories stored while this runs are stale again; those not stored stay stale.
+    for (const categoryId of categories) this.staleSimilarCategories.delete(categoryId);
+    const stored = new Set<number>();
+    try {
+      await rankInWorkers({ store: 'sqlite', file: this.db.name }, categories, async (categoryId, rank) => {
+        const lists = await rank();
+        this.db.transaction(() => writeCategory(this.db, lists))();
+        stored.add(categoryId);
+      });
+    } catch (error) {
+      for (const categoryId of categories) if (!stored.has(categoryId)) this.staleSimilarCategories.add(categoryId);
+      throw error;
+    }
   }
 
   async flowcharts(): Promise<Flowcharts> {
@@ -580,7 +605,7 @@ export class SqliteContentStore implements ContentStore {
         insertCharacters.run(...index.characters);
       }
     })(records);
-    if (!this.isBulkLoading) this.refreshStaleSimilarCases();
+    if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
     this.ownWrites++;
     return records.length;
   }

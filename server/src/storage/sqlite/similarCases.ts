@@ -57,7 +57,7 @@ function post(map: Map<number, Postings>, key: number, doc: number, weight: numb
 }
 
 /** Adds `weight × posting weight` for the postings nearest `doc` (postings are in doc order). */
-function accumulate(postings: Postings, doc: number, weight: number, into: Map<number, number>): void {
+function accumulate(postings: Postings, doc: number, weight: number, into: Scores): void {
   const { docs, weights } = postings;
   let lo = 0;
   let hi = docs.length;
@@ -73,8 +73,54 @@ function accumulate(postings: Postings, doc: number, weight: number, into: Map<n
     hi = lo + NEIGHBOURS_PER_TERM;
   }
   for (let i = lo; i < hi; i++) {
-    if (docs[i] !== doc) into.set(docs[i], (into.get(docs[i]) ?? 0) + weight * weights[i]);
+    if (docs[i] !== doc) into.add(docs[i], weight * weights[i]);
   }
+}
+
+/** Sums per document of the category, reset between documents by clearing only what was touched. */
+class Scores {
+  readonly values: Float64Array;
+  readonly touched: number[] = [];
+  private readonly isTouched: Uint8Array;
+
+  constructor(count: number) {
+    this.values = new Float64Array(count);
+    this.isTouched = new Uint8Array(count);
+  }
+
+  add(doc: number, value: number): void {
+    if (!this.isTouched[doc]) {
+      this.isTouched[doc] = 1;
+      this.touched.push(doc);
+    }
+    this.values[doc] += value;
+  }
+
+  clear(): void {
+    for (const doc of this.touched) {
+      this.values[doc] = 0;
+      this.isTouched[doc] = 0;
+    }
+    this.touched.length = 0;
+  }
+}
+
+/**
+ * The first `limit` items in the order `isBefore` gives (a strict total order), best first: the
+ * same as sorting all and slicing, without sorting all.
+ */
+function firstInOrder<T>(items: Iterable<T>, limit: number, isBefore: (a: T, b: T) => boolean): T[] {
+  const kept: T[] = [];
+  for (const item of items) {
+    if (kept.length === limit && !isBefore(item, kept[limit - 1])) continue;
+    let at = kept.length === limit ? limit - 1 : kept.length;
+    while (at > 0 && isBefore(item, kept[at - 1])) {
+      kept[at] = kept[at - 1];
+      at--;
+    }
+    kept[at] = item;
+  }
+  return kept;
 }
 
 function sliced<T extends { id: number }>(db: SqliteDatabase, sql: string, categoryId: number, each: (row: T) => void): void {
@@ -88,7 +134,7 @@ function sliced<T extends { id: number }>(db: SqliteDatabase, sql: string, categ
   }
 }
 
-/** A category's judgements one after another in id order, each with its court opinion; called twice. */
+/** A category's judgements one after another in id order, each with its court opinion. */
 export type OpinionScan = (each: (id: number, opinion: string) => void) => void;
 
 export interface RankedList {
@@ -98,41 +144,68 @@ export interface RankedList {
   needsFill: boolean;
 }
 
+/** A judgement's finished list, as stored. */
+export interface SimilarList {
+  id: number;
+  similar: number[];
+}
+
 /**
  * The similar lists of one category, from its opinions and its citations (`article` a key of the
  * cited article, rows in judgement order). Shared by the stores, which differ only in reading.
  */
 export function rankSimilar(scan: OpinionScan, citations: { id: number; article: string }[]): RankedList[] {
-  // First pass: in how many opinions of the category each term occurs.
-  const documentFrequency = new Map<string, number>();
+  // Each opinion is read and cut once; its term counts wait for the category's document
+  // frequencies. Terms are numbered in the order first met.
+  const termNumbers = new Map<string, number>();
+  const terms: string[] = [];
+  const documentFrequency: number[] = [];
   const ids: number[] = [];
+  const docTermNumbers: Int32Array[] = [];
+  const docTermCounts: Int32Array[] = [];
   scan((id, opinion) => {
     ids.push(id);
-    for (const term of opinionTerms(opinion).keys()) {
-      documentFrequency.set(term, (documentFrequency.get(term) ?? 0) + 1);
+    const counts = opinionTerms(opinion);
+    const numbers = new Int32Array(counts.size);
+    const tfs = new Int32Array(counts.size);
+    let at = 0;
+    for (const [term, tf] of counts) {
+      let number = termNumbers.get(term);
+      if (number === undefined) {
+        termNumbers.set(term, (number = terms.length));
+        terms.push(term);
+        documentFrequency.push(0);
+      }
+      documentFrequency[number]++;
+      numbers[at] = number;
+      tfs[at++] = tf;
     }
+    docTermNumbers.push(numbers);
+    docTermCounts.push(tfs);
   });
+  termNumbers.clear();
   const count = ids.length;
-  const termIds = new Map<string, number>();
+  const idf = documentFrequency.map((df) => Math.log(1 + (count - df + 0.5) / (df + 0.5)));
+  const termIds = new Map<number, number>();
   const termPostings = new Map<number, Postings>();
-  // Second pass: each opinion's strongest terms, as a unit vector.
-  let doc = 0;
-  scan((_id, opinion) => {
-    const weighted = [...opinionTerms(opinion)].map(([term, tf]) => {
-      const df = documentFrequency.get(term) ?? 1;
-      return { term, weight: (1 + Math.log(tf)) * Math.log(1 + (count - df + 0.5) / (df + 0.5)) };
-    });
-    weighted.sort((a, b) => b.weight - a.weight || (a.term < b.term ? -1 : 1));
-    const kept = weighted.slice(0, TERMS_PER_JUDGEMENT);
+  // Each opinion's strongest terms, as a unit vector.
+  const heavier = (a: { term: number; weight: number }, b: { term: number; weight: number }) =>
+    a.weight > b.weight || (a.weight === b.weight && terms[a.term] < terms[b.term]);
+  for (let doc = 0; doc < count; doc++) {
+    const numbers = docTermNumbers[doc];
+    const tfs = docTermCounts[doc];
+    const weighted: { term: number; weight: number }[] = [];
+    for (let i = 0; i < numbers.length; i++) weighted.push({ term: numbers[i], weight: (1 + Math.log(tfs[i])) * idf[numbers[i]] });
+    const kept = firstInOrder(weighted, TERMS_PER_JUDGEMENT, heavier);
     const norm = Math.sqrt(kept.reduce((sum, { weight }) => sum + weight * weight, 0)) || 1;
     for (const { term, weight } of kept) {
       let termId = termIds.get(term);
       if (termId === undefined) termIds.set(term, (termId = termIds.size));
       post(termPostings, termId, doc, weight / norm);
     }
-    doc++;
-  });
-  documentFrequency.clear();
+  }
+  docTermNumbers.length = 0;
+  docTermCounts.length = 0;
 
   const docOf = new Map(ids.map((id, index) => [id, index]));
   const articleIds = new Map<string, number>();
@@ -151,57 +224,67 @@ export function rankSimilar(scan: OpinionScan, citations: { id: number; article:
   const docArticles: number[][] = Array.from({ length: count }, () => []);
   for (const [key, postings] of articlePostings) postings.docs.forEach((d) => docArticles[d].push(key));
 
+  const scores = new Scores(count);
+  const shared = new Scores(count);
+  // Higher score first, then the later judgement.
+  const closer = (a: number, b: number) =>
+    scores.values[a] > scores.values[b] || (scores.values[a] === scores.values[b] && ids[a] > ids[b]);
   const lists: RankedList[] = [];
   for (let d = 0; d < count; d++) {
-    const text = new Map<number, number>();
-    for (const { key, weight } of docTerms[d]) accumulate(termPostings.get(key)!, d, weight, text);
-    const shared = new Map<number, number>();
+    for (const { key, weight } of docTerms[d]) accumulate(termPostings.get(key)!, d, weight, scores);
     for (const key of docArticles[d]) accumulate(articlePostings.get(key)!, d, 1, shared);
-    const scores = new Map(text);
-    for (const [other, n] of shared) {
-      scores.set(other, (scores.get(other) ?? 0) + n / Math.sqrt(articleCount[d] * articleCount[other]));
-    }
-    const ranked = [...scores]
-      .filter(([, score]) => score > 1e-9)
-      .sort(([a, sa], [b, sb]) => sb - sa || ids[b] - ids[a])
-      .slice(0, SIMILAR_LIST_LENGTH)
-      .map(([other]) => ids[other]);
+    for (const other of shared.touched) scores.add(other, shared.values[other] / Math.sqrt(articleCount[d] * articleCount[other]));
+    const candidates = scores.touched.filter((other) => scores.values[other] > 1e-9);
+    const ranked = firstInOrder(candidates, SIMILAR_LIST_LENGTH, closer).map((other) => ids[other]);
+    scores.clear();
+    shared.clear();
     lists.push({ id: ids[d], similar: ranked, needsFill: ranked.length < SIMILAR_LIST_LENGTH && articleCount[d] > 0 });
   }
   return lists;
 }
 
-function refreshCategory(db: SqliteDatabase, categoryId: number): void {
+/** A category's lists, read through `db` (the writing connection or a worker's read-only one). */
+export function rankCategory(db: SqliteDatabase, categoryId: number): SimilarList[] {
   const textSql = `SELECT id, full_text FROM judgements WHERE category_id = ? AND id > ? ORDER BY id LIMIT ${SLICE}`;
   const scan: OpinionScan = (each) =>
     sliced<{ id: number; full_text: string | Buffer }>(db, textSql, categoryId, (row) =>
       each(row.id, splitSections(storedText(row.full_text)).opinion),
     );
-  const citations = db
+  const citationsOf = db.prepare(
+    `SELECT c.judgement_id AS id, c.law_id || ':' || c.article || ':' || c.suffix AS article
+     FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = ? ORDER BY c.judgement_id`,
+  );
+  const fill = db
     .prepare(
-      `SELECT c.judgement_id AS id, c.law_id || ':' || c.article || ':' || c.suffix AS article
-       FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = ? ORDER BY c.judgement_id`,
+      `SELECT other.judgement_id AS id FROM judgement_citations own
+       JOIN judgement_citations other ON other.law_id = own.law_id AND other.article = own.article AND other.suffix = own.suffix
+       JOIN judgements j ON j.id = other.judgement_id
+       WHERE own.judgement_id = ? AND j.category_id != ?
+       GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT ?`,
     )
-    .all(categoryId) as { id: number; article: string }[];
+    .pluck();
+  // One snapshot for the whole category, however many statements read it.
+  return db.transaction(() =>
+    rankSimilar(scan, citationsOf.all(categoryId) as { id: number; article: string }[]).map(({ id, similar, needsFill }) => ({
+      id,
+      similar: needsFill ? [...similar, ...(fill.all(id, categoryId, SIMILAR_LIST_LENGTH - similar.length) as number[])] : similar,
+    })),
+  )();
+}
+
+/** Replaces the stored lists of a category's judgements, in the caller's transaction. */
+export function writeCategory(db: SqliteDatabase, lists: SimilarList[]): void {
   const remove = db.prepare('DELETE FROM similar_judgements WHERE judgement_id = ?');
   const insert = db.prepare('INSERT INTO similar_judgements (judgement_id, position, similar_id) VALUES (?, ?, ?)');
-  const fill = db.prepare(
-    `SELECT other.judgement_id AS id FROM judgement_citations own
-     JOIN judgement_citations other ON other.law_id = own.law_id AND other.article = own.article AND other.suffix = own.suffix
-     JOIN judgements j ON j.id = other.judgement_id
-     WHERE own.judgement_id = ? AND j.category_id != ?
-     GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT ?`,
-  );
-  for (const { id, similar, needsFill } of rankSimilar(scan, citations)) {
-    if (needsFill) similar.push(...(fill.pluck().all(id, categoryId, SIMILAR_LIST_LENGTH - similar.length) as number[]));
+  for (const { id, similar } of lists) {
     remove.run(id);
     similar.forEach((other, position) => insert.run(id, position, other));
   }
 }
 
-/** Works the lists of these categories out anew. */
+/** Works the lists of these categories out anew, on this thread, one transaction each. */
 export function refreshSimilarCases(db: SqliteDatabase, categoryIds: Iterable<number>): void {
-  for (const categoryId of categoryIds) db.transaction(() => refreshCategory(db, categoryId))();
+  for (const categoryId of categoryIds) db.transaction(() => writeCategory(db, rankCategory(db, categoryId)))();
 }
 
 /** Every category's lists (a database from before they existed). */

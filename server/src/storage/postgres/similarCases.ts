@@ -1,0 +1,56 @@
+import type { ClientBase } from 'pg';
+import { splitSections } from '../../search/sections';
+import { rankSimilar, SIMILAR_LIST_LENGTH, type SimilarList } from '../sqlite/similarCases';
+
+/**
+ * A category's similar lists (the SQLite store's ranking, on rows read through `client`: the
+ * writing transaction's, or a worker's own connection).
+ */
+export async function rankCategory(client: ClientBase, categoryId: number): Promise<SimilarList[]> {
+  const texts = await client.query<{ id: string; full_text: string }>(
+    'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
+    [categoryId],
+  );
+  const cited = await client.query<{ id: string; article: string }>(
+    `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
+     FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
+    [categoryId],
+  );
+  const ranked = rankSimilar(
+    (each) => {
+      for (const row of texts.rows) each(Number(row.id), splitSections(row.full_text).opinion);
+    },
+    cited.rows.map((row) => ({ id: Number(row.id), article: row.article })),
+  );
+  texts.rows.length = 0;
+  const lists: SimilarList[] = [];
+  for (const { id, similar, needsFill } of ranked) {
+    if (needsFill) {
+      const fill = await client.query<{ id: string }>(
+        `SELECT other.judgement_id AS id FROM judgement_citations own
+         JOIN judgement_citations other ON other.law = own.law AND other.article = own.article AND other.suffix = own.suffix
+         JOIN judgements j ON j.id = other.judgement_id
+         WHERE own.judgement_id = $1 AND j.category_id != $2
+         GROUP BY other.judgement_id ORDER BY count(*) DESC, other.judgement_id DESC LIMIT $3`,
+        [id, categoryId, SIMILAR_LIST_LENGTH - similar.length],
+      );
+      similar.push(...fill.rows.map((row) => Number(row.id)));
+    }
+    lists.push({ id, similar });
+  }
+  return lists;
+}
+
+/** Replaces the stored lists of a category's judgements, in the caller's transaction. */
+export async function writeCategory(client: ClientBase, categoryId: number, lists: SimilarList[]): Promise<void> {
+  const columns: number[][] = [[], [], []];
+  for (const { id, similar } of lists)
+    similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
+  await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [
+    categoryId,
+  ]);
+  await client.query(
+    'INSERT INTO similar_judgements (judgement_id, position, similar_id) SELECT * FROM unnest($1::bigint[], $2::int[], $3::bigint[])',
+    columns,
+  );
+}
