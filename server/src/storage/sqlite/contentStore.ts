@@ -222,7 +222,10 @@ export class SqliteContentStore implements ContentStore {
     const total =
       plan.count && plan.checks.length === 0
         ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
-        : count(`SELECT ${this.partitions.map((schema) => `(SELECT count(*) ${from(schema)} WHERE ${where(schema)})`).join(' + ')} AS n`, params);
+        : count(
+            `SELECT ${this.partitions.map((schema) => `(SELECT count(*) ${from(schema)} WHERE ${where(schema)})`).join(' + ')} AS n`,
+            params,
+          );
     const arms = this.partitions.map((schema) => `SELECT ${source}.rowid AS id ${from(schema)} WHERE ${where(schema)}`);
     return { total, items: this.summaries(idPage(`${arms.join(' UNION ALL ')} ORDER BY id ${order} LIMIT ? OFFSET ?`, params)) };
   }
@@ -306,7 +309,7 @@ export class SqliteContentStore implements ContentStore {
   /** Fresh statistics for the query planner, after a bulk change. */
   analyze(): void {
     this.db.pragma('analysis_limit = 1000');
-    this.db.exec('ANALYZE');
+    this.db.exec('ANALYZE main');
   }
 
   /** The list entries of these ids, in the order given. */
@@ -594,11 +597,13 @@ export class SqliteContentStore implements ContentStore {
     if (bulkLoad) {
       storeRows();
       const batch = Promise.all(
-        writes.byPartition().map((write, k) =>
-          write.deletes.length + write.search.length === 0
-            ? undefined
-            : bulkLoad.writers[k].run({ kind: 'write', ...write } satisfies PartitionTask, 'cheap'),
-        ),
+        writes
+          .byPartition()
+          .map((write, k) =>
+            write.deletes.length + write.search.length === 0
+              ? undefined
+              : bulkLoad.writers[k].run({ kind: 'write', ...write } satisfies PartitionTask, 'cheap'),
+          ),
       );
       batch.catch(() => undefined);
       bulkLoad.queued.push(batch);

@@ -52,12 +52,13 @@ export function searchPartitions(db: SqliteDatabase): string[] {
 }
 
 /**
- * The partition of a judgement's index rows. Ids are a day number times a million plus a sequence
- * within the day, so the two are added: consecutive days and judgements of one day spread alike.
- * Stored rows depend on it: it never changes.
+ * The partition of a judgement's index rows: its day's (ids are a day number times a million plus
+ * a sequence within the day). The judgements of one day stay together, so rowid gaps in the
+ * indexes' lists stay small, as in one file; days spread the judgements evenly. Stored rows
+ * depend on it: it never changes.
  */
 export function partitionOf(id: number, count: number): number {
-  return (Math.floor(id / 1_000_000) + (id % 1_000_000)) % count;
+  return Math.floor(id / 1_000_000) % count;
 }
 
 /**
