@@ -24,7 +24,7 @@ import { CitationIndexWriter } from './citationIndex';
 import type { SqliteDatabase } from './database';
 import { refreshSimilarCases, removeSimilarCases } from './similarCases';
 import {
-  applyPartitionWrite,
+  applyPartitionRows,
   characterToken,
   columnOf,
   partitionStatements,
@@ -598,9 +598,9 @@ export class SqliteContentStore implements ContentStore {
       storeRows();
       const batch = Promise.all(
         writes
-          .byPartition()
+          .packed()
           .map((write, k) =>
-            write.deletes.length + write.search.length === 0
+            write.deletes.length + write.ids.length === 0
               ? undefined
               : bulkLoad.writers[k].run({ kind: 'write', ...write } satisfies PartitionTask, 'cheap'),
           ),
@@ -659,7 +659,7 @@ export class SqliteContentStore implements ContentStore {
         this.citationIndex.indexJudgementCitations(id, citations);
         this.staleSimilarCategories.add(categoryId);
       });
-      if (withIndex) writes.byPartition().forEach((write, k) => applyPartitionWrite(this.partitionStatements(k), write));
+      if (withIndex) writes.rows().forEach(({ deletes, rows }, k) => applyPartitionRows(this.partitionStatements(k), deletes, rows));
     })();
   }
 

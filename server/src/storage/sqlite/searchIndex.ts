@@ -3,7 +3,6 @@ import { splitSections } from '../../search/sections';
 import { filterTags, judgementFields, type JudgementField } from '../judgementFields';
 import type { ArticleKey } from '../types';
 import { citedArticles } from './citationIndex';
-import type { Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from './database';
 import { compressText, storedText } from './storedText';
 
@@ -144,11 +143,30 @@ export function reindexAll(db: SqliteDatabase): void {
   for (const row of regulations) insertRegulation.run(row.id, indexForm(row.name), indexForm(row.full_text));
 }
 
+/**
+ * A judgement's index rows as a worker thread hands them over: the values after the rowid of both
+ * rows, `[search, characters]`, as UTF-8 JSON. Bytes cross threads as one copy (or none), where
+ * the thousands of strings of a batch would be serialised and rebuilt on each crossing.
+ */
+export type PackedIndexRows = Uint8Array;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+export function packIndexRows(rows: JudgementIndexRows): PackedIndexRows {
+  return utf8Encoder.encode(JSON.stringify([rows.search.slice(1), rows.characters.slice(1)]));
+}
+
+export function unpackIndexRows(id: number, packed: PackedIndexRows): JudgementIndexRows {
+  const [search, characters] = JSON.parse(utf8Decoder.decode(packed)) as [unknown[], unknown[]];
+  return { search: [id, ...search], characters: [id, ...characters] };
+}
+
 /** A judgement ready to be stored: its category's id, its compressed text, its index rows and the articles it cites. */
 export interface PreparedJudgement {
   categoryId: number;
   text: Buffer;
-  index: JudgementIndexRows;
+  index: JudgementIndexRows | PackedIndexRows;
   citations: ArticleKey[];
 }
 
@@ -189,19 +207,21 @@ export function endBulkIndexing(db: SqliteDatabase, schema = 'main'): void {
   }
 }
 
-/** One batch of a partition's index writes: rowids to delete first, then rows to insert, in rowid order. */
+/** One batch of a partition's index writes for its writer thread: rowids to delete first, then rows to insert, in rowid order. */
 export interface PartitionWrite {
   deletes: number[];
-  search: unknown[][];
-  characters: unknown[][];
+  ids: number[];
+  /** Each row's packed bytes, one after the other, `lengths[i]` bytes for `ids[i]`. */
+  packed: Uint8Array;
+  lengths: number[];
 }
 
 /** Collects a batch's index writes by partition; a row inserted and then replaced in the same batch goes in once. */
 export class PartitionWrites {
-  private readonly parts: { deletes: Set<number>; inserts: Map<number, JudgementIndexRows> }[];
+  private readonly parts: { deletes: Set<number>; inserts: Map<number, JudgementIndexRows | PackedIndexRows> }[];
 
   constructor(private readonly count: number) {
-    this.parts = Array.from({ length: count }, () => ({ deletes: new Set<number>(), inserts: new Map<number, JudgementIndexRows>() }));
+    this.parts = Array.from({ length: count }, () => ({ deletes: new Set<number>(), inserts: new Map() }));
   }
 
   delete(id: number): void {
@@ -210,32 +230,63 @@ export class PartitionWrites {
     part.inserts.delete(id);
   }
 
-  insert(id: number, rows: JudgementIndexRows): void {
-    rows.search[0] = id;
-    rows.characters[0] = id;
+  insert(id: number, rows: JudgementIndexRows | PackedIndexRows): void {
     this.parts[partitionOf(id, this.count)].inserts.set(id, rows);
   }
 
-  /** Each partition's writes; FTS5 writes its buffer out as a new segment whenever a rowid is lower than the one before, so rows go in by rowid. */
-  byPartition(): PartitionWrite[] {
-    return this.parts.map(({ deletes, inserts }) => {
-      const rows = [...inserts.entries()].sort((a, b) => a[0] - b[0]).map(([, index]) => index);
-      return { deletes: [...deletes], search: rows.map((row) => row.search), characters: rows.map((row) => row.characters) };
+  /** FTS5 writes its buffer out as a new segment whenever a rowid is lower than the one before, so rows go in by rowid. */
+  private sorted(k: number): [number, JudgementIndexRows | PackedIndexRows][] {
+    return [...this.parts[k].inserts.entries()].sort((a, b) => a[0] - b[0]);
+  }
+
+  /** Each partition's deletes and rows, for writing through this connection. */
+  rows(): { deletes: number[]; rows: JudgementIndexRows[] }[] {
+    return this.parts.map((part, k) => ({
+      deletes: [...part.deletes],
+      rows: this.sorted(k).map(([id, rows]) => (rows instanceof Uint8Array ? unpackIndexRows(id, rows) : withRowid(id, rows))),
+    }));
+  }
+
+  /** Each partition's writes for its writer thread. */
+  packed(): PartitionWrite[] {
+    return this.parts.map((part, k) => {
+      const rows = this.sorted(k).map(([id, rows]) => [id, rows instanceof Uint8Array ? rows : packIndexRows(rows)] as const);
+      const packed = new Uint8Array(rows.reduce((sum, [, bytes]) => sum + bytes.length, 0));
+      let at = 0;
+      for (const [, bytes] of rows) {
+        packed.set(bytes, at);
+        at += bytes.length;
+      }
+      return { deletes: [...part.deletes], ids: rows.map(([id]) => id), packed, lengths: rows.map(([, bytes]) => bytes.length) };
     });
   }
 }
 
-/** Applies one partition's writes on `db` (the caller holds the transaction). */
-export function applyPartitionWrite(
-  statements: { deleteSearch: Statement; deleteCharacters: Statement; insertSearch: Statement; insertCharacters: Statement },
-  write: PartitionWrite,
-): void {
-  for (const id of write.deletes) {
+function withRowid(id: number, rows: JudgementIndexRows): JudgementIndexRows {
+  return { search: [id, ...rows.search.slice(1)], characters: [id, ...rows.characters.slice(1)] };
+}
+
+type PartitionStatements = ReturnType<typeof partitionStatements>;
+
+/** Applies one partition's deletes and rows (the caller holds the transaction). */
+export function applyPartitionRows(statements: PartitionStatements, deletes: number[], rows: JudgementIndexRows[]): void {
+  for (const id of deletes) {
     statements.deleteSearch.run(id);
     statements.deleteCharacters.run(id);
   }
-  for (const row of write.search) statements.insertSearch.run(...row);
-  for (const row of write.characters) statements.insertCharacters.run(...row);
+  for (const row of rows) statements.insertSearch.run(...row.search);
+  for (const row of rows) statements.insertCharacters.run(...row.characters);
+}
+
+/** Applies a writer thread's batch (the caller holds the transaction). */
+export function applyPartitionWrite(statements: PartitionStatements, write: PartitionWrite): void {
+  let at = 0;
+  const rows = write.ids.map((id, i) => {
+    const row = unpackIndexRows(id, write.packed.subarray(at, at + write.lengths[i]));
+    at += write.lengths[i];
+    return row;
+  });
+  applyPartitionRows(statements, write.deletes, rows);
 }
 
 /** The statements `applyPartitionWrite` runs against one partition's schema. */
