@@ -134,11 +134,16 @@ async function buildLargeCorpus(dataDir: string): Promise<void> {
   const started = Date.now();
   const batch: JudgementInput[] = [];
   let done = 0;
+  // Each batch is prepared in worker threads while the one before is written.
+  let waiting: JudgementInput[] | undefined;
   for (const record of syntheticJudgements(LARGE_CORPUS_SIZE)) {
     batch.push(record);
     if (batch.length === 5000) {
-      done += await store.upsertJudgements(batch.splice(0));
-      if (done % 100_000 === 0) {
+      const next = batch.splice(0);
+      store.prepareJudgements(next);
+      if (waiting) done += await store.upsertJudgements(waiting);
+      waiting = next;
+      if (done > 0 && done % 100_000 === 0) {
         const rate = done / ((Date.now() - started) / 1000);
         log(
           `1M corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
@@ -146,6 +151,7 @@ async function buildLargeCorpus(dataDir: string): Promise<void> {
       }
     }
   }
+  if (waiting) await store.upsertJudgements(waiting);
   if (batch.length > 0) await store.upsertJudgements(batch);
   log('1M corpus: merging the search index');
   await store.endBulkLoad();

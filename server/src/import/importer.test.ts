@@ -2,7 +2,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describeOnEachContentStore } from '../../test/contentStores';
-import type { ContentStore } from '../storage/types';
+import { syntheticJudgements } from '../demo/judgements';
+import { SqliteContentStore } from '../storage/sqlite/contentStore';
+import { openDatabase } from '../storage/sqlite/database';
+import type { ContentStore, JudgementInput } from '../storage/types';
 import { importJsonl } from './importer';
 
 const judgement = {
@@ -114,5 +117,69 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
     expect(report.badLines).toBe(1200);
     expect(report.errors).toHaveLength(1000);
     expect(report.errors[999].line).toBe(1000);
+  });
+});
+
+describe('the importer on a store that prepares batches in the background', () => {
+  it('hands over the next batch for preparing before it stores the one before, and stores every batch in order', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'importer-overlap-'));
+    const { db } = openDatabase(path.join(dir, 'data'));
+    try {
+      const store = new SqliteContentStore(db);
+      const records = [...syntheticJudgements(2600, 8)];
+      const name = path.join(dir, 'data.jsonl');
+      fs.writeFileSync(
+        name,
+        records
+          .map((r) =>
+            JSON.stringify({
+              案号: r.caseNumber,
+              标题: r.title,
+              审理法院: r.court,
+              法院层级: r.courtLevel,
+              地区: r.region,
+              审理程序: r.procedure,
+              类型: r.kind,
+              分类: r.category,
+              裁判日期: r.judgementDate,
+              全文: r.fullText,
+            }),
+          )
+          .join('\n'),
+      );
+      const calls: string[] = [];
+      const batchOf = (batch: JudgementInput[]) => records.findIndex((record) => record.caseNumber === batch[0].caseNumber) / 600;
+      const prepare = store.prepareJudgements.bind(store);
+      const upsert = store.upsertJudgements.bind(store);
+      store.prepareJudgements = (batch) => {
+        const isStarted = prepare(batch);
+        calls.push(`prepare ${batchOf(batch)} ${isStarted}`);
+        return isStarted;
+      };
+      store.upsertJudgements = async (batch) => {
+        calls.push(`store ${batchOf(batch)}`);
+        return upsert(batch);
+      };
+      const report = await importJsonl(store, name, { batchSize: 600 });
+      expect(report).toMatchObject({ judgements: 2600, badLines: 0 });
+      expect(calls).toEqual([
+        'prepare 0 true',
+        'prepare 1 true',
+        'store 0',
+        'prepare 2 true',
+        'store 1',
+        'prepare 3 true',
+        'store 2',
+        'store 3',
+        'store 4',
+      ]);
+      const keyword = records[1234].title.slice(0, 2);
+      const { total } = await store.searchJudgements({ keywords: [{ scope: '标题', keyword }], order: 'newest' }, 0, 1);
+      expect(total).toBe(records.filter((record) => record.title.includes(keyword)).length);
+      expect((await store.counts()).judgements).toBe(2600);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -160,6 +160,8 @@ export async function importJsonl(content: ContentStore, file: string, options: 
   const entries: CatalogueEntry[] = [];
   const knownCatalogue = new Set((await content.catalogue()).map((entry) => `${entry.kind}\u0000${entry.category}`));
   const uncatalogued = new Map<string, CaseKind>();
+  /** A batch of judgements being prepared by the store, stored at the next batch or the end. */
+  let waiting: JudgementInput[] | undefined;
 
   const flush = async (isFinal: boolean) => {
     let isStored = false;
@@ -168,7 +170,22 @@ export async function importJsonl(content: ContentStore, file: string, options: 
       isStored = true;
     }
     if (judgements.length > 0 && (isFinal || judgements.length >= batchSize)) {
-      report.judgements += await content.upsertJudgements(judgements.splice(0));
+      const batch = judgements.splice(0);
+      // A store that prepares a batch in the background gets the next one while it writes this one.
+      if (!isFinal && content.prepareJudgements?.(batch)) {
+        const previous = waiting;
+        waiting = batch;
+        if (previous) report.judgements += await content.upsertJudgements(previous);
+        isStored = previous !== undefined;
+      } else {
+        if (waiting) report.judgements += await content.upsertJudgements(waiting);
+        waiting = undefined;
+        report.judgements += await content.upsertJudgements(batch);
+        isStored = true;
+      }
+    } else if (isFinal && waiting) {
+      report.judgements += await content.upsertJudgements(waiting);
+      waiting = undefined;
       isStored = true;
     }
     if (regulations.length > 0 && (isFinal || regulations.length >= batchSize)) {

@@ -189,6 +189,13 @@ export interface ContentStore {
   addCatalogueEntries(entries: CatalogueEntry[]): Promise<void>;
   /** Inserts or replaces by case number; returns how many were stored. */
   upsertJudgements(records: JudgementInput[]): Promise<number>;
+  /**
+   * Starts the work on a batch that needs no write (index forms, compression) in the background,
+   * for a later `upsertJudgements` of the same array; true when it did, so that a caller can hold
+   * the batch back while it stores the one before. While such a batch waits in a bulk load, the
+   * search index of a stored batch may be committed with the next one (by `endBulkLoad` at last).
+   */
+  prepareJudgements?(records: JudgementInput[]): boolean;
   /** Inserts or replaces by name and publication date. */
   upsertRegulations(records: RegulationInput[]): Promise<number>;
   replaceFlowcharts(flowcharts: Flowcharts): Promise<void>;

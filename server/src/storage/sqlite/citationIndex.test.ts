@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { loadDemoCorpus } from '../../demo';
 import { importJsonl } from '../../import/importer';
 import type { ArticleKey, JudgementQuery } from '../types';
-import { openDatabase, schemaVersion, type SqliteDatabase } from './database';
+import { openDatabase, type SqliteDatabase } from './database';
 import { SqliteContentStore } from './contentStore';
 
 const LAW = '中华人民共和国示例法';
@@ -135,8 +135,8 @@ describe('the article, citation and similar-judgement indexes', () => {
     const citing = { law: '中华人民共和国民法典', article: 577, suffix: 0 };
     const citingBefore = await numbers(citing);
     db.exec('DROP TABLE similar_judgements; DROP TABLE judgement_citations; DROP TABLE cited_laws; DROP TABLE regulation_articles');
-    // The schema just before the version that brought these indexes.
-    db.pragma(`user_version = ${schemaVersion - 1}`);
+    // The schema just before the version that brought these indexes (the fourth).
+    db.pragma('user_version = 3');
     db.close();
     db = openDatabase(dir).db;
     store = new SqliteContentStore(db);

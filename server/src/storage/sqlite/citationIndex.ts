@@ -87,10 +87,12 @@ export class CitationIndexWriter {
     for (const span of splitArticles(fullText)) insertArticle.run(regulationId, span.article, span.suffix, span.heading, span.text);
   }
 
-  indexJudgementCitations(judgementId: number, fullText: string): void {
+  /** `cited` is the judgement's text, or the articles `citedArticles` found in it (in a worker thread). */
+  indexJudgementCitations(judgementId: number, cited: string | ArticleKey[]): void {
     const { removeCitations, insertCitation } = this.statements;
     removeCitations.run(judgementId);
-    for (const key of citedArticles(fullText)) insertCitation.run(this.lawId(key.law), key.article, key.suffix, judgementId);
+    const keys = typeof cited === 'string' ? citedArticles(cited) : cited;
+    for (const key of keys) insertCitation.run(this.lawId(key.law), key.article, key.suffix, judgementId);
   }
 
   removeJudgementCitations(judgementId: number): void {

@@ -25,25 +25,29 @@ import type { SqliteDatabase } from './database';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import { refreshSimilarCases, removeSimilarCases, writeCategory } from './similarCases';
 import {
+  applyPartitionRows,
   characterToken,
   columnOf,
-  insertJudgementCharactersSql,
-  insertJudgementIndexSql,
+  partitionStatements,
+  PartitionWrites,
   prepareJudgement,
+  searchPartitions,
   tag,
   textColumns,
-  type JudgementIndexRows,
   type PreparedJudgement,
   type TextColumn,
 } from './searchIndex';
+import { clearIndexPending, markIndexPending, partitionFile } from './database';
 import { startPreparePool } from './preparePool';
+import * as path from 'node:path';
+import { WorkerPool } from '../../workers/pool';
+import type { PartitionTask, PartitionWriterData } from '../../workers/partitionWriter';
 import { storedText } from './storedText';
 import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
 import { scopeFields } from '../judgementFields';
 
-/** FTS5's in-memory buffer of new index entries, during a bulk load and otherwise (its default). */
-const BULK_HASH_BYTES = 64 << 20;
-const DEFAULT_HASH_BYTES = 1 << 20;
+/** Batches of index rows a bulk load lets its partition writers have queued before it waits for them. */
+const QUEUED_PARTITION_BATCHES = 2;
 /** The smallest batch of a bulk load worth handing to worker threads. */
 const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
@@ -129,8 +133,21 @@ export class SqliteContentStore implements ContentStore {
   private isBulkLoading = false;
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
-  /** During a bulk load: worker threads that make index forms and compressed texts, started with the first large batch. */
-  private bulkLoad?: { pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }> };
+  /**
+   * During a bulk load: worker threads that make index forms and compressed texts (started with
+   * the first large batch), one writer thread per index partition, and the partition writes not
+   * yet known to be committed, oldest first.
+   */
+  private bulkLoad?: {
+    pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }>;
+    writers: WorkerPool[];
+    queued: Promise<unknown>[];
+  };
+  /** Batches whose preparation `prepareJudgements` started, until they are stored. */
+  private readonly preparing = new Map<JudgementInput[], Promise<PreparedJudgement[]>>();
+  /** The schema names of the judgement index partitions, attached to this connection. */
+  private readonly partitions: string[];
+  private readonly partitionVersions: Statement[];
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -138,6 +155,9 @@ export class SqliteContentStore implements ContentStore {
   ) {
     this.citationIndex = new CitationIndexWriter(db);
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.partitions = searchPartitions(db);
+    // Bulk loads commit the partitions on connections of their own.
+    this.partitionVersions = this.partitions.map((schema) => db.prepare(`PRAGMA ${schema}.data_version`).pluck());
     db.function('scope_has', { deterministic: true }, scopeHas);
   }
 
@@ -153,7 +173,9 @@ export class SqliteContentStore implements ContentStore {
   }
 
   contentVersion(): number {
-    return (this.dataVersion.get() as number) * 1_000_000 + this.ownWrites;
+    let version = this.dataVersion.get() as number;
+    for (const partition of this.partitionVersions) version += partition.get() as number;
+    return version * 1_000_000 + this.ownWrites;
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
@@ -186,29 +208,30 @@ export class SqliteContentStore implements ContentStore {
         items: this.summaries(idPage(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
       };
     }
+    // The index is split in partitions by judgement: totals add up, pages merge the partitions'
+    // rowid-ordered matches (SQLite merges the sorted arms of the compound instead of sorting them).
     const source = plan.source;
-    const matched = [`${source} MATCH ?`];
-    const matchParams: unknown[] = [plan.match];
-    if (plan.characters !== undefined) {
-      matched.push(`${source}.rowid IN (SELECT rowid FROM judgement_characters WHERE judgement_characters MATCH ?)`);
-      matchParams.push(plan.characters);
-    }
-    if (plan.checks.length === 0) {
-      const where = matched.join(' AND ');
-      const total = plan.count
-        ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
-        : count(`SELECT count(*) AS n FROM ${source} WHERE ${where}`, matchParams);
-      const ids = idPage(`SELECT rowid FROM ${source} WHERE ${where} ORDER BY rowid ${order} LIMIT ? OFFSET ?`, matchParams);
-      return { total, items: this.summaries(ids) };
-    }
+    const matched = (schema: string) => [
+      `${source} MATCH ?`,
+      ...(plan.characters === undefined
+        ? []
+        : [`${source}.rowid IN (SELECT rowid FROM ${schema}.judgement_characters WHERE judgement_characters MATCH ?)`]),
+    ];
+    const matchParams: unknown[] = plan.characters === undefined ? [plan.match] : [plan.match, plan.characters];
     // Substring checks the index cannot settle read the stored text of every candidate.
-    const from = `FROM ${source} CROSS JOIN judgements j ON j.id = ${source}.rowid`;
-    const where = [...matched, ...plan.checks].join(' AND ');
-    const params = [...matchParams, ...plan.params];
-    return {
-      total: count(`SELECT count(*) AS n ${from} WHERE ${where}`, params),
-      items: this.summaries(idPage(`SELECT j.id ${from} WHERE ${where} ORDER BY ${source}.rowid ${order} LIMIT ? OFFSET ?`, params)),
-    };
+    const from = (schema: string) =>
+      plan.checks.length === 0 ? `FROM ${schema}.${source}` : `FROM ${schema}.${source} CROSS JOIN judgements j ON j.id = ${source}.rowid`;
+    const where = (schema: string) => [...matched(schema), ...plan.checks].join(' AND ');
+    const params = this.partitions.flatMap(() => [...matchParams, ...plan.params]);
+    const total =
+      plan.count && plan.checks.length === 0
+        ? count(`SELECT count(*) AS n FROM judgements j WHERE ${plan.count.where.join(' AND ')}`, plan.count.params)
+        : count(
+            `SELECT ${this.partitions.map((schema) => `(SELECT count(*) ${from(schema)} WHERE ${where(schema)})`).join(' + ')} AS n`,
+            params,
+          );
+    const arms = this.partitions.map((schema) => `SELECT ${source}.rowid AS id ${from(schema)} WHERE ${where(schema)}`);
+    return { total, items: this.summaries(idPage(`${arms.join(' UNION ALL ')} ORDER BY id ${order} LIMIT ? OFFSET ?`, params)) };
   }
 
   private total(sql: string, params: unknown[]): number {
@@ -228,32 +251,61 @@ export class SqliteContentStore implements ContentStore {
   }
 
   async beginBulkLoad(): Promise<void> {
-    this.isBulkLoading = true;
-    this.bulkLoad = {};
-    for (const table of ['judgement_search', 'judgement_characters']) {
-      // Segments of the search index are left to pile up and merged once at the end, instead of
-      // being merged again and again while the rows come in; a large in-memory buffer makes fewer
-      // and larger segments.
-      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 0)`);
-      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('crisismerge', 64)`);
-      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('hashsize', ${BULK_HASH_BYTES})`);
+    // The judgements table runs ahead of the partitions until the end of the load.
+    markIndexPending(this.db);
+    const { file } = this.db.prepare("SELECT file FROM pragma_database_list WHERE name = 'main'").get() as { file: string };
+    const writers = this.partitions.map((_, k) => {
+      const workerData: PartitionWriterData = { file: partitionFile(path.dirname(file), path.basename(file), k) };
+      return new WorkerPool({ script: path.join(__dirname, '..', '..', 'workers', 'partitionWriter.ts'), size: 1, workerData });
+    });
+    try {
+      await Promise.all(writers.map((writer) => writer.ready()));
+      await Promise.all(writers.map((writer) => writer.run({ kind: 'begin' } satisfies PartitionTask, 'cheap')));
+    } catch (error) {
+      await Promise.all(writers.map((writer) => writer.close()));
+      throw error;
     }
+    this.isBulkLoading = true;
+    this.bulkLoad = { writers, queued: [] };
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
   }
 
   async endBulkLoad(): Promise<void> {
+    const bulkLoad = this.bulkLoad;
     this.isBulkLoading = false;
-    await this.refreshStaleSimilarCases();
-    const pool = this.bulkLoad?.pool;
     this.bulkLoad = undefined;
-    if (pool) await (await pool).close();
-    for (const table of ['judgement_search', 'judgement_characters']) {
-      this.db.exec(`INSERT INTO ${table} (${table}) VALUES ('optimize')`);
-      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', 4)`);
-      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('crisismerge', 16)`);
-      this.db.exec(`INSERT INTO ${table} (${table}, rank) VALUES ('hashsize', ${DEFAULT_HASH_BYTES})`);
+    let failure: unknown;
+    if (bulkLoad) {
+      const pool = bulkLoad.pool;
+      if (pool) await (await pool).close();
+      try {
+        await Promise.all(bulkLoad.queued);
+      } catch (error) {
+        failure = error;
+      }
+      // Each partition merges its segments in its own thread while the similar lists are made here.
+      const merged = failure
+        ? Promise.resolve()
+        : Promise.all(bulkLoad.writers.map((writer) => writer.run({ kind: 'finish' } satisfies PartitionTask, 'cheap')));
+      merged.catch(() => undefined);
+      try {
+        await this.refreshStaleSimilarCases();
+      } catch (error) {
+        failure ??= error;
+      }
+      try {
+        await merged;
+      } catch (error) {
+        failure ??= error;
+      }
+      await Promise.all(bulkLoad.writers.map((writer) => writer.close()));
+    } else {
+      await this.refreshStaleSimilarCases();
     }
+    // A load whose index writes failed keeps the marker: the next open rebuilds the partitions.
+    if (failure) throw failure;
+    clearIndexPending(this.db);
     this.db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('optimize')");
     // The merged index leaves the pages of its old segments free.
     this.db.pragma('incremental_vacuum');
@@ -265,7 +317,7 @@ export class SqliteContentStore implements ContentStore {
   /** Fresh statistics for the query planner, after a bulk change. */
   analyze(): void {
     this.db.pragma('analysis_limit = 1000');
-    this.db.exec('ANALYZE');
+    this.db.exec('ANALYZE main');
   }
 
   /** The list entries of these ids, in the order given. */
@@ -553,33 +605,74 @@ export class SqliteContentStore implements ContentStore {
     }
   }
 
+  prepareJudgements(records: JudgementInput[]): boolean {
+    if (!this.bulkLoad || records.length < PARALLEL_BATCH || this.preparing.has(records)) return false;
+    const prepared = this.prepareJudgementsNow(records);
+    // Its failure is the failure of the upsert that stores the batch.
+    prepared.catch(() => undefined);
+    this.preparing.set(records, prepared);
+    return true;
+  }
+
   async upsertJudgements(records: JudgementInput[]): Promise<number> {
+    // Index forms, compressed texts and cited articles are made before the transaction (in worker
+    // threads when the store has them); the rowid is only known inside it.
+    const started = this.preparing.get(records);
+    this.preparing.delete(records);
+    const prepared = await (started ?? this.prepareJudgementsNow(records));
+    const bulkLoad = this.bulkLoad;
+    const writes = new PartitionWrites(this.partitions.length);
+    const storeRows = () => this.storeJudgementRows(records, prepared, writes, !bulkLoad);
+    if (bulkLoad) {
+      storeRows();
+      const batch = Promise.all(
+        writes
+          .packed()
+          .map((write, k) =>
+            write.deletes.length + write.ids.length === 0
+              ? undefined
+              : bulkLoad.writers[k].run({ kind: 'write', ...write } satisfies PartitionTask, 'cheap'),
+          ),
+      );
+      batch.catch(() => undefined);
+      bulkLoad.queued.push(batch);
+      // With a batch being prepared, this one's index rows may be committed while that one is
+      // stored; otherwise the index holds this batch when the call returns.
+      const mayQueue = this.preparing.size > 0 ? QUEUED_PARTITION_BATCHES : 0;
+      while (bulkLoad.queued.length > mayQueue) await bulkLoad.queued.shift();
+    } else {
+      // WAL commits each file on its own: the marker covers the moment the files disagree.
+      markIndexPending(this.db);
+      storeRows();
+      clearIndexPending(this.db);
+    }
+    if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
+    this.ownWrites++;
+    return records.length;
+  }
+
+  /**
+   * One transaction: the judgement rows, their citations, and (`withIndex`) their index rows in the
+   * attached partitions; `writes` gets the index rows either way.
+   */
+  private storeJudgementRows(records: JudgementInput[], prepared: PreparedJudgement[], writes: PartitionWrites, withIndex: boolean): void {
     const findExisting = this.statement('SELECT id, judgement_date, category_id FROM judgements WHERE case_number = ?');
     const lastOfDay = this.statement('SELECT max(id) AS id FROM judgements WHERE id >= ? AND id < ?');
     const remove = this.statement('DELETE FROM judgements WHERE id = ?');
-    const removeIndex = this.statement('DELETE FROM judgement_search WHERE rowid = ?');
-    const removeCharacters = this.statement('DELETE FROM judgement_characters WHERE rowid = ?');
     const insert = this.statement(
       `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text)
        VALUES (@id, @caseNumber, @title, @court, @courtLevel, @region, @procedure, @kind, @categoryId, @judgementDate, @fullText)`,
     );
-    const insertIndex = this.statement(insertJudgementIndexSql);
-    const insertCharacters = this.statement(insertJudgementCharactersSql);
-    // Index forms and compressed texts are made before the transaction (in worker threads when
-    // the store has them); the rowid is only known inside it.
-    const prepared = await this.prepareJudgements(records);
-    this.db.transaction((batch: JudgementInput[]) => {
-      const indexed: JudgementIndexRows[] = [];
-      batch.forEach((record, i) => {
+    this.db.transaction(() => {
+      records.forEach((record, i) => {
         const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string; category_id: number } | undefined;
         let id: number;
         if (existing) {
           remove.run(existing.id);
-          removeIndex.run(existing.id);
+          writes.delete(existing.id);
           this.citationIndex.removeJudgementCitations(existing.id);
           removeSimilarCases(this.db, existing.id);
           this.staleSimilarCategories.add(existing.category_id);
-          removeCharacters.run(existing.id);
         }
         if (existing && existing.judgement_date === record.judgementDate) {
           id = existing.id;
@@ -589,29 +682,24 @@ export class SqliteContentStore implements ContentStore {
           id = last === null ? first : last + 1;
           if (id >= first + IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
         }
-        const { text, index } = prepared[i];
-        insert.run({ ...record, id, categoryId: prepared[i].categoryId, fullText: text });
-        index.search[0] = id;
-        index.characters[0] = id;
-        indexed.push(index);
-        this.citationIndex.indexJudgementCitations(id, record.fullText);
-        this.staleSimilarCategories.add(prepared[i].categoryId);
+        const { text, index, citations, categoryId } = prepared[i];
+        insert.run({ ...record, id, categoryId, fullText: text });
+        writes.insert(id, index);
+        this.citationIndex.indexJudgementCitations(id, citations);
+        this.staleSimilarCategories.add(categoryId);
       });
-      // FTS5 writes its buffer out as a new segment whenever a rowid is lower than the one before,
-      // so rows in date order would each become a segment of their own: they go in by rowid.
-      indexed.sort((a, b) => (a.search[0] as number) - (b.search[0] as number));
-      for (const index of indexed) {
-        insertIndex.run(...index.search);
-        insertCharacters.run(...index.characters);
-      }
-    })(records);
-    if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
-    this.ownWrites++;
-    return records.length;
+      if (withIndex) writes.rows().forEach(({ deletes, rows }, k) => applyPartitionRows(this.partitionStatements(k), deletes, rows));
+    })();
   }
 
-  /** Each judgement's stored text and index rows. */
-  private async prepareJudgements(records: JudgementInput[]): Promise<PreparedJudgement[]> {
+  private readonly attachedStatements: ReturnType<typeof partitionStatements>[] = [];
+
+  private partitionStatements(k: number): ReturnType<typeof partitionStatements> {
+    return (this.attachedStatements[k] ??= partitionStatements(this.db, this.partitions[k]));
+  }
+
+  /** Each judgement's stored text, index rows and cited articles. */
+  private async prepareJudgementsNow(records: JudgementInput[]): Promise<PreparedJudgement[]> {
     const categoryIds = records.map((record) => this.ensureCategory(record.category));
     const inputs = records.map((record, i) => ({ ...record, categoryId: categoryIds[i] }));
     if (this.bulkLoad && inputs.length >= PARALLEL_BATCH) {

@@ -1,11 +1,23 @@
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { citationIndexSchema, rebuildCitationIndexes } from './citationIndex';
-import { reindexAll } from './searchIndex';
+import { judgementIndexSchema, reindexAll, searchPartitions } from './searchIndex';
 import { rebuildSimilarCases, similarCasesSchema } from './similarCases';
 
 export type SqliteDatabase = Database.Database;
+
+/** Partition files of the judgement indexes in a new database (kept in `meta`; never changed afterwards). */
+const SEARCH_PARTITIONS = 4;
+/**
+ * Set in `meta` while the partitions may lag the judgements table (a write to several files: WAL
+ * commits each file on its own). Its value is the writing process's id; a database opened while
+ * it is set, and no living process holds it, has its partitions rebuilt from the judgements.
+ */
+export const INDEX_PENDING = 'search_pending';
+/** The version from which the judgement indexes live in partitions. */
+const PARTITIONED_VERSION = 5;
 
 /** Each entry moves the schema one version up; applied in order, each in its own transaction. */
 const migrations: (string | ((db: SqliteDatabase) => void))[] = [
@@ -154,6 +166,14 @@ const migrations: (string | ((db: SqliteDatabase) => void))[] = [
     rebuildCitationIndexes(db);
     rebuildSimilarCases(db);
   },
+  // The two judgement indexes move into partition files beside this one, so that a bulk load can
+  // fill them side by side; they are built from the stored rows once they are attached.
+  `
+  INSERT INTO meta (key, value) VALUES ('search_partitions', '${SEARCH_PARTITIONS}') ON CONFLICT (key) DO NOTHING;
+  INSERT INTO meta (key, value) VALUES ('${INDEX_PENDING}', 'migration') ON CONFLICT (key) DO UPDATE SET value = excluded.value;
+  DROP TABLE IF EXISTS judgement_search;
+  DROP TABLE IF EXISTS judgement_characters;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -193,7 +213,81 @@ export function openDatabase(dataDir: string, fileName = 'content.db', upToVersi
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  if (upToVersion >= PARTITIONED_VERSION) {
+    attachPartitions(db, dataDir, fileName, false);
+    if (isIndexTorn(db)) {
+      markIndexPending(db);
+      reindexAll(db);
+      clearIndexPending(db);
+    }
+  }
   return { db, isNew: from === 0 };
+}
+
+/** The file of a partition, beside the main file (named after it, so copies of `content.db*` take all). */
+export function partitionFile(dataDir: string, fileName: string, index: number): string {
+  return path.join(dataDir, `${fileName}.search${index}`);
+}
+
+/** Pragmas of a partition's connection, main or attached. */
+export function partitionPragmas(db: SqliteDatabase, schema: string, isReadOnly: boolean): void {
+  db.pragma(`${schema}.cache_size = ${isReadOnly ? -16384 : -65536}`);
+  db.pragma(`${schema}.mmap_size = 268435456`);
+  if (isReadOnly) return;
+  db.pragma(`${schema}.synchronous = NORMAL`);
+}
+
+/** Creates a partition file's pragmas and tables when it is new; idempotent. */
+export function preparePartition(db: SqliteDatabase, schema: string): void {
+  if ((db.pragma(`${schema}.page_count`, { simple: true }) as number) === 0) {
+    db.pragma(`${schema}.page_size = 16384`);
+    db.pragma(`${schema}.auto_vacuum = INCREMENTAL`);
+  }
+  db.pragma(`${schema}.journal_mode = WAL`);
+  db.exec(judgementIndexSchema(schema));
+}
+
+function attachPartitions(db: SqliteDatabase, dataDir: string, fileName: string, isReadOnly: boolean): void {
+  searchPartitions(db).forEach((schema, k) => {
+    db.prepare(`ATTACH DATABASE ? AS ${schema}`).run(partitionFile(dataDir, fileName, k));
+    if (!isReadOnly) preparePartition(db, schema);
+    partitionPragmas(db, schema, isReadOnly);
+  });
+}
+
+function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Tells this process's writes from those of an earlier process that had the same id (a restarted container). */
+const processToken = `${process.pid} ${randomUUID()}`;
+
+/** The marker is set and no living process holds it. */
+function isIndexTorn(db: SqliteDatabase): boolean {
+  const value = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(INDEX_PENDING) as string | undefined;
+  if (value === undefined) return false;
+  if (value === processToken) return false;
+  const pid = Number(value.split(' ')[0]);
+  return !Number.isInteger(pid) || pid <= 0 || pid === process.pid || !isProcessAlive(pid);
+}
+
+/** Before a write that may leave the partitions behind the judgements table. */
+export function markIndexPending(db: SqliteDatabase): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    INDEX_PENDING,
+    processToken,
+  );
+}
+
+/** Once every partition has committed. */
+export function clearIndexPending(db: SqliteDatabase): void {
+  db.prepare('DELETE FROM meta WHERE key = ?').run(INDEX_PENDING);
 }
 
 /**
@@ -210,5 +304,7 @@ export function openReadOnlyDatabase(dataDir: string, fileName = 'content.db'): 
     db.close();
     throw new Error(`database schema ${version} is not this server's (${migrations.length})`);
   }
+  // A read-only connection attaches read-only.
+  attachPartitions(db, dataDir, fileName, true);
   return db;
 }

@@ -1,6 +1,8 @@
 import { bigramForm, indexForm } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { filterTags, judgementFields, type JudgementField } from '../judgementFields';
+import type { ArticleKey } from '../types';
+import { citedArticles } from './citationIndex';
 import type { SqliteDatabase } from './database';
 import { compressText, storedText } from './storedText';
 
@@ -25,8 +27,38 @@ export type TextColumn = Exclude<JudgementField, 'caseNumber'> | 'case_number';
 export const columnOf = (field: JudgementField): TextColumn => (field === 'caseNumber' ? 'case_number' : field);
 export const textColumns: readonly TextColumn[] = judgementFields.map(columnOf);
 
-export const insertJudgementIndexSql = `INSERT INTO judgement_search (rowid, tags, ${textColumns.join(', ')}) VALUES (?, ?, ${textColumns.map(() => '?').join(', ')})`;
-export const insertJudgementCharactersSql = 'INSERT INTO judgement_characters (rowid, tokens) VALUES (?, ?)';
+/** The two judgement indexes of one partition (`schema` an attached partition, or `main` on its own connection). */
+export function judgementIndexSchema(schema: string): string {
+  return `
+    CREATE VIRTUAL TABLE IF NOT EXISTS ${schema}.judgement_search USING fts5 (
+      tags, ${textColumns.join(', ')}, content = '', contentless_delete = 1, tokenize = 'ascii'
+    );
+    CREATE VIRTUAL TABLE IF NOT EXISTS ${schema}.judgement_characters USING fts5 (
+      tokens, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii'
+    );`;
+}
+
+export const insertJudgementIndexSql = (schema = 'main') =>
+  `INSERT INTO ${schema}.judgement_search (rowid, tags, ${textColumns.join(', ')}) VALUES (?, ?, ${textColumns.map(() => '?').join(', ')})`;
+export const insertJudgementCharactersSql = (schema = 'main') => `INSERT INTO ${schema}.judgement_characters (rowid, tokens) VALUES (?, ?)`;
+export const deleteJudgementIndexSql = (schema = 'main') => `DELETE FROM ${schema}.judgement_search WHERE rowid = ?`;
+export const deleteJudgementCharactersSql = (schema = 'main') => `DELETE FROM ${schema}.judgement_characters WHERE rowid = ?`;
+
+/** The schema names of the judgement index partitions, in order; a judgement's is `partitionOf(id, count)`. */
+export function searchPartitions(db: SqliteDatabase): string[] {
+  const value = db.prepare("SELECT value FROM meta WHERE key = 'search_partitions'").pluck().get() as string | undefined;
+  return Array.from({ length: Number(value ?? 0) }, (_, k) => `search${k}`);
+}
+
+/**
+ * The partition of a judgement's index rows: its day's (ids are a day number times a million plus
+ * a sequence within the day). The judgements of one day stay together, so rowid gaps in the
+ * indexes' lists stay small, as in one file; days spread the judgements evenly. Stored rows
+ * depend on it: it never changes.
+ */
+export function partitionOf(id: number, count: number): number {
+  return Math.floor(id / 1_000_000) % count;
+}
 
 /**
  * Single characters live in an index of their own that keeps neither columns nor positions (a
@@ -78,12 +110,16 @@ export function judgementIndexRows(judgement: Omit<IndexedJudgement, 'id'> & { i
   return { search, characters: [judgement.id, characters] };
 }
 
-/** Builds both search indexes anew from the stored rows (after the index form changed). */
+/** Builds both search indexes anew from the stored rows (after the index form changed, or partitions left behind). */
 export function reindexAll(db: SqliteDatabase): void {
-  db.exec("INSERT INTO judgement_search (judgement_search) VALUES ('delete-all')");
-  db.exec("INSERT INTO judgement_characters (judgement_characters) VALUES ('delete-all')");
-  const insert = db.prepare(insertJudgementIndexSql);
-  const insertCharacters = db.prepare(insertJudgementCharactersSql);
+  // Before the indexes moved into partitions, they lived in the main file.
+  const partitions = searchPartitions(db);
+  const schemas = partitions.length > 0 ? partitions : ['main'];
+  const targets = schemas.map((schema) => {
+    db.exec(`INSERT INTO ${schema}.judgement_search (judgement_search) VALUES ('delete-all')`);
+    db.exec(`INSERT INTO ${schema}.judgement_characters (judgement_characters) VALUES ('delete-all')`);
+    return { search: db.prepare(insertJudgementIndexSql(schema)), characters: db.prepare(insertJudgementCharactersSql(schema)) };
+  });
   // Read in slices by id: one connection cannot write while a read is still open on it.
   const slice = db.prepare(
     `SELECT id, kind, category_id AS categoryId, procedure, court_level AS courtLevel, region, title, case_number AS caseNumber,
@@ -92,9 +128,14 @@ export function reindexAll(db: SqliteDatabase): void {
   for (let rows = slice.all(-1) as IndexedJudgement[]; rows.length > 0; rows = slice.all(rows[rows.length - 1].id) as IndexedJudgement[]) {
     for (const row of rows) {
       const index = judgementIndexRows({ ...row, fullText: storedText(row.fullText as string | Buffer) });
-      insert.run(...index.search);
-      insertCharacters.run(...index.characters);
+      const target = targets[partitionOf(row.id, targets.length)];
+      target.search.run(...index.search);
+      target.characters.run(...index.characters);
     }
+  }
+  for (const schema of schemas) {
+    db.exec(`INSERT INTO ${schema}.judgement_search (judgement_search) VALUES ('optimize')`);
+    db.exec(`INSERT INTO ${schema}.judgement_characters (judgement_characters) VALUES ('optimize')`);
   }
   db.exec("INSERT INTO regulation_search (regulation_search) VALUES ('delete-all')");
   const insertRegulation = db.prepare('INSERT INTO regulation_search (rowid, name, full_text) VALUES (?, ?, ?)');
@@ -102,13 +143,158 @@ export function reindexAll(db: SqliteDatabase): void {
   for (const row of regulations) insertRegulation.run(row.id, indexForm(row.name), indexForm(row.full_text));
 }
 
-/** A judgement ready to be stored: its category's id, its compressed text and its index rows. */
+/**
+ * A judgement's index rows as a worker thread hands them over: the values after the rowid of both
+ * rows, `[search, characters]`, as UTF-8 JSON. Bytes cross threads as one copy (or none), where
+ * the thousands of strings of a batch would be serialised and rebuilt on each crossing.
+ */
+export type PackedIndexRows = Uint8Array;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+export function packIndexRows(rows: JudgementIndexRows): PackedIndexRows {
+  return utf8Encoder.encode(JSON.stringify([rows.search.slice(1), rows.characters.slice(1)]));
+}
+
+export function unpackIndexRows(id: number, packed: PackedIndexRows): JudgementIndexRows {
+  const [search, characters] = JSON.parse(utf8Decoder.decode(packed)) as [unknown[], unknown[]];
+  return { search: [id, ...search], characters: [id, ...characters] };
+}
+
+/** A judgement ready to be stored: its category's id, its compressed text, its index rows and the articles it cites. */
 export interface PreparedJudgement {
   categoryId: number;
   text: Buffer;
-  index: JudgementIndexRows;
+  index: JudgementIndexRows | PackedIndexRows;
+  citations: ArticleKey[];
 }
 
 export function prepareJudgement(judgement: Omit<IndexedJudgement, 'id'>): PreparedJudgement {
-  return { categoryId: judgement.categoryId, text: compressText(judgement.fullText), index: judgementIndexRows(judgement) };
+  return {
+    categoryId: judgement.categoryId,
+    text: compressText(judgement.fullText),
+    index: judgementIndexRows(judgement),
+    citations: citedArticles(judgement.fullText),
+  };
+}
+
+/** FTS5's in-memory buffer of new index entries, during a bulk load and otherwise (its default). */
+const BULK_HASH_BYTES = 64 << 20;
+const DEFAULT_HASH_BYTES = 1 << 20;
+const judgementIndexTables = ['judgement_search', 'judgement_characters'] as const;
+
+/**
+ * Before a bulk load into one partition: segments are left to pile up and merged once at the end,
+ * instead of being merged again and again while the rows come in; a large in-memory buffer makes
+ * fewer and larger segments. (FTS5 keeps these settings in the index itself.)
+ */
+export function beginBulkIndexing(db: SqliteDatabase, schema = 'main'): void {
+  for (const table of judgementIndexTables) {
+    db.exec(`INSERT INTO ${schema}.${table} (${table}, rank) VALUES ('automerge', 0)`);
+    db.exec(`INSERT INTO ${schema}.${table} (${table}, rank) VALUES ('crisismerge', 64)`);
+    db.exec(`INSERT INTO ${schema}.${table} (${table}, rank) VALUES ('hashsize', ${BULK_HASH_BYTES})`);
+  }
+}
+
+/** After it: the segments merged into one, the usual settings back. */
+export function endBulkIndexing(db: SqliteDatabase, schema = 'main'): void {
+  for (const table of judgementIndexTables) {
+    db.exec(`INSERT INTO ${schema}.${table} (${table}) VALUES ('optimize')`);
+    db.exec(`INSERT INTO ${schema}.${table} (${table}, rank) VALUES ('automerge', 4)`);
+    db.exec(`INSERT INTO ${schema}.${table} (${table}, rank) VALUES ('crisismerge', 16)`);
+    db.exec(`INSERT INTO ${schema}.${table} (${table}, rank) VALUES ('hashsize', ${DEFAULT_HASH_BYTES})`);
+  }
+}
+
+/** One batch of a partition's index writes for its writer thread: rowids to delete first, then rows to insert, in rowid order. */
+export interface PartitionWrite {
+  deletes: number[];
+  ids: number[];
+  /** Each row's packed bytes, one after the other, `lengths[i]` bytes for `ids[i]`. */
+  packed: Uint8Array;
+  lengths: number[];
+}
+
+/** Collects a batch's index writes by partition; a row inserted and then replaced in the same batch goes in once. */
+export class PartitionWrites {
+  private readonly parts: { deletes: Set<number>; inserts: Map<number, JudgementIndexRows | PackedIndexRows> }[];
+
+  constructor(private readonly count: number) {
+    this.parts = Array.from({ length: count }, () => ({ deletes: new Set<number>(), inserts: new Map() }));
+  }
+
+  delete(id: number): void {
+    const part = this.parts[partitionOf(id, this.count)];
+    part.deletes.add(id);
+    part.inserts.delete(id);
+  }
+
+  insert(id: number, rows: JudgementIndexRows | PackedIndexRows): void {
+    this.parts[partitionOf(id, this.count)].inserts.set(id, rows);
+  }
+
+  /** FTS5 writes its buffer out as a new segment whenever a rowid is lower than the one before, so rows go in by rowid. */
+  private sorted(k: number): [number, JudgementIndexRows | PackedIndexRows][] {
+    return [...this.parts[k].inserts.entries()].sort((a, b) => a[0] - b[0]);
+  }
+
+  /** Each partition's deletes and rows, for writing through this connection. */
+  rows(): { deletes: number[]; rows: JudgementIndexRows[] }[] {
+    return this.parts.map((part, k) => ({
+      deletes: [...part.deletes],
+      rows: this.sorted(k).map(([id, rows]) => (rows instanceof Uint8Array ? unpackIndexRows(id, rows) : withRowid(id, rows))),
+    }));
+  }
+
+  /** Each partition's writes for its writer thread. */
+  packed(): PartitionWrite[] {
+    return this.parts.map((part, k) => {
+      const rows = this.sorted(k).map(([id, rows]) => [id, rows instanceof Uint8Array ? rows : packIndexRows(rows)] as const);
+      const packed = new Uint8Array(rows.reduce((sum, [, bytes]) => sum + bytes.length, 0));
+      let at = 0;
+      for (const [, bytes] of rows) {
+        packed.set(bytes, at);
+        at += bytes.length;
+      }
+      return { deletes: [...part.deletes], ids: rows.map(([id]) => id), packed, lengths: rows.map(([, bytes]) => bytes.length) };
+    });
+  }
+}
+
+function withRowid(id: number, rows: JudgementIndexRows): JudgementIndexRows {
+  return { search: [id, ...rows.search.slice(1)], characters: [id, ...rows.characters.slice(1)] };
+}
+
+type PartitionStatements = ReturnType<typeof partitionStatements>;
+
+/** Applies one partition's deletes and rows (the caller holds the transaction). */
+export function applyPartitionRows(statements: PartitionStatements, deletes: number[], rows: JudgementIndexRows[]): void {
+  for (const id of deletes) {
+    statements.deleteSearch.run(id);
+    statements.deleteCharacters.run(id);
+  }
+  for (const row of rows) statements.insertSearch.run(...row.search);
+  for (const row of rows) statements.insertCharacters.run(...row.characters);
+}
+
+/** Applies a writer thread's batch (the caller holds the transaction). */
+export function applyPartitionWrite(statements: PartitionStatements, write: PartitionWrite): void {
+  let at = 0;
+  const rows = write.ids.map((id, i) => {
+    const row = unpackIndexRows(id, write.packed.subarray(at, at + write.lengths[i]));
+    at += write.lengths[i];
+    return row;
+  });
+  applyPartitionRows(statements, write.deletes, rows);
+}
+
+/** The statements `applyPartitionWrite` runs against one partition's schema. */
+export function partitionStatements(db: SqliteDatabase, schema = 'main') {
+  return {
+    deleteSearch: db.prepare(deleteJudgementIndexSql(schema)),
+    deleteCharacters: db.prepare(deleteJudgementCharactersSql(schema)),
+    insertSearch: db.prepare(insertJudgementIndexSql(schema)),
+    insertCharacters: db.prepare(insertJudgementCharactersSql(schema)),
+  };
 }
