@@ -34,15 +34,7 @@ import {
   type PreparedJudgementRows,
 } from './judgementCopy';
 import { startRowsPool, type JudgementRowsPreparer } from './preparePool';
-import {
-  pgTag,
-  regulationNameQuery,
-  regulationQuery,
-  regulationVector,
-  scopeQuery,
-  tagQuery,
-  termPlan,
-} from './searchForm';
+import { pgTag, regulationNameQuery, regulationQuery, regulationVector, scopeQuery, tagQuery, termPlan } from './searchForm';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -692,9 +684,7 @@ export class PgContentStore implements ContentStore {
 
   private lz4Available(): Promise<boolean> {
     this.hasLz4 ??= this.pool
-      .query<{ n: string }>(
-        `SELECT count(*) AS n FROM pg_settings WHERE name = 'default_toast_compression' AND 'lz4' = ANY(enumvals)`,
-      )
+      .query<{ n: string }>(`SELECT count(*) AS n FROM pg_settings WHERE name = 'default_toast_compression' AND 'lz4' = ANY(enumvals)`)
       .then((result) => Number(result.rows[0].n) > 0)
       .catch(() => false);
     return this.hasLz4;
