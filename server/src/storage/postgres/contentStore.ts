@@ -44,8 +44,8 @@ const CHANGED_CHANNEL = 'content_changed';
 const SIMILAR_LOCK = 5;
 /** A missed notification (a dropped listening connection) costs at most this long of stale replies. */
 const VERSION_POLL_MS = 2000;
-/** How long the index merger of a bulk load waits when there was nothing to merge. */
-const PENDING_POLL_MS = 50;
+/** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
+const REBUILD_BELOW = 200_000;
 /** From this many judgements in one call of a bulk load, their rows are prepared in worker threads. */
 const PARALLEL_BATCH = 200;
 
@@ -110,10 +110,7 @@ export class PgContentStore implements ContentStore {
   private listener: Client | undefined;
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
-  /** Set at the start of a bulk load that found the GIN index missing. */
-  private isIndexMissing = false;
-  /** During a bulk load: the loop that merges the GIN index's pending entries. */
-  private indexMerger?: Promise<void>;
+  private isIndexDropped = false;
   private isBulkLoading = false;
   /** During a bulk load: worker threads that prepare judgement rows, started with the first large batch. */
   private rowsPool?: Promise<{ prepare: JudgementRowsPreparer; close(): Promise<void> }>;
@@ -172,8 +169,9 @@ export class PgContentStore implements ContentStore {
     await this.listener?.end().catch(() => undefined);
     this.listener = undefined;
     // A bulk load that never ended (its import failed) leaves no connection or thread behind.
-    await this.indexMerger;
-    await this.rowsPool?.then(
+    const rowsPool = this.rowsPool;
+    this.rowsPool = undefined;
+    await rowsPool?.then(
       (pool) => pool.close(),
       () => undefined,
     );
@@ -599,8 +597,6 @@ export class PgContentStore implements ContentStore {
       if (this.isBulkLoading) {
         // A bulk load can be run again from its file; it need not wait for the log to reach the disk.
         await client.query('SET LOCAL synchronous_commit = off');
-        // The index's entries wait in its pending list for the merger instead of this connection merging them.
-        await client.query("SET LOCAL gin_pending_list_limit = '1GB'");
       }
       const categories = await this.ensureCategories(
         client,
@@ -769,35 +765,17 @@ export class PgContentStore implements ContentStore {
    * a large table keeps its index (building it again would cost more than the load).
    */
   /**
-   * The GIN index stays during a bulk load: new rows' entries go to its pending list (cheap to
-   * append), and a connection of its own keeps merging that list into the index while the rows
-   * are copied, so the index work runs beside the load on another core instead of after it
-   * (dropping the index and building it at the end took longer than the load itself).
+   * Into a small table the rows go faster without the GIN index, which is built once at the end;
+   * a large table keeps its index (building it again would cost more than the load).
    */
   async beginBulkLoad(): Promise<void> {
     this.isBulkLoading = true;
-    const { rows } = await this.pool.query<{ n: string }>("SELECT count(*) AS n FROM pg_class WHERE relname = 'judgements_search'");
-    // An index missing (dropped by an older importer that was cut off) is built once at the end.
-    if (Number(rows[0].n) === 0) this.isIndexMissing = true;
-    else this.indexMerger = this.mergePendingEntries();
-  }
-
-  private async mergePendingEntries(): Promise<void> {
-    const client = await this.pool.connect();
-    let isBroken = false;
-    try {
-      await client.query("SET maintenance_work_mem = '1GB'");
-      await client.query('SET synchronous_commit = off');
-      while (this.isBulkLoading && !this.isClosed) {
-        const { rows } = await client.query<{ pages: number }>("SELECT gin_clean_pending_list('judgements_search') AS pages");
-        if (rows[0].pages === 0) await new Promise((resolve) => setTimeout(resolve, PENDING_POLL_MS));
-      }
-    } catch (error) {
-      // The entries stay in the pending list, which searches read, until the end of the load merges them.
-      isBroken = true;
-      this.log(`merging the search index during the load stopped: ${(error as Error).message}`);
-    } finally {
-      client.release(isBroken);
+    const { rows } = await this.pool.query<{ n: string }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`,
+    );
+    if (Number(rows[0].n) < REBUILD_BELOW) {
+      await this.pool.query('DROP INDEX IF EXISTS judgements_search');
+      this.isIndexDropped = true;
     }
   }
 
@@ -809,15 +787,10 @@ export class PgContentStore implements ContentStore {
       (pool) => pool.close(),
       () => undefined,
     );
-    await this.indexMerger;
-    this.indexMerger = undefined;
-    const isIndexMissing = this.isIndexMissing;
-    this.isIndexMissing = false;
-    // The similar lists are worked out on this process while the database finishes the index.
-    await Promise.all([
-      this.refreshStaleSimilarCases(),
-      isIndexMissing ? this.ensureSearchIndex() : this.pool.query("SELECT gin_clean_pending_list('judgements_search')"),
-    ]);
+    const isIndexDropped = this.isIndexDropped;
+    this.isIndexDropped = false;
+    // The similar lists are worked out on this process while the database builds the index.
+    await Promise.all([this.refreshStaleSimilarCases(), isIndexDropped ? this.ensureSearchIndex() : undefined]);
     // Fresh statistics, and a visibility map that lets counts skip the rows themselves.
     await this.pool.query('VACUUM (ANALYZE) judgements, regulations, categories, catalogue');
     await this.transaction(async () => undefined);
