@@ -5,8 +5,8 @@ import { judgementLexemes } from './searchForm';
 /**
  * Judgement rows in PostgreSQL's binary COPY format. Binary, not text: the server takes each
  * value's bytes as they are, so no text needs escaping, and a `tsvector` arrives as its sorted
- * lexemes instead of text its parser has to split, unquote and sort (that parsing was most of the
- * server's time per row).
+ * lexemes instead of text its parser has to split, unquote and sort (that parsing was about half
+ * of the server's time per row).
  */
 
 /** PostgreSQL text cannot hold U+0000; stored text keeps the same length with U+FFFD in its place. */
