@@ -8,7 +8,7 @@ import { splitSections } from '../src/search/sections';
 import { citedArticles } from '../src/storage/sqlite/citationIndex';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { openDatabase } from '../src/storage/sqlite/database';
-import type { ContentStore, JudgementInput, JudgementScope } from '../src/storage/types';
+import type { ContentStore, JudgementInput, JudgementQuery, JudgementScope } from '../src/storage/types';
 import { describeOnEachContentStore } from './contentStores';
 
 const scopeText: Partial<Record<JudgementScope, (record: JudgementInput) => string>> = {
@@ -292,6 +292,74 @@ describeOnEachContentStore('content writes', (backend) => {
     expect(found.items[0].opinion).toBe('准予离婚。');
     expect((await store.counts()).judgements).toBe(2);
     expect((await store.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '认为' }], order: 'newest' }, 0, 10)).total).toBe(1);
+  });
+});
+
+/** Text that a row format with separators, escapes or quoting could tear or change. */
+const hostileTexts = [
+  '制表\t符',
+  '换\n行\r\n回车\r',
+  '反斜杠\\N\\.\\t\\\\',
+  '\\.\n',
+  `单引号'双引号"`,
+  "'#r江苏' & '合同' | !",
+  '空\u0000字符',
+  '𠀀𠀁😀',
+  'PGCOPY\n\u00ff\r\n',
+];
+
+describeOnEachContentStore('hostile text in stored judgements', (backend) => {
+  const records = (count: number): JudgementInput[] =>
+    Array.from({ length: count }, (_, i) => {
+      const hostile = hostileTexts[i % hostileTexts.length];
+      return {
+        caseNumber: `（2021）测${hostile}${i}号`,
+        title: `${hostile}判决书`,
+        court: `${hostile}法院`,
+        courtLevel: '中院',
+        region: `江苏${hostile}`,
+        procedure: '二审',
+        kind: '刑事',
+        category: `盗窃罪${hostile}`,
+        judgementDate: `2021-03-0${1 + (i % 9)}`,
+        fullText: `<<<当事人信息>>>被告${hostile}<<<本院认为>>>本院认为，${hostile}合同无效。${i}`,
+      };
+    });
+  /** PostgreSQL keeps U+0000 as U+FFFD; nothing else may change. */
+  const asStored = (text: string, stored: string) => (stored.includes('\uFFFD') ? text.replaceAll('\u0000', '\uFFFD') : text);
+
+  it.each([
+    { load: 'single upserts', count: hostileTexts.length, batch: 1 },
+    { load: 'a bulk load whose batches are prepared in worker threads', count: 900, batch: 300 },
+  ])('keeps every character and finds the rows again, through $load', async ({ count, batch }) => {
+    const { store } = await backend.emptyStore();
+    const input = records(count);
+    if (batch > 1) await store.beginBulkLoad?.();
+    for (let at = 0; at < input.length; at += batch) await store.upsertJudgements(input.slice(at, at + batch));
+    if (batch > 1) await store.endBulkLoad?.();
+    expect((await store.counts()).judgements).toBe(count);
+    for (const record of input.slice(0, 2 * hostileTexts.length)) {
+      const stored = await store.judgementByCaseNumber(record.caseNumber);
+      expect(stored).toBeDefined();
+      const { caseNumber, title, court, region, category, fullText } = stored!;
+      expect({ caseNumber, title, court, region, category, fullText }).toEqual({
+        caseNumber: asStored(record.caseNumber, caseNumber),
+        title: asStored(record.title, title),
+        court: asStored(record.court, court),
+        region: asStored(record.region, region),
+        category: asStored(record.category, category),
+        fullText: asStored(record.fullText, fullText),
+      });
+    }
+    const search = (query: Partial<JudgementQuery>) =>
+      store.searchJudgements({ keywords: [], order: 'newest', ...query }, 0, 10).then((page) => page.total);
+    const perText = count / hostileTexts.length;
+    expect(await search({ keywords: [{ scope: '本院认为', keyword: '合同' }] })).toBe(count);
+    for (const hostile of hostileTexts.filter((text) => !text.includes('\u0000'))) {
+      const filters = { region: `江苏${hostile}`, categories: [`盗窃罪${hostile}`] };
+      expect(await search({ ...filters, keywords: [{ scope: '本院认为', keyword: '无效' }] })).toBe(perText);
+      expect(await search({ keywords: [{ scope: '当事人信息', keyword: `被告${hostile}` }] })).toBe(perText);
+    }
   });
 });
 

@@ -50,8 +50,8 @@ export interface SearchableJudgement {
   region: string;
 }
 
-/** The `tsvector` input text of a judgement. */
-export function judgementVector(judgement: SearchableJudgement): string {
+/** A judgement's lexemes: its filter tags, then its fields' tokens under their letters. */
+export function judgementLexemes(judgement: SearchableJudgement): Set<string> {
   const sections = splitSections(judgement.fullText);
   const texts: Record<JudgementField, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
   const lexemes = new Set<string>([
@@ -65,7 +65,12 @@ export function judgementVector(judgement: SearchableJudgement): string {
     const letter = fieldLetter[field];
     for (const token of tokensOf(texts[field])) lexemes.add(letter + token);
   }
-  return [...lexemes].map(lexeme).join(' ');
+  return lexemes;
+}
+
+/** The `tsvector` input text of a judgement. */
+export function judgementVector(judgement: SearchableJudgement): string {
+  return [...judgementLexemes(judgement)].map(lexeme).join(' ');
 }
 
 /** The `tsvector` input text of a regulation: its name's tokens under "A", its text's under "B". */

@@ -1,0 +1,14 @@
+/**
+ * A worker thread that makes judgements' rows for a bulk load into PostgreSQL (cleaned texts,
+ * search lexemes, cited articles, all in COPY's binary form), so the connection that copies them
+ * does nothing else.
+ */
+import { prepareJudgementRows, type JudgementRowsInput } from '../storage/postgres/judgementCopy';
+import { serveTasks } from './task';
+
+void serveTasks(async () => async (message) => {
+  const prepared = prepareJudgementRows(message as JudgementRowsInput[]);
+  // The rows' bytes move to the parent rather than being copied.
+  const bytes = prepared.bytes.slice();
+  return { value: { ...prepared, bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+});
