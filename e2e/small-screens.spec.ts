@@ -191,9 +191,9 @@ for (const screen of SCREENS) {
       const moreBox = await boxOf(more);
       expect(moreBox.y + moreBox.height).toBeCloseTo(textBox.y + textBox.height, 0);
       expect(moreBox.height).toBeGreaterThanOrEqual(16);
-      await text.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      await text.evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
       await expect(more).toHaveCount(0);
-      await text.evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+      await text.evaluate((scroller) => (scroller.scrollTop = 0));
       await expect(more).toBeVisible();
       // It only shows: the links under it still answer.
       await page.getByRole('button', { name: '同意并开始使用' }).click();
