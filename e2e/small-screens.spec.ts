@@ -22,9 +22,9 @@ async function expectHitAreas(controls: Record<string, Locator>) {
   const boxes: [string, Box][] = [];
   for (const [name, control] of Object.entries(controls)) {
     const box = await boxOf(control);
-    expect.soft(Math.min(box.width, box.height), `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`).toBeGreaterThanOrEqual(
-      MIN_TARGET - 0.5,
-    );
+    expect
+      .soft(Math.min(box.width, box.height), `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`)
+      .toBeGreaterThanOrEqual(MIN_TARGET - 0.5);
     boxes.push([name, box]);
   }
   for (let i = 0; i < boxes.length; i++)
@@ -62,9 +62,7 @@ function linesOf(locator: Locator): Promise<string[]> {
 
 /** Nothing of the element's text is clipped or replaced by an ellipsis. */
 function isWhole(locator: Locator): Promise<boolean> {
-  return locator.evaluate(
-    (element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1,
-  );
+  return locator.evaluate((element) => element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1);
 }
 
 async function openCaseResults(page: Page) {
@@ -97,10 +95,7 @@ for (const screen of SCREENS) {
   test.describe(`${screen.width}×${screen.height}`, () => {
     test.use({ viewport: screen });
 
-    test('case cards on the results, search and home pages show the date on one line and the case number whole', async ({
-      page,
-      app,
-    }) => {
+    test('case cards on the results, search and home pages show the date on one line and the case number whole', async ({ page, app }) => {
       await app.openApp({ consent: true });
       await expect(page.getByTestId('home-card-0')).toBeVisible();
       await expectCaseCardsFit(page.getByTestId(/^home-card-\d+$/));

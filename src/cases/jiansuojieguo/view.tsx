@@ -146,9 +146,7 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
     <ResultCardFrame testID="case-card" title={fieldText(result, '标题')} titleStyle={styles.cardTitle} onPress={() => onOpen(index)}>
       <View style={styles.cardRow}>
         <Text style={[grey, styles.date]}>{fieldText(result, '裁判日期_数字')}</Text>
-        <Text style={[grey, styles.caseNumber]}>
-          {fieldText(result, '案号')}
-        </Text>
+        <Text style={[grey, styles.caseNumber]}>{fieldText(result, '案号')}</Text>
       </View>
       <Text style={grey}>{fieldText(result, '审理法院')}</Text>
       <View style={[styles.divider, isDark && dark.divider]} />

@@ -88,9 +88,7 @@ const ResultCard = memo(function ResultCard({
       >
         <View style={styles.cardRow}>
           <Text style={[grey, styles.date]}>{textOf(result['裁判日期_数字'])}</Text>
-          <Text style={[grey, styles.caseNumber]}>
-            {textOf(result['案号'])}
-          </Text>
+          <Text style={[grey, styles.caseNumber]}>{textOf(result['案号'])}</Text>
         </View>
         <Text style={grey}>{textOf(result['审理法院'])}</Text>
         <View style={[styles.divider, isDark && dark.divider]} />

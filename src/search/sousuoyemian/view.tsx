@@ -59,7 +59,12 @@ export function SousuoyemianScreen() {
             accessibilityLabel="搜索词"
           />
           {state.fieldText === '' ? null : (
-            <Pressable onPress={() => model.changeFieldText('')} accessibilityRole="button" accessibilityLabel="清空搜索词" style={styles.clearText}>
+            <Pressable
+              onPress={() => model.changeFieldText('')}
+              accessibilityRole="button"
+              accessibilityLabel="清空搜索词"
+              style={styles.clearText}
+            >
               <MaterialIcons name="close" size={18} color={grey} />
             </Pressable>
           )}
@@ -156,7 +161,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   // minWidth 0: a browser's input would not shrink below its own default width on a narrow screen.
-  input: { flex: 1, minWidth: 0, height: 36, fontSize: 14, color: '#212121', marginLeft: 6, paddingVertical: 0, outlineStyle: 'none' } as object,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 36,
+    fontSize: 14,
+    color: '#212121',
+    marginLeft: 6,
+    paddingVertical: 0,
+    outlineStyle: 'none',
+  } as object,
   submit: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
   // A finger's target in the field's right end, reaching past its height a little.
   clearText: { width: 44, height: 44, marginVertical: -4, marginRight: -12, alignItems: 'center', justifyContent: 'center' },

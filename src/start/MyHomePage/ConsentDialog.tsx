@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -23,7 +23,8 @@ interface Props {
 export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
   const { width, height } = useWindowDimensions();
   const { isDark } = useAppearance();
-  const more = useMoreBelow();
+  const scroller = useRef<ScrollView>(null);
+  const { isMoreBelow, onLayout, onContentSizeChange, onScroll } = useMoreBelow(scroller);
   return (
     <View style={styles.centre} accessibilityViewIsModal>
       <View style={[styles.dialog, isDark && dark.dialog, { width: width * 0.9, height: height * 0.5 }]} accessibilityRole="alert">
@@ -34,32 +35,32 @@ export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
         {/* On a small screen only the text scrolls: the title and both choices stay in view. */}
         <View style={styles.scrollerFrame}>
           <ScrollView
-            ref={more.scroller}
+            ref={scroller}
             style={styles.scroller}
             testID="consent-text"
-            onLayout={more.onLayout}
-            onContentSizeChange={more.onContentSizeChange}
-            onScroll={more.onScroll}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            onScroll={onScroll}
             scrollEventThrottle={32}
             persistentScrollbar
           >
-          <Text style={styles.paragraph}>
-            <Text style={[styles.plain, isDark && dark.text]}>
-              感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读
+            <Text style={styles.paragraph}>
+              <Text style={[styles.plain, isDark && dark.text]}>
+                感谢您使用奎玛驰一键查案例，我们非常重视您的个人信息和隐私保护。在你使用奎玛驰服务之前，请仔细阅读
+              </Text>
+              <Text style={[styles.link, isDark && dark.accent]} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
+                {'<<用户协议>>'}
+              </Text>
+              <Text style={[styles.plain, isDark && dark.text]}>和</Text>
+              <Text style={[styles.link, isDark && dark.accent]} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
+                {'<<隐私政策>>'}
+              </Text>
+              <Text style={[styles.plain, isDark && dark.text]}>
+                ，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。如您同意此政策，请点击“同意”按钮开始使用我们的产品和服务，我们会尽全力保护您的信息安全。
+              </Text>
             </Text>
-            <Text style={[styles.link, isDark && dark.accent]} accessibilityRole="link" onPress={() => onOpenAgreement('用户协议')}>
-              {'<<用户协议>>'}
-            </Text>
-            <Text style={[styles.plain, isDark && dark.text]}>和</Text>
-            <Text style={[styles.link, isDark && dark.accent]} accessibilityRole="link" onPress={() => onOpenAgreement('隐私政策')}>
-              {'<<隐私政策>>'}
-            </Text>
-            <Text style={[styles.plain, isDark && dark.text]}>
-              ，我们将严格按照经您同意的各项条款使用您的个人信息，以便为您提供更好的服务。如您同意此政策，请点击“同意”按钮开始使用我们的产品和服务，我们会尽全力保护您的信息安全。
-            </Text>
-          </Text>
           </ScrollView>
-          {more.isMoreBelow ? <MoreBelowFade colour={isDark ? DARK.dialog : '#FFFFFF'} /> : null}
+          {isMoreBelow ? <MoreBelowFade colour={isDark ? DARK.dialog : '#FFFFFF'} /> : null}
         </View>
         <View style={[styles.rule, isDark && dark.rule]} />
         <Pressable onPress={onAccept} accessibilityRole="button" style={[styles.accept, isDark && dark.accept]}>
@@ -74,8 +75,7 @@ export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
 }
 
 /** Whether the text runs on below what the scroller shows, kept up to date as it scrolls. */
-function useMoreBelow() {
-  const scroller = useRef<ScrollView>(null);
+function useMoreBelow(scroller: RefObject<ScrollView | null>) {
   const sizes = useRef({ shown: 0, content: 0, offset: 0 });
   const [isMoreBelow, setMoreBelow] = useState(false);
   const hasFlashed = useRef(false);
@@ -90,7 +90,6 @@ function useMoreBelow() {
     }
   };
   return {
-    scroller,
     isMoreBelow,
     onLayout: (event: { nativeEvent: { layout: { height: number } } }) => {
       sizes.current.shown = event.nativeEvent.layout.height;
