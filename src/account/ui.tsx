@@ -103,7 +103,6 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
         accessibilityRole="checkbox"
         aria-checked={isAgreed}
         accessibilityLabel="同意用户协议和隐私政策"
-        hitSlop={10}
         style={styles.checkbox}
       >
         <MaterialCommunityIcons
@@ -112,17 +111,34 @@ export function AgreementLine({ isAgreed, onToggle, onOpen }: AgreementLineProps
           color={isAgreed ? ACCENT : isDark ? DARK.secondaryText : '#757575'}
         />
       </Pressable>
-      <Text style={styles.agreementText}>
-        <Text style={[styles.grey, isDark && dark.secondary]}>已阅读并同意</Text>
-        <Text style={styles.link} onPress={() => onOpen('用户协议')} accessibilityRole="link">
-          《用户协议》
-        </Text>
-        <Text style={[styles.grey, isDark && dark.secondary]}>和</Text>
-        <Text style={styles.link} onPress={() => onOpen('隐私政策')} accessibilityRole="link">
-          《隐私政策》
-        </Text>
-      </Text>
+      {/* Pieces, not runs of one text, so each link is a finger's height; on a narrow screen the line wraps between them. */}
+      <Text style={[styles.agreementText, styles.grey, isDark && dark.secondary]}>已阅读并同意</Text>
+      <AgreementLink title="用户协议" onOpen={onOpen} />
+      <Text style={[styles.agreementText, styles.grey, isDark && dark.secondary]}>和</Text>
+      <AgreementLink title="隐私政策" onOpen={onOpen} />
     </View>
+  );
+}
+
+function AgreementLink({ title, onOpen }: { title: AgreementTitle; onOpen: (title: AgreementTitle) => void }) {
+  return (
+    <Pressable onPress={() => onOpen(title)} accessibilityRole="link" style={styles.linkTarget}>
+      <Text style={[styles.agreementText, styles.link]}>{`《${title}》`}</Text>
+    </Pressable>
+  );
+}
+
+/** The outlined "获取邮件验证码" over the code field; its target reaches above the outline to a finger's height. */
+export function CodeButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { isDark } = useAppearance();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.codeTarget}>
+      {({ pressed }) => (
+        <View style={[styles.codeOutline, isDark && dark.codeOutline, pressed && (isDark ? dark.codePressed : styles.codePressed)]}>
+          <Text style={[styles.codeLabel, isDark && dark.accent]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -146,14 +162,22 @@ const styles = StyleSheet.create({
   wideButtonContent: { height: 46 },
   wideButtonLabel: { fontSize: 17 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, flexWrap: 'wrap' },
-  checkbox: { marginRight: 4 },
+  checkbox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
   agreementText: { fontSize: 14 },
+  linkTarget: { minHeight: 44, justifyContent: 'center' },
+  codeTarget: { minHeight: 44, justifyContent: 'flex-end' },
+  codeOutline: { borderWidth: 1, borderColor: ACCENT, borderRadius: 4, paddingVertical: 5, paddingHorizontal: 10 },
+  codePressed: { backgroundColor: '#E3F2FD' },
+  codeLabel: { fontSize: 13, color: ACCENT },
   grey: { color: '#9E9E9E' },
   link: { color: ACCENT },
 });
 
 const dark = StyleSheet.create({
   field: { borderBottomColor: DARK.divider },
+  codeOutline: { borderColor: DARK.accentText },
+  codePressed: { backgroundColor: '#1C2A3A' },
+  accent: { color: DARK.accentText },
   secondary: { color: DARK.secondaryText },
   text: { color: DARK.text },
 });

@@ -31,6 +31,9 @@ export function textStyleOf(style: RunStyle, isDark = false): TextStyle {
   return textStyle;
 }
 
+// Padding round a run inside a line makes a taller target without moving the lines (web).
+const TAPPABLE_RUN_TARGET: TextStyle = { paddingVertical: 12 };
+
 export interface TappableRun {
   readonly text: string;
   readonly onPress: () => void;
@@ -64,7 +67,7 @@ export const StyledText = memo(function StyledText({ runs, tappableRun, style, s
         <Text
           accessibilityRole="button"
           aria-expanded={tappableRun.isExpanded}
-          style={textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE, isDark)}
+          style={[textStyleOf(tappableRun.style ?? EXCERPT_TOGGLE_STYLE, isDark), TAPPABLE_RUN_TARGET]}
           onPress={tappableRun.onPress}
         >
           {tappableRun.text}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FocusedDialog } from './FocusedDialog';
-import { useAppearance } from './theme';
+import { dialogSurfaceOf, useAppearance } from './theme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChoiceDialog, DialogClosedBy, MessageDialog } from '../app/deps';
 import { UiHostProvider, type UiHostPort } from '../app/uiHost';
@@ -80,7 +80,7 @@ export function UiHost({ children }: { children: ReactNode }) {
             visible
             label={open.dialog.message}
             onDismiss={open.dialog.isDismissable === false ? undefined : () => open.close('outside')}
-            style={[styles.dialog, { backgroundColor: appearance.surface }]}
+            style={[styles.dialog, dialogSurfaceOf(appearance)]}
           >
             <Dialog.Title
               style={[styles.title, { fontSize: open.dialog.titleSize ?? 14, color: appearance.text }]}
@@ -89,7 +89,9 @@ export function UiHost({ children }: { children: ReactNode }) {
               {open.dialog.message}
             </Dialog.Title>
             <Dialog.Actions>
-              <Button onPress={() => open.close('button')}>{open.dialog.button}</Button>
+              <Button onPress={() => open.close('button')} contentStyle={styles.button}>
+                {open.dialog.button}
+              </Button>
             </Dialog.Actions>
           </FocusedDialog>
         ) : (
@@ -98,7 +100,7 @@ export function UiHost({ children }: { children: ReactNode }) {
             visible
             label={open.dialog.title}
             onDismiss={open.dialog.isDismissable === false ? undefined : () => open.close(false)}
-            style={[styles.dialog, { backgroundColor: appearance.surface }]}
+            style={[styles.dialog, dialogSurfaceOf(appearance)]}
           >
             <Dialog.Title
               style={[
@@ -120,12 +122,14 @@ export function UiHost({ children }: { children: ReactNode }) {
             <Dialog.Actions>
               <Button
                 onPress={() => open.close(false)}
+                contentStyle={styles.button}
                 labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
               >
                 {open.dialog.cancel}
               </Button>
               <Button
                 onPress={() => open.close(true)}
+                contentStyle={styles.button}
                 labelStyle={open.dialog.buttonSize ? { fontSize: open.dialog.buttonSize } : undefined}
               >
                 {open.dialog.confirm}
@@ -153,6 +157,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   title: { lineHeight: 22, fontWeight: '400', color: '#000000' },
   choiceTitle: { fontSize: 18, color: '#000000' },
+  // A finger's height; the text buttons look no larger.
+  button: { minHeight: 44 },
   shortMessageArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center', pointerEvents: 'none' },
   shortMessage: {
     backgroundColor: '#323232',

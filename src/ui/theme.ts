@@ -1,5 +1,5 @@
 // DefaultTheme is Paper's MD3 light theme under a name its import rewriting knows (babel.config.js).
-import { useColorScheme } from 'react-native';
+import { useColorScheme, type ViewStyle } from 'react-native';
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** The accent blue of the whole app. */
@@ -13,8 +13,12 @@ export interface Appearance {
   readonly isDark: boolean;
   /** Behind a page's content. */
   readonly page: string;
-  /** Cards, bars and dialogs. */
+  /** Cards and bars. */
   readonly surface: string;
+  /** Dialogs and drop-down menus, over a dimmed page. */
+  readonly dialog: string;
+  /** Their rim; without one a dark dialog sinks into the dimmed page. */
+  readonly dialogBorder: string;
   readonly text: string;
   readonly secondaryText: string;
   readonly divider: string;
@@ -29,6 +33,8 @@ export const LIGHT: Appearance = {
   isDark: false,
   page: '#FFFFFF',
   surface: '#FFFFFF',
+  dialog: '#FFFFFF',
+  dialogBorder: 'transparent',
   text: '#000000',
   secondaryText: '#757575',
   divider: '#E0E0E0',
@@ -41,6 +47,9 @@ export const DARK: Appearance = {
   isDark: true,
   page: '#121212',
   surface: '#1E1E1E',
+  // Lighter than a card, yet the accent blue keeps 4.5:1 on it; the rim 3:1 against the dimmed page.
+  dialog: '#282828',
+  dialogBorder: '#747474',
   text: '#E8E8E8',
   secondaryText: '#B3B3B3',
   divider: '#3A3A3A',
@@ -48,6 +57,13 @@ export const DARK: Appearance = {
   eyeCare: '#1B2A1E',
   eyeCareDivider: '#27402C',
 };
+
+/** A dialog's or menu's surface in the given appearance. */
+export function dialogSurfaceOf(appearance: Appearance): ViewStyle {
+  return appearance.isDark
+    ? { backgroundColor: appearance.dialog, borderWidth: 1, borderColor: appearance.dialogBorder }
+    : { backgroundColor: appearance.dialog };
+}
 
 /** The appearance the system asks for now; a change redraws the caller. */
 export function useAppearance(): Appearance {

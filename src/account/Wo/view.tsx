@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useModelState } from '../../app/services';
 import { DARK, useAppearance } from '../../ui/theme';
+import { AddressText } from './AddressText';
 import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
 
 const BANNER = require('../../../images/gerenzhongxin.png') as ImageSourcePropType;
@@ -49,7 +50,7 @@ export function WoView({ model }: { model: Wo }) {
           <Image source={AVATAR} style={styles.avatar} accessibilityIgnoresInvertColors />
           <View style={styles.cardText}>
             {/* The whole address, however long: it is how users tell which account is logged in. */}
-            <Text style={styles.firstLine}>{lines.first}</Text>
+            <AddressText text={lines.first} style={styles.firstLine} />
             <Text style={styles.secondLine}>{lines.second}</Text>
           </View>
         </Pressable>

@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { PageDeps } from '../../app/deps';
 import { useModelState, usePageModel } from '../../app/services';
 import { TitleBar } from '../../ui/TitleBar';
 import { DARK, useAppearance } from '../../ui/theme';
-import { AccountField, AgreementLine, WideButton } from '../ui';
+import { AccountField, AgreementLine, CodeButton, WideButton } from '../ui';
 import { CODE_BUTTON, CODE_LABEL, EMAIL_LABEL, type CodePage } from './model';
 
 /** The one screen of registration and password change; the model carries the differences. */
@@ -14,11 +13,7 @@ export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePag
   const { isDark } = useAppearance();
   const { variant } = model;
 
-  const codeButton = (
-    <Button mode="outlined" compact onPress={() => model.requestCode()} labelStyle={styles.codeLabel} style={styles.codeButton}>
-      {CODE_BUTTON}
-    </Button>
-  );
+  const codeButton = <CodeButton label={CODE_BUTTON} onPress={() => model.requestCode()} />;
 
   return (
     <View style={[styles.page, isDark && { backgroundColor: DARK.page }]}>
@@ -62,6 +57,4 @@ export function CodePageScreen({ create }: { create: (deps: PageDeps) => CodePag
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
-  codeButton: { borderColor: '#2196F3', borderRadius: 4 },
-  codeLabel: { fontSize: 13, marginVertical: 4, marginHorizontal: 8 },
 });

@@ -26,10 +26,10 @@ export function DengluyemianScreen() {
         <WideButton label="登陆" onPress={() => model.login()} />
         <AgreementLine isAgreed={state.isAgreed} onToggle={() => model.toggleAgreement()} onOpen={(title) => model.openAgreement(title)} />
         <View style={styles.links}>
-          <Button mode="text" onPress={() => model.openRegistration()}>
+          <Button mode="text" onPress={() => model.openRegistration()} contentStyle={styles.linkButton}>
             暂无账号，马上注册
           </Button>
-          <Button mode="text" onPress={() => model.openPasswordChange()}>
+          <Button mode="text" onPress={() => model.openPasswordChange()} contentStyle={styles.linkButton}>
             忘记密码
           </Button>
         </View>
@@ -42,4 +42,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  linkButton: { minHeight: 44 },
 });

@@ -1,13 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 import { FocusedDialog } from '../../ui/FocusedDialog';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
 import { FilterRow } from '../../ui/results/FilterRow';
 import { FilterSelector } from '../../ui/results/FilterSelector';
-import { KeywordChip } from '../../ui/results/KeywordChip';
+import { chipStyles, KeywordChip } from '../../ui/results/KeywordChip';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { fieldText, integerOf } from '../../pages/replyFields';
 import type { CitedArticle } from '../../pages/results/citingCases';
 import { SHOW_LESS, SHOW_MORE } from '../../pages/results/excerpts';
@@ -18,7 +19,7 @@ import { SummaryRow } from '../../ui/results/SummaryRow';
 import { StyledText } from '../../ui/StyledText';
 import { argbToCss } from '../../text/colour';
 import { TitleBar } from '../../ui/TitleBar';
-import { DARK, useAppearance } from '../../ui/theme';
+import { DARK, dialogSurfaceOf, useAppearance } from '../../ui/theme';
 import { parseMarkedSegments, spantext_gengjianlue_jiansuojieguo } from '../../text/highlight';
 import {
   COURT_LEVEL_OPTIONS,
@@ -79,16 +80,14 @@ export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojie
         {state.keywordPairs.map((pair, index) => (
           <KeywordChip key={`${index}-${pair.join('~')}`} label={keywordPairLabel(pair)} onClose={() => model.removeKeywordPair(index)} />
         ))}
-        <Chip
-          icon="magnify"
-          mode="flat"
-          compact
-          onPress={() => model.openKeywordDialog()}
-          style={[styles.searchChip, isDark && dark.searchChip]}
-          textStyle={[styles.searchChipText, isDark && dark.text]}
-        >
-          在结果中搜索
-        </Chip>
+        <Pressable onPress={() => model.openKeywordDialog()} accessibilityRole="button" accessibilityLabel="在结果中搜索">
+          {({ pressed }) => (
+            <View style={[chipStyles.chip, styles.searchChip, isDark && dark.searchChip, pressed && styles.searchChipPressed]}>
+              <MaterialCommunityIcons name="magnify" size={18} color={isDark ? DARK.text : '#424242'} />
+              <Text style={[styles.searchChipText, isDark && dark.text]}>在结果中搜索</Text>
+            </View>
+          )}
+        </Pressable>
       </View>
       <SummaryRow summary={summary}>
         <Pressable
@@ -96,7 +95,7 @@ export function JiansuojieguoContent({ model, hasTitleBar }: { model: jiansuojie
           disabled={!isSortActive}
           accessibilityRole="button"
           accessibilityState={{ disabled: !isSortActive }}
-          hitSlop={6}
+          style={styles.sortButton}
         >
           <Text style={[styles.sort, { color: isSortActive ? argbToCss(0xff2196f3) : isDark ? DARK.secondaryText : '#9E9E9E' }]}>
             {state.sortOrder}
@@ -146,10 +145,8 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
   return (
     <ResultCardFrame testID="case-card" title={fieldText(result, '标题')} titleStyle={styles.cardTitle} onPress={() => onOpen(index)}>
       <View style={styles.cardRow}>
-        <Text style={grey}>{fieldText(result, '裁判日期_数字')}</Text>
-        <Text style={[grey, styles.caseNumber]} numberOfLines={1}>
-          {fieldText(result, '案号')}
-        </Text>
+        <Text style={[grey, styles.date]}>{fieldText(result, '裁判日期_数字')}</Text>
+        <Text style={[grey, styles.caseNumber]}>{fieldText(result, '案号')}</Text>
       </View>
       <Text style={grey}>{fieldText(result, '审理法院')}</Text>
       <View style={[styles.divider, isDark && dark.divider]} />
@@ -164,9 +161,10 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
 });
 
 function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; isShown: boolean; scope: string; text: string }) {
-  const { isDark } = useAppearance();
+  const appearance = useAppearance();
+  const { isDark } = appearance;
   return (
-    <FocusedDialog visible={isShown} label="请输入检索关键字" style={[styles.dialog, isDark && dark.surface]}>
+    <FocusedDialog visible={isShown} label="请输入检索关键字" style={[styles.dialog, dialogSurfaceOf(appearance)]}>
       <Dialog.Title style={[styles.dialogTitle, isDark && dark.text]}>请输入检索关键字</Dialog.Title>
       <Dialog.Content>
         <View style={styles.dialogRow}>
@@ -176,7 +174,7 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
           <TextInput
             mode="outlined"
             dense
-            style={[styles.keywordField, isDark && dark.surface]}
+            style={[styles.keywordField, isDark && dark.dialog]}
             {...(isDark ? { textColor: DARK.text, placeholderTextColor: DARK.secondaryText, outlineColor: DARK.divider } : null)}
             value={text}
             onChangeText={(value) => model.changeKeywordText(value)}
@@ -190,8 +188,12 @@ function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; 
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => model.cancelKeywordDialog()}>取消</Button>
-        <Button onPress={() => model.confirmKeywordDialog()}>好的</Button>
+        <Button onPress={() => model.cancelKeywordDialog()} contentStyle={styles.dialogButton}>
+          取消
+        </Button>
+        <Button onPress={() => model.confirmKeywordDialog()} contentStyle={styles.dialogButton}>
+          好的
+        </Button>
       </Dialog.Actions>
     </FocusedDialog>
   );
@@ -206,28 +208,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 12,
-    paddingTop: 4,
-    paddingBottom: 2,
   },
-  searchChip: { marginBottom: 6, backgroundColor: '#F1F3F5' },
-  searchChipText: { fontSize: 13, color: '#424242' },
+  searchChip: { paddingHorizontal: 10, backgroundColor: '#F1F3F5' },
+  searchChipPressed: { opacity: 0.7 },
+  searchChipText: { fontSize: 13, color: '#424242', marginLeft: 6 },
+  sortButton: { minHeight: 44, justifyContent: 'center' },
   sort: { fontSize: 14 },
   cardTitle: { marginBottom: 6 },
-  cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
-  caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
+  // A case number too long to stand beside the date moves under it, whole: it names the judgement.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginBottom: 2 },
+  date: { flexShrink: 0 },
+  caseNumber: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   excerpt: { lineHeight: 22 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   dialogTitle: { fontSize: 18 },
-  dialogRow: { flexDirection: 'row', alignItems: 'center' },
+  dialogButton: { minHeight: 44 },
+  // Where the field cannot show its whole hint beside the scope, it goes under it.
+  dialogRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   scope: { width: 124 },
-  keywordField: { flex: 1, backgroundColor: '#FFFFFF', fontSize: 14 },
+  keywordField: { flexGrow: 1, flexBasis: 220, backgroundColor: '#FFFFFF', fontSize: 14 },
 });
 
 const dark = StyleSheet.create({
   page: { backgroundColor: DARK.page },
   surface: { backgroundColor: DARK.surface },
+  dialog: { backgroundColor: DARK.dialog },
   text: { color: DARK.text },
   secondary: { color: DARK.secondaryText },
   divider: { backgroundColor: DARK.divider },

@@ -87,10 +87,8 @@ const ResultCard = memo(function ResultCard({
         isDark={isDark}
       >
         <View style={styles.cardRow}>
-          <Text style={grey}>{textOf(result['裁判日期_数字'])}</Text>
-          <Text style={[grey, styles.caseNumber]} numberOfLines={1}>
-            {textOf(result['案号'])}
-          </Text>
+          <Text style={[grey, styles.date]}>{textOf(result['裁判日期_数字'])}</Text>
+          <Text style={[grey, styles.caseNumber]}>{textOf(result['案号'])}</Text>
         </View>
         <Text style={grey}>{textOf(result['审理法院'])}</Text>
         <View style={[styles.divider, isDark && dark.divider]} />
@@ -231,9 +229,11 @@ const styles = StyleSheet.create({
   headingWord: { marginHorizontal: 8 },
   cardSpace: { marginHorizontal: 12 },
   cardTitle: { marginBottom: 6 },
-  cardRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
+  // A case number too long to stand beside the date moves under it, whole: it names the judgement.
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginBottom: 2 },
+  date: { flexShrink: 0 },
   grey: { fontSize: 14, color: '#999999' },
-  caseNumber: { flexShrink: 1, marginLeft: 12, textAlign: 'right' },
+  caseNumber: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 8 },
   spinner: { alignItems: 'center', paddingTop: 8 },
   searchBar: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },

@@ -201,13 +201,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchInput: { flex: 1, height: 36, fontSize: 14, color: '#212121', marginLeft: 6, paddingVertical: 0, outlineStyle: 'none' } as object,
-  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 36 },
+  // Taller than the field it stands beside, so a finger finds it; the row keeps its height.
+  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 44, marginVertical: -4 },
   cancelText: { fontSize: 16, color: ACCENT },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingBottom: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#FFFFFF', paddingHorizontal: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
   // 4.5:1 on the light-grey page.
   summary: { fontSize: 13, color: '#707070' },
-  sortButton: { marginLeft: 10, paddingVertical: 6 },
+  sortButton: { marginLeft: 10, minHeight: 44, justifyContent: 'center' },
   sortText: { fontSize: 12 },
   cardDivider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   badgeRow: { flexDirection: 'row', marginBottom: 6 },

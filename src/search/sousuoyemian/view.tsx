@@ -40,7 +40,7 @@ export function SousuoyemianScreen() {
   return (
     <View style={[styles.page, isDark && dark.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable onPress={() => model.goBack()} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.back}>
+        <Pressable onPress={() => model.goBack()} accessibilityRole="button" accessibilityLabel="返回" style={styles.back}>
           <MaterialIcons name="arrow-back" size={24} color={isDark ? DARK.text : '#000000'} />
         </Pressable>
         <View style={[styles.field, isDark && dark.field]}>
@@ -59,12 +59,17 @@ export function SousuoyemianScreen() {
             accessibilityLabel="搜索词"
           />
           {state.fieldText === '' ? null : (
-            <Pressable onPress={() => model.changeFieldText('')} accessibilityRole="button" accessibilityLabel="清空搜索词" hitSlop={8}>
+            <Pressable
+              onPress={() => model.changeFieldText('')}
+              accessibilityRole="button"
+              accessibilityLabel="清空搜索词"
+              style={styles.clearText}
+            >
               <MaterialIcons name="close" size={18} color={grey} />
             </Pressable>
           )}
         </View>
-        <Pressable onPress={submit} accessibilityRole="button" style={styles.submit} hitSlop={6}>
+        <Pressable onPress={submit} accessibilityRole="button" style={styles.submit}>
           <Text style={styles.submitText}>搜索</Text>
         </Pressable>
       </View>
@@ -145,7 +150,7 @@ function Results({ search, tab, onSelectTab }: { search: SearchResults; tab: Sea
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, paddingVertical: 6 },
-  back: { paddingHorizontal: 12, paddingVertical: 8 },
+  back: { paddingHorizontal: 12, paddingVertical: 10 },
   field: {
     flex: 1,
     height: 36,
@@ -155,8 +160,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  input: { flex: 1, height: 36, fontSize: 14, color: '#212121', marginLeft: 6, paddingVertical: 0, outlineStyle: 'none' } as object,
-  submit: { paddingHorizontal: 10, paddingVertical: 8 },
+  // minWidth 0: a browser's input would not shrink below its own default width on a narrow screen.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 36,
+    fontSize: 14,
+    color: '#212121',
+    marginLeft: 6,
+    paddingVertical: 0,
+    outlineStyle: 'none',
+  } as object,
+  submit: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  // A finger's target in the field's right end, reaching past its height a little.
+  clearText: { width: 44, height: 44, marginVertical: -4, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   submitText: { fontSize: 16, color: ACCENT },
   recent: { paddingHorizontal: 16, paddingTop: 12 },
   recentHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../icons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ACCENT, DARK, useAppearance } from '../theme';
+import { ACCENT, DARK, dialogSurfaceOf, useAppearance } from '../theme';
 
 interface Props {
   value: string;
@@ -29,7 +29,8 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
   const anchor = useRef<View>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
   const window = useWindowDimensions();
-  const { isDark } = useAppearance();
+  const appearance = useAppearance();
+  const { isDark } = appearance;
 
   const open = () => {
     anchor.current?.measureInWindow((x, y, width, height) => {
@@ -61,7 +62,7 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
       <Modal visible={placement !== null} transparent animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="关闭" />
         {placement === null ? null : (
-          <View style={[styles.menu, isDark && dark.menu, placement]} role="menu" accessibilityLabel={label}>
+          <View style={[styles.menu, dialogSurfaceOf(appearance), placement]} role="menu" accessibilityLabel={label}>
             <ScrollView style={{ maxHeight: MENU_MAX_HEIGHT }} contentContainerStyle={styles.menuContent}>
               {options.map((option) => {
                 const isChosen = option === value;
@@ -92,7 +93,7 @@ export function FilterSelector({ value, options, onSelect, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  anchor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  anchor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingHorizontal: 4 },
   value: { fontSize: 15, color: '#212121', flexShrink: 1 },
   menu: {
     position: 'absolute',
@@ -114,7 +115,6 @@ const styles = StyleSheet.create({
 
 const dark = StyleSheet.create({
   text: { color: DARK.text },
-  menu: { backgroundColor: DARK.surface },
   itemPressed: { backgroundColor: '#26303A' },
   chosen: { color: DARK.accentText, fontWeight: '600' },
 });

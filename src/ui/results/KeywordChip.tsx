@@ -1,31 +1,42 @@
-import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '../icons';
 import { DARK, useAppearance } from '../theme';
 
 /**
  * A keyword the user added; its close mark removes it. A long keyword is cut with an ellipsis, so
- * the chip never grows wider than its row and the close mark stays on screen.
+ * the chip never grows wider than its row and the close mark stays on screen. The close mark's
+ * target reaches past the chip's edges to a finger's size; rows of chips keep that much apart.
  */
 export function KeywordChip({ label, onClose }: { label: string; onClose: () => void }) {
   const { isDark } = useAppearance();
+  const colour = isDark ? DARK.accentText : '#0D47A1';
   return (
-    <Chip
-      mode="outlined"
-      compact
-      onClose={onClose}
-      closeIconAccessibilityLabel={`删除${label.trim()}`}
-      style={[styles.chip, isDark && styles.chipDark]}
-      textStyle={[styles.text, isDark && styles.textDark]}
-      ellipsizeMode="tail"
-    >
-      {label}
-    </Chip>
+    <View style={[chipStyles.chip, styles.chip, isDark && styles.chipDark]}>
+      <Text style={[styles.text, { color: colour }]} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={`删除${label.trim()}`} style={styles.close}>
+        <MaterialCommunityIcons name="close" size={16} color={colour} />
+      </Pressable>
+    </View>
   );
 }
 
+/** The chip's own outline, 32 high, in rows 44 apart: shared with the action chip beside the keywords. */
+export const chipStyles = StyleSheet.create({
+  chip: {
+    height: 32,
+    marginVertical: 6,
+    marginRight: 8,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});
+
 const styles = StyleSheet.create({
-  chip: { maxWidth: '100%', marginRight: 8, marginBottom: 6, backgroundColor: '#E3F2FD', borderColor: '#BBDEFB' },
-  text: { flexShrink: 1, fontSize: 13, color: '#0D47A1' },
+  chip: { maxWidth: '100%', paddingLeft: 12, borderWidth: 1, backgroundColor: '#E3F2FD', borderColor: '#BBDEFB' },
   chipDark: { backgroundColor: '#1C2A3A', borderColor: '#2F4A66' },
-  textDark: { color: DARK.accentText },
+  text: { flexShrink: 1, fontSize: 13 },
+  close: { width: 44, height: 44, marginVertical: -6, alignItems: 'center', justifyContent: 'center' },
 });

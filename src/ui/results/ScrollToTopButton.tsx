@@ -1,12 +1,34 @@
-import { StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '../icons';
 import { ACCENT } from '../theme';
 
-/** The small round button that jumps a list back to its top. */
+/** The small round button that jumps a list back to its top; a finger's target round it is larger. */
 export function ScrollToTopButton({ onPress }: { onPress: () => void }) {
-  return <FAB icon="arrow-up" size="small" color="#FFFFFF" style={styles.button} onPress={onPress} accessibilityLabel="回到顶部" />;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="回到顶部" style={styles.target}>
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed]}>
+          <MaterialCommunityIcons name="arrow-up" size={24} color="#FFFFFF" />
+        </View>
+      )}
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', right: 16, bottom: 24, backgroundColor: ACCENT, borderRadius: 20 },
+  target: { position: 'absolute', right: 12, bottom: 20, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { backgroundColor: '#1E88E5' },
 });
