@@ -207,17 +207,19 @@ export function createLinking(storage: ArgsStorage | undefined): LinkingOptions<
       const state = getStateFromPath(path, options as PathOptions);
       if (state === undefined) return undefined;
       const routes: { name: string; params?: object; state?: object }[] = [];
+      let tab: string | undefined;
       for (const route of state.routes) {
         if (route.name === 'MyHomePage') {
           const tabs = route.state?.routes;
-          routes.push(mainPageOn(tabs?.[tabs.length - 1]?.name));
+          tab = tabs?.[tabs.length - 1]?.name;
           continue;
         }
         const checked = checkedParams(route.name, route.params as Record<string, unknown> | undefined, detailArgs.argsFor);
         if (checked === undefined) break;
         routes.push({ name: route.name, ...(checked.params === undefined ? {} : { params: checked.params }) });
       }
-      if (routes[0]?.name !== 'MyHomePage') routes.unshift(mainPageOn(tabOfPath(path)));
+      // A page that cannot be reopened leaves the main page at its home tab, not at the tab under it.
+      routes.unshift(mainPageOn(tab ?? (routes.length > 0 ? tabOfPath(path) : undefined)));
       return { routes, index: routes.length - 1 } as typeof state;
     },
   };
