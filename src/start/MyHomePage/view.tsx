@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { WoView } from '../../account/Wo/view';
 import type { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
 import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
@@ -86,6 +86,14 @@ export function MyHomePageScreen() {
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
   const [barHeight, setBarHeight] = useState(0);
   const selectTab = useCallback((index: number) => model._onItemTapped(index), [model]);
+  useFocusEffect(
+    useCallback(() => {
+      // The web's back walks the tab history instead.
+      if (Platform.OS !== 'android') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => model.onBackPressed());
+      return () => subscription.remove();
+    }, [model]),
+  );
   useShortMessageClearance(barHeight > 0 ? barHeight + 8 : undefined);
 
   if (state.isClosed) {
