@@ -154,7 +154,9 @@ test.describe('the browser history moves between the app pages', () => {
     const first = await openFirstCase(page);
     const opened = page.url();
     await page.getByTestId('detail-pager').evaluate((pager) => {
-      const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find((element) => element.scrollWidth > element.clientWidth + 10);
+      const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find(
+        (element) => element.scrollWidth > element.clientWidth + 10,
+      );
       scroller!.scrollBy({ left: scroller!.clientWidth });
     });
     const pagerHeadings = page.getByTestId('detail-pager').getByRole('heading');

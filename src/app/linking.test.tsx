@@ -60,6 +60,9 @@ describe('the choices of a results page in its address', () => {
     ['a list that is not JSON', `keywordPairs=${encodeURIComponent('[["全文"')}`, {}],
     ['a choice that is a number', 'procedure=2', { procedure: '2' }],
   ])('an address with %s gives the page only what it can read; the page checks the values', (_name, query, expected) => {
-    expect(stateOf(`/jiansuojieguo?category=x&${query}`).routes[1]).toEqual({ name: 'jiansuojieguo', params: { category: 'x', ...expected } });
+    expect(stateOf(`/jiansuojieguo?category=x&${query}`).routes[1]).toEqual({
+      name: 'jiansuojieguo',
+      params: { category: 'x', ...expected },
+    });
   });
 });

@@ -142,11 +142,15 @@ function checkedParams(
       if (typeof params?.category !== 'string' || params.category === '') return undefined;
       const { category, citedLaw, citedArticle, citedSuffix } = params;
       const choices = keptChoices(params, CASE_LIST_CHOICES);
-      return { params: typeof citedLaw === 'string' ? { category, citedLaw, citedArticle, citedSuffix, ...choices } : { category, ...choices } };
+      return {
+        params: typeof citedLaw === 'string' ? { category, citedLaw, citedArticle, citedSuffix, ...choices } : { category, ...choices },
+      };
     }
     case 'faguijiansuojieguo': {
       const content = params?.flowchartContent ?? '';
-      return typeof content === 'string' ? { params: { flowchartContent: content, ...keptChoices(params, REGULATION_LIST_CHOICES) } } : undefined;
+      return typeof content === 'string'
+        ? { params: { flowchartContent: content, ...keptChoices(params, REGULATION_LIST_CHOICES) } }
+        : undefined;
     }
     case 'sousuoyemian': {
       const query = params?.query ?? '';

@@ -95,7 +95,13 @@ describe('case results', () => {
     model.toggleSortOrder();
     const last = (await server.waitForRequests(5))[4];
     const kept = deps.navigation.keptParams();
-    expect(kept).toEqual({ procedure: '二审', courtLevel: '法院层级', region: '北京', keywordPairs: [['全文', '合同']], sortOrder: '按时间顺序↑' });
+    expect(kept).toEqual({
+      procedure: '二审',
+      courtLevel: '法院层级',
+      region: '北京',
+      keywordPairs: [['全文', '合同']],
+      sortOrder: '按时间顺序↑',
+    });
     model.dispose();
 
     model = new jiansuojieguo(deps, '婚姻相关', [], undefined, kept);
@@ -109,7 +115,15 @@ describe('case results', () => {
     ['a region not offered', { region: '火星' }],
     ['a sort order not offered', { sortOrder: '随便' }],
     ['pairs that are no list', { keywordPairs: '全文~合同' }],
-    ['a pair of an unknown scope', { keywordPairs: [['全文', '合同'], ['别处', '借款']] }],
+    [
+      'a pair of an unknown scope',
+      {
+        keywordPairs: [
+          ['全文', '合同'],
+          ['别处', '借款'],
+        ],
+      },
+    ],
     ['a pair with a blank keyword', { keywordPairs: [['全文', ' ']] }],
     ['a pair that is no pair', { keywordPairs: [['全文']] }],
   ])('a reload with %s starts with that choice at its default', async (_name, reopened) => {
