@@ -83,17 +83,156 @@ test.describe('the browser history moves between the app pages', () => {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await closeUpdateDialog(page);
     await app.shot('02-detail-after-reload');
-    // Under a reopened page lies the main page, so the in-app back still has somewhere to go.
+    // Under a reopened page lies the main page, on the tab the page was opened from.
     await page.getByRole('button', { name: '返回' }).last().click();
-    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
-    expect(new URL(page.url()).pathname).toBe('/');
-    // The entries from before the reload still open their pages.
+    expect(new URL(page.url()).pathname).toBe('/Tongxunlu');
+    // The entries from before the reload still open their pages, and their tabs.
     await page.goBack();
     await expect(page.getByRole('heading', { name: category })).toBeVisible();
     await page.goBack();
-    // The main page restarted with the reload, at its home tab.
+    await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
+    await page.goBack();
     await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a tab switch is a history step, and a reload reopens the tab', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    const selectedTab = (name: string) => page.getByRole('tab', { name, selected: true });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.getByRole('tab', { name: '诉讼流程' }).click();
+    await expect(selectedTab('诉讼流程')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/liuchengtuyemian');
+    await page.goBack();
+    await expect(selectedTab('首页')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goForward();
+    await expect(selectedTab('诉讼流程')).toBeVisible();
+
+    // The home tiles switch tabs as the bar does, one step each.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByText('类案查看', { exact: true }).locator('visible=true').first().click();
+    await expect(selectedTab('类案查看')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/Tongxunlu');
+    await page.goBack();
+    await expect(selectedTab('首页')).toBeVisible();
+    await page.goBack();
+    await expect(selectedTab('诉讼流程')).toBeVisible();
+    // The tab on show again is the one left: its open step is still open.
+    await page.reload();
+    await closeUpdateDialog(page);
+    await expect(selectedTab('诉讼流程')).toBeVisible();
+    await app.shot('03-flowchart-tab-after-reload');
+
+    // A page opened from the tab, reloaded, goes back to that tab, by the browser's back and by its own.
+    const stepHeader = page.getByRole('button', { expanded: false }).locator('visible=true').first();
+    await stepHeader.click();
+    await page.getByRole('link').locator('visible=true').first().click();
+    const results = page.getByRole('heading', { name: /中.+相关法律法规$/ });
+    await expect(results).toBeVisible();
+    await page.reload();
+    await closeUpdateDialog(page);
+    await expect(results).toBeVisible();
+    await page.goBack();
+    await expect(selectedTab('诉讼流程')).toBeVisible();
+    await expect(results).toHaveCount(0);
+    await page.goForward();
+    await expect(results).toBeVisible();
+    await page.reload();
+    await closeUpdateDialog(page);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(selectedTab('诉讼流程')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/liuchengtuyemian');
+  });
+
+  test('a reload of a detail page reopens the document swiped to', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await openCategoryResults(page);
+    const first = await openFirstCase(page);
+    const opened = page.url();
+    await page.getByTestId('detail-pager').evaluate((pager) => {
+      const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find(
+        (element) => element.scrollWidth > element.clientWidth + 10,
+      );
+      scroller!.scrollBy({ left: scroller!.clientWidth });
+    });
+    const pagerHeadings = page.getByTestId('detail-pager').getByRole('heading');
+    // The first heading of the pager page in view is that judgement's title.
+    const titleInView = () =>
+      pagerHeadings.evaluateAll((headings) => {
+        const inView = headings.filter((heading) => {
+          const box = heading.getBoundingClientRect();
+          return box.width > 0 && box.left >= 0 && box.left < window.innerWidth;
+        });
+        return inView[0]?.textContent?.trim() ?? '';
+      });
+    await expect.poll(titleInView).not.toBe(first);
+    await expect.poll(titleInView).not.toBe('');
+    const second = await titleInView();
+    // The address follows the swipe, and still carries no detail maps.
+    await expect.poll(() => page.url()).not.toBe(opened);
+    expect(decodeURIComponent(page.url())).not.toContain('当前案号');
+
+    await page.reload();
+    await closeUpdateDialog(page);
+    await expect.poll(titleInView).toBe(second);
+    await app.shot('04-detail-swiped-after-reload');
+  });
+
+  test('a reload of a results page keeps its filters, keyword pairs and sort order', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    const category = await openCategoryResults(page);
+    // The sort order answers only while there are results, so it goes first.
+    await page.getByText('按时间倒序↓').click();
+    await expect(page.getByText('按时间顺序↑')).toBeVisible();
+    await page.getByRole('button', { name: '审理程序：审理程序' }).click();
+    await page.getByRole('menuitem', { name: '二审' }).click();
+    await expect(page.getByRole('button', { name: '审理程序：二审' })).toBeVisible();
+    await page.getByText('在结果中搜索').click();
+    await page.getByPlaceholder('请输入被包含的关键词').fill('法院');
+    await page.getByRole('button', { name: '好的' }).click();
+    await expect(page.getByText('全文包含:法院')).toBeVisible();
+
+    await page.reload();
+    await closeUpdateDialog(page);
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await expect(page.getByRole('button', { name: '审理程序：二审' })).toBeVisible();
+    await expect(page.getByText('全文包含:法院')).toBeVisible();
+    await expect(page.getByText('按时间顺序↑')).toBeVisible();
+    await app.shot('05-results-after-reload');
+
+    // Values the page does not offer start at their defaults.
+    const address = new URL(page.url());
+    address.searchParams.set('procedure', '三审');
+    address.searchParams.set('keywordPairs', '[["全文","法院"');
+    address.searchParams.set('sortOrder', 'x');
+    await page.goto(address.toString());
+    await closeUpdateDialog(page);
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await expect(page.getByRole('button', { name: '审理程序：审理程序' })).toBeVisible();
+    await expect(page.getByText('全文包含:法院')).toHaveCount(0);
+    await expect(page.getByText('按时间倒序↓')).toBeVisible();
+  });
+
+  test('a reload of the regulation results keeps their filters and keywords', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByText('法律法规', { exact: true }).locator('visible=true').first().click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await expect(field).toBeVisible();
+    await page.getByRole('button', { name: '效力级别：效力级别' }).click();
+    await page.getByRole('menuitem', { name: '法律', exact: true }).click();
+    await expect(page.getByRole('button', { name: '效力级别：法律' })).toBeVisible();
+    await field.fill('合同');
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: '删除合同' })).toBeVisible();
+
+    await page.reload();
+    await closeUpdateDialog(page);
+    await expect(page.getByRole('button', { name: '效力级别：法律' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '删除合同' })).toBeVisible();
   });
 
   test('an address the app cannot reopen whole starts at the home tab', async ({ page, app, context }) => {

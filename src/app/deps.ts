@@ -26,6 +26,11 @@ export interface Navigation {
   closeWithOpener(): void;
   /** Closes every page opened above this one. */
   closeAbove(): void;
+  /**
+   * What this page now shows, as the params that would open it so: the web's address and a
+   * reload follow them. Merged into the params the page was opened with; the page is not reopened.
+   */
+  keepParams(params: object): void;
 }
 
 export interface MessageDialog {

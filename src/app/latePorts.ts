@@ -20,6 +20,7 @@ export class LatePorts {
     goBack: () => void this.withPorts((ports) => ports.navigation.goBack()),
     closeWithOpener: () => void this.withPorts((ports) => ports.navigation.closeWithOpener()),
     closeAbove: () => void this.withPorts((ports) => ports.navigation.closeAbove()),
+    keepParams: (params) => void this.withPorts((ports) => ports.navigation.keepParams(params)),
   };
 
   readonly ui: UiPort = {

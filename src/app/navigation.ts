@@ -45,6 +45,12 @@ export function navigationFor(navigator: NavigationProp<ParamListBase>, page: Pa
       const at = state?.routes.findIndex((route) => route.key === page.key) ?? -1;
       if (state && at >= 0) closePages(state.routes.slice(at + 1).map((route) => route.key));
     },
+    keepParams: (params: object) => {
+      // Only while the page is on the stack: a page left meanwhile keeps nothing.
+      if (navigator.getState()?.routes.some((route) => route.key === page.key)) {
+        navigator.dispatch({ ...CommonActions.setParams(params), source: page.key });
+      }
+    },
     closeWithOpener: () => {
       const opener = (page.params as Record<string, unknown> | undefined)?.[OPENER_KEY];
       closePages(typeof opener === 'string' ? [page.key, opener] : [page.key]);

@@ -8,9 +8,28 @@ export type RouteParams = {
   MyHomePage: undefined;
   Yonghuxieyi: { title: AgreementTitle };
   /** With the cited fields: the judgements citing that article, under `category` as the title. */
-  jiansuojieguo: { category: string; citedLaw?: string; citedArticle?: number; citedSuffix?: number };
+  jiansuojieguo: {
+    category: string;
+    citedLaw?: string;
+    citedArticle?: number;
+    citedSuffix?: number;
+    /** The choices the list was left with, kept for a reload; the list checks them. */
+    procedure?: string;
+    courtLevel?: string;
+    region?: string;
+    keywordPairs?: readonly (readonly string[])[];
+    sortOrder?: string;
+  };
   xiangxiyemian: { args: DetailArgs };
-  faguijiansuojieguo: { flowchartContent: string };
+  faguijiansuojieguo: {
+    flowchartContent: string;
+    /** The choices the list was left with, kept for a reload; the list checks them. */
+    effectLevel?: string;
+    publicationYear?: string;
+    region?: string;
+    keywords?: readonly string[];
+    sortOrder?: string;
+  };
   xiangxiyemian_fagui: { args: DetailArgs };
   shouchangyemian: undefined;
   chakanlishiyemian: undefined;
@@ -24,5 +43,8 @@ export type RouteParams = {
 };
 
 export type RouteName = keyof RouteParams;
+
+/** The main page's tabs in the bar's order, by their pages' names: on the web each has an address. */
+export const TAB_ROUTES = ['shouye', 'Tongxunlu', 'liuchengtuyemian', 'Wo'] as const;
 
 export type OpenArgs<R extends RouteName> = RouteParams[R] extends undefined ? [route: R] : [route: R, params: RouteParams[R]];

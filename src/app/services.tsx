@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageDeps } from './deps';
-import { navigationFor, notifyPageClosed } from './navigation';
+import { navigationFor, notifyPageClosed, OPEN_ID } from './navigation';
 import { usePageUi } from './uiHost';
 import type { PageModel } from './PageModel';
 
@@ -46,6 +46,7 @@ export function useModelState<S extends object>(model: PageModel<S>): S {
 
 /** Settles the opener's wait when a screen that was opened leaves the stack. */
 export function useCloseNotice(): void {
-  const route = useRoute();
-  useEffect(() => () => notifyPageClosed(route.params), [route.params]);
+  // By the open id alone: a page that keeps new params has not closed.
+  const openId = (useRoute().params as Record<string, unknown> | undefined)?.[OPEN_ID];
+  useEffect(() => () => notifyPageClosed({ [OPEN_ID]: openId }), [openId]);
 }

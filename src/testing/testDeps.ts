@@ -63,6 +63,15 @@ export class RecordingNavigation {
   closeAbove = () => {
     this.closesAbove++;
   };
+  /** Every `keepParams` call, in order. */
+  readonly kept: object[] = [];
+  keepParams = (params: object) => {
+    this.kept.push(params);
+  };
+  /** The params a reload would reopen the page with: the last kept ones merged over the opening ones. */
+  keptParams(opening: object = {}): object {
+    return this.kept.reduce((merged, params) => ({ ...merged, ...params }), opening);
+  }
 }
 
 export interface TestDeps extends PageDeps {

@@ -85,6 +85,54 @@ describe('case results', () => {
     expect(server.requests[7]).toContain('自定义内容: ^标题~借款,');
   });
 
+  it('every changed choice is kept for a reload, and a list reopened with them asks the same', async () => {
+    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    await opened();
+    model.selectProcedure('二审');
+    model.selectRegion('北京');
+    model.changeKeywordText('合同');
+    model.confirmKeywordDialog();
+    model.toggleSortOrder();
+    const last = (await server.waitForRequests(5))[4];
+    const kept = deps.navigation.keptParams();
+    expect(kept).toEqual({
+      procedure: '二审',
+      courtLevel: '法院层级',
+      region: '北京',
+      keywordPairs: [['全文', '合同']],
+      sortOrder: '按时间顺序↑',
+    });
+    model.dispose();
+
+    model = new jiansuojieguo(deps, '婚姻相关', [], undefined, kept);
+    model.start();
+    expect((await server.waitForRequests(6))[5]).toBe(last);
+  });
+
+  it.each([
+    ['a procedure not offered', { procedure: '三审' }],
+    ['a court level that is no text', { courtLevel: 3 }],
+    ['a region not offered', { region: '火星' }],
+    ['a sort order not offered', { sortOrder: '随便' }],
+    ['pairs that are no list', { keywordPairs: '全文~合同' }],
+    [
+      'a pair of an unknown scope',
+      {
+        keywordPairs: [
+          ['全文', '合同'],
+          ['别处', '借款'],
+        ],
+      },
+    ],
+    ['a pair with a blank keyword', { keywordPairs: [['全文', ' ']] }],
+    ['a pair that is no pair', { keywordPairs: [['全文']] }],
+  ])('a reload with %s starts with that choice at its default', async (_name, reopened) => {
+    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    model = new jiansuojieguo(deps, '婚姻相关', [], undefined, reopened);
+    model.start();
+    expect(await server.waitForRequests(1)).toEqual([DEFAULT_REQUEST]);
+  });
+
   it.each([
     ['empty', ''],
     ['all spaces', '   '],

@@ -11,6 +11,7 @@ import { ResultsPaging } from '../../pages/results/paging';
 import { parseMarkedSegments } from '../../text/highlight';
 import { citingCasesRequest, type CitedArticle } from '../../pages/results/citingCases';
 import type { RequestMap } from '../../net/request';
+import { REGION_OPTIONS } from '../../pages/results/regionOptions';
 
 export const PROCEDURE_OPTIONS: readonly string[] = Object.freeze(['审理程序', '一审', '二审', '再审']);
 export const COURT_LEVEL_OPTIONS: readonly string[] = Object.freeze(['法院层级', '基层院', '中院', '高院', '最高院']);
@@ -71,6 +72,30 @@ function scopeWithoutSuffix(scope: string): string {
   return scope.endsWith('包含') ? scope.slice(0, -'包含'.length) : scope;
 }
 
+/** The choices a reload reopens the list with, as the address gave them: each is checked, a bad one left at its default. */
+export interface CaseListChoices {
+  readonly procedure?: unknown;
+  readonly courtLevel?: unknown;
+  readonly region?: unknown;
+  readonly keywordPairs?: unknown;
+  readonly sortOrder?: unknown;
+}
+
+const SORT_ORDERS: readonly unknown[] = [NEWEST_FIRST, OLDEST_FIRST];
+const KEYWORD_SCOPES: readonly unknown[] = KEYWORD_SCOPE_OPTIONS.map(scopeWithoutSuffix);
+
+function choiceOf(value: unknown, options: readonly unknown[], fallback: string): string {
+  return typeof value === 'string' && options.includes(value) ? value : fallback;
+}
+
+/** Pairs as the keyword dialog makes them, or none when any is not. */
+function keywordPairsOf(value: unknown, fallback: readonly KeywordPair[]): readonly KeywordPair[] {
+  if (!Array.isArray(value)) return fallback;
+  const isPair = (pair: unknown): pair is KeywordPair =>
+    Array.isArray(pair) && pair.length === 2 && KEYWORD_SCOPES.includes(pair[0]) && typeof pair[1] === 'string' && pair[1].trim() !== '';
+  return value.every(isPair) ? value.map(([scope, keyword]) => [scope, keyword] as const) : fallback;
+}
+
 /** What a first page was asked with; its more-results requests ask the same. */
 type CaseQuery = Pick<JiansuojieguoState, 'category' | 'region' | 'procedure' | 'courtLevel' | 'keywordPairs' | 'sortOrder'>;
 
@@ -106,15 +131,16 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     keywordPairs: readonly KeywordPair[] = [],
     /** The article a citing list shows the judgements of; absent for a category list. */
     private readonly cited?: CitedArticle,
+    reopened: CaseListChoices = {},
   ) {
     super({
       category,
-      region: '地域',
-      procedure: PROCEDURE_OPTIONS[0],
-      courtLevel: COURT_LEVEL_OPTIONS[0],
+      region: choiceOf(reopened.region, REGION_OPTIONS, REGION_OPTIONS[0]),
+      procedure: choiceOf(reopened.procedure, PROCEDURE_OPTIONS, PROCEDURE_OPTIONS[0]),
+      courtLevel: choiceOf(reopened.courtLevel, COURT_LEVEL_OPTIONS, COURT_LEVEL_OPTIONS[0]),
       keywordScope: KEYWORD_SCOPE_OPTIONS[0],
-      keywordPairs,
-      sortOrder: NEWEST_FIRST,
+      keywordPairs: keywordPairsOf(reopened.keywordPairs, keywordPairs),
+      sortOrder: choiceOf(reopened.sortOrder, SORT_ORDERS, NEWEST_FIRST),
       total: undefined,
       results: undefined,
       excerptFields: [],
@@ -203,6 +229,13 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
     });
   }
 
+  /** A changed choice: the address keeps it, so that a reload asks the same, and the first page is asked again. */
+  private requestAgain(): void {
+    const { procedure, courtLevel, region, keywordPairs, sortOrder } = this.state;
+    this.deps.navigation.keepParams({ procedure, courtLevel, region, keywordPairs: keywordPairs.map((pair) => [...pair]), sortOrder });
+    this._request();
+  }
+
   private requestFor(query: CaseQuery, offset: number): RequestMap {
     if (!this.cited) return caseRequest(query, offset);
     const { 地区, 自定义内容, 审理程序, 法院层级, 排序方式 } = caseRequest(query, offset);
@@ -219,23 +252,23 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
 
   selectProcedure(procedure: string): void {
     this.setState({ procedure });
-    this._request();
+    this.requestAgain();
   }
 
   selectCourtLevel(courtLevel: string): void {
     this.setState({ courtLevel });
-    this._request();
+    this.requestAgain();
   }
 
   selectRegion(region: string): void {
     this.setState({ region });
-    this._request();
+    this.requestAgain();
   }
 
   toggleSortOrder(): void {
     if (this.state.total === 0) return;
     this.setState({ sortOrder: this.state.sortOrder === NEWEST_FIRST ? OLDEST_FIRST : NEWEST_FIRST });
-    this._request();
+    this.requestAgain();
   }
 
   openKeywordDialog(): void {
@@ -265,14 +298,14 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       isKeywordDialogShown: false,
       keywordPairs: [...keywordPairs, [scopeWithoutSuffix(keywordScope), keywordText]],
     });
-    this._request();
+    this.requestAgain();
   }
 
   removeKeywordPair(index: number): void {
     const pairs = this.state.keywordPairs;
     if (index < 0 || index >= pairs.length) return;
     this.setState({ keywordPairs: pairs.filter((_, i) => i !== index) });
-    this._request();
+    this.requestAgain();
   }
 
   toggleExcerpt(index: number): void {

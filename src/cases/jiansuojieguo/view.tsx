@@ -44,7 +44,7 @@ function citedOf(params: Partial<RouteParams['jiansuojieguo']> | undefined): Cit
 export function JiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['jiansuojieguo']> | undefined;
   const model = usePageModel(
-    (deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : '', [], citedOf(params)),
+    (deps) => new jiansuojieguo(deps, typeof params?.category === 'string' ? params.category : '', [], citedOf(params), params),
   );
   return <JiansuojieguoContent model={model} hasTitleBar />;
 }

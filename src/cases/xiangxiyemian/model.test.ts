@@ -284,3 +284,46 @@ describe('case detail page', () => {
     expect(fs.existsSync(path.join(deps.directory, 'chakanlishi.json'))).toBe(false);
   });
 });
+
+describe('case detail page after a swipe', () => {
+  let server: RoutedServer;
+  const pages: xiangxiyemian[] = [];
+  beforeEach(async () => {
+    server = await startRoutedServer(answerFor);
+  });
+  afterEach(async () => {
+    pages.splice(0).forEach((page) => page.dispose());
+    await server.close();
+  });
+
+  function open(args: Record<string, unknown>) {
+    const deps = createTestDeps({ port: server.port, clock: new ManualClock(NOW) });
+    const page = new xiangxiyemian(deps, args);
+    pages.push(page);
+    page.start();
+    return { deps, page };
+  }
+
+  it('keeps the arguments of the judgement in view, so that a reload opens that one by its case number', async () => {
+    const { deps, page } = open(resultsArgs);
+    page.onPageSettled(6);
+    // Until its record has come, the page keeps what opens the one it had.
+    await eventually(() => expect(page.state.slots.has(6)).toBe(true));
+    const kept = deps.navigation.keptParams({ args: resultsArgs }) as { args: Record<string, unknown> };
+    expect(kept.args).toEqual({ ...resultsArgs, 当前案号: '第6号', 当前页码: 6, 本院认为_颜色: [] });
+
+    const reopened = open(kept.args).page;
+    expect(reopened.state.position).toBe(6);
+    await server.waitFor((requests) => requests.includes('{目的: 详细页面_案号, 案号: 第6号, 邮箱: opener@example.cn, 分类: 盗窃罪}'));
+    await eventually(() => expect(reopened.showresult(6)).toMatchObject({ kind: 'record', title: '第6号判决书' }));
+  });
+
+  it('back on the opening judgement, the opening arguments are kept again', async () => {
+    const { deps, page } = open(resultsArgs);
+    await eventually(() => expect(page.state.slots.has(4)).toBe(true));
+    page.onPageSettled(5);
+    await eventually(() => expect(page.state.slots.has(5)).toBe(true));
+    page.onPageSettled(4);
+    expect(deps.navigation.kept.at(-1)).toEqual({ args: resultsArgs });
+  });
+});

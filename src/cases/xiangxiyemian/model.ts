@@ -72,6 +72,12 @@ export class xiangxiyemian extends DetailPageModel<CaseFavoriteEntry, CaseHistor
     return this.arg('当前案号');
   }
 
+  /** Another judgement than the tapped one brings its own marked passages. */
+  protected argsShowing(key: string, position: number): DetailArgs {
+    const isOpening = key === this.openingKey();
+    return { ...this.state.args, 当前案号: key, 当前页码: position, ...(isOpening ? null : { 本院认为_颜色: [] }) };
+  }
+
   get searchWords(): readonly string[] {
     return [...new Set(this.keywordPairs.map((pair) => pair[1]).filter((word) => word.trim() !== ''))];
   }

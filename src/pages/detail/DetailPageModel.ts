@@ -204,6 +204,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   private scrollCount = 0;
   private sheetCount = 0;
   private favoritesRead: Promise<void> | undefined;
+  private keptShown: string | undefined;
 
   protected constructor(
     protected readonly deps: PageDeps,
@@ -346,6 +347,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     }
     this.refreshOfflineCopy(record);
     if (this.flavour.hasSimilarCases) this.requestSimilarCases(record, position);
+    if (position === this.state.position) this.keepShownDocument();
     this.afterRecordApplied(record, position);
   }
 
@@ -632,6 +634,19 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const position = ((Math.trunc(index) % slotCount) + slotCount) % slotCount;
     this.setState({ position });
     if (!this.state.slots.has(position)) this._request(this.positionRequest(position), position);
+    this.keepShownDocument();
+  }
+
+  /** The arguments that open the page on `key` at `position`; the opening arguments for the opening document. */
+  protected abstract argsShowing(key: string, position: number): DetailArgs;
+
+  /** A reload reopens the document in view, once its record is known; until then the page keeps what it had. */
+  private keepShownDocument(): void {
+    const key = this.documentKeyOf(this.currentRecord);
+    const shown = `${this.state.position}\u0000${key}`;
+    if (key === undefined || shown === this.keptShown) return;
+    this.keptShown = shown;
+    this.deps.navigation.keepParams({ args: this.argsShowing(key, this.state.position) });
   }
 
   /** Completes when the verdict has been shown, so the pull indicator can follow it. */

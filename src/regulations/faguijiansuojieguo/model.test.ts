@@ -64,6 +64,41 @@ describe('regulation results', () => {
     expect(model.state).toMatchObject({ total: 3, isLoading: false });
   });
 
+  it('every changed choice is kept for a reload, and a list reopened with them asks the same', async () => {
+    server.script({ kind: 'reply', chunks: [page(3, 0, 3)] });
+    await opened();
+    await eventually(() => expect(model.state.results).toHaveLength(3));
+    model.selectEffectLevel('法律');
+    model.selectPublicationYear('2020年');
+    model.changeSearchText('合同');
+    model.submitSearch();
+    model.selectSortOrder(BY_PUBLICATION);
+    const last = (await server.waitForRequests(5))[4];
+    const kept = deps.navigation.keptParams();
+    expect(kept).toEqual({ effectLevel: '法律', publicationYear: '2020年', region: '地域', keywords: ['合同'], sortOrder: BY_PUBLICATION });
+    model.dispose();
+
+    model = new faguijiansuojieguo(deps, '', [], kept);
+    model.start();
+    expect((await server.waitForRequests(6))[5]).toBe(last);
+  });
+
+  it.each([
+    ['an effect level not offered', { effectLevel: '法令' }],
+    ['a year that is no text', { publicationYear: 2020 }],
+    ['a region not offered', { region: '火星' }],
+    ['a sort order not offered', { sortOrder: '随便' }],
+    ['keywords that are no list', { keywords: '合同' }],
+    ['a blank keyword', { keywords: ['合同', ''] }],
+  ])('a reload with %s starts with that choice at its default', async (_name, reopened) => {
+    server.script({ kind: 'reply', chunks: [page(3, 0, 3)] });
+    model = new faguijiansuojieguo(deps, '', [], reopened);
+    model.start();
+    expect(await server.waitForRequests(1)).toEqual([
+      '{目的: 法规检索_缩略, 关键字: , 公布日期: 公布日期, 效力级别: 效力级别, 地域: 地域, 排序方式: 按相关性排序, 页码: 0}',
+    ]);
+  });
+
   it('a first page is complete at its closing brace; more results only at "}]}"', async () => {
     server.script(
       { kind: 'reply', chunks: ['{"总数":3,"内容":[{"法规名":"甲"}],"备注":{"x":1}}'] },

@@ -115,6 +115,27 @@ function regulationRequest({ userKeywords, filters, sortOrder, flowchartText }: 
   };
 }
 
+/** The choices a reload reopens the list with, as the address gave them: each is checked, a bad one left at its default. */
+export interface RegulationListChoices {
+  readonly effectLevel?: unknown;
+  readonly publicationYear?: unknown;
+  readonly region?: unknown;
+  readonly keywords?: unknown;
+  readonly sortOrder?: unknown;
+}
+
+const SORT_ORDERS: readonly unknown[] = [BY_RELEVANCE, BY_PUBLICATION];
+
+function choiceOf(value: unknown, options: readonly unknown[], fallback: string): string {
+  return typeof value === 'string' && options.includes(value) ? value : fallback;
+}
+
+/** Keywords as the search field makes them, or the given ones when any is not. */
+function keywordsOf(value: unknown, fallback: readonly string[]): readonly string[] {
+  const isKeyword = (word: unknown): word is string => typeof word === 'string' && word.trim() !== '';
+  return Array.isArray(value) && value.every(isKeyword) ? [...value] : fallback;
+}
+
 /** Regulation search by keywords and filters, from the home page or from a flowchart step. */
 export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private hasStarted = false;
@@ -125,18 +146,19 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     flowchartContent: string | undefined,
     /** Keywords the list starts with, as if typed into its search field. */
     userKeywords: readonly string[] = [],
+    reopened: RegulationListChoices = {},
   ) {
     const filters: RegulationFilters = {
-      effectLevel: EFFECT_LEVEL_OPTIONS[0],
-      publicationYear: PUBLICATION_YEAR_OPTIONS[0],
-      region: REGION_OPTIONS[0],
+      effectLevel: choiceOf(reopened.effectLevel, EFFECT_LEVEL_OPTIONS, EFFECT_LEVEL_OPTIONS[0]),
+      publicationYear: choiceOf(reopened.publicationYear, PUBLICATION_YEAR_OPTIONS, PUBLICATION_YEAR_OPTIONS[0]),
+      region: choiceOf(reopened.region, REGION_OPTIONS, REGION_OPTIONS[0]),
     };
     super({
       flowchart: parseFlowchartContent(flowchartContent),
-      userKeywords,
+      userKeywords: keywordsOf(reopened.keywords, userKeywords),
       filters,
       shownFilters: filters,
-      sortOrder: BY_RELEVANCE,
+      sortOrder: choiceOf(reopened.sortOrder, SORT_ORDERS, BY_RELEVANCE) as RegulationSortOrder,
       total: 0,
       results: [],
       isLoading: false,
@@ -213,6 +235,13 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     });
   }
 
+  /** A changed choice: the address keeps it, so that a reload asks the same, and the first page is asked again. */
+  private requestAgain(): void {
+    const { filters, userKeywords, sortOrder } = this.state;
+    this.deps.navigation.keepParams({ ...filters, keywords: [...userKeywords], sortOrder });
+    this._requestfagui();
+  }
+
   private showEndOfList(line: EndOfListLine): void {
     if (this.state.endOfList !== line) this.setState({ endOfList: line });
   }
@@ -230,14 +259,14 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
     const text = this.state.searchText;
     if (text.trim() === '') return;
     this.setState({ userKeywords: [...this.state.userKeywords, text], searchText: '' });
-    this._requestfagui();
+    this.requestAgain();
   }
 
   removeKeyword(index: number): void {
     const keywords = this.state.userKeywords;
     if (index < 0 || index >= keywords.length) return;
     this.setState({ userKeywords: keywords.filter((_, i) => i !== index) });
-    this._requestfagui();
+    this.requestAgain();
   }
 
   selectEffectLevel(effectLevel: string): void {
@@ -254,13 +283,13 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
 
   private changeFilters(change: Partial<RegulationFilters>): void {
     this.setState({ filters: { ...this.state.filters, ...change } });
-    this._requestfagui();
+    this.requestAgain();
   }
 
   selectSortOrder(order: RegulationSortOrder): void {
     if (order === this.state.sortOrder || this.state.total === 0) return;
     this.setState({ sortOrder: order });
-    this._requestfagui();
+    this.requestAgain();
   }
 
   /** "取消": leaves the page when it was opened for a search of its own. */

@@ -31,7 +31,7 @@ const SORT_LABELS = { [BY_RELEVANCE]: '按相关性排序↓', [BY_PUBLICATION]:
 
 export function FaguijiansuojieguoScreen() {
   const params = useRoute().params as Partial<RouteParams['faguijiansuojieguo']> | undefined;
-  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent));
+  const model = usePageModel((deps) => new faguijiansuojieguo(deps, params?.flowchartContent, [], params));
   return <FaguijiansuojieguoContent model={model} hasSearchField />;
 }
 

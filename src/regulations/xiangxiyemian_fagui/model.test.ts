@@ -156,3 +156,34 @@ describe('regulation detail page', () => {
     expect(deps.ui.shortMessages).toEqual(['刷新完成']);
   });
 });
+
+describe('regulation detail page after a swipe', () => {
+  let server: RoutedServer;
+  const pages: xiangxiyemian_fagui[] = [];
+  beforeEach(async () => {
+    // A position request answers with a regulation named after the position.
+    server = await startRoutedServer((request) => {
+      if (request.startsWith('{目的: 获取APPID')) return { reply: '{}' };
+      const position = /当前页码: (\d+)/.exec(request)?.[1];
+      const name = request.startsWith('{目的: 详细页面_法规序号') ? `第${position}部法规` : REGULATION.法规名;
+      return { reply: JSON.stringify({ ...REGULATION, 法规名: name }) };
+    });
+  });
+  afterEach(async () => {
+    pages.splice(0).forEach((page) => page.dispose());
+    await server.close();
+  });
+
+  it('keeps the arguments of the regulation in view; the article it was opened at stays with the opening one', async () => {
+    const deps = createTestDeps({ port: server.port, clock: new ManualClock(NOW) });
+    const opening = { ...resultsArgs, 定位条文: { 条: 577, 之: 0 } };
+    const page = new xiangxiyemian_fagui(deps, opening);
+    pages.push(page);
+    page.start();
+    await eventually(() => expect(page.state.slots.has(3)).toBe(true));
+    page.onPageSettled(4);
+    await eventually(() => expect(deps.navigation.kept.at(-1)).toEqual({ args: { ...resultsArgs, 法规名: '第4部法规', 当前页码: 4 } }));
+    page.onPageSettled(3);
+    expect(deps.navigation.kept.at(-1)).toEqual({ args: opening });
+  });
+});

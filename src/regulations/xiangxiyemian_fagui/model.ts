@@ -93,6 +93,17 @@ export class xiangxiyemian_fagui extends DetailPageModel<RegulationFavoriteEntry
     return this.arg('法规名');
   }
 
+  /** The article the page was opened at belongs to the regulation it was opened on. */
+  protected argsShowing(key: string, position: number): DetailArgs {
+    const { 定位条文: target, ...args } = this.state.args;
+    return {
+      ...args,
+      法规名: key,
+      当前页码: position,
+      ...(key === this.openingKey() && target !== undefined ? { 定位条文: target } : null),
+    };
+  }
+
   get searchWords(): readonly string[] {
     return [...new Set([...this.keywords, ...this.extraWords].filter((word) => word.trim() !== ''))];
   }

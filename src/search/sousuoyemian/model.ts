@@ -75,11 +75,13 @@ export class sousuoyemian extends PageModel<SousuoyemianState> {
     this.state.search?.cases.dispose();
     this.state.search?.regulations.dispose();
     const pairs = words.map((word): KeywordPair => [WORD_SCOPE, word]);
+    // The search page's address is its query; its lists' choices are not kept.
+    const listDeps = { ...this.deps, navigation: { ...this.deps.navigation, keepParams: () => undefined } };
     const search: SearchResults = {
       generation: (this.state.search?.generation ?? 0) + 1,
       words,
-      cases: new jiansuojieguo(this.deps, EVERY_CATEGORY, pairs),
-      regulations: new faguijiansuojieguo(this.deps, '', words),
+      cases: new jiansuojieguo(listDeps, EVERY_CATEGORY, pairs),
+      regulations: new faguijiansuojieguo(listDeps, '', words),
     };
     this.setState({ search, fieldText: query });
     search.cases.start();

@@ -127,6 +127,38 @@ describe('start-up', () => {
   });
 });
 
+describe("Android's back on the main page", () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+    server.script({ kind: 'reply', chunks: [JSON.stringify(CATALOGUE)] });
+  });
+  afterEach(() => server.close());
+
+  it.each([1, 2, 3])('on tab %i goes to the home tab first, and from there is left to the system', async (tab) => {
+    const deps = createTestDeps({ port: server.port });
+    fs.writeFileSync(path.join(deps.directory, 'diyichi_quillmarch.json'), '{"是否第一次":"否"}');
+    const page = new MyHomePage(deps);
+    page.start();
+    await eventually(() => expect(page.state.StartCurtain).toBe(false));
+    page._onItemTapped(tab);
+    expect(page.onBackPressed()).toBe(true);
+    expect(deps.app.counter_tap.value).toBe(0);
+    expect(page.onBackPressed()).toBe(false);
+    expect(deps.app.counter_tap.value).toBe(0);
+  });
+
+  it('behind the curtain is left to the system', async () => {
+    const deps = createTestDeps({ port: server.port });
+    const page = new MyHomePage(deps);
+    page.start();
+    await eventually(() => expect(page.state.isConsentShown).toBe(true));
+    deps.app.counter_tap.counter_tap_two();
+    expect(page.onBackPressed()).toBe(false);
+    expect(deps.app.counter_tap.value).toBe(2);
+  });
+});
+
 describe('agreement page', () => {
   let server: ScriptedServer;
   beforeEach(async () => {

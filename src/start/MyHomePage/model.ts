@@ -99,6 +99,13 @@ export class MyHomePage extends PageModel<MyHomePageState> {
     else if (i === 3) tab.counter_tap_three();
   }
 
+  /** Android's back button: on a tab other than home it goes home first; true when it did. */
+  onBackPressed(): boolean {
+    if (this.state.StartCurtain || this.deps.app.counter_tap.value === 0) return false;
+    this.deps.app.counter_tap.counter_tap_zero();
+    return true;
+  }
+
   private liftCurtain(): void {
     this._requestzhiduan();
     this.setState({ StartCurtain: false, tabs: this.startTabs() });

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { WoView } from '../../account/Wo/view';
 import type { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
 import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
@@ -12,6 +12,7 @@ import { ConsentDialog } from './ConsentDialog';
 import { createMainPage, type MainPage } from './mainPage';
 import type { TabPageModels } from './tabs';
 import { TabBar } from './TabBar';
+import { TabHistory } from './TabHistory';
 
 /** The main page the app started before its screens had loaded, if it did. */
 export const StartedMainPage = createContext<MainPage | null>(null);
@@ -84,6 +85,15 @@ export function MyHomePageScreen() {
   const { app } = useServices();
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
   const [barHeight, setBarHeight] = useState(0);
+  const selectTab = useCallback((index: number) => model._onItemTapped(index), [model]);
+  useFocusEffect(
+    useCallback(() => {
+      // The web's back walks the tab history instead.
+      if (Platform.OS !== 'android') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => model.onBackPressed());
+      return () => subscription.remove();
+    }, [model]),
+  );
   useShortMessageClearance(barHeight > 0 ? barHeight + 8 : undefined);
 
   if (state.isClosed) {
@@ -109,15 +119,23 @@ export function MyHomePageScreen() {
     );
   }
 
-  return (
+  const main = (
     <View style={styles.main}>
       <View style={styles.body} role="main">
         {state.tabs ? <TabPages selected={selected} tabs={state.tabs} /> : null}
       </View>
       <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} role="navigation">
-        <TabBar selected={selected} onItemTapped={(index) => model._onItemTapped(index)} />
+        <TabBar selected={selected} onItemTapped={selectTab} />
       </View>
     </View>
+  );
+  // Only the web has a history of tab switches; on phones the holder alone selects.
+  return Platform.OS === 'web' ? (
+    <TabHistory selected={app.counter_tap} onSelected={selectTab}>
+      {main}
+    </TabHistory>
+  ) : (
+    main
   );
 }
 
