@@ -11,6 +11,8 @@ import { line } from './measure';
 
 const root = path.resolve(__dirname, '..');
 const CARD_TEXT = '点击查看更多';
+/** What the app must send before its first card, in its order: the catalogue, then the home list. */
+const FIRST_PURPOSES = ['字段', '简略页面'] as const;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const BUDGET_KB = 600;
@@ -30,25 +32,31 @@ const FIRST_CARD_PROBE = `(() => {
 })();`;
 
 /**
- * A blank page that makes the app's home exchange through the relay and then shows one line
- * with the card's text: the least any page of this origin could do to show the first card.
+ * A blank page that makes the exchanges the app must make before its first card, in the app's
+ * order, through the relay (the catalogue request goes out when the curtain lifts, the home
+ * request after it; Chromium opens one WebSocket to a host at a time, so the second waits for the
+ * first's handshake here as in the app), decodes each reply and shows one line with the card's
+ * text when the home reply has come: the least any page of this origin could do to show the first card.
  */
-function blankPage(request: Buffer): string {
+function blankPage(requests: readonly Buffer[]): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><script>
-const request = Uint8Array.from(${JSON.stringify([...request])});
-const socket = new WebSocket('ws://' + location.host + ${JSON.stringify(RELAY_PATH)});
-socket.binaryType = 'arraybuffer';
-const chunks = [];
-socket.onmessage = (event) => {
-  if (typeof event.data !== 'string') chunks.push(new Uint8Array(event.data));
-  else if (event.data === ${JSON.stringify(RELAY_OPEN)}) { socket.send(request); socket.send(${JSON.stringify(RELAY_END_OF_REQUEST)}); }
-};
-socket.onclose = () => {
-  const reply = JSON.parse(new TextDecoder().decode(concat(chunks)));
+const requests = ${JSON.stringify(requests.map((request) => [...request]))}.map((bytes) => Uint8Array.from(bytes));
+requests.forEach((request, index) => exchange(request, (reply) => {
+  if (index !== requests.length - 1) return;
   const card = document.createElement('div');
   card.textContent = String(reply['内容'][0]['标题']) + ${JSON.stringify(CARD_TEXT)};
   document.body.append(card);
-};
+}));
+function exchange(request, onReply) {
+  const socket = new WebSocket('ws://' + location.host + ${JSON.stringify(RELAY_PATH)});
+  socket.binaryType = 'arraybuffer';
+  const chunks = [];
+  socket.onmessage = (event) => {
+    if (typeof event.data !== 'string') chunks.push(new Uint8Array(event.data));
+    else if (event.data === ${JSON.stringify(RELAY_OPEN)}) { socket.send(request); socket.send(${JSON.stringify(RELAY_END_OF_REQUEST)}); }
+  };
+  socket.onclose = () => onReply(JSON.parse(new TextDecoder().decode(concat(chunks))));
+}
 function concat(parts) {
   const all = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
   let at = 0;
@@ -140,19 +148,21 @@ export default async function (): Promise<string[]> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
-    // Consent once, as a returning visitor has; and the request the app sends for its first card.
-    let homeRequest: Buffer | undefined;
+    // Consent once, as a returning visitor has; and the requests the app sends up to its first card.
+    const firstRequests = new Map<string, Buffer>();
     page.on('websocket', (socket) =>
       socket.on('framesent', ({ payload }) => {
         const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-        if (homeRequest === undefined && bytes.toString().includes('简略页面')) homeRequest = bytes;
+        const purpose = FIRST_PURPOSES.find((wanted) => bytes.toString().startsWith(`{目的: ${wanted}`));
+        if (purpose !== undefined && !firstRequests.has(purpose)) firstRequests.set(purpose, bytes);
       }),
     );
     await page.goto(origin);
     await page.getByText(' 同意并开始使用 ').click();
     await page.getByText(CARD_TEXT).first().waitFor();
-    if (!homeRequest) throw new Error('the app sent no home request');
-    fs.writeFileSync(path.join(dir, 'bench-blank.html'), blankPage(homeRequest));
+    const missing = FIRST_PURPOSES.filter((purpose) => !firstRequests.has(purpose));
+    if (missing.length > 0) throw new Error(`the app sent no ${missing.join(', ')} request`);
+    fs.writeFileSync(path.join(dir, 'bench-blank.html'), blankPage(FIRST_PURPOSES.map((purpose) => firstRequests.get(purpose)!)));
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const appVisits: Visit[] = [];
