@@ -14,7 +14,8 @@ const CARD_TEXT = '点击查看更多';
 /** What the app must send before its first card, in its order: the catalogue, then the home list. */
 const FIRST_PURPOSES = ['字段', '简略页面'] as const;
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+/** Enough rounds that the medians of two runs agree within a few per cent on a shared machine. */
+const ROUNDS = 15;
 const BUDGET_KB = 600;
 /** The network counts as settled after this long without a request in flight. */
 const QUIET_MS = 1000;
@@ -165,6 +166,9 @@ export default async function (): Promise<string[]> {
     fs.writeFileSync(path.join(dir, 'bench-blank.html'), blankPage(FIRST_PURPOSES.map((purpose) => firstRequests.get(purpose)!)));
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // A first round, not counted, in which the server's caches and the browser's process settle.
+    await visit(page, cdp, `${origin}/bench-blank.html`);
+    await visit(page, cdp, origin);
     const appVisits: Visit[] = [];
     const blankVisits: Visit[] = [];
     for (let round = 0; round < ROUNDS; round++) {
