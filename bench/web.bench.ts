@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { buildWeb } from '../scripts/webBuild';
 import { startContentServer } from '../server/src/contentServer';
@@ -20,17 +20,39 @@ const BUDGET_KB = 600;
 /** The network counts as settled after this long without a request in flight. */
 const QUIET_MS = 1000;
 
+/** The probe's console line, followed by the time of the first card. */
+const FIRST_CARD_NOTE = 'first-card-ms ';
+
 /**
  * Notes the time (from navigation start) of the first frame in which the home card's text is in
- * the page. The app and the blank page are measured by this same script.
+ * the page, on the console: the bench only listens, so that nothing it runs in the page (as
+ * Playwright's own script, which waiting in the page would install) shares the main thread with
+ * the start-up it measures. The app and the blank page are measured by this same script.
  */
 const FIRST_CARD_PROBE = `(() => {
   const look = (now) => {
-    if (document.body && document.body.textContent.includes(${JSON.stringify(CARD_TEXT)})) window.__firstCardMs = now;
+    if (document.body && document.body.textContent.includes(${JSON.stringify(CARD_TEXT)})) console.debug(${JSON.stringify(FIRST_CARD_NOTE)} + now);
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
+
+/** The time the probe notes on the page's next load. */
+function nextFirstCard(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onConsole);
+      reject(new Error('no first card within a minute'));
+    }, 60_000);
+    const onConsole = (message: ConsoleMessage) => {
+      if (!message.text().startsWith(FIRST_CARD_NOTE)) return;
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      resolve(Number(message.text().slice(FIRST_CARD_NOTE.length)));
+    };
+    page.on('console', onConsole);
+  });
+}
 
 /**
  * A blank page that makes the exchanges the app must make before its first card, in the app's
@@ -100,12 +122,9 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   cdp.on('Network.loadingFailed', onFailed);
   try {
     await cdp.send('Network.clearBrowserCache');
+    const firstCard = nextFirstCard(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __firstCardMs?: number }).__firstCardMs !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    const firstCardMs = await page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
+    const firstCardMs = await firstCard;
     const settleBy = Date.now() + 20_000;
     while ((inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < settleBy) await page.waitForTimeout(100);
     return { firstCardMs, bytesByType };
@@ -169,11 +188,20 @@ export default async function (): Promise<string[]> {
     // A first round, not counted, in which the server's caches and the browser's process settle.
     await visit(page, cdp, `${origin}/bench-blank.html`);
     await visit(page, cdp, origin);
+    // Each app visit between two blank ones, its ratio against their mean: the machine's load,
+    // shared with other work, falls on the floor and the app alike.
     const appVisits: Visit[] = [];
     const blankVisits: Visit[] = [];
+    const ratios: number[] = [];
+    let blankBefore = await visit(page, cdp, `${origin}/bench-blank.html`);
+    blankVisits.push(blankBefore);
     for (let round = 0; round < ROUNDS; round++) {
-      blankVisits.push(await visit(page, cdp, `${origin}/bench-blank.html`));
-      appVisits.push(await visit(page, cdp, origin));
+      const app = await visit(page, cdp, origin);
+      const blankAfter = await visit(page, cdp, `${origin}/bench-blank.html`);
+      appVisits.push(app);
+      blankVisits.push(blankAfter);
+      ratios.push(app.firstCardMs / ((blankBefore.firstCardMs + blankAfter.firstCardMs) / 2));
+      blankBefore = blankAfter;
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -186,7 +214,7 @@ export default async function (): Promise<string[]> {
       .map(([type, bytes]) => `${type.toLowerCase()} ${kb(bytes).toFixed(0)}`)
       .join(', ');
     return [
-      `${line('web-first-card', appMs / blankMs, '<=5')} (first card ${appMs.toFixed(0)} ms, blank page ${blankMs.toFixed(0)} ms after navigation; cold cache, CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS})`,
+      `${line('web-first-card', median(ratios), '<=5')} (first card ${appMs.toFixed(0)} ms, blank page ${blankMs.toFixed(0)} ms after navigation, medians; the ratio the median of ${ROUNDS} visits' each against the blank visits either side; cold cache, CPU ${CPU_SLOWDOWN}× slower)`,
       `${line('web-first-load-kb', kb(median(totals)) / BUDGET_KB, '<=1')} (${kb(median(totals)).toFixed(0)} KB over HTTP until the network settles after the first card: ${byType}; budget ${BUDGET_KB} KB)`,
     ];
   } finally {
