@@ -14,8 +14,20 @@ const CARD_TEXT = '点击查看更多';
 /** What the app must send before its first card, in its order: the catalogue, then the home list. */
 const FIRST_PURPOSES = ['字段', '简略页面'] as const;
 const CPU_SLOWDOWN = 4;
-/** Enough rounds that the medians of two runs agree within a few per cent on a shared machine. */
-const ROUNDS = 15;
+/** Enough rounds that two runs agree within a few per cent on a shared machine. */
+const ROUNDS = 25;
+/**
+ * Each kind's figure is the mean of its faster half of visits. Other work on the shared machine
+ * only ever adds to a visit's time, and adds far more, in proportion, to the blank page's few hops
+ * between processes than to the app's work, so the slower half is left out; and a first card is
+ * seen at a frame's start, so single times move in steps of a frame (a third of the blank page's
+ * time), which a mean smooths where a median or quartile would jump.
+ */
+function fasterHalfMean(values: number[]): number {
+  const faster = [...values].sort((a, b) => a - b).slice(0, Math.ceil(values.length / 2));
+  return faster.reduce((sum, value) => sum + value, 0) / faster.length;
+}
+
 const BUDGET_KB = 600;
 /** The network counts as settled after this long without a request in flight. */
 const QUIET_MS = 1000;
@@ -188,25 +200,18 @@ export default async function (): Promise<string[]> {
     // A first round, not counted, in which the server's caches and the browser's process settle.
     await visit(page, cdp, `${origin}/bench-blank.html`);
     await visit(page, cdp, origin);
-    // Each app visit between two blank ones, its ratio against their mean: the machine's load,
-    // shared with other work, falls on the floor and the app alike.
+    // The two kinds of visit take turns, so that a stretch of load on the shared machine falls on both.
     const appVisits: Visit[] = [];
     const blankVisits: Visit[] = [];
-    const ratios: number[] = [];
-    let blankBefore = await visit(page, cdp, `${origin}/bench-blank.html`);
-    blankVisits.push(blankBefore);
     for (let round = 0; round < ROUNDS; round++) {
-      const app = await visit(page, cdp, origin);
-      const blankAfter = await visit(page, cdp, `${origin}/bench-blank.html`);
-      appVisits.push(app);
-      blankVisits.push(blankAfter);
-      ratios.push(app.firstCardMs / ((blankBefore.firstCardMs + blankAfter.firstCardMs) / 2));
-      blankBefore = blankAfter;
+      blankVisits.push(await visit(page, cdp, `${origin}/bench-blank.html`));
+      appVisits.push(await visit(page, cdp, origin));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const appMs = median(appVisits.map((v) => v.firstCardMs));
-    const blankMs = median(blankVisits.map((v) => v.firstCardMs));
+    const appTimes = appVisits.map((v) => v.firstCardMs);
+    const blankTimes = blankVisits.map((v) => v.firstCardMs);
+    const [appMs, blankMs] = [fasterHalfMean(appTimes), fasterHalfMean(blankTimes)];
     const totals = appVisits.map((v) => [...v.bytesByType.values()].reduce((a, b) => a + b, 0));
     const middle = appVisits[totals.indexOf(median(totals))];
     const byType = [...middle.bytesByType.entries()]
@@ -214,7 +219,7 @@ export default async function (): Promise<string[]> {
       .map(([type, bytes]) => `${type.toLowerCase()} ${kb(bytes).toFixed(0)}`)
       .join(', ');
     return [
-      `${line('web-first-card', median(ratios), '<=5')} (first card ${appMs.toFixed(0)} ms, blank page ${blankMs.toFixed(0)} ms after navigation, medians; the ratio the median of ${ROUNDS} visits' each against the blank visits either side; cold cache, CPU ${CPU_SLOWDOWN}× slower)`,
+      `${line('web-first-card', appMs / blankMs, '<=5')} (first card ${appMs.toFixed(0)} ms, blank page ${blankMs.toFixed(0)} ms after navigation, means of the faster half of ${ROUNDS} visits each, medians ${median(appTimes).toFixed(0)} and ${median(blankTimes).toFixed(0)} ms; cold cache, CPU ${CPU_SLOWDOWN}× slower)`,
       `${line('web-first-load-kb', kb(median(totals)) / BUDGET_KB, '<=1')} (${kb(median(totals)).toFixed(0)} KB over HTTP until the network settles after the first card: ${byType}; budget ${BUDGET_KB} KB)`,
     ];
   } finally {
