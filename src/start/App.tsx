@@ -1,3 +1,5 @@
+// First: every style created after this is compiled when first drawn (web).
+import './webStyles';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';

@@ -1,11 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
-import { WoView } from '../../account/Wo/view';
 import type { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
-import { KuaisujianshuoView } from '../../cases/kuaisujianshuo/view';
-import { LiuchengtuyemianView } from '../../home/liuchengtuyemian/view';
 import { ShouyeView } from '../../home/shouye/view';
+import { KuaisujianshuoView, LiuchengtuyemianView, WoView } from './hiddenTabs';
 import { useShortMessageClearance } from '../../app/uiHost';
 import { useModelState, usePageDeps, useServices } from '../../app/services';
 import { ConsentDialog } from './ConsentDialog';
@@ -74,7 +72,7 @@ function TabPages({ selected, tabs }: { selected: number; tabs: TabPageModels })
 function buildBodyFunction(selected: number, pages: readonly ReactNode[], isDrawn: (index: number) => boolean) {
   return pages.map((page, index) => (
     <View key={index} style={[styles.page, index !== selected && styles.hidden]} accessibilityElementsHidden={index !== selected}>
-      {isDrawn(index) ? page : null}
+      {isDrawn(index) ? <Suspense fallback={null}>{page}</Suspense> : null}
     </View>
   ));
 }

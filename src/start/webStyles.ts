@@ -1,0 +1,2 @@
+// Android and iOS compile nothing when styles are created.
+export {};
