@@ -53,6 +53,36 @@ async function expectOnScreen(page: Page, name: string, role: 'button' | 'link' 
   expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 }
 
+/** The pager page on screen, and how far its text is scrolled. */
+function readerPlace(page: Page) {
+  return page.getByTestId('detail-pager').evaluate((pager) => {
+    const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find((element) => element.scrollWidth > element.clientWidth + 10);
+    if (!scroller) throw new Error('no horizontal scroller');
+    const index = Math.round(scroller.scrollLeft / scroller.clientWidth);
+    const texts = Array.from(pager.querySelectorAll<HTMLElement>('[data-testid="detail-full-text"]'));
+    const shown = texts.find((text) => {
+      const box = text.getBoundingClientRect();
+      return box.width > 0 && Math.abs(box.left) < box.width / 2;
+    });
+    let vertical: HTMLElement | null = shown?.parentElement ?? null;
+    while (vertical && !(vertical.scrollHeight > vertical.clientHeight + 10 && getComputedStyle(vertical).overflowY !== 'visible'))
+      vertical = vertical.parentElement;
+    return { index, top: Math.round(vertical?.scrollTop ?? -1) };
+  });
+}
+
+/** Every request text the page sends through the relay. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+      if (text.startsWith('{')) sent.push(text);
+    });
+  });
+  return sent;
+}
+
 test.describe('the reader', () => {
   test('jump to 本院认为, find a word and step through its hits, change the text size', async ({ page, app }) => {
     await app.openApp({ consent: true });
@@ -143,6 +173,61 @@ test.describe('the reader', () => {
       .click({ position: { x: 30, y: 12 } });
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
   });
+
+  const abovePages = [
+    { above: 'the regulation opened from a cited article', back: 'the back arrow' },
+    { above: 'the regulation opened from a cited article', back: 'the browser back button' },
+    { above: 'the login page the mail button leads to', back: 'the browser back button' },
+  ] as const;
+  for (const { above, back } of abovePages) {
+    test(`back from ${above}, by ${back}: the same judgement at the same place`, async ({ page, app }) => {
+      const sent = recordRequests(page);
+      const caseDetails = () => sent.filter((request) => /^\{目的: 详细页面_(案号|序号),/.test(request)).length;
+      await app.openApp({ consent: true });
+      await dismissUpdateDialog(page);
+      const card = page.getByTestId('home-card-2');
+      await expect(card).toBeVisible();
+      await card.click({ position: { x: 30, y: 12 } });
+      await expect(page.getByText('文书来源：中国裁判文书网').first()).toBeVisible();
+      const jump = page.getByRole('button', { name: '跳到本院认为' }).filter({ visible: true }).first();
+      await jump.click();
+      const link = page
+        .getByRole('link', { name: /^第.+条.*，查看条文$/ })
+        .filter({ visible: true })
+        .first();
+      await expect(link).toBeInViewport();
+      await page.waitForTimeout(400);
+      const before = await readerPlace(page);
+      expect(before.index).toBeGreaterThan(0);
+      expect(before.top).toBeGreaterThan(0);
+      const detailCount = caseDetails();
+
+      if (above === 'the login page the mail button leads to') {
+        await page.getByRole('button', { name: '打开菜单' }).click();
+        await page.getByRole('button', { name: '发送邮件' }).click();
+        await page.getByRole('button', { name: '现在去登陆' }).click();
+        await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+      } else {
+        await link.click();
+        await page.getByRole('button', { name: '查看全文' }).click();
+        await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+      }
+      await page.waitForTimeout(600);
+      const historyLength = await page.evaluate(() => window.history.length);
+      if (back === 'the back arrow') await page.getByRole('button', { name: '返回' }).last().click();
+      else await page.goBack();
+      await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '法规详情' })).toHaveCount(0);
+      await page.waitForTimeout(800);
+
+      expect(await readerPlace(page)).toEqual(before);
+      await expect(link).toBeInViewport();
+      await expect(jump).toHaveAttribute('aria-current', 'location');
+      // No other judgement fetched, so none went into the history.
+      expect(caseDetails()).toBe(detailCount);
+      expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
+    });
+  }
 
   test('an older server: the cited article sheet says the article is not available', async ({ page, app }) => {
     const older = await startOlderServer(app.serverPort);

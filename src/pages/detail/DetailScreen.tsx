@@ -25,6 +25,7 @@ import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { TitleBar } from '../../ui/TitleBar';
 import { useShortMessageClearance } from '../../app/uiHost';
+import { useHiddenWatch } from '../../ui/keptScroll';
 import { CircularFloatingMenu, menuButtonReach, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
@@ -234,6 +235,7 @@ function RecordPage({
   const placed = useRef<Placed[]>([]);
   const pending = useRef<ScrollRequest | undefined>(undefined);
   const handled = useRef(0);
+  const scrolledTo = useRef(0);
   const { reader } = view;
   const hasOutline = reader.outline.length > 0;
 
@@ -270,8 +272,14 @@ function RecordPage({
     if (pending.current) tryScrollRef.current();
   }, []);
 
+  // Shown again after a page above it closed: at the line the reader had reached.
+  const onShownAgain = useCallback(() => scroller.current?.scrollTo({ y: scrolledTo.current, animated: false }), []);
+  const hidden = useHiddenWatch(onShownAgain);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (hidden.isHidden()) return;
+      scrolledTo.current = event.nativeEvent.contentOffset.y;
       if (!isCurrent || !hasOutline || textTop.current === undefined) return;
       const top = event.nativeEvent.contentOffset.y + SCROLL_MARGIN + 4 - textTop.current;
       // Paragraph boxes run down the page in order: the last one starting above the line is in view.
@@ -285,7 +293,7 @@ function RecordPage({
       const offset = top < 0 ? -1 : (reader.paragraphs[low]?.start ?? -1);
       model.onSectionInView(position, offset < 0 ? -1 : entryAt(reader.outline, offset));
     },
-    [isCurrent, hasOutline, reader, model, position],
+    [isCurrent, hasOutline, reader, model, position, hidden],
   );
 
   const articleAction = useCallback(
@@ -392,6 +400,7 @@ function RecordPage({
       focusable
       stickyHeaderIndices={hasOutline ? [4] : undefined}
       onScroll={onScroll}
+      onLayout={hidden.onLayout}
       scrollEventThrottle={32}
     >
       {children}

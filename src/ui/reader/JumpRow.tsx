@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useHiddenWatch } from '../keptScroll';
 
 interface Props {
   readonly labels: readonly string[];
@@ -14,13 +15,18 @@ export function JumpRow({ labels, selected, onJump, backgroundColor }: Props) {
   const row = useRef<ScrollView>(null);
   const offsets = useRef<number[]>([]);
   // The marked button stays on screen as the reader scrolls through a long outline.
-  useEffect(() => {
-    const x = offsets.current[selected];
-    if (x !== undefined) row.current?.scrollTo({ x: Math.max(x - 24, 0), animated: true });
-  }, [selected]);
+  const showSelected = useCallback(
+    (animated: boolean) => {
+      const x = offsets.current[selected];
+      if (x !== undefined) row.current?.scrollTo({ x: Math.max(x - 24, 0), animated });
+    },
+    [selected],
+  );
+  useEffect(() => showSelected(true), [showSelected]);
+  const hidden = useHiddenWatch(useCallback(() => showSelected(false), [showSelected]));
   return (
     <View style={[styles.bar, { backgroundColor }]} accessibilityRole="toolbar" accessibilityLabel="章节跳转">
-      <ScrollView ref={row} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView ref={row} onLayout={hidden.onLayout} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {labels.map((label, index) => {
           const isSelected = index === selected;
           return (
