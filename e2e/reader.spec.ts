@@ -174,6 +174,37 @@ test.describe('the reader', () => {
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
   });
 
+  test('with a cited article open, back and Escape close the sheet only; its close control takes a finger', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
+    const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
+    const sheet = page.getByRole('button', { name: '查看全文' });
+    const close = page.getByRole('button', { name: '关闭条文' });
+
+    await link.click();
+    await expect(sheet).toBeVisible();
+    const box = (await close.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+
+    await link.click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+
+    // With the sheet closed, back leaves the judgement as before.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toHaveCount(0);
+    await expect(page.getByTestId('home-card-0')).toBeVisible();
+  });
+
   const abovePages = [
     { above: 'the regulation opened from a cited article', back: 'the back arrow' },
     { above: 'the regulation opened from a cited article', back: 'the browser back button' },

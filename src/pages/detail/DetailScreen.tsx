@@ -25,6 +25,7 @@ import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { TitleBar } from '../../ui/TitleBar';
 import { useShortMessageClearance } from '../../app/uiHost';
+import { useBackInterception } from '../../app/backInterception';
 import { useHiddenWatch } from '../../ui/keptScroll';
 import { CircularFloatingMenu, menuButtonReach, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
@@ -60,6 +61,8 @@ export function DetailScreen({ model, text }: Props) {
     setBody({ width, height });
   }, []);
   const onPageSettled = useCallback((index: number) => model.onPageSettled(index), [model]);
+  const closeSheet = useCallback(() => model.closeSheet(), [model]);
+  useBackInterception(state.sheet.kind !== 'closed', closeSheet);
 
   const scale = model.textScale;
   const renderPage = useCallback(
@@ -158,7 +161,7 @@ export function DetailScreen({ model, text }: Props) {
         ) : null}
         <CircularFloatingMenu items={items} width={body.width} height={body.height} bottomInset={insets.bottom} />
       </View>
-      <ArticleSheet sheet={sheet} onClose={() => model.closeSheet()} onOpenFull={() => model.openFullRegulation()} />
+      <ArticleSheet sheet={sheet} onClose={closeSheet} onOpenFull={() => model.openFullRegulation()} />
       <FocusedDialog
         visible={state.mailSuccessText !== undefined}
         label="发送成功"
