@@ -20,7 +20,7 @@ function Covered() {
 
 describe('back with something drawn over the page', () => {
   it('closes what is drawn over the page first, then the page', async () => {
-    const navigation = createNavigationContainerRef();
+    const navigation = createNavigationContainerRef<{ below: undefined; covered: undefined }>();
     await render(
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
