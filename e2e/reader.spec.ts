@@ -509,7 +509,7 @@ test.describe('the reader menu and sections', () => {
 test.describe('the reader in the dark appearance', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the section chips are dark', async ({ page, app }) => {
+  test('the section chips are dark; the refresh button stands out', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await dismissUpdateDialog(page);
     await openFirstCase(page);
@@ -523,6 +523,8 @@ test.describe('the reader in the dark appearance', () => {
     );
     const [r, g, b] = background.match(/\d+/g)!.map(Number);
     expect(0.2126 * r + 0.7152 * g + 0.0722 * b).toBeLessThan(80);
+    const refresh = await page.getByRole('button', { name: '刷新' }).locator('svg').getAttribute('fill');
+    expect(refresh).not.toMatch(/^(#000000|black)$/i);
     await app.shot('15-dark-chips');
   });
 });

@@ -142,7 +142,7 @@ export function DetailScreen({ model, text }: Props) {
         onBack={() => model.goBack()}
         backgroundColor={colors.background}
         color={colors.text}
-        right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} />}
+        right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} color={colors.text} />}
       />
       <View style={styles.body} onLayout={onBodyLayout} testID="detail-body">
         <HorizontalPager
