@@ -53,6 +53,36 @@ async function expectOnScreen(page: Page, name: string, role: 'button' | 'link' 
   expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 }
 
+/** The pager page on screen, and how far its text is scrolled. */
+function readerPlace(page: Page) {
+  return page.getByTestId('detail-pager').evaluate((pager) => {
+    const scroller = Array.from(pager.querySelectorAll<HTMLElement>('*')).find((element) => element.scrollWidth > element.clientWidth + 10);
+    if (!scroller) throw new Error('no horizontal scroller');
+    const index = Math.round(scroller.scrollLeft / scroller.clientWidth);
+    const texts = Array.from(pager.querySelectorAll<HTMLElement>('[data-testid="detail-full-text"]'));
+    const shown = texts.find((text) => {
+      const box = text.getBoundingClientRect();
+      return box.width > 0 && Math.abs(box.left) < box.width / 2;
+    });
+    let vertical: HTMLElement | null = shown?.parentElement ?? null;
+    while (vertical && !(vertical.scrollHeight > vertical.clientHeight + 10 && getComputedStyle(vertical).overflowY !== 'visible'))
+      vertical = vertical.parentElement;
+    return { index, top: Math.round(vertical?.scrollTop ?? -1) };
+  });
+}
+
+/** Every request text the page sends through the relay. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+      if (text.startsWith('{')) sent.push(text);
+    });
+  });
+  return sent;
+}
+
 test.describe('the reader', () => {
   test('jump to 本院认为, find a word and step through its hits, change the text size', async ({ page, app }) => {
     await app.openApp({ consent: true });
@@ -133,8 +163,9 @@ test.describe('the reader', () => {
 
     const citing = page.getByRole('button', { name: `引用本条的裁判文书（${cited}）` }).first();
     await expect(citing).toBeVisible();
+    const law = (await page.getByRole('heading').nth(1).textContent())!;
     await citing.click();
-    await expect(page.getByRole('heading', { name: `引用${cited}的裁判文书` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `引用《${law}》${cited}的裁判文书`, exact: true })).toBeVisible();
     await expect(page.getByTestId('case-card').first()).toBeVisible();
     await app.shot('08-citing-judgements');
     await page
@@ -143,6 +174,92 @@ test.describe('the reader', () => {
       .click({ position: { x: 30, y: 12 } });
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
   });
+
+  test('with a cited article open, back and Escape close the sheet only; its close control takes a finger', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
+    const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
+    const sheet = page.getByRole('button', { name: '查看全文' });
+    const close = page.getByRole('button', { name: '关闭条文' });
+
+    await link.click();
+    await expect(sheet).toBeVisible();
+    const box = (await close.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+
+    await link.click();
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+
+    // With the sheet closed, back leaves the judgement as before.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toHaveCount(0);
+    await expect(page.getByTestId('home-card-0')).toBeVisible();
+  });
+
+  const abovePages = [
+    { above: 'the regulation opened from a cited article', back: 'the back arrow' },
+    { above: 'the regulation opened from a cited article', back: 'the browser back button' },
+    { above: 'the login page the mail button leads to', back: 'the browser back button' },
+  ] as const;
+  for (const { above, back } of abovePages) {
+    test(`back from ${above}, by ${back}: the same judgement at the same place`, async ({ page, app }) => {
+      const sent = recordRequests(page);
+      const caseDetails = () => sent.filter((request) => /^\{目的: 详细页面_(案号|序号),/.test(request)).length;
+      await app.openApp({ consent: true });
+      await dismissUpdateDialog(page);
+      const card = page.getByTestId('home-card-2');
+      await expect(card).toBeVisible();
+      await card.click({ position: { x: 30, y: 12 } });
+      await expect(page.getByText('文书来源：中国裁判文书网').first()).toBeVisible();
+      const jump = page.getByRole('button', { name: '跳到本院认为' }).filter({ visible: true }).first();
+      await jump.click();
+      const link = page
+        .getByRole('link', { name: /^第.+条.*，查看条文$/ })
+        .filter({ visible: true })
+        .first();
+      await expect(link).toBeInViewport();
+      await page.waitForTimeout(400);
+      const before = await readerPlace(page);
+      expect(before.index).toBeGreaterThan(0);
+      expect(before.top).toBeGreaterThan(0);
+      const detailCount = caseDetails();
+
+      if (above === 'the login page the mail button leads to') {
+        await page.getByRole('button', { name: '打开菜单' }).click();
+        await page.getByRole('button', { name: '发送邮件' }).click();
+        await page.getByRole('button', { name: '现在去登陆' }).click();
+        await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+      } else {
+        await link.click();
+        await page.getByRole('button', { name: '查看全文' }).click();
+        await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+      }
+      await page.waitForTimeout(600);
+      const historyLength = await page.evaluate(() => window.history.length);
+      if (back === 'the back arrow') await page.getByRole('button', { name: '返回' }).last().click();
+      else await page.goBack();
+      await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '法规详情' })).toHaveCount(0);
+      await page.waitForTimeout(800);
+
+      expect(await readerPlace(page)).toEqual(before);
+      await expect(link).toBeInViewport();
+      await expect(jump).toHaveAttribute('aria-current', 'location');
+      // No other judgement fetched, so none went into the history.
+      expect(caseDetails()).toBe(detailCount);
+      expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
+    });
+  }
 
   test('an older server: the cited article sheet says the article is not available', async ({ page, app }) => {
     const older = await startOlderServer(app.serverPort);
@@ -203,5 +320,211 @@ test.describe('favourites offline', () => {
       if (isServerUp) await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Boxes of the elements on screen that match, in the page shown. */
+async function boxesOf(page: Page, role: 'button' | 'link', name: string | RegExp): Promise<Box[]> {
+  const boxes: Box[] = [];
+  for (const element of await page.getByRole(role, { name }).filter({ visible: true }).all()) {
+    const box = await element.boundingBox();
+    if (
+      box &&
+      box.x >= 0 &&
+      box.x + box.width <= page.viewportSize()!.width &&
+      box.y + box.height > 0 &&
+      box.y < page.viewportSize()!.height
+    )
+      boxes.push(box);
+  }
+  return boxes;
+}
+
+/** Scrolls the text of the pager page on screen to its end. */
+const scrollTextToEnd = (page: Page) => scrollText(page, 'end');
+const scrollTextToStart = (page: Page) => scrollText(page, 'start');
+
+async function scrollText(page: Page, to: 'start' | 'end') {
+  await page
+    .getByTestId('detail-full-text')
+    .filter({ visible: true })
+    .first()
+    .evaluate((text, end) => {
+      let scroller: HTMLElement | null = text.parentElement;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible'))
+        scroller = scroller.parentElement;
+      scroller!.scrollTop = end ? scroller!.scrollHeight : 0;
+    }, to === 'end');
+}
+
+test.describe('the reader at 320 pixels', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the text-size buttons keep clear of the band heading; the controls take a finger', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    for (const heading of ['文书正文', '法规全文']) {
+      if (heading === '法规全文') {
+        await page.getByRole('button', { name: '跳到本院认为' }).filter({ visible: true }).first().click();
+        await page
+          .getByRole('link', { name: /^第.+条.*，查看条文$/ })
+          .filter({ visible: true })
+          .first()
+          .click();
+        await page.getByRole('button', { name: '查看全文' }).click();
+        await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+        await scrollTextToStart(page);
+      }
+      const band = page.getByText(heading, { exact: true }).filter({ visible: true }).first();
+      await expect(band).toBeVisible();
+      const dashes = await page.getByText('———', { exact: true }).filter({ visible: true }).all();
+      const headingBoxes = [(await band.boundingBox())!, ...(await Promise.all(dashes.map(async (dash) => (await dash.boundingBox())!)))];
+      const sizeButtons = [...(await boxesOf(page, 'button', 'A− 缩小字号')), ...(await boxesOf(page, 'button', 'A+ 放大字号'))];
+      expect(sizeButtons).toHaveLength(2);
+      for (const button of sizeButtons) for (const box of headingBoxes) expect(overlaps(button, box), heading).toBe(false);
+      const targets = [
+        ...sizeButtons,
+        ...(await boxesOf(page, 'button', '刷新')),
+        ...(await boxesOf(page, 'button', /^跳到/)),
+        ...(await boxesOf(page, 'button', /^引用本条的裁判文书/)),
+      ];
+      if (heading === '文书正文') expect((await boxesOf(page, 'button', /^跳到/)).length).toBeGreaterThan(0);
+      for (const target of targets) expect(Math.min(target.width, target.height), heading).toBeGreaterThanOrEqual(44);
+      await app.shot(`11-band-320-${heading}`);
+    }
+
+    // At the end of the regulation the round menu button covers neither 引用本条的裁判文书 nor the last line.
+    await scrollTextToEnd(page);
+    await page.waitForTimeout(300);
+    const menu = (await page.getByRole('button', { name: '打开菜单' }).boundingBox())!;
+    const links = await boxesOf(page, 'button', /^引用本条的裁判文书/);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(overlaps(link, menu)).toBe(false);
+    const lastLine = await page
+      .getByTestId('detail-full-text')
+      .filter({ visible: true })
+      .evaluate((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = Array.from(range.getClientRects());
+        return lines[lines.length - 1];
+      });
+    expect(overlaps(lastLine, menu)).toBe(false);
+    await app.shot('12-regulation-end-320');
+  });
+});
+
+test.describe('the reader menu and sections', () => {
+  test('文中查找 closes the ring; the ring buttons do not overlap; at the end the last heading on screen is marked', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.waitForTimeout(400); // the ring grows open
+    const ring = [];
+    for (const name of ['收藏', '发送邮件', '护眼模式', '文中查找']) {
+      const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
+      ring.push({ name, box });
+    }
+    for (const [i, a] of ring.entries())
+      for (const b of ring.slice(i + 1)) expect(overlaps(a.box, b.box), `${a.name}/${b.name}`).toBe(false);
+    await page.getByRole('button', { name: '文中查找' }).click();
+    await expect(page.getByLabel('查找文中内容')).toBeVisible();
+    await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '关闭菜单' })).toHaveCount(0);
+    await page.getByRole('button', { name: '关闭查找' }).first().click();
+
+    const chips = page.getByRole('toolbar', { name: '章节跳转' }).filter({ visible: true }).getByRole('button');
+    const labels = await chips.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')!));
+    expect(labels.length).toBeGreaterThan(2);
+    await scrollTextToEnd(page);
+    await expect(chips.last()).toHaveAttribute('aria-current', 'location');
+    await app.shot('13-end-last-section');
+    // A jump to a heading that cannot reach the top keeps its mark.
+    const before = chips.nth(labels.length - 2);
+    await before.click();
+    await page.waitForTimeout(300);
+    await expect(before).toHaveAttribute('aria-current', 'location');
+  });
+
+  test('a regulation opened at an article: its heading below the title bar, its citing link under it, the title naming the law', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
+    const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
+    const cited = (await link.textContent())!.match(/^第.+?条(?:之.+?)?/)![0];
+    await link.click();
+    await page.getByRole('button', { name: '查看全文' }).click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    const article = page.getByText(new RegExp(`^${cited}[\\s\u3000]`)).last();
+    await expect(article).toBeInViewport();
+    await page.waitForTimeout(300);
+
+    // Nothing above the article is cut by the top edge of the text.
+    const straddling = await page
+      .getByTestId('detail-body')
+      .filter({ visible: true })
+      .evaluate((body) => {
+        const row = body.querySelector('[role="toolbar"]');
+        const edge = (row && row.getBoundingClientRect().height > 0 ? row : body).getBoundingClientRect();
+        const top = row ? edge.bottom : edge.top;
+        const text = body.querySelector('[data-testid="detail-full-text"]')!;
+        return Array.from(text.children)
+          .map((paragraph) => paragraph.getBoundingClientRect())
+          .filter((box) => box.top < top - 1 && box.bottom > top + 1).length;
+      });
+    expect(straddling).toBe(0);
+
+    // The citing link sits close under its own article, further from the next one.
+    const citing = page.getByRole('button', { name: `引用本条的裁判文书（${cited}）` }).last();
+    const own = (await article.boundingBox())!;
+    const linkText = (await citing.locator('div, span').last().boundingBox())!;
+    const next = await citing.evaluate((button) => {
+      const following = button.parentElement!.nextElementSibling;
+      return (following?.firstElementChild ?? following)?.getBoundingClientRect().top;
+    });
+    expect(linkText.y - (own.y + own.height)).toBeLessThan(12);
+    expect(linkText.x).toBeLessThan(own.x + 20);
+    if (next !== undefined) expect(next - (linkText.y + linkText.height)).toBeGreaterThan(linkText.y - (own.y + own.height));
+    await app.shot('14-regulation-at-article');
+
+    const law = (await page.getByRole('heading').nth(1).textContent())!;
+    await citing.click();
+    await expect(page.getByRole('heading', { name: `引用《${law}》${cited}的裁判文书`, exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the reader in the dark appearance', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the section chips are dark; the refresh button stands out', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    await openFirstCase(page);
+    const chip = page.getByRole('button', { name: '跳到审理经过' }).filter({ visible: true }).first();
+    await expect(chip).toBeVisible();
+    // The pill is the first box inside the button (or the button itself) with a colour of its own.
+    const background = await chip.evaluate((button) =>
+      [button, ...Array.from(button.querySelectorAll('*'))]
+        .map((element) => getComputedStyle(element).backgroundColor)
+        .find((colour) => colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent')!,
+    );
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect(0.2126 * r + 0.7152 * g + 0.0722 * b).toBeLessThan(80);
+    const refresh = await page.getByRole('button', { name: '刷新' }).locator('svg').getAttribute('fill');
+    expect(refresh).not.toMatch(/^(#000000|black)$/i);
+    await app.shot('15-dark-chips');
   });
 });

@@ -149,6 +149,11 @@ export function articleLabel(ref: Pick<ArticleRef, 'article' | 'suffix'>): strin
   return `第${toChineseNumeral(ref.article)}条${ref.suffix > 0 ? `之${toChineseNumeral(ref.suffix)}` : ''}`;
 }
 
+/** The title of the list of judgements citing an article: "引用《中华人民共和国刑法》第一条的裁判文书". */
+export function citingCasesTitle(law: string, ref: Pick<ArticleRef, 'article' | 'suffix'>): string {
+  return `引用《${law}》${articleLabel(ref)}的裁判文书`;
+}
+
 /** 577 → "五百七十七", 101 → "一百零一", 10 → "十", 15 → "十五" (the forms statutes use). */
 export function toChineseNumeral(n: number): string {
   if (!Number.isInteger(n) || n <= 0 || n >= 10000) return String(n);

@@ -98,6 +98,8 @@ export interface ScrollRequest {
   readonly position: number;
   readonly offset: number;
   readonly id: number;
+  /** The outline entry a jump row tap asked for. */
+  readonly section?: number;
 }
 
 /**
@@ -514,8 +516,8 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     return view.kind === 'record' ? view.reader : undefined;
   }
 
-  private scrollTo(offset: number): ScrollRequest {
-    return { position: this.state.position, offset, id: ++this.scrollCount };
+  private scrollTo(offset: number, section?: number): ScrollRequest {
+    return { position: this.state.position, offset, id: ++this.scrollCount, ...(section === undefined ? null : { section }) };
   }
 
   /** Asks the text in view to bring `offset` to the top. */
@@ -527,7 +529,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
   jumpToSection(index: number): void {
     const entry = this.currentReader()?.outline[index];
     if (entry === undefined) return;
-    this.setState({ scrollRequest: this.scrollTo(entry.offset), sectionInView: index });
+    this.setState({ scrollRequest: this.scrollTo(entry.offset, index), sectionInView: index });
   }
 
   /** The view reports the outline entry at the top of the page in view. */

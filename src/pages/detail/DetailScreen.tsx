@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { ArticleSheet, type ArticleSheetView } from '../../ui/reader/ArticleSheet';
 import { FindBar } from '../../ui/reader/FindBar';
@@ -25,6 +26,8 @@ import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
 import { TitleBar } from '../../ui/TitleBar';
 import { useShortMessageClearance } from '../../app/uiHost';
+import { useBackInterception } from '../../app/backInterception';
+import { useHiddenWatch } from '../../ui/keptScroll';
 import { CircularFloatingMenu, menuButtonReach, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
@@ -51,7 +54,10 @@ export function DetailScreen({ model, text }: Props) {
   const colors = detailColors(state.isEyeCare, appearance.isDark);
 
   // The body reaches the screen's bottom edge, so the button's reach is the message's clearance.
-  useShortMessageClearance(body.height > 0 ? menuButtonReach(body.height, insets.bottom) + 8 : undefined);
+  const menuClearance = body.height > 0 ? menuButtonReach(body.height, insets.bottom) + 8 : undefined;
+  useShortMessageClearance(menuClearance);
+  // Room after the text, so the menu button covers none of its last lines.
+  const endGap = Math.max(30, menuClearance ?? 0);
 
   const onRefresh = useCallback(() => void model._handleRefresh(), [model]);
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
@@ -59,6 +65,8 @@ export function DetailScreen({ model, text }: Props) {
     setBody({ width, height });
   }, []);
   const onPageSettled = useCallback((index: number) => model.onPageSettled(index), [model]);
+  const closeSheet = useCallback(() => model.closeSheet(), [model]);
+  useBackInterception(state.sheet.kind !== 'closed', closeSheet);
 
   const scale = model.textScale;
   const renderPage = useCallback(
@@ -75,10 +83,11 @@ export function DetailScreen({ model, text }: Props) {
         sectionInView={state.sectionInView}
         scrollRequest={state.scrollRequest}
         isCurrent={index === state.position}
+        endGap={endGap}
       />
     ),
     // The page reads the model's current state, which `state` stands for.
-    [model, state, colors, text.heading, onRefresh, scale],
+    [model, state, colors, text.heading, onRefresh, scale, endGap],
   );
   const current = model.showresult(state.position);
   const hitCount = current.kind === 'record' ? current.reader.hits.length : 0;
@@ -121,6 +130,8 @@ export function DetailScreen({ model, text }: Props) {
       color: state.find.isOpen ? ICON_GREEN : '#FFFFFF',
       label: state.find.isOpen ? '关闭查找' : '文中查找',
       onPress: () => (state.find.isOpen ? model.closeFind() : model.openFind()),
+      // The find bar and its hits need the text the ring covers.
+      closesMenu: true,
     },
   ];
 
@@ -131,7 +142,7 @@ export function DetailScreen({ model, text }: Props) {
         onBack={() => model.goBack()}
         backgroundColor={colors.background}
         color={colors.text}
-        right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} />}
+        right={<RefreshStandIn isRefreshing={state.isRefreshing} onRefresh={onRefresh} color={colors.text} />}
       />
       <View style={styles.body} onLayout={onBodyLayout} testID="detail-body">
         <HorizontalPager
@@ -157,7 +168,7 @@ export function DetailScreen({ model, text }: Props) {
         ) : null}
         <CircularFloatingMenu items={items} width={body.width} height={body.height} bottomInset={insets.bottom} />
       </View>
-      <ArticleSheet sheet={sheet} onClose={() => model.closeSheet()} onOpenFull={() => model.openFullRegulation()} />
+      <ArticleSheet sheet={sheet} onClose={closeSheet} onOpenFull={() => model.openFullRegulation()} />
       <FocusedDialog
         visible={state.mailSuccessText !== undefined}
         label="发送成功"
@@ -188,6 +199,7 @@ interface PageProps {
   readonly sectionInView: number;
   readonly scrollRequest?: ScrollRequest;
   readonly isCurrent: boolean;
+  readonly endGap: number;
 }
 
 interface Placed {
@@ -227,6 +239,7 @@ function RecordPage({
   sectionInView,
   scrollRequest,
   isCurrent,
+  endGap,
 }: PageProps & { view: Extract<PageView, { kind: 'record' }> }) {
   const refreshControl = refreshControlFor(isRefreshing, onRefresh);
   const scroller = useRef<ScrollView>(null);
@@ -234,6 +247,10 @@ function RecordPage({
   const placed = useRef<Placed[]>([]);
   const pending = useRef<ScrollRequest | undefined>(undefined);
   const handled = useRef(0);
+  const scrolledTo = useRef(0);
+  const rowHeight = useRef(0);
+  /** The section last jumped to, while the page stays where the jump left it. */
+  const jumpedTo = useRef<number | undefined>(undefined);
   const { reader } = view;
   const hasOutline = reader.outline.length > 0;
 
@@ -250,13 +267,17 @@ function RecordPage({
     const lineTop = Math.floor((within * box.height) / lineHeight) * lineHeight;
     const y = textTop.current + box.y + Math.min(lineTop, Math.max(box.height - lineHeight, 0));
     pending.current = undefined;
-    scroller.current?.scrollTo({ y: Math.max(y - (hasOutline ? SCROLL_MARGIN : 12), 0), animated: false });
-  }, [reader.paragraphs, scale, hasOutline]);
+    // An article keeps room above its heading: it lands with the text before it just out of view.
+    const isArticle = within === 0 && reader.articleAt.has(index);
+    const margin = isArticle ? (hasOutline ? rowHeight.current : 0) : hasOutline ? SCROLL_MARGIN : 12;
+    scroller.current?.scrollTo({ y: Math.max(y - margin, 0), animated: false });
+  }, [reader.paragraphs, reader.articleAt, scale, hasOutline]);
 
   useEffect(() => {
     if (scrollRequest === undefined || scrollRequest.position !== position || scrollRequest.id === handled.current) return;
     handled.current = scrollRequest.id;
     pending.current = scrollRequest;
+    jumpedTo.current = scrollRequest.section;
     tryScroll();
   }, [scrollRequest, position, tryScroll]);
 
@@ -270,10 +291,18 @@ function RecordPage({
     if (pending.current) tryScrollRef.current();
   }, []);
 
+  // Shown again after a page above it closed: at the line the reader had reached.
+  const onShownAgain = useCallback(() => scroller.current?.scrollTo({ y: scrolledTo.current, animated: false }), []);
+  const hidden = useHiddenWatch(onShownAgain);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (hidden.isHidden()) return;
+      scrolledTo.current = event.nativeEvent.contentOffset.y;
       if (!isCurrent || !hasOutline || textTop.current === undefined) return;
-      const top = event.nativeEvent.contentOffset.y + SCROLL_MARGIN + 4 - textTop.current;
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      const textAt = textTop.current;
+      const top = contentOffset.y + SCROLL_MARGIN + 4 - textAt;
       // Paragraph boxes run down the page in order: the last one starting above the line is in view.
       let low = 0;
       let high = reader.paragraphs.length - 1;
@@ -283,9 +312,31 @@ function RecordPage({
         else high = middle - 1;
       }
       const offset = top < 0 ? -1 : (reader.paragraphs[low]?.start ?? -1);
-      model.onSectionInView(position, offset < 0 ? -1 : entryAt(reader.outline, offset));
+      let section = offset < 0 ? -1 : entryAt(reader.outline, offset);
+      // The last sections cannot scroll up to the line: at the end, the last heading on screen is in view.
+      const isAtEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
+      if (isAtEnd) {
+        const screenTop = contentOffset.y + rowHeight.current - textAt;
+        const screenBottom = contentOffset.y + layoutMeasurement.height - textAt;
+        const isOnScreen = (entry: number) => {
+          const at = reader.outline[entry];
+          const box = at === undefined ? undefined : placed.current[paragraphAt(reader.paragraphs, at.offset)];
+          return box !== undefined && box.y >= screenTop && box.y + 26 * scale <= screenBottom;
+        };
+        const jumped = jumpedTo.current;
+        if (jumped !== undefined && isOnScreen(jumped)) section = jumped;
+        else {
+          for (let entry = reader.outline.length - 1; entry > section; entry--) {
+            if (isOnScreen(entry)) {
+              section = entry;
+              break;
+            }
+          }
+        }
+      } else jumpedTo.current = undefined;
+      model.onSectionInView(position, section);
     },
-    [isCurrent, hasOutline, reader, model, position],
+    [isCurrent, hasOutline, reader, model, position, hidden, scale],
   );
 
   const articleAction = useCallback(
@@ -332,20 +383,15 @@ function RecordPage({
         selected={isCurrent ? sectionInView : -1}
         onJump={(index) => model.jumpToSection(index)}
         backgroundColor={colors.background}
+        isDark={colors.isDark}
+        onLayout={(event) => {
+          rowHeight.current = event.nativeEvent.layout.height;
+        }}
       />,
     );
   }
   children.push(
-    <View key="band" style={[styles.band, bandBackground(colors)]}>
-      <View style={{ height: 15 }} />
-      <View style={styles.bandRow}>
-        <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
-        <Text style={[styles.bandText, styles.bandTitle, { color: colors.text }]}>{heading}</Text>
-        <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
-      </View>
-      <View style={{ height: 10 }} />
-      <TextSizeButtons model={model} />
-    </View>,
+    <HeadingBand key="band" model={model} heading={heading} colors={colors} />,
     <View
       key="text"
       style={card}
@@ -381,7 +427,7 @@ function RecordPage({
       />,
     );
   }
-  children.push(<View key="end" style={{ height: 30 }} />);
+  children.push(<View key="end" style={{ height: endGap }} />);
 
   return (
     <ScrollView
@@ -392,6 +438,7 @@ function RecordPage({
       focusable
       stickyHeaderIndices={hasOutline ? [4] : undefined}
       onScroll={onScroll}
+      onLayout={hidden.onLayout}
       scrollEventThrottle={32}
     >
       {children}
@@ -399,15 +446,53 @@ function RecordPage({
   );
 }
 
+/** Room the two text-size buttons take at the band's right edge. */
+const SIZE_BUTTONS_WIDTH = 2 * 44 + 8;
+
+/**
+ * The centred "——— 文书正文 ———" band with the text-size buttons at its right edge, where they
+ * fit beside the centred heading; on a narrow screen they go on a line of their own beneath it.
+ */
+function HeadingBand({ model, heading, colors }: { model: DetailPageModel<unknown, unknown>; heading: string; colors: DetailColors }) {
+  const [widths, setWidths] = useState({ band: 0, heading: 0 });
+  const isBeside = widths.band === 0 || widths.heading === 0 || (widths.band - widths.heading) / 2 >= SIZE_BUTTONS_WIDTH;
+  return (
+    <View
+      style={[styles.band, bandBackground(colors)]}
+      onLayout={(event) => {
+        const band = event.nativeEvent.layout.width;
+        setWidths((old) => (old.band === band ? old : { ...old, band }));
+      }}
+    >
+      <View style={{ height: 15 }} />
+      <View style={styles.bandRow}>
+        <View
+          style={styles.bandHeading}
+          onLayout={(event) => {
+            const width = event.nativeEvent.layout.width;
+            setWidths((old) => (old.heading === width ? old : { ...old, heading: width }));
+          }}
+        >
+          <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
+          <Text style={[styles.bandText, styles.bandTitle, { color: colors.text }]}>{heading}</Text>
+          <Text style={[styles.bandText, { color: colors.text }]}>———</Text>
+        </View>
+      </View>
+      <View style={{ height: 10 }} />
+      <TextSizeButtons model={model} style={isBeside ? styles.sizeButtonsBeside : styles.sizeButtonsBelow} />
+    </View>
+  );
+}
+
 /** "A−" and "A+" at the band's right edge, beside the text they size. */
-function TextSizeButtons({ model }: { model: DetailPageModel<unknown, unknown> }) {
+function TextSizeButtons({ model, style }: { model: DetailPageModel<unknown, unknown>; style: ViewStyle }) {
   useModelState(model);
   const steps: { label: string; name: string; direction: 1 | -1; isEnabled: boolean }[] = [
     { label: 'A−', name: '缩小字号', direction: -1, isEnabled: model.canShrinkText },
     { label: 'A+', name: '放大字号', direction: 1, isEnabled: model.canEnlargeText },
   ];
   return (
-    <View style={styles.sizeButtons}>
+    <View style={style}>
       {steps.map((step) => (
         <Pressable
           key={step.label}
@@ -416,7 +501,6 @@ function TextSizeButtons({ model }: { model: DetailPageModel<unknown, unknown> }
           accessibilityState={{ disabled: !step.isEnabled }}
           disabled={!step.isEnabled}
           onPress={() => model.stepTextSize(step.direction)}
-          hitSlop={4}
           style={styles.sizeButton}
         >
           <Text style={[styles.sizeText, { color: step.isEnabled ? '#1565C0' : '#BDBDBD' }]}>{step.label}</Text>
@@ -448,12 +532,14 @@ const styles = StyleSheet.create({
   infoLabel: { fontSize: 15 },
   infoValue: { color: '#000000', fontSize: 15 },
   band: {},
-  bandRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  bandRow: { flexDirection: 'row', justifyContent: 'center' },
+  bandHeading: { flexDirection: 'row', alignItems: 'center' },
   bandText: { color: '#000000', fontSize: 17 },
   bandTitle: { marginHorizontal: 8 },
   offline: { fontSize: 13, marginBottom: 2 },
-  sizeButtons: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
-  sizeButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  sizeButtonsBeside: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  sizeButtonsBelow: { flexDirection: 'row', alignSelf: 'flex-end', marginRight: 8, marginTop: -6 },
+  sizeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sizeText: { fontSize: 15, fontWeight: '600' },
   findBar: { position: 'absolute', left: 0, right: 0, top: 0 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },

@@ -417,7 +417,12 @@ describe('the reader on the regulation detail page', () => {
     expect(deps.navigation.opened[0]).toEqual(
       expect.objectContaining({
         route: 'jiansuojieguo',
-        params: { category: '引用第一百零一条之一的裁判文书', citedLaw: '中华人民共和国民法典', citedArticle: 101, citedSuffix: 1 },
+        params: {
+          category: '引用《中华人民共和国民法典》第一百零一条之一的裁判文书',
+          citedLaw: '中华人民共和国民法典',
+          citedArticle: 101,
+          citedSuffix: 1,
+        },
       }),
     );
     page.dispose();

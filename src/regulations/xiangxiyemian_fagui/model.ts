@@ -6,7 +6,7 @@ import type { RequestMap } from '../../net/request';
 import { fuwenbenbiaoqian_faguixiangxi, type StyledRun } from '../../text/highlight';
 import { regulationArticles, regulationOutline, type ArticleHeading } from '../../text/outline';
 import { joinedText } from '../../text/reader';
-import { articleLabel } from '../../text/citations';
+import { citingCasesTitle } from '../../text/citations';
 import {
   FILE_NAMES,
   readRegulationFavorites,
@@ -132,7 +132,7 @@ export class xiangxiyemian_fagui extends DetailPageModel<RegulationFavoriteEntry
     const law = this.currentRecord?.['法规名'];
     if (typeof law !== 'string' || law === '') return;
     void this.deps.navigation.open('jiansuojieguo', {
-      category: `引用${articleLabel(heading)}的裁判文书`,
+      category: citingCasesTitle(law, heading),
       citedLaw: law,
       citedArticle: heading.article,
       citedSuffix: heading.suffix,

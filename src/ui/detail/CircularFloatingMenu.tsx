@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { MENU_COLOR } from './eyeCare';
 import { CustomFloatingActionButtonLocation, type FloatingActionButtonLocation } from './floatingLocation';
+import { ringOffsets } from './ringPlacement';
 
 export interface MenuItem {
   readonly key: string;
@@ -13,6 +14,8 @@ export interface MenuItem {
   readonly onPress?: () => void;
   /** False for a button that answers a press but should not look pressed. */
   readonly hasFeedback?: boolean;
+  /** The ring closes once the button has done its work: what it opens needs the page uncovered. */
+  readonly closesMenu?: boolean;
 }
 
 interface Props {
@@ -27,8 +30,9 @@ interface Props {
 const BUTTON_SIZE = 48;
 const RING_DIAMETER = 260;
 const ICON_SIZE = 32;
+const ITEM_SIZE = 44;
 // Items sit on the ring's inner arc, from left of the button up to straight above it.
-const ITEM_RADIUS = 92;
+const ITEM_RADIUS = 100;
 const defaultLocation = new CustomFloatingActionButtonLocation();
 
 /** How far the closed menu button reaches up from the bottom of the area it floats over. */
@@ -48,7 +52,7 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
   const { x, y } = location.getOffset({ width, height, buttonSize: BUTTON_SIZE, bottomInset });
   const centerX = x + BUTTON_SIZE / 2;
   const centerY = y + BUTTON_SIZE / 2;
-  const step = items.length > 1 ? 90 / (items.length - 1) : 0;
+  const offsets = ringOffsets(items.length, ITEM_RADIUS);
 
   return (
     // No box over the whole area: even a transparent one would cover the text beneath.
@@ -61,16 +65,23 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
         ]}
       >
         {items.map((item, index) => {
-          const angle = ((180 + index * step) * Math.PI) / 180;
-          const itemX = RING_DIAMETER / 2 + ITEM_RADIUS * Math.cos(angle) - (ICON_SIZE + 16) / 2;
-          const itemY = RING_DIAMETER / 2 + ITEM_RADIUS * Math.sin(angle) - (ICON_SIZE + 16) / 2;
+          const itemX = RING_DIAMETER / 2 + offsets[index].x - ITEM_SIZE / 2;
+          const itemY = RING_DIAMETER / 2 + offsets[index].y - ITEM_SIZE / 2;
+          const onPress = item.onPress;
           return (
             <Pressable
               key={item.key}
               accessibilityRole="button"
               accessibilityLabel={item.label}
               disabled={!isOpen}
-              onPress={item.onPress}
+              onPress={
+                onPress && item.closesMenu
+                  ? () => {
+                      setOpen(false);
+                      onPress();
+                    }
+                  : onPress
+              }
               style={({ pressed }) => [
                 styles.item,
                 { left: itemX, top: itemY },
@@ -96,7 +107,14 @@ export function CircularFloatingMenu({ items, width, height, bottomInset, locati
 
 const styles = StyleSheet.create({
   ring: { position: 'absolute', width: RING_DIAMETER, height: RING_DIAMETER, borderRadius: RING_DIAMETER / 2, backgroundColor: MENU_COLOR },
-  item: { position: 'absolute', padding: 8, borderRadius: 24 },
+  item: {
+    position: 'absolute',
+    width: ITEM_SIZE,
+    height: ITEM_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: ITEM_SIZE / 2,
+  },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   button: {
     position: 'absolute',

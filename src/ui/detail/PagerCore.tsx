@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View, VirtualizedList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useHiddenWatch } from '../keptScroll';
 import { containsHorizontalOverscroll } from '../webGestures';
 
 export interface HorizontalPagerProps {
@@ -32,6 +33,7 @@ export const PagerCore = memo(function PagerCore({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastSettled = useRef(initialPage);
+  const list = useRef<VirtualizedList<number>>(null);
 
   useEffect(
     () => () => {
@@ -44,6 +46,12 @@ export const PagerCore = memo(function PagerCore({
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   }, []);
+  // Covered by another page, the pager keeps its page: the offset the browser dropped is no page change.
+  const onShownAgain = useCallback((width: number) => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    list.current?.scrollToOffset({ offset: lastSettled.current * width, animated: false });
+  }, []);
+  const hidden = useHiddenWatch(onShownAgain, onLayout);
 
   const settleAt = useCallback(
     (offsetX: number) => {
@@ -58,24 +66,29 @@ export const PagerCore = memo(function PagerCore({
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (settleBy !== 'debounce') return;
+      if (settleBy !== 'debounce' || hidden.isHidden()) return;
       const offsetX = event.nativeEvent.contentOffset.x;
       if (settleTimer.current) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => settleAt(offsetX), SETTLE_DEBOUNCE_MS);
+      settleTimer.current = setTimeout(() => {
+        if (!hidden.isHidden()) settleAt(offsetX);
+      }, SETTLE_DEBOUNCE_MS);
     },
-    [settleAt, settleBy],
+    [settleAt, settleBy, hidden],
   );
 
   const onMomentumScrollEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.x),
-    [settleAt],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!hidden.isHidden()) settleAt(event.nativeEvent.contentOffset.x);
+    },
+    [settleAt, hidden],
   );
 
   return (
-    <View style={{ flex: 1 }} onLayout={onLayout} testID={testID}>
+    <View style={{ flex: 1 }} onLayout={hidden.onLayout} testID={testID}>
       {size ? (
         // Pages are counted, not listed: a search may report more results than an array can hold.
         <VirtualizedList<number>
+          ref={list}
           data={pageCount}
           getItemCount={() => pageCount}
           getItem={(_, index) => index}

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { Spinner } from '../Spinner';
 
@@ -19,6 +20,15 @@ const BADGE_COLORS: Readonly<Record<string, string>> = { 现行有效: '#2E7D32'
 
 /** A cited article's text at the bottom of the screen. */
 export function ArticleSheet({ sheet, onClose, onOpenFull }: Props) {
+  const isOpen = sheet.kind !== 'closed';
+  useEffect(() => {
+    if (!isOpen || Platform.OS !== 'web') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [isOpen, onClose]);
   return (
     <Portal>
       <Modal visible={sheet.kind !== 'closed'} onDismiss={onClose} contentContainerStyle={styles.sheet} style={styles.modal}>
@@ -28,7 +38,7 @@ export function ArticleSheet({ sheet, onClose, onOpenFull }: Props) {
               <Text style={styles.title} accessibilityRole="header">
                 {sheet.title}
               </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="关闭条文" onPress={onClose} hitSlop={8} style={styles.close}>
+              <Pressable accessibilityRole="button" accessibilityLabel="关闭条文" onPress={onClose} style={styles.close}>
                 <Text style={styles.closeText}>关闭</Text>
               </Pressable>
             </View>
@@ -84,7 +94,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: 17, fontWeight: '600', color: '#000000' },
-  close: { paddingHorizontal: 6, paddingVertical: 4 },
+  // A 44-point target around the small word, drawn where the word alone would sit.
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -8, marginRight: -10 },
   closeText: { fontSize: 14, color: '#1565C0' },
   loading: { paddingVertical: 30, alignItems: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6 },

@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { DARK } from '../theme';
+import { useHiddenWatch } from '../keptScroll';
 
 interface Props {
   readonly labels: readonly string[];
@@ -7,20 +9,32 @@ interface Props {
   readonly selected: number;
   readonly onJump: (index: number) => void;
   readonly backgroundColor: string;
+  readonly isDark?: boolean;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** A row of jump buttons, one per section or chapter, the one in view marked. */
-export function JumpRow({ labels, selected, onJump, backgroundColor }: Props) {
+export function JumpRow({ labels, selected, onJump, backgroundColor, isDark = false, onLayout }: Props) {
   const row = useRef<ScrollView>(null);
   const offsets = useRef<number[]>([]);
   // The marked button stays on screen as the reader scrolls through a long outline.
-  useEffect(() => {
-    const x = offsets.current[selected];
-    if (x !== undefined) row.current?.scrollTo({ x: Math.max(x - 24, 0), animated: true });
-  }, [selected]);
+  const showSelected = useCallback(
+    (animated: boolean) => {
+      const x = offsets.current[selected];
+      if (x !== undefined) row.current?.scrollTo({ x: Math.max(x - 24, 0), animated });
+    },
+    [selected],
+  );
+  useEffect(() => showSelected(true), [showSelected]);
+  const hidden = useHiddenWatch(useCallback(() => showSelected(false), [showSelected]));
   return (
-    <View style={[styles.bar, { backgroundColor }]} accessibilityRole="toolbar" accessibilityLabel="章节跳转">
-      <ScrollView ref={row} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <View
+      style={[styles.bar, { backgroundColor }, isDark && styles.barDark]}
+      accessibilityRole="toolbar"
+      accessibilityLabel="章节跳转"
+      onLayout={onLayout}
+    >
+      <ScrollView ref={row} onLayout={hidden.onLayout} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {labels.map((label, index) => {
           const isSelected = index === selected;
           return (
@@ -35,11 +49,13 @@ export function JumpRow({ labels, selected, onJump, backgroundColor }: Props) {
                 offsets.current[index] = event.nativeEvent.layout.x;
               }}
               onPress={() => onJump(index)}
-              style={[styles.chip, isSelected ? styles.chipSelected : null]}
+              style={styles.target}
             >
-              <Text style={[styles.text, isSelected ? styles.textSelected : null]} numberOfLines={1}>
-                {label}
-              </Text>
+              <View style={[styles.chip, isDark && styles.chipDark, isSelected ? styles.chipSelected : null]}>
+                <Text style={[styles.text, isDark && styles.textDark, isSelected ? styles.textSelected : null]} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -50,19 +66,23 @@ export function JumpRow({ labels, selected, onJump, backgroundColor }: Props) {
 
 const styles = StyleSheet.create({
   bar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  row: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
+  barDark: { borderBottomColor: DARK.divider },
+  row: { paddingHorizontal: 8, alignItems: 'center' },
+  // A 44-point target around the 30-point chip.
+  target: { minHeight: 44, justifyContent: 'center', marginRight: 6 },
   chip: {
     minHeight: 30,
     justifyContent: 'center',
     paddingHorizontal: 10,
     paddingVertical: 4,
-    marginRight: 6,
     borderRadius: 15,
     borderWidth: 1,
     borderColor: '#BBDEFB',
     backgroundColor: '#FFFFFF',
   },
+  chipDark: { backgroundColor: DARK.surface, borderColor: '#2F4A6B' },
   chipSelected: { backgroundColor: '#448AFF', borderColor: '#448AFF' },
   text: { fontSize: 13, color: '#1565C0' },
+  textDark: { color: DARK.accentText },
   textSelected: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -87,7 +87,10 @@ interface ParagraphProps {
 const ParagraphView = memo(
   function ParagraphView({ index, paragraph, scale, lineHeight, onLinkPress, onParagraphLayout, action, isDark }: ParagraphProps) {
     return (
-      <View onLayout={(event: LayoutChangeEvent) => onParagraphLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}>
+      <View
+        style={action ? styles.withAction : undefined}
+        onLayout={(event: LayoutChangeEvent) => onParagraphLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}
+      >
         <Text style={{ lineHeight: lineHeight * scale }} selectable>
           {paragraph.runs.length === 0
             ? ' '
@@ -114,7 +117,6 @@ const ParagraphView = memo(
             accessibilityRole="button"
             accessibilityLabel={action.accessibilityLabel}
             onPress={action.onPress}
-            hitSlop={6}
             style={styles.action}
           >
             <Text style={[styles.actionText, { fontSize: 13 * scale }]}>{action.text}</Text>
@@ -134,7 +136,10 @@ const ParagraphView = memo(
     before.action?.accessibilityLabel === after.action?.accessibilityLabel,
 );
 
+// The action sits close under the paragraph it belongs to, away from the next one; its 44-point
+// target reaches over the gaps around it, above the paragraphs that follow.
 const styles = StyleSheet.create({
-  action: { alignSelf: 'flex-end', paddingVertical: 2, paddingHorizontal: 4 },
+  withAction: { paddingTop: 10 },
+  action: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: -10, marginBottom: 2, paddingRight: 8, zIndex: 1 },
   actionText: { color: '#1565C0' },
 });
