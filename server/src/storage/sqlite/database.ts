@@ -174,6 +174,9 @@ const migrations: (string | ((db: SqliteDatabase) => void))[] = [
   DROP TABLE IF EXISTS judgement_search;
   DROP TABLE IF EXISTS judgement_characters;
   `,
+  // Nothing moves: texts written from here on may be compressed against the judgement phrase
+  // dictionary, which a server older than this version cannot read, so it must refuse the file.
+  '',
 ];
 
 export const schemaVersion = migrations.length;
