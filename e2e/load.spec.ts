@@ -84,6 +84,7 @@ test.describe('a light first load', () => {
 
     await page.getByTestId('case-card').first().locator('div').first().click();
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
     await expectGlyphs(page.getByRole('button', { name: '打开菜单' }));
     await page.getByRole('button', { name: '打开菜单' }).click();
     await page.waitForTimeout(400); // the ring's opening animation
