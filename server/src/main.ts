@@ -8,7 +8,11 @@ function timestamped(line: string): void {
 
 async function serve(log: (line: string) => void): Promise<void> {
   const options = serverOptionsFromEnv();
+  // A process still starting when the first one goes has nobody to hand it connections: it ends.
+  const orphaned = () => process.exit(1);
+  if (cluster.isWorker) cluster.worker?.once('disconnect', orphaned);
   const server = await startContentServer({ ...options, log });
+  cluster.worker?.off('disconnect', orphaned);
   log(`content server on ${server.host}:${server.port}, data in ${options.dataDir}${options.smtpUrl ? '' : ' (mail to outbox/)'}`);
   const stop = () => {
     server.close().then(() => process.exit(0));
@@ -36,6 +40,9 @@ async function supervise(count: number): Promise<void> {
     if (!listening.delete(worker.id)) {
       timestamped(`server process ${worker.process.pid} could not start (${signal ?? code}); stopping`);
       process.exitCode = 1;
+      isStopping = true;
+      // The others may still be waiting for their port: they are ended, not asked to finish.
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill();
       stop();
       return;
     }

@@ -110,6 +110,19 @@ describe('server processes that cannot start', () => {
       child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
       expect(code).toBe(1);
+      // None of its processes is left behind.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const left = fs
+        .readdirSync('/proc')
+        .filter((entry) => /^\d+$/.test(entry))
+        .filter((pid) => {
+          try {
+            return fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes(`SERVER_PORT=${port}\u0000`);
+          } catch {
+            return false;
+          }
+        });
+      expect(left).toEqual([]);
       expect(output).toMatch(/could not start/);
       expect(output).not.toMatch(/starting another/);
     } finally {
