@@ -46,7 +46,11 @@ export interface ImportOptions {
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const BATCH = 2000;
+/**
+ * Records per transaction. Judgement ids follow the judgement date, so a batch's rows land all over
+ * the table: each commit rewrites most of its pages, and fewer, larger commits write far less.
+ */
+const BATCH = 10_000;
 const MAX_REPORTED_ERRORS = 1000;
 
 type Line = Record<string, unknown>;

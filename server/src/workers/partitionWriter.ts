@@ -18,7 +18,11 @@ export interface PartitionWriterData {
   file: string;
 }
 
-export type PartitionTask = { kind: 'begin' } | ({ kind: 'write' } & PartitionWrite) | { kind: 'finish' };
+/** Index rows a writer gathers in one transaction. */
+const ROWS_PER_COMMIT = 20_000;
+
+/** `commit`: the rows gathered so far are committed with this write, as nothing follows it yet. */
+export type PartitionTask = { kind: 'begin' } | ({ kind: 'write'; commit?: boolean } & PartitionWrite) | { kind: 'finish' };
 
 void serveTasks(async () => {
   const { file } = workerData as PartitionWriterData;
@@ -27,12 +31,36 @@ void serveTasks(async () => {
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -131072');
   const statements = partitionStatements(db);
-  const write = db.transaction((task: PartitionWrite) => applyPartitionWrite(statements, task));
+  // Several batches share a transaction: FTS5 writes a segment at each commit, and fewer, larger
+  // segments are less to merge at the end. A load cut off midway is covered by the main file's
+  // marker, which has the partitions rebuilt.
+  let pendingRows = 0;
+  const commit = () => {
+    if (pendingRows === 0) return;
+    db.exec('COMMIT');
+    pendingRows = 0;
+  };
+  const write = (task: PartitionWrite) => {
+    if (task.ids.length + task.deletes.length === 0) return;
+    if (pendingRows === 0) db.exec('BEGIN');
+    try {
+      applyPartitionWrite(statements, task);
+    } catch (error) {
+      db.exec('ROLLBACK');
+      pendingRows = 0;
+      throw error;
+    }
+    pendingRows += task.ids.length + task.deletes.length + 1;
+    if (pendingRows >= ROWS_PER_COMMIT) commit();
+  };
   return async (message) => {
     const task = message as PartitionTask;
     if (task.kind === 'begin') beginBulkIndexing(db);
-    else if (task.kind === 'write') write(task);
-    else {
+    else if (task.kind === 'write') {
+      write(task);
+      if (task.commit) commit();
+    } else {
+      commit();
       endBulkIndexing(db);
       // The merge leaves the pages of the old segments free.
       db.pragma('incremental_vacuum');

@@ -48,6 +48,9 @@ import { scopeFields } from '../judgementFields';
 
 /** Batches of index rows a bulk load lets its partition writers have queued before it waits for them. */
 const QUEUED_PARTITION_BATCHES = 2;
+/** WAL pages between automatic checkpoints during a bulk load (256 MB of 16 KiB pages) and otherwise (SQLite's default). */
+const BULK_CHECKPOINT_PAGES = 16_384;
+const DEFAULT_CHECKPOINT_PAGES = 1000;
 /** The smallest batch of a bulk load worth handing to worker threads. */
 const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
@@ -269,6 +272,9 @@ export class SqliteContentStore implements ContentStore {
     this.bulkLoad = { writers, queued: [] };
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
+    // A page rewritten by one batch after another is copied into the file once per checkpoint:
+    // checkpoints a few hundred megabytes apart copy it once where the usual 16 MB copy it each time.
+    this.db.pragma(`wal_autocheckpoint = ${BULK_CHECKPOINT_PAGES}`);
   }
 
   async endBulkLoad(): Promise<void> {
@@ -310,6 +316,7 @@ export class SqliteContentStore implements ContentStore {
     // The merged index leaves the pages of its old segments free.
     this.db.pragma('incremental_vacuum');
     this.db.pragma('cache_size = -65536');
+    this.db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
     this.analyze();
     this.ownWrites++;
   }
@@ -625,20 +632,21 @@ export class SqliteContentStore implements ContentStore {
     const storeRows = () => this.storeJudgementRows(records, prepared, writes, !bulkLoad);
     if (bulkLoad) {
       storeRows();
+      // With a batch being prepared, this one's index rows may be committed while that one is
+      // stored, or later with others; otherwise the index holds this batch when the call returns.
+      const isFollowed = this.preparing.size > 0;
       const batch = Promise.all(
         writes
           .packed()
           .map((write, k) =>
-            write.deletes.length + write.ids.length === 0
+            write.deletes.length + write.ids.length === 0 && isFollowed
               ? undefined
-              : bulkLoad.writers[k].run({ kind: 'write', ...write } satisfies PartitionTask, 'cheap'),
+              : bulkLoad.writers[k].run({ kind: 'write', ...write, commit: !isFollowed } satisfies PartitionTask, 'cheap'),
           ),
       );
       batch.catch(() => undefined);
       bulkLoad.queued.push(batch);
-      // With a batch being prepared, this one's index rows may be committed while that one is
-      // stored; otherwise the index holds this batch when the call returns.
-      const mayQueue = this.preparing.size > 0 ? QUEUED_PARTITION_BATCHES : 0;
+      const mayQueue = isFollowed ? QUEUED_PARTITION_BATCHES : 0;
       while (bulkLoad.queued.length > mayQueue) await bulkLoad.queued.shift();
     } else {
       // WAL commits each file on its own: the marker covers the moment the files disagree.
