@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { syntheticJudgements } from '../../demo/judgements';
 import type { JudgementScope } from '../types';
-import { openDatabase } from './database';
+import { openDatabase, openReadOnlyDatabase } from './database';
 import { SqliteContentStore } from './contentStore';
 
 // The search itself is tested on both stores in server/test/contentStore.test.ts.
@@ -78,6 +78,27 @@ describe('a bulk load, prepared in worker threads', () => {
       bulkDb.close();
       plainDb.close();
       for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('list entries kept made between searches', () => {
+  it('follow a judgement stored again, by this connection or another one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-store-summaries-'));
+    try {
+      const { db } = openDatabase(dir);
+      const writer = new SqliteContentStore(db);
+      const [record] = [...syntheticJudgements(1, 8)];
+      await writer.upsertJudgements([record]);
+      const reader = new SqliteContentStore(openReadOnlyDatabase(dir));
+      const titles = async (store: SqliteContentStore) =>
+        (await store.searchJudgements({ keywords: [], order: 'newest' }, 0, 10)).items.map((item) => item.title);
+      expect([await titles(writer), await titles(reader)]).toEqual([[record.title], [record.title]]);
+
+      await writer.upsertJudgements([{ ...record, title: '改过的标题' }]);
+      expect([await titles(writer), await titles(reader)]).toEqual([['改过的标题'], ['改过的标题']]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

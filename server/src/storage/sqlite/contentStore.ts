@@ -54,6 +54,8 @@ const DEFAULT_CHECKPOINT_PAGES = 1000;
 /** The smallest batch of a bulk load worth handing to worker threads. */
 const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
+/** List entries kept made, per connection. */
+const SUMMARY_CACHE_SIZE = 5000;
 
 /** The index columns a keyword scope looks in. */
 const scopeColumns = {} as Record<JudgementScope, readonly TextColumn[]>;
@@ -129,6 +131,12 @@ export class SqliteContentStore implements ContentStore {
   private categoryIds = new Map<string, number>();
   private statements = new Map<string, Statement>();
   private readonly dataVersion: Statement;
+  /**
+   * List entries by judgement, made from the stored text (inflated and cut): many searches show the
+   * same judgements, the newest first. Dropped when the content changes.
+   */
+  private readonly summaryCache = new Map<number, JudgementSummary>();
+  private summaryCacheVersion = -1;
   /** List totals by query, for the further pages of a list; dropped when the content changes. */
   private totals = new Map<string, number>();
   private totalsVersion = -1;
@@ -330,14 +338,31 @@ export class SqliteContentStore implements ContentStore {
   /** The list entries of these ids, in the order given. */
   private summaries(ids: number[]): JudgementSummary[] {
     if (ids.length === 0) return [];
-    const rows = this.statement(
-      `SELECT j.id, ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id IN (${ids.map(() => '?').join(', ')})`,
-    ).all(...ids) as (JudgementRow & { id: number })[];
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [toSummary(row)] : [];
+    const version = this.contentVersion();
+    if (version !== this.summaryCacheVersion) {
+      this.summaryCache.clear();
+      this.summaryCacheVersion = version;
+    }
+    const missing = ids.filter((id) => !this.summaryCache.has(id));
+    if (missing.length > 0) {
+      const rows = this.statement(
+        `SELECT j.id, ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id IN (${missing.map(() => '?').join(', ')})`,
+      ).all(...missing) as (JudgementRow & { id: number })[];
+      for (const row of rows) this.summaryCache.set(row.id, toSummary(row));
+    }
+    const entries = ids.flatMap((id) => {
+      const summary = this.summaryCache.get(id);
+      if (summary === undefined) return [];
+      // Least recently shown first in the map, so the oldest go when it is full.
+      this.summaryCache.delete(id);
+      this.summaryCache.set(id, summary);
+      return [{ ...summary }];
     });
+    for (const id of this.summaryCache.keys()) {
+      if (this.summaryCache.size <= SUMMARY_CACHE_SIZE) break;
+      this.summaryCache.delete(id);
+    }
+    return entries;
   }
 
   async judgementAt(query: JudgementQuery, offset: number): Promise<Judgement | undefined> {
