@@ -22,6 +22,8 @@ describeOnPostgres(title, () => {
 
   const pool = () => {
     const opened = new Pool({ connectionString: database.url, max: 2 });
+    // An idle client told to go when its test's database is removed is no failure of the test.
+    opened.on('error', () => undefined);
     pools.push(opened);
     return opened;
   };

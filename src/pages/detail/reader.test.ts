@@ -314,7 +314,8 @@ describe('favourites that open offline', () => {
   it('keeps a copy when the heart is set, shows it with no connection, and removes it with the favourite', async () => {
     const directory = makeTempDir();
     const online = await favouriteOnline(directory);
-    expect(fs.readdirSync(directory).sort()).toEqual(['chakanlishi.json', OFFLINE_FOLDER, 'shouchang.json']);
+    // The favourites file may still be on its way from its temporary name.
+    await eventually(() => expect(fs.readdirSync(directory).sort()).toEqual(['chakanlishi.json', OFFLINE_FOLDER, 'shouchang.json']));
     await server.close();
 
     const offline = open(await closedPort(), directory);
