@@ -293,27 +293,40 @@ test.describe('the browser history moves between the app pages', () => {
 });
 
 /**
- * Whether a rightward pan starting at the point can reach the browser's own swipe navigation:
- * it cannot when an element under the finger keeps sideways pans from the browser, when a
- * sideways scroller stops overscroll from leaving it, or when the page root refuses it.
+ * Whether a sideways pan starting at the point can reach the browser's own swipe navigation (back
+ * for a finger moving right, forward for one moving left), as Chromium decides it. The browser does
+ * not pan it when a touch-action under the finger (up to the nearest sideways scroller, which
+ * allows panning again for what lies in it) keeps it out. A sideways scroller with room that way
+ * takes it. Otherwise it goes up the chain to the first scroll container that stops overscroll: the
+ * page root refuses it, but one below the root hands it to the swipe-back without asking the root.
  */
-function swipeReachesBrowser(page: Page, point: Point): Promise<boolean> {
-  return page.evaluate(({ x, y }) => {
-    for (let element = document.elementFromPoint(x, y); element; element = element.parentElement) {
-      const style = getComputedStyle(element);
-      if (/^(none|pan-y|pan-up|pan-down|pinch-zoom)( |$)/.test(style.touchAction) && !style.touchAction.includes('pan-x')) return false;
-      const scrollsSideways = element.scrollWidth > element.clientWidth && /auto|scroll/.test(style.overflowX);
-      const isRoot = element === document.documentElement || element === document.body;
-      if ((scrollsSideways || isRoot) && style.overscrollBehaviorX !== 'auto') return false;
-    }
-    return true;
-  }, point);
+function swipeReachesBrowser(page: Page, point: Point, fingerMoves: 'right' | 'left' = 'right'): Promise<boolean> {
+  return page.evaluate(
+    ({ x, y, isRightward }) => {
+      const allowsPan = isRightward ? /auto|manipulation|pan-x|pan-left/ : /auto|manipulation|pan-x|pan-right/;
+      let isTouchActionInForce = true;
+      for (let element = document.elementFromPoint(x, y); element; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (isTouchActionInForce && !allowsPan.test(style.touchAction)) return false;
+        const isSidewaysScroller = /auto|scroll/.test(style.overflowX);
+        if (isSidewaysScroller) isTouchActionInForce = false;
+        const hasRoom = isRightward ? element.scrollLeft > 0 : element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+        if (isSidewaysScroller && hasRoom) return false;
+        const isScrollContainer = style.overflowX !== 'visible' && style.overflowX !== 'clip';
+        if (isScrollContainer && style.overscrollBehaviorX !== 'auto') {
+          return element !== document.documentElement && element !== document.body;
+        }
+      }
+      return true;
+    },
+    { ...point, isRightward: fingerMoves === 'right' },
+  );
 }
 
 test.describe('a sideways swipe stays inside the app', () => {
-  test('on the pagers, the carousel, the home list and the first detail page', async ({ page, app }) => {
+  test('on the pagers, the carousel, the home list and the ends of the detail pages and their section row', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    const surfaces: { name: string; reach: () => Promise<Point> }[] = [
+    const surfaces: { name: string; fingerMoves?: 'right' | 'left'; reach: () => Promise<Point> }[] = [
       { name: 'carousel', reach: async () => centreOf(page.getByLabel('轮播图')) },
       {
         name: 'home list',
@@ -357,12 +370,34 @@ test.describe('a sideways swipe stays inside the app', () => {
           return { x: 195, y: 500 };
         },
       },
+      {
+        name: 'section row on the first detail page',
+        reach: async () => centreOf(page.getByRole('toolbar', { name: '章节跳转' }).locator('visible=true').first()),
+      },
+      {
+        name: 'the one page of a detail page from the history',
+        fingerMoves: 'left',
+        reach: async () => {
+          await page.getByRole('button', { name: '返回' }).last().click();
+          await page.getByRole('button', { name: '返回' }).last().click();
+          await page.getByRole('tab', { name: '我的' }).click();
+          await page.getByRole('button', { name: '案例浏览历史' }).click();
+          await page
+            .getByText(/^浏览时间：/)
+            .first()
+            .click();
+          await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+          return { x: 195, y: 500 };
+        },
+      },
     ];
     for (const surface of surfaces) {
       const point = await surface.reach();
       const address = page.url();
-      expect(await swipeReachesBrowser(page, point), surface.name).toBe(false);
-      await swipe(page, { x: 20, y: point.y }, { x: 300, y: point.y });
+      const fingerMoves = surface.fingerMoves ?? 'right';
+      expect(await swipeReachesBrowser(page, point, fingerMoves), surface.name).toBe(false);
+      const [from, to] = fingerMoves === 'right' ? [20, 300] : [300, 20];
+      await swipe(page, { x: from, y: point.y }, { x: to, y: point.y });
       await page.waitForTimeout(400);
       expect(page.url(), surface.name).toBe(address);
     }

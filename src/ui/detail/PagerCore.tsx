@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View, VirtualizedList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useHiddenWatch } from '../keptScroll';
-import { containsHorizontalOverscroll } from '../webGestures';
 
 export interface HorizontalPagerProps {
   readonly pageCount: number;
@@ -93,7 +92,7 @@ export const PagerCore = memo(function PagerCore({
           getItemCount={() => pageCount}
           getItem={(_, index) => index}
           horizontal
-          style={containsHorizontalOverscroll}
+          // A swipe past either end goes on to the page root, which refuses it (see webGestures).
           pagingEnabled
           // Focusable, so the arrow keys can page on.
           focusable
