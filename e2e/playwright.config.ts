@@ -9,9 +9,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 4,
-  // One walk shows an intermittent fault (the first detail page sometimes closes on a sideways swipe): a
-  // retry or two in CI keep that flake from stopping a landing; locally every failure shows.
-  retries: process.env.CI ? 2 : 0,
+  retries: 0,
   reporter: [['list']],
   outputDir: '../test-results',
   use: {
