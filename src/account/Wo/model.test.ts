@@ -30,7 +30,8 @@ describe('Wo', () => {
 
   it('without a session file shows "去登陆" and a tap opens the login page', async () => {
     const { deps, wo } = page();
-    await sleep(20);
+    // A read awaited here: whichever of it and the first read ends last, both read the same file.
+    await wo._readshouchang();
     expect(wo.accountLines()).toEqual({ first: '去登陆', second: '' });
     void wo.onAccountCardPressed();
     expect(deps.navigation.opened.map((o) => o.route)).toEqual(['dengluyemian']);
@@ -40,7 +41,7 @@ describe('Wo', () => {
   it('reads the session again when the main page is in front again, for a login no opener waited on', async () => {
     const directory = makeTempDir();
     const { wo } = page(directory);
-    await sleep(20);
+    await wo._readshouchang();
     expect(wo.accountLines().first).toBe('去登陆');
     writeSessionFile(directory, JSON.stringify({ 邮箱: 'a@b.cn', 状态: '登陆', 日期: daysAgo(0) }));
     wo.onShownAgain();
@@ -81,7 +82,7 @@ describe('Wo', () => {
     const directory = makeTempDir();
     writeSessionFile(directory, content);
     const { wo } = page(directory);
-    await sleep(30);
+    await wo._readshouchang();
     expect(wo.state.record.邮箱).toBe(email);
     expect(wo.accountLines().first).toBe('去登陆');
   });
