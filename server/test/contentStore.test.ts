@@ -146,8 +146,9 @@ describeOnEachContentStore('one- and two-character words on tricky text agree wi
     const chars = Array.from(all);
     const found = new Set<string>(chars);
     for (let i = 0; i + 1 < chars.length; i++) found.add(chars[i] + chars[i + 1]);
-    // Words that occur only across a section's seam, or nowhere.
-    for (const word of ['合同', '离婚', '离同', '》离', '>同', '>>', '婚<', '人信', '缺', 'zz']) found.add(word);
+    // Words that occur only across a section's seam, or nowhere (the last ones spell the filter tags).
+    for (const word of ['合同', '离婚', '离同', '》离', '>同', '>>', '婚<', '人信', '缺', 'zz', 'tk1', 'tc1', 'tr1', 'tc', 'k1'])
+      found.add(word);
     return [...found].filter((word) => word.trim() === word && word !== '');
   }
 

@@ -61,6 +61,13 @@ const SUMMARY_CACHE_SIZE = 5000;
 const scopeColumns = {} as Record<JudgementScope, readonly TextColumn[]>;
 for (const scope of Object.keys(scopeFields) as JudgementScope[]) scopeColumns[scope] = scopeFields[scope].map(columnOf);
 
+/**
+ * A scope of every text column searches the whole row: a phrase of bigrams can never match in the
+ * tags column (a tag is one token of three characters or more), and without a column filter FTS5
+ * does not check each position's column (a third less time to count a common word).
+ */
+const allTextColumns = scopeColumns.全文;
+
 /** Which version of a regulation a lookup by name gives: a valid one first, then the newest. */
 const newestVersionFirst = `ORDER BY (status = '有效') DESC, published DESC, id DESC`;
 
@@ -425,7 +432,7 @@ export class SqliteContentStore implements ContentStore {
       const columns = scopeColumns[scope];
       const term = termRuns(keyword);
       for (const run of term.runs) {
-        if (run.phrase !== undefined) textParts.push(`{${columns.join(' ')}} : ${run.phrase}`);
+        if (run.phrase !== undefined) textParts.push(columns === allTextColumns ? run.phrase : `{${columns.join(' ')}} : ${run.phrase}`);
         else characterParts.push(`"${characterToken(run.characters[0], columns.length === 1 ? columns[0] : undefined)}"`);
       }
       if (!term.isExact) {
