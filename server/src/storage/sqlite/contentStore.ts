@@ -215,15 +215,19 @@ export class SqliteContentStore implements ContentStore {
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
     const count = (sql: string, params: unknown[]) => this.total(sql, params);
-    const idPage = (sql: string, params: unknown[]) =>
-      this.statement(sql)
-        .pluck()
-        .all(...params, limit, offset) as number[];
+    // A page past the last match (a list paged to its end, a word found nowhere) is not looked for.
+    const idPage = (total: number, sql: string, params: unknown[]) =>
+      offset >= total
+        ? []
+        : (this.statement(sql)
+            .pluck()
+            .all(...params, limit, offset) as number[]);
     if (plan.kind === 'table') {
       const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
+      const total = count(`SELECT count(*) AS n FROM judgements j ${where}`, plan.params);
       return {
-        total: count(`SELECT count(*) AS n FROM judgements j ${where}`, plan.params),
-        items: this.summaries(idPage(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
+        total,
+        items: this.summaries(idPage(total, `SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
       };
     }
     // The index is split in partitions by judgement: totals add up, pages merge the partitions'
@@ -249,7 +253,7 @@ export class SqliteContentStore implements ContentStore {
             params,
           );
     const arms = this.partitions.map((schema) => `SELECT ${source}.rowid AS id ${from(schema)} WHERE ${where(schema)}`);
-    return { total, items: this.summaries(idPage(`${arms.join(' UNION ALL ')} ORDER BY id ${order} LIMIT ? OFFSET ?`, params)) };
+    return { total, items: this.summaries(idPage(total, `${arms.join(' UNION ALL ')} ORDER BY id ${order} LIMIT ? OFFSET ?`, params)) };
   }
 
   private total(sql: string, params: unknown[]): number {
