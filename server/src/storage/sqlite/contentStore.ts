@@ -137,7 +137,10 @@ export class SqliteContentStore implements ContentStore {
   private ownWrites = 0;
   private categoryIds = new Map<string, number>();
   private statements = new Map<string, Statement>();
-  private readonly dataVersion: Statement;
+  /** The sum of the data versions of the main file and every partition, in one statement. */
+  private readonly dataVersions: Statement;
+  /** That sum as read in the current synchronous stretch of work. */
+  private dataVersionsNow: number | undefined;
   /**
    * List entries by judgement, made from the stored text (inflated and cut): many searches show the
    * same judgements, the newest first. Dropped when the content changes.
@@ -165,17 +168,19 @@ export class SqliteContentStore implements ContentStore {
   private readonly preparing = new Map<JudgementInput[], Promise<PreparedJudgement[]>>();
   /** The schema names of the judgement index partitions, attached to this connection. */
   private readonly partitions: string[];
-  private readonly partitionVersions: Statement[];
 
   constructor(
     private readonly db: SqliteDatabase,
     private readonly similarRanking: SimilarRankingOptions = {},
   ) {
     this.citationIndex = new CitationIndexWriter(db);
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.partitions = searchPartitions(db);
     // Bulk loads commit the partitions on connections of their own.
-    this.partitionVersions = this.partitions.map((schema) => db.prepare(`PRAGMA ${schema}.data_version`).pluck());
+    this.dataVersions = db
+      .prepare(
+        `SELECT ${['main', ...this.partitions].map((schema) => `(SELECT data_version FROM ${schema}.pragma_data_version)`).join(' + ')}`,
+      )
+      .pluck();
     db.function('scope_has', { deterministic: true }, scopeHas);
   }
 
@@ -191,9 +196,13 @@ export class SqliteContentStore implements ContentStore {
   }
 
   contentVersion(): number {
-    let version = this.dataVersion.get() as number;
-    for (const partition of this.partitionVersions) version += partition.get() as number;
-    return version * 1_000_000 + this.ownWrites;
+    // A request asks several times between two awaits; nothing of this thread can write in
+    // between, and another process's commit then is as if it came a moment later.
+    if (this.dataVersionsNow === undefined) {
+      this.dataVersionsNow = this.dataVersions.get() as number;
+      queueMicrotask(() => (this.dataVersionsNow = undefined));
+    }
+    return this.dataVersionsNow * 1_000_000 + this.ownWrites;
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
