@@ -229,9 +229,9 @@ export interface SideBySide {
 }
 
 /**
- * Candidate and baseline in turn, `THROUGHPUT_ROUNDS` times. A content server is sent each request
- * of the mix at most once over all its rounds (round r takes the r-th slice), so no reply comes from
- * its cache; a trivial baseline may take the whole mix each time.
+ * Candidate and baseline in turn, `THROUGHPUT_ROUNDS` times after one round each to warm up. A
+ * content server is sent each request of the mix at most once over all its rounds (each round takes
+ * a slice of its own), so no reply comes from its cache; a trivial baseline may take the whole mix each time.
  */
 export async function throughputSideBySide(
   mix: string[],
@@ -239,7 +239,12 @@ export async function throughputSideBySide(
   baseline: (requests: string[]) => Promise<Throughput>,
   isBaselineTrivial = false,
 ): Promise<SideBySide> {
-  const size = Math.floor(mix.length / THROUGHPUT_ROUNDS);
+  const size = Math.floor(mix.length / (THROUGHPUT_ROUNDS + 1));
+  // A round of requests of its own first, not counted: a server that has just started reads its
+  // files from the disk and, on a busy machine, measured a third of its later rate.
+  const warmUp = mix.slice(THROUGHPUT_ROUNDS * size);
+  await baseline(isBaselineTrivial ? mix : warmUp);
+  await candidate(warmUp);
   const result: SideBySide = { ratio: 0, candidate: [], baseline: [] };
   const ratios: number[] = [];
   for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
