@@ -39,7 +39,8 @@ import { createTestDatabase, postgresAvailability, type TestDatabase } from '../
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import type { JudgementInput } from '../server/src/storage/types';
 import { line, p99 } from './measure';
-import { exchange, type ClientJob } from './serverTarget';
+import { exchange, type ClientJob, type ClientResult } from './serverTarget';
+import { categoryPages, corpusWords, keywordSearch, throughputMix } from './serverRequests';
 
 const CORPUS_SIZE = 100_000;
 const LARGE_CORPUS_SIZE = 1_000_000;
@@ -67,7 +68,7 @@ function judgementLine(record: JudgementInput): string {
 }
 
 /** The import file of the 100,000 corpus: catalogue, regulations, flowcharts, then the judgements. */
-async function writeImportFile(file: string): Promise<void> {
+export async function writeImportFile(file: string): Promise<void> {
   const out = fs.createWriteStream(file);
   const write = async (text: string) => {
     if (!out.write(`${text}\n`)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
@@ -174,7 +175,7 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; message: { p
   });
 }
 
-async function startServer(
+export async function startServer(
   children: ChildProcess[],
   mode: 'content' | 'trivial',
   dataDir = '',
@@ -184,8 +185,15 @@ async function startServer(
   return { port: message.port!, child };
 }
 
+export interface Throughput {
+  /** Exchanges per second. */
+  rate: number;
+  /** The share of replies that listed nothing. */
+  empty: number;
+}
+
 /** Exchanges per second from `CLIENTS` clients spread over `CLIENT_PROCESSES` processes, each request sent once. */
-async function throughput(port: number, requests: string[]): Promise<number> {
+export async function throughput(port: number, requests: string[]): Promise<Throughput> {
   const clients = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, () => startChild(['client'])));
   const from = Date.now() + 500;
   const until = from + LOAD_SECONDS * 1000;
@@ -199,72 +207,69 @@ async function throughput(port: number, requests: string[]): Promise<number> {
         from,
         until,
       };
-      return new Promise<{ count: number }>((resolve) => {
-        child.once('message', (result: { count: number }) => resolve(result));
+      return new Promise<ClientResult>((resolve) => {
+        child.once('message', (result: ClientResult) => resolve(result));
         child.send(job);
       });
     }),
   );
   for (const { child } of clients) child.kill();
-  return results.reduce((sum, result) => sum + result.count, 0) / LOAD_SECONDS;
+  const count = results.reduce((sum, result) => sum + result.count, 0);
+  return { rate: count / LOAD_SECONDS, empty: results.reduce((sum, result) => sum + result.empty, 0) / Math.max(1, count) };
 }
 
-const anyFilters = { 地区: '地域', 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' };
+/** Rounds of each throughput line: the two servers are driven in turn, so the machine's other load falls on both. */
+const THROUGHPUT_ROUNDS = 3;
 
-function shuffled<T>(items: T[], random: () => number): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [items[i], items[j]] = [items[j], items[i]];
+export interface SideBySide {
+  /** The median of the rounds' ratios, candidate over baseline. */
+  ratio: number;
+  candidate: Throughput[];
+  baseline: Throughput[];
+}
+
+/**
+ * Candidate and baseline in turn, `THROUGHPUT_ROUNDS` times after one round each to warm up. A
+ * content server is sent each request of the mix at most once over all its rounds (each round takes
+ * a slice of its own), so no reply comes from its cache; a trivial baseline may take the whole mix each time.
+ */
+export async function throughputSideBySide(
+  mix: string[],
+  candidate: (requests: string[]) => Promise<Throughput>,
+  baseline: (requests: string[]) => Promise<Throughput>,
+  isBaselineTrivial = false,
+): Promise<SideBySide> {
+  const size = Math.floor(mix.length / (THROUGHPUT_ROUNDS + 1));
+  // A round of requests of its own first, not counted: a server that has just started reads its
+  // files from the disk and, on a busy machine, measured a third of its later rate.
+  const warmUp = mix.slice(THROUGHPUT_ROUNDS * size);
+  await baseline(isBaselineTrivial ? mix : warmUp);
+  await candidate(warmUp);
+  const result: SideBySide = { ratio: 0, candidate: [], baseline: [] };
+  const ratios: number[] = [];
+  for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+    const slice = mix.slice(round * size, (round + 1) * size);
+    const base = await baseline(isBaselineTrivial ? mix : slice);
+    const served = await candidate(slice);
+    result.baseline.push(base);
+    result.candidate.push(served);
+    ratios.push(served.rate / base.rate);
   }
-  return items;
+  ratios.sort((a, b) => a - b);
+  result.ratio = ratios[Math.floor(ratios.length / 2)];
+  return result;
 }
 
-const listNames = () => [...new Set(demoCatalogue().flatMap((entry) => [entry.category, entry.group]))];
-const regionChoices = ['地域', '北京', '上海', '广东', '四川', '江苏', '浙江', '山东', '河南', '湖北'];
-
-/** Category list pages, every one different: name × region × procedure × page. */
-function categoryPages(random: () => number, procedures = ['审理程序']): RequestMap[] {
-  const pages: RequestMap[] = [];
-  for (const name of listNames()) {
-    for (const region of regionChoices) {
-      for (const procedure of procedures) {
-        for (let page = 0; page < 20; page++) {
-          pages.push({ 目的: '简略页面', 分类: name, 页码: page * 10, ...anyFilters, 地区: region, 审理程序: procedure, 自定义内容: '' });
-        }
-      }
-    }
-  }
-  return shuffled(pages, random);
-}
-
-let samples: string[] | undefined;
-
-/** Words of one to four characters (as many of each length) cut from the corpus text, each different. */
-function corpusWords(count: number, random: () => number): string[] {
-  samples ??= [...syntheticJudgements(2000, 3)].map((record) => record.fullText.replace(/<<<[^>]*>>>/g, ''));
-  const words = new Set<string>();
-  for (let attempt = 0; words.size < count && attempt < count * 1000; attempt++) {
-    const text = samples[Math.floor(random() * samples.length)];
-    const length = 1 + (attempt % 4);
-    const at = Math.floor(random() * (text.length - length));
-    const word = text.slice(at, at + length);
-    if (/^[\p{L}\p{N}]+$/u.test(word)) words.add(word);
-  }
-  return shuffled([...words], random);
-}
-
-const scopes = ['全文', '本院认为', '诉讼请求'];
-const keywordCategories = ['首页', '盗窃罪相关', '民间借贷相关', '婚姻相关', '劳动纠纷相关', '公安局相关'];
-
-function keywordSearch(word: string, random: () => number): RequestMap {
-  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-  return {
-    目的: '简略页面',
-    分类: pick(keywordCategories),
-    页码: 10 * Math.floor(random() * 2),
-    ...anyFilters,
-    自定义内容: `^${pick(scopes)}~${word}`,
-  };
+/** "5,499 against 13,397 exchanges/s": the rounds' medians, then every round's figures and how many replies listed nothing. */
+export function sideBySideDetail(figures: SideBySide, candidateName: string, baselineName: string): string {
+  const median = (list: Throughput[]) => [...list].map((entry) => entry.rate).sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const rounded = (value: number) => Math.round(value).toLocaleString('en-US');
+  const rounds = figures.candidate.map((served, i) => `${rounded(served.rate)}/${rounded(figures.baseline[i].rate)}`).join(', ');
+  const empty = Math.max(...figures.candidate.map((served) => served.empty));
+  return (
+    `${rounded(median(figures.candidate))} exchanges/s ${candidateName} against ${rounded(median(figures.baseline))}/s ${baselineName}` +
+    `; rounds ${rounds}; at most ${(empty * 100).toFixed(0)}% of replies listed nothing`
+  );
 }
 
 async function timedExchanges(port: number, requests: RequestMap[]): Promise<number[]> {
@@ -366,7 +371,7 @@ async function buildLargePostgres(database: TestDatabase): Promise<void> {
 }
 
 /** `SERVER_PROCESSES` server processes on PostgreSQL; resolves with their port once all listen. */
-async function startProcesses(children: ChildProcess[], url: string, count: number, dataDir: string): Promise<number> {
+export async function startProcesses(children: ChildProcess[], url: string, count: number, dataDir: string): Promise<number> {
   // Port 0: the cluster's first process picks a free port and gives all the others the same one.
   const child = fork(path.join(__dirname, '../server/src/main.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -384,19 +389,6 @@ async function startProcesses(children: ChildProcess[], url: string, count: numb
     });
     child.once('exit', (code) => reject(new Error(`server processes exited with ${code}: ${output.slice(-500)}`)));
   });
-}
-
-/** Distinct requests of the throughput mix: category pages (all filters) and keyword searches. */
-function throughputMix(seed: number): string[] {
-  const random = seededRandom(seed);
-  const keywordTexts = new Set<string>();
-  const words = corpusWords(20_000, random);
-  for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++)
-    keywordTexts.add(requestText(keywordSearch(words[i % words.length], random)));
-  return shuffled(
-    [...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts],
-    random,
-  );
 }
 
 /** The keyword searches of `keywordLatency`, answered in-process by a server on the SQLite store. */
@@ -455,17 +447,20 @@ async function postgresFigures(
     );
 
     const single = await startServer(children, 'content', dataDir);
-    const sqliteRate = await throughput(single.port, throughputMix(21));
-    single.child.kill();
     const port = await startProcesses(children, database.url, 4, path.join(workDir, 'pg-data'));
-    const postgresRate = await throughput(port, throughputMix(22));
+    const figures = await throughputSideBySide(
+      throughputMix(21),
+      (requests) => throughput(port, requests),
+      (requests) => throughput(single.port, requests),
+    );
     children.pop()?.kill('SIGTERM');
+    single.child.kill();
     lines.push(
       line(
         'server-throughput-4proc',
-        postgresRate / sqliteRate,
+        figures.ratio,
         '>=2',
-        `${postgresRate.toFixed(0)} exchanges/s, 4 processes on PostgreSQL, against ${sqliteRate.toFixed(0)}/s, one on SQLite`,
+        sideBySideDetail(figures, 'from 4 processes on PostgreSQL', 'from one on SQLite'),
       ),
     );
 
@@ -527,20 +522,14 @@ export default async function (): Promise<string[]> {
 
     const trivial = await startServer(children, 'trivial');
     const content = await startServer(children, 'content', dataDir);
-    const random = seededRandom(5);
-    const keywordTexts = new Set<string>();
-    const throughputWords = corpusWords(20_000, random);
-    for (let i = 0; keywordTexts.size < 100_000 && i < 1_000_000; i++)
-      keywordTexts.add(requestText(keywordSearch(throughputWords[i % throughputWords.length], random)));
-    const mix = shuffled(
-      [...categoryPages(random, ['审理程序', '一审', '二审', '再审']).map((request) => requestText(request)), ...keywordTexts],
-      random,
+    const figures = await throughputSideBySide(
+      throughputMix(5),
+      (requests) => throughput(content.port, requests),
+      (requests) => throughput(trivial.port, requests),
+      true,
     );
-    const floorRate = await throughput(trivial.port, mix);
-    const servedRate = await throughput(content.port, mix);
-    lines.push(
-      line('server-throughput', servedRate / floorRate, '>=0.5', `${servedRate.toFixed(0)} against ${floorRate.toFixed(0)} exchanges/s`),
-    );
+    trivial.child.kill();
+    lines.push(line('server-throughput', figures.ratio, '>=0.5', sideBySideDetail(figures, 'served', 'from a trivial server')));
 
     // A fresh server for the latency parts, so that nothing is left in its reply cache.
     content.child.kill();

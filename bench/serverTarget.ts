@@ -5,20 +5,22 @@
  *   trivial             a TCP server answering every request with one fixed reply; likewise
  *   client              a load client: takes { port, requests, clients, until } over IPC, sends each
  *                       request once from `clients` connections in turn, reports how many it finished
+ *                       and how many of those listed nothing
  */
 import * as net from 'node:net';
 import { startContentServer } from '../server/src/contentServer';
 
-export function exchange(port: number, request: Buffer): Promise<number> {
+/** Sends one request and resolves with the reply. */
+export function exchange(port: number, request: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: '127.0.0.1', port, allowHalfOpen: true });
-    let size = 0;
+    const chunks: Buffer[] = [];
     socket.setNoDelay(true);
     socket.on('connect', () => socket.end(request));
-    socket.on('data', (chunk) => (size += chunk.length));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('end', () => {
       socket.destroy();
-      resolve(size);
+      resolve(Buffer.concat(chunks));
     });
     socket.on('error', reject);
   });
@@ -33,21 +35,32 @@ export interface ClientJob {
   until: number;
 }
 
-async function runClient(job: ClientJob): Promise<{ count: number; failed: number }> {
+export interface ClientResult {
+  count: number;
+  failed: number;
+  /** Replies that list nothing: a mix answered mostly so measures little but the framing. */
+  empty: number;
+}
+
+const emptyList = Buffer.from('{"总数":0,', 'utf8');
+
+async function runClient(job: ClientJob): Promise<ClientResult> {
   const requests = job.requests.map((text) => Buffer.from(text, 'utf8'));
   let next = 0;
   let count = 0;
   let failed = 0;
+  let empty = 0;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.from - Date.now())));
   const loop = async () => {
     while (Date.now() < job.until && next < requests.length) {
-      const size = await exchange(job.port, requests[next++]).catch(() => 0);
-      if (size > 0) count++;
-      else failed++;
+      const reply = await exchange(job.port, requests[next++]).catch(() => Buffer.alloc(0));
+      if (reply.length === 0) failed++;
+      else count++;
+      if (reply.subarray(0, emptyList.length).equals(emptyList)) empty++;
     }
   };
   await Promise.all(Array.from({ length: job.clients }, loop));
-  return { count, failed };
+  return { count, failed, empty };
 }
 
 async function main(): Promise<void> {

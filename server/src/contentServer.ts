@@ -39,7 +39,7 @@ export interface ContentServerOptions {
   databaseUrl?: string;
   /**
    * Worker threads answering content purposes from read-only connections to the embedded
-   * database (default: the cores less one, 2 to 4). 0 answers them on the event loop, as do other stores.
+   * database (default: the cores less one, 2 to 8). 0 answers them on the event loop, as do other stores.
    */
   contentWorkers?: number;
 }
@@ -58,8 +58,9 @@ function toBuffer(bytes: unknown): Buffer {
   return Buffer.from(array.buffer, array.byteOffset, array.length);
 }
 
+/** Searches take all but one worker; on 15 cores 8 workers answered the bench's mix 1.2 to 1.3 times as fast as 4. */
 function defaultWorkerCount(): number {
-  return Math.max(2, Math.min(4, os.availableParallelism() - 1));
+  return Math.max(2, Math.min(8, os.availableParallelism() - 1));
 }
 
 export interface ContentServer {

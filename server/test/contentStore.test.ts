@@ -64,6 +64,24 @@ describeOnEachContentStore('judgement search agrees with plain substring search'
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
+  // The last entries, the page just after them and one far past: from the table's indexes, the search index, and both with a check on the text.
+  it.each([
+    ['a category list', { categories: ['民间借贷纠纷'] }],
+    ['a keyword search', { keywords: [{ scope: '全文', keyword: '盗窃' }] }],
+    ['a keyword search with a substring check', { keywords: [{ scope: '本院认为', keyword: '，被告' }] }],
+  ] as [string, Partial<JudgementQuery>][])('pages %s to its end and past it', async (_name, query) => {
+    const all = await store.searchJudgements({ keywords: [], order: 'newest', ...query }, 0, 1000);
+    expect(all.total).toBeGreaterThan(3);
+    for (const offset of [all.total - 3, all.total, all.total + 40]) {
+      const page = await store.searchJudgements({ keywords: [], order: 'newest', ...query }, offset, 10);
+      expect({ offset, total: page.total, cases: page.items.map((item) => item.caseNumber) }).toEqual({
+        offset,
+        total: all.total,
+        cases: all.items.slice(offset, offset + 10).map((item) => item.caseNumber),
+      });
+    }
+  });
+
   it('replaces a judgement imported again under the same case number', async () => {
     const original = corpus[0];
     await store.upsertJudgements([
@@ -146,8 +164,9 @@ describeOnEachContentStore('one- and two-character words on tricky text agree wi
     const chars = Array.from(all);
     const found = new Set<string>(chars);
     for (let i = 0; i + 1 < chars.length; i++) found.add(chars[i] + chars[i + 1]);
-    // Words that occur only across a section's seam, or nowhere.
-    for (const word of ['合同', '离婚', '离同', '》离', '>同', '>>', '婚<', '人信', '缺', 'zz']) found.add(word);
+    // Words that occur only across a section's seam, or nowhere (the last ones spell the filter tags).
+    for (const word of ['合同', '离婚', '离同', '》离', '>同', '>>', '婚<', '人信', '缺', 'zz', 'tk1', 'tc1', 'tr1', 'tc', 'k1'])
+      found.add(word);
     return [...found].filter((word) => word.trim() === word && word !== '');
   }
 

@@ -239,8 +239,8 @@ export class PgContentStore implements ContentStore {
   private async count(sql: string, params: unknown[]): Promise<number> {
     const client = await this.pool.connect();
     try {
-      await client.query('BEGIN');
-      await client.query('SET LOCAL enable_seqscan = off');
+      // One round trip: a text without parameters may hold several statements.
+      await client.query('BEGIN; SET LOCAL enable_seqscan = off');
       const { rows } = await client.query<{ n: string }>(sql, params);
       await client.query('COMMIT');
       client.release();
@@ -333,17 +333,17 @@ export class PgContentStore implements ContentStore {
     const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
     const params = plan.params.values;
     const n = params.length;
-    const [total, ids] = await Promise.all([
+    // The page's ids are found first and only their rows read whole, in the same statement.
+    const [total, page] = await Promise.all([
       this.total(`SELECT count(*) AS n FROM judgements j ${where}`, params),
-      this.pool
-        .query<{ id: string }>(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1} OFFSET $${n + 2}`, [
-          ...params,
-          Math.max(0, limit),
-          Math.max(0, offset),
-        ])
-        .then((result) => result.rows.map((row) => row.id)),
+      this.pool.query<JudgementRow>(
+        `WITH page AS (SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1} OFFSET $${n + 2})
+         SELECT ${summaryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
+         ORDER BY j.id ${order}`,
+        [...params, Math.max(0, limit), Math.max(0, offset)],
+      ),
     ]);
-    return { total, items: await this.summaries(ids) };
+    return { total, items: page.rows.map(toSummary) };
   }
 
   private async summaries(ids: string[]): Promise<JudgementSummary[]> {

@@ -61,6 +61,13 @@ const SUMMARY_CACHE_SIZE = 5000;
 const scopeColumns = {} as Record<JudgementScope, readonly TextColumn[]>;
 for (const scope of Object.keys(scopeFields) as JudgementScope[]) scopeColumns[scope] = scopeFields[scope].map(columnOf);
 
+/**
+ * A scope of every text column searches the whole row: a phrase of bigrams can never match in the
+ * tags column (a tag is one token of three characters or more), and without a column filter FTS5
+ * does not check each position's column (a third less time to count a common word).
+ */
+const allTextColumns = scopeColumns.全文;
+
 /** Which version of a regulation a lookup by name gives: a valid one first, then the newest. */
 const newestVersionFirst = `ORDER BY (status = '有效') DESC, published DESC, id DESC`;
 
@@ -130,7 +137,10 @@ export class SqliteContentStore implements ContentStore {
   private ownWrites = 0;
   private categoryIds = new Map<string, number>();
   private statements = new Map<string, Statement>();
-  private readonly dataVersion: Statement;
+  /** The sum of the data versions of the main file and every partition, in one statement. */
+  private readonly dataVersions: Statement;
+  /** That sum as read in the current synchronous stretch of work. */
+  private dataVersionsNow: number | undefined;
   /**
    * List entries by judgement, made from the stored text (inflated and cut): many searches show the
    * same judgements, the newest first. Dropped when the content changes.
@@ -158,17 +168,19 @@ export class SqliteContentStore implements ContentStore {
   private readonly preparing = new Map<JudgementInput[], Promise<PreparedJudgement[]>>();
   /** The schema names of the judgement index partitions, attached to this connection. */
   private readonly partitions: string[];
-  private readonly partitionVersions: Statement[];
 
   constructor(
     private readonly db: SqliteDatabase,
     private readonly similarRanking: SimilarRankingOptions = {},
   ) {
     this.citationIndex = new CitationIndexWriter(db);
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.partitions = searchPartitions(db);
     // Bulk loads commit the partitions on connections of their own.
-    this.partitionVersions = this.partitions.map((schema) => db.prepare(`PRAGMA ${schema}.data_version`).pluck());
+    this.dataVersions = db
+      .prepare(
+        `SELECT ${['main', ...this.partitions].map((schema) => `(SELECT data_version FROM ${schema}.pragma_data_version)`).join(' + ')}`,
+      )
+      .pluck();
     db.function('scope_has', { deterministic: true }, scopeHas);
   }
 
@@ -184,9 +196,13 @@ export class SqliteContentStore implements ContentStore {
   }
 
   contentVersion(): number {
-    let version = this.dataVersion.get() as number;
-    for (const partition of this.partitionVersions) version += partition.get() as number;
-    return version * 1_000_000 + this.ownWrites;
+    // A request asks several times between two awaits; nothing of this thread can write in
+    // between, and another process's commit then is as if it came a moment later.
+    if (this.dataVersionsNow === undefined) {
+      this.dataVersionsNow = this.dataVersions.get() as number;
+      queueMicrotask(() => (this.dataVersionsNow = undefined));
+    }
+    return this.dataVersionsNow * 1_000_000 + this.ownWrites;
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
@@ -208,15 +224,19 @@ export class SqliteContentStore implements ContentStore {
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
     const count = (sql: string, params: unknown[]) => this.total(sql, params);
-    const idPage = (sql: string, params: unknown[]) =>
-      this.statement(sql)
-        .pluck()
-        .all(...params, limit, offset) as number[];
+    // A page past the last match (a list paged to its end, a word found nowhere) is not looked for.
+    const idPage = (total: number, sql: string, params: unknown[]) =>
+      offset >= total
+        ? []
+        : (this.statement(sql)
+            .pluck()
+            .all(...params, limit, offset) as number[]);
     if (plan.kind === 'table') {
       const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
+      const total = count(`SELECT count(*) AS n FROM judgements j ${where}`, plan.params);
       return {
-        total: count(`SELECT count(*) AS n FROM judgements j ${where}`, plan.params),
-        items: this.summaries(idPage(`SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
+        total,
+        items: this.summaries(idPage(total, `SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT ? OFFSET ?`, plan.params)),
       };
     }
     // The index is split in partitions by judgement: totals add up, pages merge the partitions'
@@ -242,7 +262,7 @@ export class SqliteContentStore implements ContentStore {
             params,
           );
     const arms = this.partitions.map((schema) => `SELECT ${source}.rowid AS id ${from(schema)} WHERE ${where(schema)}`);
-    return { total, items: this.summaries(idPage(`${arms.join(' UNION ALL ')} ORDER BY id ${order} LIMIT ? OFFSET ?`, params)) };
+    return { total, items: this.summaries(idPage(total, `${arms.join(' UNION ALL ')} ORDER BY id ${order} LIMIT ? OFFSET ?`, params)) };
   }
 
   private total(sql: string, params: unknown[]): number {
@@ -425,7 +445,7 @@ export class SqliteContentStore implements ContentStore {
       const columns = scopeColumns[scope];
       const term = termRuns(keyword);
       for (const run of term.runs) {
-        if (run.phrase !== undefined) textParts.push(`{${columns.join(' ')}} : ${run.phrase}`);
+        if (run.phrase !== undefined) textParts.push(columns === allTextColumns ? run.phrase : `{${columns.join(' ')}} : ${run.phrase}`);
         else characterParts.push(`"${characterToken(run.characters[0], columns.length === 1 ? columns[0] : undefined)}"`);
       }
       if (!term.isExact) {

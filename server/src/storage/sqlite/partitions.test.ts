@@ -81,7 +81,8 @@ describe('the judgement index in partition files', () => {
       return prepare(sql);
     }) as typeof db.prepare;
     await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '合同' }], order: 'newest' }, 0, 10);
-    await store.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '盗' }], order: 'oldest' }, 10, 10);
+    // A character of every opinion, so that its second page is there: a page past the last match is not looked for.
+    await store.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '院' }], order: 'oldest' }, 10, 10);
     await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '，被告' }], order: 'newest' }, 0, 10);
     db.prepare = prepare;
     const pages = prepared.filter((sql) => sql.includes('UNION ALL'));

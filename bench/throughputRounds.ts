@@ -1,0 +1,109 @@
+/**
+ * The two throughput lines of the server bench alone, repeated, for working on them:
+ *   npx tsx bench/throughputRounds.ts [runs] [sqlite|both]
+ * The corpus, its SQLite folder and a PostgreSQL cluster with the same corpus are made once in
+ * THROUGHPUT_WORK (default <tmp>/throughput-rounds) and kept for the next run; each run measures
+ * both lines as the bench does. `--stop` stops the kept cluster and removes the folder.
+ */
+import type { ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { importJsonl } from '../server/src/import/importer';
+import { PgContentStore } from '../server/src/storage/postgres/contentStore';
+import { openPostgres } from '../server/src/storage/postgres/database';
+import { openDatabase } from '../server/src/storage/sqlite/database';
+import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
+import { createTestDatabase, ROOT_VARIABLE, stopCluster } from '../server/test/postgres';
+import { sideBySideDetail, startProcesses, startServer, throughput, throughputSideBySide, writeImportFile } from './server.bench';
+import { throughputMix } from './serverRequests';
+
+const work = process.env.THROUGHPUT_WORK ?? path.join(os.tmpdir(), 'throughput-rounds');
+const log = (text: string) => console.error(`throughput rounds: ${text}`);
+
+async function sqliteFolder(file: string): Promise<string> {
+  const dataDir = path.join(work, 'data');
+  if (fs.existsSync(path.join(work, 'data.done'))) return dataDir;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  const started = Date.now();
+  const { db } = openDatabase(dataDir);
+  await importJsonl(new SqliteContentStore(db), file);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  fs.writeFileSync(path.join(work, 'data.done'), '');
+  log(`SQLite import ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return dataDir;
+}
+
+async function postgresUrl(file: string): Promise<string> {
+  const urlFile = path.join(work, 'pg-url.txt');
+  if (fs.existsSync(urlFile)) return fs.readFileSync(urlFile, 'utf8');
+  process.env.PG_EXTRA_CONF = 'shared_buffers = 1GB; work_mem = 16MB; max_parallel_workers_per_gather = 0';
+  const database = await createTestDatabase();
+  const started = Date.now();
+  const pool = await openPostgres(database.url, { maxConnections: 4 });
+  const store = await PgContentStore.open(pool, { connectionString: database.url });
+  try {
+    await importJsonl(store, file);
+  } finally {
+    await store.close();
+    await pool.end();
+  }
+  fs.writeFileSync(urlFile, database.url);
+  log(`PostgreSQL import ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return database.url;
+}
+
+async function main(): Promise<void> {
+  const [first, second] = process.argv.slice(2);
+  process.env[ROOT_VARIABLE] = path.join(work, 'pg');
+  if (first === '--stop') {
+    stopCluster(path.join(work, 'pg'));
+    fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
+  const runs = Number(first ?? 1);
+  const which = second ?? 'both';
+  fs.mkdirSync(path.join(work, 'pg'), { recursive: true });
+  const file = path.join(work, 'corpus.jsonl');
+  if (!fs.existsSync(path.join(work, 'corpus.done'))) {
+    await writeImportFile(file);
+    fs.writeFileSync(path.join(work, 'corpus.done'), '');
+  }
+  const dataDir = await sqliteFolder(file);
+  const url = which === 'sqlite' ? '' : await postgresUrl(file);
+  const children: ChildProcess[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const seed = 1000 + run * 10;
+      const trivial = await startServer(children, 'trivial');
+      const single = await startServer(children, 'content', dataDir);
+      const sqlite = await throughputSideBySide(
+        throughputMix(seed),
+        (requests) => throughput(single.port, requests),
+        (requests) => throughput(trivial.port, requests),
+        true,
+      );
+      trivial.child.kill();
+      console.log(`run ${run + 1} server-throughput ${sqlite.ratio.toFixed(2)}: ${sideBySideDetail(sqlite, 'SQLite', 'trivial')}`);
+      single.child.kill();
+      if (which === 'sqlite') continue;
+      const fresh = await startServer(children, 'content', dataDir);
+      const port = await startProcesses(children, url, 4, path.join(work, 'pg-data'));
+      const postgres = await throughputSideBySide(
+        throughputMix(seed + 1),
+        (requests) => throughput(port, requests),
+        (requests) => throughput(fresh.port, requests),
+      );
+      children.pop()?.kill('SIGTERM');
+      fresh.child.kill();
+      console.log(
+        `run ${run + 1} server-throughput-4proc ${postgres.ratio.toFixed(2)}: ${sideBySideDetail(postgres, '4 PostgreSQL', 'SQLite')}`,
+      );
+    }
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
+
+void main();
