@@ -211,9 +211,8 @@ export function endBulkIndexing(db: SqliteDatabase, schema = 'main'): void {
 export interface PartitionWrite {
   deletes: number[];
   ids: number[];
-  /** Each row's packed bytes, one after the other, `lengths[i]` bytes for `ids[i]`. */
-  packed: Uint8Array;
-  lengths: number[];
+  /** Each row's packed bytes, `rows[i]` for `ids[i]`. */
+  rows: PackedIndexRows[];
 }
 
 /** Collects a batch's index writes by partition; a row inserted and then replaced in the same batch goes in once. */
@@ -250,16 +249,19 @@ export class PartitionWrites {
   /** Each partition's writes for its writer thread. */
   packed(): PartitionWrite[] {
     return this.parts.map((part, k) => {
-      const rows = this.sorted(k).map(([id, rows]) => [id, rows instanceof Uint8Array ? rows : packIndexRows(rows)] as const);
-      const packed = new Uint8Array(rows.reduce((sum, [, bytes]) => sum + bytes.length, 0));
-      let at = 0;
-      for (const [, bytes] of rows) {
-        packed.set(bytes, at);
-        at += bytes.length;
-      }
-      return { deletes: [...part.deletes], ids: rows.map(([id]) => id), packed, lengths: rows.map(([, bytes]) => bytes.length) };
+      const rows = this.sorted(k);
+      return {
+        deletes: [...part.deletes],
+        ids: rows.map(([id]) => id),
+        rows: rows.map(([, rows]) => (rows instanceof Uint8Array ? rows : packIndexRows(rows))),
+      };
     });
   }
+}
+
+/** The buffers a write can hand to its thread instead of copying them (each once). */
+export function transferOf(write: PartitionWrite): ArrayBuffer[] {
+  return [...new Set(write.rows.map((row) => row.buffer as ArrayBuffer))];
 }
 
 function withRowid(id: number, rows: JudgementIndexRows): JudgementIndexRows {
@@ -280,13 +282,11 @@ export function applyPartitionRows(statements: PartitionStatements, deletes: num
 
 /** Applies a writer thread's batch (the caller holds the transaction). */
 export function applyPartitionWrite(statements: PartitionStatements, write: PartitionWrite): void {
-  let at = 0;
-  const rows = write.ids.map((id, i) => {
-    const row = unpackIndexRows(id, write.packed.subarray(at, at + write.lengths[i]));
-    at += write.lengths[i];
-    return row;
-  });
-  applyPartitionRows(statements, write.deletes, rows);
+  applyPartitionRows(
+    statements,
+    write.deletes,
+    write.ids.map((id, i) => unpackIndexRows(id, write.rows[i])),
+  );
 }
 
 /** The statements `applyPartitionWrite` runs against one partition's schema. */
