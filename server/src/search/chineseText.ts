@@ -63,7 +63,7 @@ function nextChar(text: string, at: { i: number }): string {
  * The overlapping bigrams of the text's runs of letters and digits, space-separated, as the
  * tokenizer will index them unchanged; every word character is also added to `characters`.
  */
-export function bigramForm(text: string, characters: Set<string>): string {
+export function bigramForm(text: string, characters: { add(char: string): unknown }): string {
   let out = '';
   let previous = '';
   const at = { i: 0 };
