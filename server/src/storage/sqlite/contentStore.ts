@@ -284,7 +284,10 @@ export class SqliteContentStore implements ContentStore {
       throw error;
     }
     // Into a small table, the secondary indexes cost more kept up row by row than built once at the end.
-    const judgements = this.db.prepare('SELECT count(*) FROM judgements').pluck().get() as number;
+    const judgements = this.db
+      .prepare(`SELECT count(*) FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_INDEXES_BELOW})`)
+      .pluck()
+      .get() as number;
     const rebuildsIndexes = judgements < REBUILD_INDEXES_BELOW;
     if (rebuildsIndexes) dropJudgementIndexes(this.db);
     this.isBulkLoading = true;
@@ -309,18 +312,24 @@ export class SqliteContentStore implements ContentStore {
       } catch (error) {
         failure = error;
       }
-      // Before the similar lists, which read categories through them.
-      if (bulkLoad.rebuildsIndexes) createJudgementIndexes(this.db);
+      // Built before the similar lists read categories through them, while their threads start.
+      let isIndexed = !bulkLoad.rebuildsIndexes;
+      const buildIndexes = () => {
+        if (isIndexed) return;
+        isIndexed = true;
+        createJudgementIndexes(this.db);
+      };
       // Each partition merges its segments in its own thread while the similar lists are made here.
       const merged = failure
         ? Promise.resolve()
         : Promise.all(bulkLoad.writers.map((writer) => writer.run({ kind: 'finish' } satisfies PartitionTask, 'cheap')));
       merged.catch(() => undefined);
       try {
-        await this.refreshStaleSimilarCases();
+        await this.refreshStaleSimilarCases(buildIndexes);
       } catch (error) {
         failure ??= error;
       }
+      buildIndexes();
       try {
         await merged;
       } catch (error) {
@@ -578,7 +587,8 @@ export class SqliteContentStore implements ContentStore {
     return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
   }
 
-  private async refreshStaleSimilarCases(): Promise<void> {
+  /** `beforeReading` runs before the categories are read (once worker threads are on their way, when they rank). */
+  private async refreshStaleSimilarCases(beforeReading?: () => void): Promise<void> {
     const categories = [...this.staleSimilarCategories];
     if (categories.length === 0) return;
     const judgements = this.db
@@ -586,6 +596,7 @@ export class SqliteContentStore implements ContentStore {
       .pluck()
       .get(JSON.stringify(categories)) as number;
     if (this.db.memory || !shouldRankInWorkers(categories.length, judgements, this.similarRanking)) {
+      beforeReading?.();
       refreshSimilarCases(this.db, categories);
       this.staleSimilarCategories.clear();
       return;
@@ -608,13 +619,22 @@ export class SqliteContentStore implements ContentStore {
       for (const categoryId of categoryIds) stored.add(categoryId);
     };
     try {
-      await rankInWorkers({ store: 'sqlite', file: this.db.name }, categories, async (categoryId, rank) => {
+      const started = rankInWorkers({ store: 'sqlite', file: this.db.name }, categories, async (categoryId, rank) => {
         const lists = await rank();
         pending.categoryIds.push(categoryId);
         for (const list of lists) pending.lists.push(list);
         if (pending.lists.length >= SIMILAR_LISTS_PER_COMMIT) writePending();
       });
+      // The workers read only once their threads have started and this one has returned to its loop.
+      let beforeError: unknown;
+      try {
+        beforeReading?.();
+      } catch (error) {
+        beforeError = error;
+      }
+      await started;
       writePending();
+      if (beforeError) throw beforeError;
     } catch (error) {
       for (const categoryId of categories) if (!stored.has(categoryId)) this.staleSimilarCategories.add(categoryId);
       throw error;
