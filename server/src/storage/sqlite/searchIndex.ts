@@ -94,6 +94,12 @@ class FirstSeen {
   readonly list: string[] = [];
   private readonly others = new Set<string>();
 
+  addCode(code: number): void {
+    if (this.marks[code] === this.stamp) return;
+    this.marks[code] = this.stamp;
+    this.list.push(String.fromCharCode(code));
+  }
+
   add(char: string): void {
     if (char.length === 1) {
       const code = char.charCodeAt(0);
