@@ -48,34 +48,43 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
     return name;
   }
 
-  it('stores good lines, reports bad ones by number, and makes the new category reachable', async () => {
-    const report = await importJsonl(
-      store,
-      file([
-        JSON.stringify(judgement),
-        '',
-        JSON.stringify(regulation),
-        '{not json',
-        JSON.stringify({ ...judgement, 案号: '（2023）京0105民初2号', 审理程序: '三审' }),
-        JSON.stringify({ ...regulation, 公布日期: '2020-3-27' }),
-        JSON.stringify([1, 2]),
-        JSON.stringify({ 类型: '民事', 分组: '物业相关', 分类: '物业服务合同纠纷', 关键词: ['物业费'] }),
-      ]),
-    );
-    expect(report).toMatchObject({ judgements: 1, regulations: 1, catalogueEntries: 1 });
-    expect(report.errors.map((error) => error.line)).toEqual([4, 5, 6, 7]);
-    expect(report.errors[1].message).toContain('审理程序');
+  const parsing = [
+    ['on this thread', 0],
+    ['in worker threads', 2],
+  ] as const;
 
-    const found = await store.searchJudgements(
-      { categories: ['物业服务合同纠纷'], keywords: [{ scope: '本院认为', keyword: '物业费' }], order: 'newest' },
-      0,
-      10,
-    );
-    expect(found.items.map((item) => item.caseNumber)).toEqual([judgement.案号]);
-    expect(await store.catalogue()).toEqual([{ kind: '民事', group: '物业相关', category: '物业服务合同纠纷', terms: ['物业费'] }]);
-    const regulations = await store.searchRegulations({ keywords: ['物业'], anyOf: [], region: '北京', order: 'relevance' }, 0, 10);
-    expect(regulations.items.map((item) => item.name)).toEqual(['某市物业管理条例']);
-  });
+  it.each(parsing)(
+    'stores good lines, reports bad ones by number, and makes the new category reachable (parsed %s)',
+    async (_, parseWorkers) => {
+      const report = await importJsonl(
+        store,
+        file([
+          JSON.stringify(judgement),
+          '',
+          JSON.stringify(regulation),
+          '{not json',
+          JSON.stringify({ ...judgement, 案号: '（2023）京0105民初2号', 审理程序: '三审' }),
+          JSON.stringify({ ...regulation, 公布日期: '2020-3-27' }),
+          JSON.stringify([1, 2]),
+          JSON.stringify({ 类型: '民事', 分组: '物业相关', 分类: '物业服务合同纠纷', 关键词: ['物业费'] }),
+        ]),
+        { parseWorkers, chunkSize: 256 },
+      );
+      expect(report).toMatchObject({ judgements: 1, regulations: 1, catalogueEntries: 1 });
+      expect(report.errors.map((error) => error.line)).toEqual([4, 5, 6, 7]);
+      expect(report.errors[1].message).toContain('审理程序');
+
+      const found = await store.searchJudgements(
+        { categories: ['物业服务合同纠纷'], keywords: [{ scope: '本院认为', keyword: '物业费' }], order: 'newest' },
+        0,
+        10,
+      );
+      expect(found.items.map((item) => item.caseNumber)).toEqual([judgement.案号]);
+      expect(await store.catalogue()).toEqual([{ kind: '民事', group: '物业相关', category: '物业服务合同纠纷', terms: ['物业费'] }]);
+      const regulations = await store.searchRegulations({ keywords: ['物业'], anyOf: [], region: '北京', order: 'relevance' }, 0, 10);
+      expect(regulations.items.map((item) => item.name)).toEqual(['某市物业管理条例']);
+    },
+  );
 
   it('files a category the catalogue lacks under 其他, and replaces records imported again', async () => {
     await importJsonl(store, file([JSON.stringify(judgement), JSON.stringify(regulation)]));
@@ -89,31 +98,35 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
     expect(await store.counts()).toEqual({ judgements: 1, regulations: 1, categories: 1 });
   });
 
-  it('reads the file as a stream and stores each batch as it goes, with its progress', async () => {
-    const lines = Array.from({ length: 50 }, (_, i) =>
-      JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 全文: `${judgement.全文}${'补'.repeat(i * 40)}` }),
-    );
-    const name = file(lines);
-    const { size } = fs.statSync(name);
-    const seen: { records: number; bytesRead: number; stored: number }[] = [];
-    const report = await importJsonl(store, name, {
-      batchSize: 10,
-      chunkSize: 4096,
-      onProgress: async (progress) => {
-        expect(progress.totalBytes).toBe(size);
-        seen.push({ records: progress.records, bytesRead: progress.bytesRead, stored: (await store.counts()).judgements });
-      },
-    });
-    expect(report).toMatchObject({ judgements: 50, badLines: 0 });
-    // Every batch was committed when it was reported, while most of the file was still unread.
-    expect(seen.map((entry) => entry.records)).toEqual([10, 20, 30, 40, 50]);
-    expect(seen.every((entry) => entry.stored === entry.records)).toBe(true);
-    expect(seen[0].bytesRead).toBeLessThan(size / 4);
-    expect((await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补补' }], order: 'newest' }, 0, 1)).total).toBe(49);
-  });
+  it.each(parsing)(
+    'reads the file as a stream and stores each batch as it goes, with its progress (parsed %s)',
+    async (_, parseWorkers) => {
+      const lines = Array.from({ length: 50 }, (_, i) =>
+        JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 全文: `${judgement.全文}${'补'.repeat(i * 40)}` }),
+      );
+      const name = file(lines);
+      const { size } = fs.statSync(name);
+      const seen: { records: number; bytesRead: number; stored: number }[] = [];
+      const report = await importJsonl(store, name, {
+        batchSize: 10,
+        chunkSize: 4096,
+        parseWorkers,
+        onProgress: async (progress) => {
+          expect(progress.totalBytes).toBe(size);
+          seen.push({ records: progress.records, bytesRead: progress.bytesRead, stored: (await store.counts()).judgements });
+        },
+      });
+      expect(report).toMatchObject({ judgements: 50, badLines: 0 });
+      // Every batch was committed when it was reported, while most of the file was still unread.
+      expect(seen.map((entry) => entry.records)).toEqual([10, 20, 30, 40, 50]);
+      expect(seen.every((entry) => entry.stored === entry.records)).toBe(true);
+      expect(seen[0].bytesRead).toBeLessThan(size / 4);
+      expect((await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补补' }], order: 'newest' }, 0, 1)).total).toBe(49);
+    },
+  );
 
-  it('counts every bad line but keeps the messages of the first thousand only', async () => {
-    const report = await importJsonl(store, file(Array.from({ length: 1200 }, () => '{bad')));
+  it.each(parsing)('counts every bad line but keeps the messages of the first thousand only (parsed %s)', async (_, parseWorkers) => {
+    const report = await importJsonl(store, file(Array.from({ length: 1200 }, () => '{bad')), { parseWorkers, chunkSize: 512 });
     expect(report.badLines).toBe(1200);
     expect(report.errors).toHaveLength(1000);
     expect(report.errors[999].line).toBe(1000);

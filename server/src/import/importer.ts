@@ -1,15 +1,10 @@
 import * as fs from 'node:fs';
-import {
-  caseKinds,
-  courtLevels,
-  procedures,
-  type CaseKind,
-  type CatalogueEntry,
-  type ContentStore,
-  type Flowcharts,
-  type JudgementInput,
-  type RegulationInput,
-} from '../storage/types';
+import * as path from 'node:path';
+import type { CaseKind, CatalogueEntry, ContentStore, JudgementInput, RegulationInput } from '../storage/types';
+import { WorkerPool } from '../workers/pool';
+import { parseLines, type ParsedLine } from './records';
+
+export { judgementFrom, regulationFrom } from './records';
 
 /**
  * Loads judgements, regulations, catalogue entries and flowcharts from a JSON Lines file, one
@@ -43,114 +38,64 @@ export interface ImportOptions {
   batchSize?: number;
   /** Bytes read from the file at a time. */
   chunkSize?: number;
+  /** Worker threads that parse the lines (0: this thread); by default 2 for a file of 16 MB or more, else none. */
+  parseWorkers?: number;
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 /**
  * Records per transaction. Judgement ids follow the judgement date, so a batch's rows land all over
  * the table: each commit rewrites most of its pages, and fewer, larger commits write far less.
  */
 const BATCH = 10_000;
 const MAX_REPORTED_ERRORS = 1000;
+/** From this file size the lines are parsed in worker threads, while this thread stores records. */
+const PARSE_IN_WORKERS_FROM = 16 << 20;
+const PARSE_WORKERS = 2;
 
-type Line = Record<string, unknown>;
-
-function requireText(line: Line, key: string, maxLength = 2_000_000): string {
-  const value = line[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new Error(`"${key}" must be a non-empty text`);
-  if (value.length > maxLength) throw new Error(`"${key}" is longer than ${maxLength} characters`);
-  return value;
-}
-
-function requireDate(line: Line, ...keys: string[]): string {
-  for (const key of keys) {
-    const value = line[key];
-    if (typeof value === 'string' && DATE.test(value) && !Number.isNaN(Date.parse(value))) return value;
-  }
-  throw new Error(`"${keys[0]}" must be a date YYYY-MM-DD`);
-}
-
-function requireOneOf<T extends string>(line: Line, key: string, options: readonly T[]): T {
-  const value = line[key];
-  if (typeof value !== 'string' || !(options as readonly string[]).includes(value)) {
-    throw new Error(`"${key}" must be one of ${options.join(', ')}`);
-  }
-  return value as T;
-}
-
-export function judgementFrom(line: Line): JudgementInput {
-  return {
-    caseNumber: requireText(line, '案号', 200),
-    title: requireText(line, '标题', 500),
-    court: requireText(line, '审理法院', 200),
-    courtLevel: requireOneOf(line, '法院层级', courtLevels),
-    region: requireText(line, '地区', 20),
-    procedure: requireOneOf(line, '审理程序', procedures),
-    kind: requireOneOf(line, '类型', caseKinds),
-    category: requireText(line, '分类', 100),
-    judgementDate: requireDate(line, '裁判日期', '裁判日期_数字'),
-    fullText: requireText(line, '全文'),
-  };
-}
-
-export function regulationFrom(line: Line): RegulationInput {
-  return {
-    name: requireText(line, '法规名', 500),
-    level: requireText(line, '法律效力位阶', 50),
-    authority: requireText(line, '制定机关', 200),
-    published: requireDate(line, '公布日期'),
-    effective: requireDate(line, '施行日期'),
-    status: requireText(line, '时效性', 20),
-    region: typeof line.地域 === 'string' && line.地域.trim() ? line.地域 : '全国',
-    fullText: requireText(line, '法规全文'),
-  };
-}
-
-function catalogueEntryFrom(line: Line): CatalogueEntry {
-  const terms = line.关键词 ?? [];
-  if (!Array.isArray(terms) || !terms.every((term) => typeof term === 'string')) throw new Error('"关键词" must be a list of texts');
-  return {
-    kind: requireOneOf(line, '类型', caseKinds),
-    group: requireText(line, '分组', 100),
-    category: requireText(line, '分类', 100),
-    terms,
-  };
-}
-
-function flowchartsFrom(line: Line): Flowcharts {
-  const charts = line.流程图;
-  if (typeof charts !== 'object' || charts === null) throw new Error('"流程图" must be an object');
-  const result: Flowcharts = { 民事: [], 刑事: [], 行政: [] };
-  for (const kind of caseKinds) {
-    const steps = (charts as Record<string, unknown>)[kind] ?? [];
-    if (!Array.isArray(steps)) throw new Error(`"流程图"."${kind}" must be a list`);
-    result[kind] = steps.map((step: Line) => ({
-      title: requireText(step, 'title', 200),
-      subtitle: typeof step.subtitle === 'string' ? step.subtitle : '',
-      content: typeof step.content === 'string' ? step.content : '',
-      ...(typeof step.orient === 'string' ? { orient: step.orient } : {}),
-    }));
-  }
-  return result;
-}
-
-/** The lines of a file as they are read, each with the count of bytes read up to its end. */
-async function* linesOf(file: string, chunkSize: number): AsyncGenerator<{ text: string; bytesRead: number }> {
+/** The file in pieces that end at a line end (the last at the end of the file), with the bytes read up to each piece's end. */
+async function* piecesOf(file: string, chunkSize: number): AsyncGenerator<{ bytes: Uint8Array; bytesRead: number }> {
   let rest: Buffer = Buffer.alloc(0);
   let bytesRead = 0;
   for await (const chunk of fs.createReadStream(file, { highWaterMark: chunkSize }) as AsyncIterable<Buffer>) {
     bytesRead += chunk.length;
-    let data = rest.length > 0 ? Buffer.concat([rest, chunk]) : chunk;
-    let start = 0;
-    for (let end = data.indexOf(0x0a); end >= 0; end = data.indexOf(0x0a, start)) {
-      yield { text: data.toString('utf8', start, end > start && data[end - 1] === 0x0d ? end - 1 : end), bytesRead };
-      start = end + 1;
-    }
-    data = data.subarray(start);
-    // A copy, so the chunk the rest came from is not kept alive.
-    rest = Buffer.from(data);
+    const data = rest.length > 0 ? Buffer.concat([rest, chunk]) : chunk;
+    const end = data.lastIndexOf(0x0a) + 1;
+    // Copies of their own, so that a piece can be handed to a thread and the chunk is not kept alive.
+    if (end > 0) yield { bytes: new Uint8Array(data.subarray(0, end)), bytesRead };
+    rest = Buffer.from(data.subarray(end));
   }
-  if (rest.length > 0) yield { text: rest.toString('utf8', 0, rest[rest.length - 1] === 0x0d ? rest.length - 1 : rest.length), bytesRead };
+  if (rest.length > 0) yield { bytes: new Uint8Array(rest), bytesRead };
+}
+
+/**
+ * The file's lines, parsed piece by piece in order: on this thread, or in `pool`'s threads a few
+ * pieces ahead of the caller (so memory stays bounded whatever the file's size).
+ */
+async function* parsedPiecesOf(
+  file: string,
+  chunkSize: number,
+  pool: WorkerPool | undefined,
+): AsyncGenerator<{ lines: ParsedLine[]; bytesRead: number }> {
+  const ahead: Promise<{ lines: ParsedLine[]; bytesRead: number }>[] = [];
+  let isStart = true;
+  try {
+    for await (const { bytes, bytesRead } of piecesOf(file, chunkSize)) {
+      if (!pool) {
+        yield { lines: parseLines(bytes, isStart), bytesRead };
+      } else {
+        const parsed = pool.run({ bytes, isStart }, 'cheap', [bytes.buffer as ArrayBuffer]) as Promise<ParsedLine[]>;
+        const piece = parsed.then((lines) => ({ lines, bytesRead }));
+        // Its failure is met when it is its turn.
+        piece.catch(() => undefined);
+        ahead.push(piece);
+        if (ahead.length >= PARSE_WORKERS * 2) yield await ahead.shift()!;
+      }
+      isStart = false;
+    }
+    while (ahead.length > 0) yield await ahead.shift()!;
+  } finally {
+    await pool?.close();
+  }
 }
 
 export async function importJsonl(content: ContentStore, file: string, options: ImportOptions = {}): Promise<ImportReport> {
@@ -206,39 +151,43 @@ export async function importJsonl(content: ContentStore, file: string, options: 
     }
   };
 
-  await content.beginBulkLoad?.();
+  const parseWorkers = options.parseWorkers ?? (totalBytes >= PARSE_IN_WORKERS_FROM ? PARSE_WORKERS : 0);
+  const pool =
+    parseWorkers > 0 ? new WorkerPool({ script: path.join(__dirname, '..', 'workers', 'parseWorker.ts'), size: parseWorkers }) : undefined;
+  try {
+    await content.beginBulkLoad?.();
+  } catch (error) {
+    await pool?.close();
+    throw error;
+  }
   let number = 0;
-  for await (const { text: raw, bytesRead: read } of linesOf(file, options.chunkSize ?? 1 << 20)) {
-    bytesRead = read;
-    number++;
-    const text = number === 1 ? raw.replace(/^\uFEFF/, '') : raw;
-    if (text.trim() === '') continue;
-    try {
-      const line = JSON.parse(text) as unknown;
-      if (typeof line !== 'object' || line === null || Array.isArray(line)) throw new Error('a line must be one JSON object');
-      const record = line as Line;
-      if ('流程图' in record) {
-        await content.replaceFlowcharts(flowchartsFrom(record));
-        report.flowcharts++;
-      } else if ('案号' in record) {
-        const judgement = judgementFrom(record);
-        judgements.push(judgement);
-        const key = `${judgement.kind}\u0000${judgement.category}`;
-        if (!knownCatalogue.has(key)) uncatalogued.set(key, judgement.kind);
-      } else if ('法规名' in record) {
-        regulations.push(regulationFrom(record));
-      } else if ('分组' in record) {
-        const entry = catalogueEntryFrom(record);
-        entries.push(entry);
-        knownCatalogue.add(`${entry.kind}\u0000${entry.category}`);
-        report.catalogueEntries++;
-      } else {
-        throw new Error('not a judgement ("案号"), regulation ("法规名"), catalogue entry ("分组") or flowchart ("流程图")');
+  for await (const piece of parsedPiecesOf(file, options.chunkSize ?? 1 << 20, pool)) {
+    bytesRead = piece.bytesRead;
+    for (const parsed of piece.lines) {
+      number++;
+      if (parsed.kind === 'blank') continue;
+      try {
+        if (parsed.kind === 'bad') throw new Error(parsed.message);
+        if (parsed.kind === 'flowcharts') {
+          await content.replaceFlowcharts(parsed.record);
+          report.flowcharts++;
+        } else if (parsed.kind === 'judgement') {
+          const judgement = parsed.record;
+          judgements.push(judgement);
+          const key = `${judgement.kind}\u0000${judgement.category}`;
+          if (!knownCatalogue.has(key)) uncatalogued.set(key, judgement.kind);
+        } else if (parsed.kind === 'regulation') {
+          regulations.push(parsed.record);
+        } else {
+          entries.push(parsed.record);
+          knownCatalogue.add(`${parsed.record.kind}\u0000${parsed.record.category}`);
+          report.catalogueEntries++;
+        }
+        await flush(false);
+      } catch (error) {
+        report.badLines++;
+        if (report.errors.length < MAX_REPORTED_ERRORS) report.errors.push({ line: number, message: (error as Error).message });
       }
-      await flush(false);
-    } catch (error) {
-      report.badLines++;
-      if (report.errors.length < MAX_REPORTED_ERRORS) report.errors.push({ line: number, message: (error as Error).message });
     }
   }
   await flush(true);

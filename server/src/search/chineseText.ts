@@ -59,25 +59,70 @@ function nextChar(text: string, at: { i: number }): string {
   return isWordChar(char) ? char.toLowerCase() : '';
 }
 
+/** Where `bigramForm` puts the characters it meets; `addCode` (when there) takes one of a single UTF-16 unit without a string made for it. */
+export interface CharacterSink {
+  add(char: string): unknown;
+  addCode?(code: number): unknown;
+}
+
+/** The form's UTF-16 units as they are written (kept for the next text unless a long one needed more). */
+let formUnits = new Uint16Array(1 << 14);
+const utf16 = new TextDecoder('utf-16le');
+
 /**
  * The overlapping bigrams of the text's runs of letters and digits, space-separated, as the
- * tokenizer will index them unchanged; every word character is also added to `characters`.
+ * tokenizer will index them unchanged; every word character is also added to `characters`. The
+ * form is written as UTF-16 units, without a string for each character of the common scripts.
  */
-export function bigramForm(text: string, characters: Set<string>): string {
-  let out = '';
-  let previous = '';
+export function bigramForm(text: string, characters: CharacterSink): string {
+  const n = text.length;
+  // A character is at most three units lower-cased: a space and two characters per unit read.
+  const capacity = 7 * n + 16;
+  if (capacity > formUnits.length && capacity <= 1 << 20) formUnits = new Uint16Array(capacity);
+  const out = capacity <= formUnits.length ? formUnits : new Uint16Array(capacity);
+  let length = 0;
+  let hasPrevious = false;
+  // The previous character: its unit, or (-1) its string.
+  let previousCode = -1;
+  let previousText = '';
   const at = { i: 0 };
-  while (at.i < text.length) {
-    const char = nextChar(text, at);
-    if (char === '') {
-      previous = '';
-      continue;
+  while (at.i < n) {
+    const i = at.i;
+    const unit = text.charCodeAt(i);
+    let code = -1;
+    let char = '';
+    if ((unit >= 0x4e00 && unit <= 0x9fff) || (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39)) {
+      code = unit;
+      at.i = i + 1;
+    } else if (unit >= 0x41 && unit <= 0x5a) {
+      code = unit + 0x20;
+      at.i = i + 1;
+    } else {
+      char = nextChar(text, at);
+      if (char === '') {
+        hasPrevious = false;
+        continue;
+      }
+      if (char.length === 1) {
+        code = char.charCodeAt(0);
+        char = '';
+      }
     }
-    if (previous !== '') out += out === '' ? previous + char : ` ${previous}${char}`;
-    characters.add(char);
-    previous = char;
+    if (hasPrevious) {
+      if (length > 0) out[length++] = 0x20;
+      if (previousCode >= 0) out[length++] = previousCode;
+      else for (let k = 0; k < previousText.length; k++) out[length++] = previousText.charCodeAt(k);
+      if (code >= 0) out[length++] = code;
+      else for (let k = 0; k < char.length; k++) out[length++] = char.charCodeAt(k);
+    }
+    if (code < 0) characters.add(char);
+    else if (characters.addCode) characters.addCode(code);
+    else characters.add(String.fromCharCode(code));
+    hasPrevious = true;
+    previousCode = code;
+    previousText = char;
   }
-  return out;
+  return length === 0 ? '' : utf16.decode(out.subarray(0, length));
 }
 
 /**

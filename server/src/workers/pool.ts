@@ -10,6 +10,8 @@ export type Lane = 'cheap' | 'search';
 
 interface Task {
   message: unknown;
+  /** Buffers the message hands over instead of copying (unusable here afterwards). */
+  transfer?: ArrayBuffer[];
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -54,10 +56,10 @@ export class WorkerPool {
     return new Promise((resolve, reject) => this.readyWaiters.push({ resolve, reject }));
   }
 
-  run(message: unknown, lane: Lane): Promise<unknown> {
+  run(message: unknown, lane: Lane, transfer?: ArrayBuffer[]): Promise<unknown> {
     if (this.isClosed) return Promise.reject(new Error('the worker pool is closed'));
     return new Promise((resolve, reject) => {
-      this.queues[lane].push({ message, resolve, reject });
+      this.queues[lane].push({ message, transfer, resolve, reject });
       this.dispatch();
     });
   }
@@ -120,7 +122,7 @@ export class WorkerPool {
       if (!task) return;
       const id = this.nextId++;
       idle[0].task = { ...task, id };
-      idle[0].worker.postMessage({ id, message: task.message });
+      idle[0].worker.postMessage({ id, message: task.message }, task.transfer ?? []);
     }
   }
 }

@@ -89,8 +89,13 @@ export class CitationIndexWriter {
 
   /** `cited` is the judgement's text, or the articles `citedArticles` found in it (in a worker thread). */
   indexJudgementCitations(judgementId: number, cited: string | ArticleKey[]): void {
-    const { removeCitations, insertCitation } = this.statements;
-    removeCitations.run(judgementId);
+    this.statements.removeCitations.run(judgementId);
+    this.addJudgementCitations(judgementId, cited);
+  }
+
+  /** The same for a judgement that has no citation rows yet. */
+  addJudgementCitations(judgementId: number, cited: string | ArticleKey[]): void {
+    const { insertCitation } = this.statements;
     const keys = typeof cited === 'string' ? citedArticles(cited) : cited;
     for (const key of keys) insertCitation.run(this.lawId(key.law), key.article, key.suffix, judgementId);
   }

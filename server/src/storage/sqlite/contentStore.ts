@@ -23,7 +23,7 @@ import type { Statement } from 'better-sqlite3';
 import { CitationIndexWriter } from './citationIndex';
 import type { SqliteDatabase } from './database';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
-import { refreshSimilarCases, removeSimilarCases, writeCategory } from './similarCases';
+import { refreshSimilarCases, removeSimilarCases, writeCategory, type SimilarList } from './similarCases';
 import {
   applyPartitionRows,
   characterToken,
@@ -33,11 +33,12 @@ import {
   prepareJudgement,
   searchPartitions,
   tag,
+  transferOf,
   textColumns,
   type PreparedJudgement,
   type TextColumn,
 } from './searchIndex';
-import { clearIndexPending, markIndexPending, partitionFile } from './database';
+import { clearIndexPending, createJudgementIndexes, dropJudgementIndexes, markIndexPending, partitionFile } from './database';
 import { startPreparePool } from './preparePool';
 import * as path from 'node:path';
 import { WorkerPool } from '../../workers/pool';
@@ -54,6 +55,10 @@ const DEFAULT_CHECKPOINT_PAGES = 1000;
 /** The smallest batch of a bulk load worth handing to worker threads. */
 const PARALLEL_BATCH = 500;
 const IDS_PER_DAY = 1_000_000;
+/** Judgements in the table below which a bulk load drops its secondary indexes and builds them at the end. */
+const REBUILD_INDEXES_BELOW = 200_000;
+/** Similar-judgement lists written in one transaction at the end of a bulk load. */
+const SIMILAR_LISTS_PER_COMMIT = 25_000;
 /** List entries kept made, per connection. */
 const SUMMARY_CACHE_SIZE = 5000;
 
@@ -163,6 +168,8 @@ export class SqliteContentStore implements ContentStore {
     pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }>;
     writers: WorkerPool[];
     queued: Promise<unknown>[];
+    /** The judgements table's secondary indexes were dropped, to be built at the end. */
+    rebuildsIndexes: boolean;
   };
   /** Batches whose preparation `prepareJudgements` started, until they are stored. */
   private readonly preparing = new Map<JudgementInput[], Promise<PreparedJudgement[]>>();
@@ -296,8 +303,15 @@ export class SqliteContentStore implements ContentStore {
       await Promise.all(writers.map((writer) => writer.close()));
       throw error;
     }
+    // Into a small table, the secondary indexes cost more kept up row by row than built once at the end.
+    const judgements = this.db
+      .prepare(`SELECT count(*) FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_INDEXES_BELOW})`)
+      .pluck()
+      .get() as number;
+    const rebuildsIndexes = judgements < REBUILD_INDEXES_BELOW;
+    if (rebuildsIndexes) dropJudgementIndexes(this.db);
     this.isBulkLoading = true;
-    this.bulkLoad = { writers, queued: [] };
+    this.bulkLoad = { writers, queued: [], rebuildsIndexes };
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
     // A page rewritten by one batch after another is copied into the file once per checkpoint:
@@ -318,16 +332,24 @@ export class SqliteContentStore implements ContentStore {
       } catch (error) {
         failure = error;
       }
+      // Built before the similar lists read categories through them, while their threads start.
+      let isIndexed = !bulkLoad.rebuildsIndexes;
+      const buildIndexes = () => {
+        if (isIndexed) return;
+        isIndexed = true;
+        createJudgementIndexes(this.db);
+      };
       // Each partition merges its segments in its own thread while the similar lists are made here.
       const merged = failure
         ? Promise.resolve()
         : Promise.all(bulkLoad.writers.map((writer) => writer.run({ kind: 'finish' } satisfies PartitionTask, 'cheap')));
       merged.catch(() => undefined);
       try {
-        await this.refreshStaleSimilarCases();
+        await this.refreshStaleSimilarCases(buildIndexes);
       } catch (error) {
         failure ??= error;
       }
+      buildIndexes();
       try {
         await merged;
       } catch (error) {
@@ -585,7 +607,8 @@ export class SqliteContentStore implements ContentStore {
     return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
   }
 
-  private async refreshStaleSimilarCases(): Promise<void> {
+  /** `beforeReading` runs before the categories are read (once worker threads are on their way, when they rank). */
+  private async refreshStaleSimilarCases(beforeReading?: () => void): Promise<void> {
     const categories = [...this.staleSimilarCategories];
     if (categories.length === 0) return;
     const judgements = this.db
@@ -593,6 +616,7 @@ export class SqliteContentStore implements ContentStore {
       .pluck()
       .get(JSON.stringify(categories)) as number;
     if (this.db.memory || !shouldRankInWorkers(categories.length, judgements, this.similarRanking)) {
+      beforeReading?.();
       refreshSimilarCases(this.db, categories);
       this.staleSimilarCategories.clear();
       return;
@@ -600,12 +624,37 @@ export class SqliteContentStore implements ContentStore {
     // Categories stored while this runs are stale again; those not stored stay stale.
     for (const categoryId of categories) this.staleSimilarCategories.delete(categoryId);
     const stored = new Set<number>();
+    // A category's judgements are spread over the whole table, so each commit rewrites most of its
+    // pages: several categories go in one transaction, each whole or not at all.
+    let pending: { categoryIds: number[]; lists: SimilarList[] } = { categoryIds: [], lists: [] };
+    const writePending = () => {
+      const { categoryIds, lists } = pending;
+      pending = { categoryIds: [], lists: [] };
+      this.db.transaction(() =>
+        writeCategory(
+          this.db,
+          lists.sort((a, b) => a.id - b.id),
+        ),
+      )();
+      for (const categoryId of categoryIds) stored.add(categoryId);
+    };
     try {
-      await rankInWorkers({ store: 'sqlite', file: this.db.name }, categories, async (categoryId, rank) => {
+      const started = rankInWorkers({ store: 'sqlite', file: this.db.name }, categories, async (categoryId, rank) => {
         const lists = await rank();
-        this.db.transaction(() => writeCategory(this.db, lists))();
-        stored.add(categoryId);
+        pending.categoryIds.push(categoryId);
+        for (const list of lists) pending.lists.push(list);
+        if (pending.lists.length >= SIMILAR_LISTS_PER_COMMIT) writePending();
       });
+      // The workers read only once their threads have started and this one has returned to its loop.
+      let beforeError: unknown;
+      try {
+        beforeReading?.();
+      } catch (error) {
+        beforeError = error;
+      }
+      await started;
+      writePending();
+      if (beforeError) throw beforeError;
     } catch (error) {
       for (const categoryId of categories) if (!stored.has(categoryId)) this.staleSimilarCategories.add(categoryId);
       throw error;
@@ -686,7 +735,11 @@ export class SqliteContentStore implements ContentStore {
           .map((write, k) =>
             write.deletes.length + write.ids.length === 0 && isFollowed
               ? undefined
-              : bulkLoad.writers[k].run({ kind: 'write', ...write, commit: !isFollowed } satisfies PartitionTask, 'cheap'),
+              : bulkLoad.writers[k].run(
+                  { kind: 'write', ...write, commit: !isFollowed } satisfies PartitionTask,
+                  'cheap',
+                  transferOf(write),
+                ),
           ),
       );
       batch.catch(() => undefined);
@@ -714,7 +767,7 @@ export class SqliteContentStore implements ContentStore {
     const remove = this.statement('DELETE FROM judgements WHERE id = ?');
     const insert = this.statement(
       `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text)
-       VALUES (@id, @caseNumber, @title, @court, @courtLevel, @region, @procedure, @kind, @categoryId, @judgementDate, @fullText)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.db.transaction(() => {
       records.forEach((record, i) => {
@@ -736,9 +789,22 @@ export class SqliteContentStore implements ContentStore {
           if (id >= first + IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
         }
         const { text, index, citations, categoryId } = prepared[i];
-        insert.run({ ...record, id, categoryId, fullText: text });
+        insert.run(
+          id,
+          record.caseNumber,
+          record.title,
+          record.court,
+          record.courtLevel,
+          record.region,
+          record.procedure,
+          record.kind,
+          categoryId,
+          record.judgementDate,
+          text,
+        );
         writes.insert(id, index);
-        this.citationIndex.indexJudgementCitations(id, citations);
+        // A replaced judgement's citations went with it above.
+        this.citationIndex.addJudgementCitations(id, citations);
         this.staleSimilarCategories.add(categoryId);
       });
       if (withIndex) writes.rows().forEach(({ deletes, rows }, k) => applyPartitionRows(this.partitionStatements(k), deletes, rows));

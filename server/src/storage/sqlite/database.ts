@@ -181,6 +181,25 @@ const migrations: (string | ((db: SqliteDatabase) => void))[] = [
 
 export const schemaVersion = migrations.length;
 
+/**
+ * The judgements table's secondary indexes (made by the first schema version). None serves a
+ * bulk load's writes, so a load into a small table drops them and builds them once at its end.
+ */
+const judgementIndexes: Record<string, string> = {
+  judgements_by_category: 'judgements (category_id, id)',
+  judgements_by_category_filters: 'judgements (category_id, region, procedure, court_level)',
+  judgements_by_filters: 'judgements (region, procedure, court_level)',
+};
+
+export function dropJudgementIndexes(db: SqliteDatabase): void {
+  for (const name of Object.keys(judgementIndexes)) db.exec(`DROP INDEX IF EXISTS ${name}`);
+}
+
+/** Builds those of them that are missing (after a bulk load, or one that was cut off). */
+export function createJudgementIndexes(db: SqliteDatabase): void {
+  for (const [name, columns] of Object.entries(judgementIndexes)) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${columns}`);
+}
+
 export interface OpenedDatabase {
   db: SqliteDatabase;
   /** True when this open created the schema, so the demo corpus is due. */
@@ -224,6 +243,8 @@ export function openDatabase(dataDir: string, fileName = 'content.db', upToVersi
       clearIndexPending(db);
     }
   }
+  // A bulk load still running in another process builds them at its end.
+  if (upToVersion > 0 && !isIndexPending(db)) createJudgementIndexes(db);
   return { db, isNew: from === 0 };
 }
 
@@ -278,6 +299,10 @@ function isIndexTorn(db: SqliteDatabase): boolean {
   if (value === processToken) return false;
   const pid = Number(value.split(' ')[0]);
   return !Number.isInteger(pid) || pid <= 0 || pid === process.pid || !isProcessAlive(pid);
+}
+
+function isIndexPending(db: SqliteDatabase): boolean {
+  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(INDEX_PENDING) !== undefined;
 }
 
 /** Before a write that may leave the partitions behind the judgements table. */

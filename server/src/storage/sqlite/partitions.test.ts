@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -36,6 +37,14 @@ describe('the judgement index in partition files', () => {
     dirs = [];
   });
 
+  /** The judgements table's secondary indexes, which a bulk load into a small table drops and builds again. */
+  const secondaryIndexes = (db: SqliteDatabase) =>
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'judgements' AND sql IS NOT NULL ORDER BY name")
+      .pluck()
+      .all();
+  const allSecondaryIndexes = ['judgements_by_category', 'judgements_by_category_filters', 'judgements_by_filters'];
+
   /** Totals and the first pages (newest and oldest first) agree with a plain substring scan of `records`. */
   async function expectSearchesOf(store: SqliteContentStore, records: JudgementInput[]): Promise<void> {
     for (const keyword of keywords) {
@@ -58,8 +67,10 @@ describe('the judgement index in partition files', () => {
     const records = [...syntheticJudgements(700, 3)];
     await store.upsertJudgements(records.slice(0, 100));
     await store.beginBulkLoad();
+    expect(secondaryIndexes(db)).toEqual([]);
     await store.upsertJudgements(records.slice(100));
     await store.endBulkLoad();
+    expect(secondaryIndexes(db)).toEqual(allSecondaryIndexes);
     expect(db.prepare('SELECT value FROM meta WHERE key = ?').get(INDEX_PENDING)).toBeUndefined();
     const perPartition = [0, 1, 2, 3].map(
       (k) => db.prepare(`SELECT count(*) FROM search${k}.judgement_characters_docsize`).pluck().get() as number,
@@ -118,7 +129,11 @@ describe('the judgement index in partition files', () => {
       encoding: 'utf8',
     });
     expect({ signal: child.signal, stderr: child.stderr }).toEqual({ signal: 'SIGKILL', stderr: '' });
+    const left = new Database(path.join(dir, 'content.db'), { readonly: true });
+    expect(secondaryIndexes(left)).toEqual([]);
+    left.close();
     const { db, store } = openStore(dir);
+    expect(secondaryIndexes(db)).toEqual(allSecondaryIndexes);
     expect(db.prepare('SELECT value FROM meta WHERE key = ?').get(INDEX_PENDING)).toBeUndefined();
     const stored = new Set(db.prepare('SELECT case_number FROM judgements').pluck().all() as string[]);
     expect(stored.size).toBe(1200);

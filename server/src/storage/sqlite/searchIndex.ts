@@ -83,6 +83,49 @@ export interface JudgementIndexRows {
   characters: unknown[];
 }
 
+/**
+ * Distinct characters in the order first added, for the thousands a judgement's columns add: a
+ * character of one UTF-16 unit is marked in a table with the stamp of the set's current use, the
+ * few others are kept in a `Set`. One set per use at a time, reused from one judgement to the next.
+ */
+class FirstSeen {
+  private readonly marks = new Uint32Array(0x10000);
+  private stamp = 0;
+  readonly list: string[] = [];
+  private readonly others = new Set<string>();
+
+  addCode(code: number): void {
+    if (this.marks[code] === this.stamp) return;
+    this.marks[code] = this.stamp;
+    this.list.push(String.fromCharCode(code));
+  }
+
+  add(char: string): void {
+    if (char.length === 1) {
+      const code = char.charCodeAt(0);
+      if (this.marks[code] === this.stamp) return;
+      this.marks[code] = this.stamp;
+    } else {
+      if (this.others.has(char)) return;
+      this.others.add(char);
+    }
+    this.list.push(char);
+  }
+
+  clear(): void {
+    if (this.stamp === 0xffffffff) {
+      this.marks.fill(0);
+      this.stamp = 0;
+    }
+    this.stamp++;
+    this.list.length = 0;
+    this.others.clear();
+  }
+}
+
+const columnCharacters = new FirstSeen();
+const judgementCharacters = new FirstSeen();
+
 /** The values of a judgement's rows in the search indexes, in the column order of `insertJudgementIndexSql` and `insertJudgementCharactersSql`. */
 export function judgementIndexRows(judgement: Omit<IndexedJudgement, 'id'> & { id?: number }): JudgementIndexRows {
   const sections = splitSections(judgement.fullText);
@@ -94,20 +137,22 @@ export function judgementIndexRows(judgement: Omit<IndexedJudgement, 'id'> & { i
     tag.region(judgement.region),
   ].join(' ');
   const texts: Record<TextColumn, string> = { title: judgement.title, case_number: judgement.caseNumber, ...sections };
-  const anywhere = new Set<string>();
-  let characters = tags;
+  const anywhere = judgementCharacters;
+  const own = columnCharacters;
+  anywhere.clear();
+  const characters = [tags];
   const search: unknown[] = [judgement.id, tags];
   for (const column of textColumns) {
-    const own = new Set<string>();
+    own.clear();
     search.push(bigramForm(texts[column], own));
     const mark = columnMark[column];
-    for (const char of own) {
-      characters += ` ${char}${mark}`;
+    for (const char of own.list) {
+      characters.push(char + mark);
       anywhere.add(char);
     }
   }
-  for (const char of anywhere) characters += ` ${char}`;
-  return { search, characters: [judgement.id, characters] };
+  for (const char of anywhere.list) characters.push(char);
+  return { search, characters: [judgement.id, characters.join(' ')] };
 }
 
 /** Builds both search indexes anew from the stored rows (after the index form changed, or partitions left behind). */
@@ -145,8 +190,9 @@ export function reindexAll(db: SqliteDatabase): void {
 
 /**
  * A judgement's index rows as a worker thread hands them over: the values after the rowid of both
- * rows, `[search, characters]`, as UTF-8 JSON. Bytes cross threads as one copy (or none), where
- * the thousands of strings of a batch would be serialised and rebuilt on each crossing.
+ * rows (the search row's, then the characters'), one to a line, in UTF-8. Bytes cross threads as
+ * one copy (or none), where the thousands of strings of a batch would be serialised and rebuilt
+ * on each crossing. The values are tags and index forms, which hold no line end.
  */
 export type PackedIndexRows = Uint8Array;
 
@@ -154,12 +200,12 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
 export function packIndexRows(rows: JudgementIndexRows): PackedIndexRows {
-  return utf8Encoder.encode(JSON.stringify([rows.search.slice(1), rows.characters.slice(1)]));
+  return utf8Encoder.encode([...rows.search.slice(1), rows.characters[1]].join('\n'));
 }
 
 export function unpackIndexRows(id: number, packed: PackedIndexRows): JudgementIndexRows {
-  const [search, characters] = JSON.parse(utf8Decoder.decode(packed)) as [unknown[], unknown[]];
-  return { search: [id, ...search], characters: [id, ...characters] };
+  const values = utf8Decoder.decode(packed).split('\n');
+  return { search: [id, ...values.slice(0, -1)], characters: [id, values[values.length - 1]] };
 }
 
 /** A judgement ready to be stored: its category's id, its compressed text, its index rows and the articles it cites. */
@@ -211,9 +257,8 @@ export function endBulkIndexing(db: SqliteDatabase, schema = 'main'): void {
 export interface PartitionWrite {
   deletes: number[];
   ids: number[];
-  /** Each row's packed bytes, one after the other, `lengths[i]` bytes for `ids[i]`. */
-  packed: Uint8Array;
-  lengths: number[];
+  /** Each row's packed bytes, `rows[i]` for `ids[i]`. */
+  rows: PackedIndexRows[];
 }
 
 /** Collects a batch's index writes by partition; a row inserted and then replaced in the same batch goes in once. */
@@ -250,16 +295,19 @@ export class PartitionWrites {
   /** Each partition's writes for its writer thread. */
   packed(): PartitionWrite[] {
     return this.parts.map((part, k) => {
-      const rows = this.sorted(k).map(([id, rows]) => [id, rows instanceof Uint8Array ? rows : packIndexRows(rows)] as const);
-      const packed = new Uint8Array(rows.reduce((sum, [, bytes]) => sum + bytes.length, 0));
-      let at = 0;
-      for (const [, bytes] of rows) {
-        packed.set(bytes, at);
-        at += bytes.length;
-      }
-      return { deletes: [...part.deletes], ids: rows.map(([id]) => id), packed, lengths: rows.map(([, bytes]) => bytes.length) };
+      const rows = this.sorted(k);
+      return {
+        deletes: [...part.deletes],
+        ids: rows.map(([id]) => id),
+        rows: rows.map(([, rows]) => (rows instanceof Uint8Array ? rows : packIndexRows(rows))),
+      };
     });
   }
+}
+
+/** The buffers a write can hand to its thread instead of copying them (each once). */
+export function transferOf(write: PartitionWrite): ArrayBuffer[] {
+  return [...new Set(write.rows.map((row) => row.buffer as ArrayBuffer))];
 }
 
 function withRowid(id: number, rows: JudgementIndexRows): JudgementIndexRows {
@@ -280,13 +328,11 @@ export function applyPartitionRows(statements: PartitionStatements, deletes: num
 
 /** Applies a writer thread's batch (the caller holds the transaction). */
 export function applyPartitionWrite(statements: PartitionStatements, write: PartitionWrite): void {
-  let at = 0;
-  const rows = write.ids.map((id, i) => {
-    const row = unpackIndexRows(id, write.packed.subarray(at, at + write.lengths[i]));
-    at += write.lengths[i];
-    return row;
-  });
-  applyPartitionRows(statements, write.deletes, rows);
+  applyPartitionRows(
+    statements,
+    write.deletes,
+    write.ids.map((id, i) => unpackIndexRows(id, write.rows[i])),
+  );
 }
 
 /** The statements `applyPartitionWrite` runs against one partition's schema. */
