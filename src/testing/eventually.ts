@@ -1,5 +1,9 @@
-/** Waits until `check` passes or the time runs out, then runs it once more so its failure shows. */
-export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+/**
+ * Waits until `check` passes or the time runs out, then runs it once more so its failure shows.
+ * A passing check returns at once, so the long default only lets a loaded machine (a full run with
+ * the database tests beside it) be slow without failing.
+ */
+export async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
