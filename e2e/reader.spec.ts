@@ -506,6 +506,30 @@ test.describe('the reader menu and sections', () => {
   });
 });
 
+test.describe('the regulation reader', () => {
+  test('each 引用本条的裁判文书 comes after the whole of its article, right before the next article or chapter', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('button', { name: /^法律法规/ }).click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('借款');
+    await field.press('Enter');
+    await page.getByText('中华人民共和国民法典', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    const links = page.getByRole('button', { name: /^引用本条的裁判文书（/ });
+    await expect(links.first()).toBeAttached();
+    // What follows each link, blank lines left out: the next article's or chapter's heading, or nothing.
+    const following = await links.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        let next = button.parentElement!.nextElementSibling as HTMLElement | null;
+        while (next && next.innerText.trim() === '') next = next.nextElementSibling as HTMLElement | null;
+        return next?.innerText.trim().slice(0, 12) ?? '';
+      }),
+    );
+    expect(following.length).toBeGreaterThan(3);
+    for (const text of following) expect(text).toMatch(/^(第[零〇一二三四五六七八九十百千]+(条|章|节|编)|$)/);
+  });
+});
+
 test.describe('the reader in the dark appearance', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -61,6 +61,8 @@ export interface ReaderView {
   readonly outline: readonly OutlineEntry[];
   /** The article whose heading opens a paragraph, by paragraph index. */
   readonly articleAt: ReadonlyMap<number, ArticleHeading>;
+  /** The article whose text ends with a paragraph, by paragraph index: its "引用本条的裁判文书" goes under it. */
+  readonly articleEndAt: ReadonlyMap<number, ArticleHeading>;
   readonly citations: readonly Citation[];
   /** Offsets of the find hits; empty when nothing is being found on this page. */
   readonly hits: readonly number[];
@@ -167,7 +169,30 @@ interface ReaderBase {
   readonly citations: readonly Citation[];
   readonly outline: readonly OutlineEntry[];
   readonly articleAt: ReadonlyMap<number, ArticleHeading>;
+  readonly articleEndAt: ReadonlyMap<number, ArticleHeading>;
   readonly paragraphs: readonly Paragraph[];
+}
+
+/**
+ * The last paragraph of each article with text: the one before the next article or outline
+ * heading (a chapter or section), blank lines left out, so an article's later paragraphs stay
+ * above its link and do not read as the next article's.
+ */
+function articleEnds(
+  paragraphs: readonly Paragraph[],
+  articleAt: ReadonlyMap<number, ArticleHeading>,
+  outline: readonly OutlineEntry[],
+): Map<number, ArticleHeading> {
+  const breaks = new Set([...articleAt.keys(), ...outline.map((entry) => paragraphAt(paragraphs, entry.offset))]);
+  const ends = new Map<number, ArticleHeading>();
+  for (const [first, heading] of articleAt) {
+    let next = first + 1;
+    while (next < paragraphs.length && !breaks.has(next)) next++;
+    let last = next - 1;
+    while (last > first && paragraphs[last].runs.every((run) => run.text.trim() === '')) last--;
+    ends.set(last, heading);
+  }
+  return ends;
 }
 
 const CLOSED_FIND: FindState = { isOpen: false, word: '', current: -1 };
@@ -506,12 +531,14 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
         const index = paragraphAt(paragraphs, heading.offset);
         if (!articleAt.has(index)) articleAt.set(index, heading);
       }
+      const outline = this.flavour.outlineOf(runs);
       base = {
         text: joinedText(linked.runs),
         runs: linked.runs,
         citations: linked.citations,
-        outline: this.flavour.outlineOf(runs),
+        outline,
         articleAt,
+        articleEndAt: articleEnds(paragraphs, articleAt, outline),
         paragraphs,
       };
       this.readerCache.set(record, base);

@@ -341,7 +341,7 @@ function RecordPage({
 
   const articleAction = useCallback(
     (index: number) => {
-      const article = reader.articleAt.get(index);
+      const article = reader.articleEndAt.get(index);
       if (article === undefined) return undefined;
       return {
         text: '引用本条的裁判文书',
@@ -349,7 +349,7 @@ function RecordPage({
         onPress: () => model.openCitingCases(article),
       };
     },
-    [reader.articleAt, model],
+    [reader.articleEndAt, model],
   );
 
   const card = [styles.card, { backgroundColor: colors.background }];
@@ -406,7 +406,7 @@ function RecordPage({
         lineHeight={26}
         onLinkPress={reader.citations.length > 0 ? (link) => model.openCitation(link) : undefined}
         onParagraphLayout={onParagraphLayout}
-        actionAfter={reader.articleAt.size > 0 ? articleAction : undefined}
+        actionAfter={reader.articleEndAt.size > 0 ? articleAction : undefined}
         isDark={colors.isDark}
         testID="detail-full-text"
       />
