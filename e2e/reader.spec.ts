@@ -530,6 +530,43 @@ test.describe('the regulation reader', () => {
   });
 });
 
+test.describe('the text size', () => {
+  test('a size chosen on a page opened above holds on the page beneath when it shows again', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await openFirstCase(page);
+    const size = () =>
+      page
+        .getByTestId('detail-full-text')
+        .filter({ visible: true })
+        .locator('span')
+        .first()
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await size();
+    const similar = page
+      .getByRole('link')
+      .filter({ hasText: /判决书/ })
+      .filter({ visible: true })
+      .first();
+    await similar.scrollIntoViewIfNeeded();
+    const opened = (await similar.innerText()).split('\n')[0];
+    await similar.click();
+    await expect(page.getByRole('heading', { name: opened })).toBeVisible();
+    const enlarge = page.getByRole('button', { name: 'A+ 放大字号' }).filter({ visible: true });
+    await enlarge.click();
+    await enlarge.click();
+    await expect.poll(size).toBeGreaterThan(before);
+    const chosen = await size();
+
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: opened })).toHaveCount(0);
+    await expect.poll(size).toBe(chosen);
+    // A− there steps down from the size in force, not from the one the page opened with.
+    await page.getByRole('button', { name: 'A− 缩小字号' }).filter({ visible: true }).click();
+    await expect.poll(size).toBeLessThan(chosen);
+    await expect.poll(size).toBeGreaterThan(before);
+  });
+});
+
 test.describe('the reader in the dark appearance', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -296,8 +296,17 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const favoritesRead = this.readshouchang('收藏');
     this.favoritesRead = favoritesRead;
     void favoritesRead.then(() => this.readshouchang('查看历史'));
+    this.readTextSize();
+  }
+
+  /** Back on top after a page above it closed: the text size may have been changed up there. */
+  onShownAgain(): void {
+    this.readTextSize();
+  }
+
+  private readTextSize(): void {
     void readTextSizeStep(this.deps.files).then((textSizeStep) => {
-      if (!this.isDisposed) this.setState({ textSizeStep });
+      if (!this.isDisposed && textSizeStep !== this.state.textSizeStep) this.setState({ textSizeStep });
     });
   }
 

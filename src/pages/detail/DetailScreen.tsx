@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -67,6 +68,8 @@ export function DetailScreen({ model, text }: Props) {
   const onPageSettled = useCallback((index: number) => model.onPageSettled(index), [model]);
   const closeSheet = useCallback(() => model.closeSheet(), [model]);
   useBackInterception(state.sheet.kind !== 'closed', closeSheet);
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', () => model.onShownAgain()), [navigation, model]);
 
   const scale = model.textScale;
   const renderPage = useCallback(
