@@ -299,9 +299,10 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     this.readTextSize();
   }
 
-  /** Back on top after a page above it closed: the text size may have been changed up there. */
+  /** Back on top after a page above it closed: the text size and the favourites may have been changed up there. */
   onShownAgain(): void {
     this.readTextSize();
+    if (this.state.favorites !== undefined) void this.readshouchang('收藏');
   }
 
   private readTextSize(): void {
