@@ -408,3 +408,38 @@ test.describe('dialogs and the keyboard', () => {
     await expect(dialog).toHaveCount(0);
   });
 });
+
+test.describe('the keyboard on a desktop width', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('every tab stop of the result lists is a named control, one per card title', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await expect(page.getByTestId('home-card-0')).toBeVisible();
+    /** The next stops after the focus, each as its role and name. */
+    const tabStops = async (count: number) => {
+      const stops: string[] = [];
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => {
+            const element = document.activeElement as HTMLElement;
+            return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}: ${element.getAttribute('aria-label') ?? element.innerText}`;
+          }),
+        );
+      }
+      return stops;
+    };
+    const homeTitle = page.getByTestId('home-card-0').getByRole('button').first();
+    await page.getByRole('button', { name: /^法律法规/ }).focus();
+    const title = (await homeTitle.innerText()).trim();
+    expect((await tabStops(2)).map((stop) => stop.trim())).toEqual([`button: ${title}`, 'button: 点击查看更多']);
+
+    await page.getByRole('button', { name: /^法律法规/ }).click();
+    await expect(page.getByText(/^共\d+条结果$/)).toBeVisible();
+    await page.getByRole('button', { name: '按公布时间排序↓' }).focus();
+    const stops = await tabStops(2);
+    expect(stops[0]).toMatch(/^button: 中华人民共和国/);
+    expect(stops[1]).toMatch(/^button: 中华人民共和国/);
+    expect(stops[1]).not.toBe(stops[0]);
+  });
+});

@@ -506,6 +506,67 @@ test.describe('the reader menu and sections', () => {
   });
 });
 
+test.describe('the regulation reader', () => {
+  test('each 引用本条的裁判文书 comes after the whole of its article, right before the next article or chapter', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('button', { name: /^法律法规/ }).click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    await field.fill('借款');
+    await field.press('Enter');
+    await page.getByText('中华人民共和国民法典', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    const links = page.getByRole('button', { name: /^引用本条的裁判文书（/ });
+    await expect(links.first()).toBeAttached();
+    // What follows each link, blank lines left out: the next article's or chapter's heading, or nothing.
+    const following = await links.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        let next = button.parentElement!.nextElementSibling as HTMLElement | null;
+        while (next && next.innerText.trim() === '') next = next.nextElementSibling as HTMLElement | null;
+        return next?.innerText.trim().slice(0, 12) ?? '';
+      }),
+    );
+    expect(following.length).toBeGreaterThan(3);
+    for (const text of following) expect(text).toMatch(/^(第[零〇一二三四五六七八九十百千]+(条|章|节|编)|$)/);
+  });
+});
+
+test.describe('the text size', () => {
+  test('a size chosen on a page opened above holds on the page beneath when it shows again', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await openFirstCase(page);
+    const size = () =>
+      page
+        .getByTestId('detail-full-text')
+        .filter({ visible: true })
+        .locator('span')
+        .first()
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await size();
+    const similar = page
+      .getByRole('link')
+      .filter({ hasText: /判决书/ })
+      .filter({ visible: true })
+      .first();
+    await similar.scrollIntoViewIfNeeded();
+    const opened = (await similar.innerText()).split('\n')[0];
+    await similar.click();
+    await expect(page.getByRole('heading', { name: opened })).toBeVisible();
+    const enlarge = page.getByRole('button', { name: 'A+ 放大字号' }).filter({ visible: true });
+    await enlarge.click();
+    await enlarge.click();
+    await expect.poll(size).toBeGreaterThan(before);
+    const chosen = await size();
+
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: opened })).toHaveCount(0);
+    await expect.poll(size).toBe(chosen);
+    // A− there steps down from the size in force, not from the one the page opened with.
+    await page.getByRole('button', { name: 'A− 缩小字号' }).filter({ visible: true }).click();
+    await expect.poll(size).toBeLessThan(chosen);
+    await expect.poll(size).toBeGreaterThan(before);
+  });
+});
+
 test.describe('the reader in the dark appearance', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -239,6 +239,56 @@ describe('case detail page', () => {
     await eventually(() => expect(Object.keys(readJson(deps, 'shouchang.json'))).toEqual(['旧']));
   });
 
+  it('keeps the favourites and history that a page opened above it wrote meanwhile', async () => {
+    const deps = createTestDeps({ port: server.port, clock });
+    const below = new xiangxiyemian(deps, resultsArgs);
+    pages.push(below);
+    below.start();
+    await eventually(() => expect(below.heartState).toBe('notFavorite'));
+    await eventually(() => expect(below.state.history).toHaveLength(1));
+    const above = new xiangxiyemian(deps, { ...savedArgs, 当前案号: '上层' });
+    pages.push(above);
+    above.start();
+    await eventually(() => expect(above.heartState).toBe('notFavorite'));
+    above.onHeartPressed();
+    await eventually(() =>
+      expect(readJson(deps, 'chakanlishi.json').map((entry: { 案号: string }) => entry.案号)).toEqual(['（2023）京01刑终1号', '上层']),
+    );
+    await eventually(() => expect(Object.keys(readJson(deps, 'shouchang.json'))).toEqual(['上层']));
+    above.dispose();
+
+    below.onHeartPressed();
+    below.onPageSettled(5);
+    await eventually(() => expect(Object.keys(readJson(deps, 'shouchang.json'))).toEqual(['上层', '（2023）京01刑终1号']));
+    await eventually(() =>
+      expect(readJson(deps, 'chakanlishi.json').map((entry: { 案号: string }) => entry.案号)).toEqual([
+        '（2023）京01刑终1号',
+        '上层',
+        '第5号',
+      ]),
+    );
+  });
+
+  it('shown again, shows the heart and text size a page above it left', async () => {
+    const deps = createTestDeps({ port: server.port, clock });
+    const below = new xiangxiyemian(deps, resultsArgs);
+    pages.push(below);
+    below.start();
+    await eventually(() => expect(below.heartState).toBe('notFavorite'));
+    const above = new xiangxiyemian(deps, { ...savedArgs, 当前案号: resultsArgs.当前案号 });
+    pages.push(above);
+    above.start();
+    await eventually(() => expect(above.heartState).toBe('notFavorite'));
+    above.onHeartPressed();
+    above.stepTextSize(1);
+    await eventually(() => expect(Object.keys(readJson(deps, 'shouchang.json'))).toEqual([resultsArgs.当前案号]));
+    above.dispose();
+
+    below.onShownAgain();
+    await eventually(() => expect(below.heartState).toBe('favorite'));
+    await eventually(() => expect(below.state.textSizeStep).toBe(above.state.textSizeStep));
+  });
+
   it.each([
     { name: 'a reply within the second', delayMs: 0, verdict: '刷新完成' },
     { name: 'no reply within the second', delayMs: 'silent' as const, verdict: '刷新失败' },

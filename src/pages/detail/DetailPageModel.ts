@@ -61,6 +61,8 @@ export interface ReaderView {
   readonly outline: readonly OutlineEntry[];
   /** The article whose heading opens a paragraph, by paragraph index. */
   readonly articleAt: ReadonlyMap<number, ArticleHeading>;
+  /** The article whose text ends with a paragraph, by paragraph index: its "引用本条的裁判文书" goes under it. */
+  readonly articleEndAt: ReadonlyMap<number, ArticleHeading>;
   readonly citations: readonly Citation[];
   /** Offsets of the find hits; empty when nothing is being found on this page. */
   readonly hits: readonly number[];
@@ -167,7 +169,30 @@ interface ReaderBase {
   readonly citations: readonly Citation[];
   readonly outline: readonly OutlineEntry[];
   readonly articleAt: ReadonlyMap<number, ArticleHeading>;
+  readonly articleEndAt: ReadonlyMap<number, ArticleHeading>;
   readonly paragraphs: readonly Paragraph[];
+}
+
+/**
+ * The last paragraph of each article with text: the one before the next article or outline
+ * heading (a chapter or section), blank lines left out, so an article's later paragraphs stay
+ * above its link and do not read as the next article's.
+ */
+function articleEnds(
+  paragraphs: readonly Paragraph[],
+  articleAt: ReadonlyMap<number, ArticleHeading>,
+  outline: readonly OutlineEntry[],
+): Map<number, ArticleHeading> {
+  const breaks = new Set([...articleAt.keys(), ...outline.map((entry) => paragraphAt(paragraphs, entry.offset))]);
+  const ends = new Map<number, ArticleHeading>();
+  for (const [first, heading] of articleAt) {
+    let next = first + 1;
+    while (next < paragraphs.length && !breaks.has(next)) next++;
+    let last = next - 1;
+    while (last > first && paragraphs[last].runs.every((run) => run.text.trim() === '')) last--;
+    ends.set(last, heading);
+  }
+  return ends;
 }
 
 const CLOSED_FIND: FindState = { isOpen: false, word: '', current: -1 };
@@ -199,6 +224,8 @@ function isSessionLoggedIn(session: PageSession, now: Date): boolean {
 export abstract class DetailPageModel<Favorite, History> extends PageModel<DetailState<Favorite, History>> {
   /** History entries of replies that came before the history file was read. */
   private pendingHistory: History[] = [];
+  /** Changes of the favourites and history files, one after another. */
+  private fileChanges: Promise<void> = Promise.resolve();
   private readonly timers = new Set<unknown>();
   private readonly runsCache = new WeakMap<JsonObject, readonly StyledRun[]>();
   private readonly readerCache = new WeakMap<JsonObject, ReaderBase>();
@@ -269,8 +296,18 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const favoritesRead = this.readshouchang('收藏');
     this.favoritesRead = favoritesRead;
     void favoritesRead.then(() => this.readshouchang('查看历史'));
+    this.readTextSize();
+  }
+
+  /** Back on top after a page above it closed: the text size and the favourites may have been changed up there. */
+  onShownAgain(): void {
+    this.readTextSize();
+    if (this.state.favorites !== undefined) void this.readshouchang('收藏');
+  }
+
+  private readTextSize(): void {
     void readTextSizeStep(this.deps.files).then((textSizeStep) => {
-      if (!this.isDisposed) this.setState({ textSizeStep });
+      if (!this.isDisposed && textSizeStep !== this.state.textSizeStep) this.setState({ textSizeStep });
     });
   }
 
@@ -339,14 +376,9 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const slots = new Map(this.state.slots).set(position, record);
     const offlineCopies = new Map(this.state.offlineCopies);
     offlineCopies.delete(position);
-    const history = this.state.history;
-    if (history === undefined) {
-      this.pendingHistory.push(entry);
-      this.setState({ slots, offlineCopies, isRefreshed: true });
-    } else {
-      this.setState({ slots, offlineCopies, isRefreshed: true, history: [...history, entry] });
-      this.writeshouchang('查看历史');
-    }
+    if (this.state.history === undefined) this.pendingHistory.push(entry);
+    this.setState({ slots, offlineCopies, isRefreshed: true });
+    if (this.state.history !== undefined) this.changeHistory((history) => [...history, entry]);
     this.refreshOfflineCopy(record);
     if (this.flavour.hasSimilarCases) this.requestSimilarCases(record, position);
     if (position === this.state.position) this.keepShownDocument();
@@ -437,10 +469,36 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     if (session !== undefined && !this.isDisposed) this.setState({ session });
   }
 
-  writeshouchang(kind: '收藏' | '查看历史'): void {
+  /**
+   * A change goes onto the file as it is now, not onto this page's first read of it: a page opened
+   * above this one (or another browser tab) may have written it since, and that must not be lost.
+   */
+  private changeFavorites(change: (favorites: Favorites<Favorite>) => Favorites<Favorite>): void {
+    this.setState((state) => (state.favorites === undefined ? {} : { favorites: change(state.favorites) }));
+    this.queueFileChange(async () => {
+      this.setState({ favorites: change(await this.flavour.readFavorites(this.deps.files)) });
+      await this.writeshouchang('收藏');
+    });
+  }
+
+  private changeHistory(change: (history: readonly History[]) => History[]): void {
+    this.setState((state) => (state.history === undefined ? {} : { history: change(state.history) }));
+    this.queueFileChange(async () => {
+      const { files, clock } = this.deps;
+      const stored = pruneHistory((await this.flavour.readHistory(files)) as (History & { 查看时间: unknown })[], clock.now());
+      this.setState({ history: change(stored) });
+      await this.writeshouchang('查看历史');
+    });
+  }
+
+  private queueFileChange(task: () => Promise<void>): void {
+    this.fileChanges = this.fileChanges.then(task).catch(() => undefined);
+  }
+
+  async writeshouchang(kind: '收藏' | '查看历史'): Promise<void> {
     const { favorites, history } = this.state;
-    if (kind === '收藏' && favorites !== undefined) void this.flavour.writeFavorites(this.deps.files, favorites);
-    if (kind === '查看历史' && history !== undefined) void this.flavour.writeHistory(this.deps.files, history);
+    if (kind === '收藏' && favorites !== undefined) await this.flavour.writeFavorites(this.deps.files, favorites);
+    if (kind === '查看历史' && history !== undefined) await this.flavour.writeHistory(this.deps.files, history);
   }
 
   get currentRecord(): JsonObject | undefined {
@@ -483,12 +541,14 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
         const index = paragraphAt(paragraphs, heading.offset);
         if (!articleAt.has(index)) articleAt.set(index, heading);
       }
+      const outline = this.flavour.outlineOf(runs);
       base = {
         text: joinedText(linked.runs),
         runs: linked.runs,
         citations: linked.citations,
-        outline: this.flavour.outlineOf(runs),
+        outline,
         articleAt,
+        articleEndAt: articleEnds(paragraphs, articleAt, outline),
         paragraphs,
       };
       this.readerCache.set(record, base);
@@ -687,9 +747,8 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     if (favorites === undefined || record === undefined || key === undefined) return;
     const isRemoving = favorites.has(key);
     const now = this.deps.clock.now();
-    const next = isRemoving ? withoutFavorite(favorites, key) : withFavorite(favorites, key, this.flavour.favoriteEntry(record, now));
-    this.setState({ favorites: next });
-    this.writeshouchang('收藏');
+    const entry = this.flavour.favoriteEntry(record, now);
+    this.changeFavorites((current) => (isRemoving ? withoutFavorite(current, key) : withFavorite(current, key, entry)));
     if (isRemoving) void removeOfflineCopy(this.deps.files, this.flavour.offlineKind, key);
     else void writeOfflineCopy(this.deps.files, this.flavour.offlineKind, key, record, formatLocalTimestamp(now));
   }

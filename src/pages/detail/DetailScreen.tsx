@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -67,6 +68,8 @@ export function DetailScreen({ model, text }: Props) {
   const onPageSettled = useCallback((index: number) => model.onPageSettled(index), [model]);
   const closeSheet = useCallback(() => model.closeSheet(), [model]);
   useBackInterception(state.sheet.kind !== 'closed', closeSheet);
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('focus', () => model.onShownAgain()), [navigation, model]);
 
   const scale = model.textScale;
   const renderPage = useCallback(
@@ -341,7 +344,7 @@ function RecordPage({
 
   const articleAction = useCallback(
     (index: number) => {
-      const article = reader.articleAt.get(index);
+      const article = reader.articleEndAt.get(index);
       if (article === undefined) return undefined;
       return {
         text: '引用本条的裁判文书',
@@ -349,7 +352,7 @@ function RecordPage({
         onPress: () => model.openCitingCases(article),
       };
     },
-    [reader.articleAt, model],
+    [reader.articleEndAt, model],
   );
 
   const card = [styles.card, { backgroundColor: colors.background }];
@@ -406,7 +409,7 @@ function RecordPage({
         lineHeight={26}
         onLinkPress={reader.citations.length > 0 ? (link) => model.openCitation(link) : undefined}
         onParagraphLayout={onParagraphLayout}
-        actionAfter={reader.articleAt.size > 0 ? articleAction : undefined}
+        actionAfter={reader.articleEndAt.size > 0 ? articleAction : undefined}
         isDark={colors.isDark}
         testID="detail-full-text"
       />

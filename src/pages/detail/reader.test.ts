@@ -398,6 +398,33 @@ describe('the reader on the regulation detail page', () => {
     ...extra,
   });
 
+  it('puts the link to the judgements citing an article under the last paragraph of that article', async () => {
+    const text = [
+      '中华人民共和国民法典',
+      '第一章　基本规定',
+      '第五百八十六条　当事人可以约定一方向对方给付定金作为债权的担保。',
+      '定金的数额由当事人约定。',
+      '',
+      '第五百九十五条　买卖合同是出卖人转移标的物的所有权于买受人的合同。',
+      '第二章　借款合同',
+      '第六百八十条　禁止高利放贷。',
+      '借款合同对支付利息没有约定的，视为没有利息。',
+      '',
+    ].join('\n');
+    server = await serverOf({ 详细页面_法规名: { reply: JSON.stringify({ ...regulationRecord, 法规全文: text }) } });
+    const page = new xiangxiyemian_fagui(createTestDeps({ port: server.port }), regulationArgs());
+    page.start();
+    await eventually(() => expect(page.showresult(0).kind).toBe('record'));
+    const { reader } = recordView(page.showresult(0));
+    const paragraphText = (index: number) => reader.paragraphs[index].runs.map((run) => run.text).join('');
+    expect([...reader.articleEndAt].map(([index, article]) => [article.article, paragraphText(index)])).toEqual([
+      [586, '定金的数额由当事人约定。'],
+      [595, '第五百九十五条　买卖合同是出卖人转移标的物的所有权于买受人的合同。'],
+      [680, '借款合同对支付利息没有约定的，视为没有利息。'],
+    ]);
+    page.dispose();
+  });
+
   it('lists the chapters, scrolls to the article it was opened at, and offers the judgements citing each article', async () => {
     server = await serverOf({ 详细页面_法规名: { reply: JSON.stringify(regulationRecord) } });
     const deps = createTestDeps({ port: server.port });

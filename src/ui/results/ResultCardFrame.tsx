@@ -32,6 +32,8 @@ export function ResultCardFrame({ testID, title, titleStyle, onPress, isDark: is
       ]}
       accessible={false}
       focusable={false}
+      // The web's Pressable makes itself a tab stop whatever `focusable` says; the title is the one.
+      tabIndex={-1}
     >
       <Pressable onPress={onPress} accessibilityRole="button">
         <Text style={[styles.cardTitle, titleStyle, isDark && { color: DARK.text }]}>{title}</Text>
