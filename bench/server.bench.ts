@@ -209,7 +209,14 @@ async function throughput(port: number, requests: string[]): Promise<number> {
   return results.reduce((sum, result) => sum + result.count, 0) / LOAD_SECONDS;
 }
 
-const anyFilters = { 地区: '地域', 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' };
+/**
+ * A "简略页面" request with its keys in the order the app sends them: the server cuts the text at
+ * the key names in that order, so keys out of order run into one another's values (a region of
+ * "地域, 审理程序: …" matches nothing, and every such search came back empty at once).
+ */
+function listRequest(分类: string, 页码: number, 自定义内容: string, 地区 = '地域', 审理程序 = '审理程序'): RequestMap {
+  return { 目的: '简略页面', 分类, 页码, 地区, 自定义内容, 审理程序, 法院层级: '法院层级', 排序方式: '按时间倒序↓' };
+}
 
 function shuffled<T>(items: T[], random: () => number): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -229,7 +236,7 @@ function categoryPages(random: () => number, procedures = ['审理程序']): Req
     for (const region of regionChoices) {
       for (const procedure of procedures) {
         for (let page = 0; page < 20; page++) {
-          pages.push({ 目的: '简略页面', 分类: name, 页码: page * 10, ...anyFilters, 地区: region, 审理程序: procedure, 自定义内容: '' });
+          pages.push(listRequest(name, page * 10, '', region, procedure));
         }
       }
     }
@@ -258,13 +265,9 @@ const keywordCategories = ['首页', '盗窃罪相关', '民间借贷相关', '�
 
 function keywordSearch(word: string, random: () => number): RequestMap {
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
-  return {
-    目的: '简略页面',
-    分类: pick(keywordCategories),
-    页码: 10 * Math.floor(random() * 2),
-    ...anyFilters,
-    自定义内容: `^${pick(scopes)}~${word}`,
-  };
+  const category = pick(keywordCategories);
+  const page = 10 * Math.floor(random() * 2);
+  return listRequest(category, page, `^${pick(scopes)}~${word}`);
 }
 
 async function timedExchanges(port: number, requests: RequestMap[]): Promise<number[]> {
