@@ -63,11 +63,14 @@ const REBUILD_BELOW = 200_000;
 const PARALLEL_BATCH = 200;
 
 /**
- * Rough costs (µs, measured on 100,000 judgements) of a page's two ways: a row passed over while
- * walking the ids, a row of the scope whose text is checked, a match visited through the index.
+ * Rough costs (µs, measured on 100,000 judgements on a busy machine) of a page's two ways: a row
+ * passed over while walking the ids, a row of the scope whose text is checked, a match visited
+ * through the index.
  */
 const ROW_VISIT_COST = 0.5;
 const ROW_CHECK_COST = 8;
+/** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
+const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
 
 const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
@@ -115,6 +118,15 @@ function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, p
 
 /** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
 export type PageWay = 'cheaper' | 'walk' | 'index';
+
+/**
+ * Conditions tested one after the other, each only on rows that passed the ones before: the
+ * planner orders ANDed conditions by its own cost guesses and would read every row's token
+ * vector out of TOAST before the cheap tests on the row itself.
+ */
+function inOrder(conditions: string[]): string {
+  return `CASE ${conditions.map((condition) => `WHEN NOT (${condition}) THEN FALSE`).join(' ')} ELSE TRUE END`;
+}
 
 type SearchPlan =
   | { kind: 'empty' }
@@ -425,8 +437,9 @@ export class PgContentStore implements ContentStore {
     const params = new Params();
     const where: string[] = [];
     const wanted = start + count;
+    const checkCost = ROW_CHECK_COST + (scope === '全文' && isPlainWord(keyword) ? 0 : TOKEN_CHECK_COST);
     const walkCost =
-      ((wanted * Number(rows[0].everything)) / total) * ROW_VISIT_COST + ((wanted * Number(rows[0].in_scope)) / total) * ROW_CHECK_COST;
+      ((wanted * Number(rows[0].everything)) / total) * ROW_VISIT_COST + ((wanted * Number(rows[0].in_scope)) / total) * checkCost;
     let ids: { id: string }[];
     const isWalk = this.pageWay === 'cheaper' ? walkCost < total * MATCH_VISIT_COST : this.pageWay === 'walk';
     if (isWalk) {
@@ -444,7 +457,7 @@ export class PgContentStore implements ContentStore {
       // The function form of @@, which no index answers, and no sort: the rows come in id order from the primary key.
       ids = await this.queryWith<{ id: string }>(
         ['enable_bitmapscan = off', 'enable_sort = off'],
-        `SELECT j.id FROM judgements j WHERE ${where.join(' AND ')} ORDER BY j.id ${order} LIMIT ${params.add(count)} OFFSET ${params.add(start)}`,
+        `SELECT j.id FROM judgements j WHERE ${inOrder(where)} ORDER BY j.id ${order} LIMIT ${params.add(count)} OFFSET ${params.add(start)}`,
         params.values,
       );
     } else {
