@@ -13,7 +13,23 @@ const describeOnPostgres = availability.kind === 'skipped' ? describe.skip : des
 const title = `PostgreSQL term counts${availability.kind === 'skipped' ? ` (skipped: ${availability.reason})` : ''}`;
 
 const categories = ['买卖合同纠纷', '离婚纠纷', '盗窃罪'];
-const pieces = ['合同', '离婚', '盗窃', '，', '货款', '被告', '人', '。', '<<<本院认为>>>', '<<<诉讼请求>>>', '认为'];
+const pieces = [
+  '合同',
+  '离婚',
+  '盗窃',
+  '，',
+  '货款',
+  '被告',
+  '人',
+  '。',
+  '<<<本院认为>>>',
+  '<<<诉讼请求>>>',
+  '认为',
+  'ＡＢＣ１２',
+  '𠀀𠀁',
+  '《民法典》',
+  '院认',
+];
 
 function judgements(count: number, from: number, seed: number): JudgementInput[] {
   const random = seededRandom(seed);
@@ -82,7 +98,7 @@ describeOnPostgres(title, () => {
   }
 
   async function expectStoreAgrees(store: PgContentStore, records: JudgementInput[]): Promise<void> {
-    for (const keyword of ['合', '同', '合同', '人', '被告', '认为', '款', '，']) {
+    for (const keyword of ['合', '同', '合同', '人', '被告', '认为', '院认', '款', '，', '１２', '𠀀', '𠀀𠀁', '法典', '为合']) {
       for (const scope of ['全文', '本院认为', '标题'] as const) {
         for (const chosen of [undefined, ['离婚纠纷'], ['买卖合同纠纷', '盗窃罪']]) {
           for (const order of ['newest', 'oldest'] as const) {
