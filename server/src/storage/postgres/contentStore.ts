@@ -743,7 +743,10 @@ export class PgContentStore implements ContentStore {
       );
       const inputs = latest.map((record) => ({ ...record, categoryId: categories.get(storable(record.category))! }));
       // The rows are made (in worker threads during a bulk load) while the old ones are found and the ids handed out.
-      const shares = await this.prepareRows(inputs);
+      // They are made and copied by category: a share of one category repeats most of its terms, so
+      // its counts are a fraction as many to hand over and add up. Each row still gets its own id.
+      const byCategory = inputs.map((_, i) => i).sort((a, b) => inputs[a].categoryId - inputs[b].categoryId || a - b);
+      const shares = await this.prepareRows(byCategory.map((i) => inputs[i]));
       for (const share of shares) share.catch(() => undefined);
       const numbers = latest.map((record) => storable(record.caseNumber));
       const existing = await client.query<{
@@ -800,7 +803,7 @@ export class PgContentStore implements ContentStore {
           const parts: Buffer[] = [];
           let start = 0;
           ends.forEach((end, i) => {
-            const id = ids[row + i];
+            const id = ids[byCategory[row + i]];
             parts.push(rowStart(id), Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start));
             start = end;
             for (const key of cited[i]) [key.law, key.article, key.suffix, id].forEach((value, column) => citations[column].push(value));

@@ -15,31 +15,59 @@ export interface PackedTermCounts {
 const WRITE_CHUNK = 50_000;
 
 export class TermCounts {
-  private readonly counts = new Map<string, number>();
+  /** Per category id, per term. */
+  private readonly counts = new Map<number, Map<string, number>>();
 
   get size(): number {
-    return this.counts.size;
+    let size = 0;
+    for (const terms of this.counts.values()) size += terms.size;
+    return size;
+  }
+
+  private of(categoryId: number): Map<string, number> {
+    let terms = this.counts.get(categoryId);
+    if (!terms) {
+      terms = new Map();
+      this.counts.set(categoryId, terms);
+    }
+    return terms;
   }
 
   add(categoryId: number, terms: Iterable<string>, by = 1): void {
-    for (const term of terms) {
-      const key = `${categoryId}\t${term}`;
-      this.counts.set(key, (this.counts.get(key) ?? 0) + by);
-    }
+    const counts = this.of(categoryId);
+    for (const term of terms) counts.set(term, (counts.get(term) ?? 0) + by);
   }
 
   addPacked(packed: PackedTermCounts): void {
     if (packed.counts.length === 0) return;
-    const keys = packed.keys.split('\n');
-    keys.forEach((key, i) => this.counts.set(key, (this.counts.get(key) ?? 0) + packed.counts[i]));
+    packed.keys.split('\n').forEach((key, i) => {
+      const tab = key.indexOf('\t');
+      const counts = this.of(Number(key.slice(0, tab)));
+      const term = key.slice(tab + 1);
+      counts.set(term, (counts.get(term) ?? 0) + packed.counts[i]);
+    });
   }
 
   addAll(other: TermCounts): void {
-    for (const [key, n] of other.counts) this.counts.set(key, (this.counts.get(key) ?? 0) + n);
+    for (const [categoryId, terms] of other.counts) {
+      const counts = this.of(categoryId);
+      for (const [term, n] of terms) counts.set(term, (counts.get(term) ?? 0) + n);
+    }
+  }
+
+  /** Every change: category id, term and count. */
+  private *entries(): Generator<[number, string, number]> {
+    for (const [categoryId, terms] of this.counts) for (const [term, n] of terms) yield [categoryId, term, n];
   }
 
   pack(): PackedTermCounts {
-    return { keys: [...this.counts.keys()].join('\n'), counts: Int32Array.from(this.counts.values()) };
+    const keys: string[] = [];
+    const counts: number[] = [];
+    for (const [categoryId, term, n] of this.entries()) {
+      keys.push(`${categoryId}\t${term}`);
+      counts.push(n);
+    }
+    return { keys: keys.join('\n'), counts: Int32Array.from(counts) };
   }
 
   clear(): void {
@@ -48,18 +76,12 @@ export class TermCounts {
 
   /** Adds the changes to the table, inside the caller's transaction. */
   async write(client: PoolClient): Promise<void> {
-    const rows = [...this.counts].filter(([, n]) => n !== 0);
+    const rows = [...this.entries()].filter(([, , n]) => n !== 0);
     for (let at = 0; at < rows.length; at += WRITE_CHUNK) {
       const chunk = rows.slice(at, at + WRITE_CHUNK);
-      const terms: string[] = [];
-      const categories: number[] = [];
-      const counts: number[] = [];
-      for (const [key, n] of chunk) {
-        const tab = key.indexOf('\t');
-        categories.push(Number(key.slice(0, tab)));
-        terms.push(key.slice(tab + 1));
-        counts.push(n);
-      }
+      const categories = chunk.map(([categoryId]) => categoryId);
+      const terms = chunk.map(([, term]) => term);
+      const counts = chunk.map(([, , n]) => n);
       await client.query(
         `INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM unnest($1::text[], $2::int[], $3::int[])
          ON CONFLICT (term, category_id) DO UPDATE SET n = judgement_term_counts.n + excluded.n`,
