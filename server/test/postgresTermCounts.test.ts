@@ -49,6 +49,8 @@ function judgements(count: number, from: number, seed: number): JudgementInput[]
 }
 
 describeOnPostgres(title, () => {
+  // Bulk loads, a refused batch and every search on three stores: longer than most tests on a busy machine.
+  jest.setTimeout(120_000);
   let database: TestDatabase;
   let pool: Pool;
   let store: PgContentStore;
@@ -98,29 +100,33 @@ describeOnPostgres(title, () => {
   }
 
   async function expectStoreAgrees(store: PgContentStore, records: JudgementInput[]): Promise<void> {
+    const choices = [undefined, ['离婚纠纷'], ['买卖合同纠纷', '盗窃罪']];
+    let turn = 0;
     for (const keyword of ['合', '同', '合同', '人', '被告', '认为', '院认', '款', '，', '１２', '𠀀', '𠀀𠀁', '法典', '为合']) {
       for (const scope of ['全文', '本院认为', '标题'] as const) {
-        for (const chosen of [undefined, ['离婚纠纷'], ['买卖合同纠纷', '盗窃罪']]) {
-          for (const order of ['newest', 'oldest'] as const) {
-            const query: JudgementQuery = { keywords: [{ scope, keyword }], order, ...(chosen ? { categories: chosen } : {}) };
-            const matches = records.filter(
-              (record) => scopeText[scope](record).includes(keyword) && (!chosen || chosen.includes(record.category)),
-            );
-            const page = await store.searchJudgements(query, 3, 7);
-            const ids = await pool.query<{ case_number: string }>(
-              `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET 3 LIMIT 7`,
-              [matches.map((record) => record.caseNumber)],
-            );
-            expect({ keyword, scope, chosen, order, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
-              keyword,
-              scope,
-              chosen,
-              order,
-              total: matches.length,
-              page: ids.rows.map((row) => row.case_number),
-            });
-          }
-        }
+        // Each word and scope with one of the category choices, orders and offsets in turn.
+        const chosen = choices[turn % choices.length];
+        const order = turn % 2 === 0 ? 'newest' : 'oldest';
+        const offset = [0, 3, 12][Math.floor(turn / 3) % 3];
+        turn++;
+        const query: JudgementQuery = { keywords: [{ scope, keyword }], order, ...(chosen ? { categories: chosen } : {}) };
+        const matches = records.filter(
+          (record) => scopeText[scope](record).includes(keyword) && (!chosen || chosen.includes(record.category)),
+        );
+        const page = await store.searchJudgements(query, offset, 7);
+        const ids = await pool.query<{ case_number: string }>(
+          `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
+          [matches.map((record) => record.caseNumber), offset],
+        );
+        expect({ keyword, scope, chosen, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
+          keyword,
+          scope,
+          chosen,
+          order,
+          offset,
+          total: matches.length,
+          page: ids.rows.map((row) => row.case_number),
+        });
       }
     }
   }

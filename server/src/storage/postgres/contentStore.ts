@@ -19,6 +19,7 @@ import {
   type Judgement,
   type JudgementInput,
   type JudgementQuery,
+  type JudgementScope,
   type JudgementSummary,
   type Page,
   type Regulation,
@@ -46,6 +47,7 @@ import {
   scopeQuery,
   tagQuery,
   termPlan,
+  type TermPlan,
 } from './searchForm';
 import { rebuildTermCounts, TermCounts } from './termCounts';
 
@@ -64,10 +66,8 @@ const PARALLEL_BATCH = 200;
 
 /**
  * Rough costs (µs, measured on 100,000 judgements on a busy machine) of a page's two ways: a row
- * passed over while walking the ids, a row of the scope whose text is checked, a match visited
- * through the index.
+ * whose text is checked while walking the ids, a match visited through the index.
  */
-const ROW_VISIT_COST = 0.5;
 const ROW_CHECK_COST = 8;
 /** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
 const TOKEN_CHECK_COST = 40;
@@ -421,55 +421,82 @@ export class PgContentStore implements ContentStore {
       categoryIds = await this.categoryIdsOf(query.categories);
       if (categoryIds.length === 0) return { total: 0, items: [] };
     }
-    const { rows } = await this.pool.query<{ matches: string; in_scope: string; everything: string }>(
-      `SELECT coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS in_scope,
-         (SELECT coalesce(sum(n), 0) FROM judgement_term_counts WHERE term = '') AS everything
-       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))`,
+    const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>(
+      `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
+       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[])) GROUP BY category_id`,
       [countedTerm(scope, plan.tokens[0]), categoryIds],
     );
-    const total = Number(rows[0].matches);
+    const counted = rows.map((row) => ({ categoryId: row.category_id, matches: Number(row.matches), judgements: Number(row.judgements) }));
+    const total = counted.reduce((sum, part) => sum + part.matches, 0);
     const start = Math.max(0, offset);
     const count = Math.min(Math.max(0, limit), total - start);
     if (count <= 0) return { total, items: [] };
 
+    // The whole corpus is one part; chosen categories are a part each, whose pages are merged:
+    // walking one category's ids (its index on category and id) passes no row of another.
+    const parts = categoryIds
+      ? counted.filter((part) => part.matches > 0).map((part) => ({ ...part, categoryId: part.categoryId as number | undefined }))
+      : [{ categoryId: undefined, matches: total, judgements: counted.reduce((sum, part) => sum + part.judgements, 0) }];
+    const isAlone = parts.length === 1;
+    const pages = await Promise.all(
+      parts.map((part) => this.countedPage(scope, keyword, plan, query.order, part, isAlone ? start : 0, isAlone ? count : start + count)),
+    );
+    const direction = query.order === 'oldest' ? 1 : -1;
+    const ids = isAlone
+      ? pages[0]
+      : pages
+          .flat()
+          .sort((a, b) => direction * (Number(a) - Number(b)))
+          .slice(start, start + count);
+    return { total, items: await this.summaries(ids) };
+  }
+
+  /** The ids of one part of a counted search's page, by walking its ids or through the index, whichever its counts say is cheaper. */
+  private async countedPage(
+    scope: JudgementScope,
+    keyword: string,
+    plan: TermPlan,
+    order: JudgementQuery['order'],
+    part: { categoryId: number | undefined; matches: number; judgements: number },
+    offset: number,
+    limit: number,
+  ): Promise<string[]> {
     const match = scopeQuery(scope, plan)!;
-    const order = query.order === 'oldest' ? 'ASC' : 'DESC';
+    const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
-    const where: string[] = [];
-    const wanted = start + count;
-    const checkCost = ROW_CHECK_COST + (scope === '全文' && isPlainWord(keyword) ? 0 : TOKEN_CHECK_COST);
-    const walkCost =
-      ((wanted * Number(rows[0].everything)) / total) * ROW_VISIT_COST + ((wanted * Number(rows[0].in_scope)) / total) * checkCost;
-    let ids: { id: string }[];
-    const isWalk = this.pageWay === 'cheaper' ? walkCost < total * MATCH_VISIT_COST : this.pageWay === 'walk';
+    const isPlain = scope === '全文' && isPlainWord(keyword);
+    const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + (isPlain ? 0 : TOKEN_CHECK_COST));
+    const isWalk = this.pageWay === 'cheaper' ? walkCost < part.matches * MATCH_VISIT_COST : this.pageWay === 'walk';
+    let rows: { id: string }[];
     if (isWalk) {
-      if (categoryIds) where.push(`j.category_id = ANY(${params.add(categoryIds)}::int[])`);
+      const where: string[] = [];
+      if (part.categoryId !== undefined) where.push(`j.category_id = ${params.add(part.categoryId)}`);
       const word = params.add(storable(keyword));
       // A plain substring test on the row's own columns first; the section's tokens only where the word may lie outside it.
       if (scope === '标题') where.push(`strpos(j.title, ${word}) > 0`);
       else if (scope === '案号') where.push(`strpos(j.case_number, ${word}) > 0`);
       else if (scope === '全文') {
         where.push(`(strpos(j.full_text, ${word}) > 0 OR strpos(j.title, ${word}) > 0 OR strpos(j.case_number, ${word}) > 0)`);
-        if (!isPlainWord(keyword)) where.push(`ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
+        if (!isPlain) where.push(`ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
       } else {
         where.push(`strpos(j.full_text, ${word}) > 0`, `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
       }
-      // The function form of @@, which no index answers, and no sort: the rows come in id order from the primary key.
-      ids = await this.queryWith<{ id: string }>(
+      // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
+      rows = await this.queryWith<{ id: string }>(
         ['enable_bitmapscan = off', 'enable_sort = off'],
-        `SELECT j.id FROM judgements j WHERE ${inOrder(where)} ORDER BY j.id ${order} LIMIT ${params.add(count)} OFFSET ${params.add(start)}`,
+        `SELECT j.id FROM judgements j WHERE ${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
       );
     } else {
-      const tags = categoryIds ? [tagQuery(categoryIds.map(pgTag.category))] : [];
-      ids = await this.queryWith<{ id: string }>(
+      const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
+      rows = await this.queryWith<{ id: string }>(
         ['enable_seqscan = off', 'enable_indexscan = off'],
         `SELECT j.id FROM judgements j WHERE j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery
-         ORDER BY j.id ${order} LIMIT ${params.add(count)} OFFSET ${params.add(start)}`,
+         ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
       );
     }
-    return { total, items: await this.summaries(ids.map((row) => row.id)) };
+    return rows.map((row) => row.id);
   }
 
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
