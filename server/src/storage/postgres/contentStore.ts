@@ -470,7 +470,8 @@ export class PgContentStore implements ContentStore {
     let rows: { id: string }[];
     if (isWalk) {
       const where: string[] = [];
-      if (part.categoryId !== undefined) where.push(`j.category_id = ${params.add(part.categoryId)}`);
+      // The category stays a condition of its own, which its index answers; only the text tests are put in order.
+      const category = part.categoryId === undefined ? '' : `j.category_id = ${params.add(part.categoryId)} AND `;
       const word = params.add(storable(keyword));
       // A plain substring test on the row's own columns first; the section's tokens only where the word may lie outside it.
       if (scope === '标题') where.push(`strpos(j.title, ${word}) > 0`);
@@ -484,7 +485,7 @@ export class PgContentStore implements ContentStore {
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
       rows = await this.queryWith<{ id: string }>(
         ['enable_bitmapscan = off', 'enable_sort = off'],
-        `SELECT j.id FROM judgements j WHERE ${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+        `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
       );
     } else {
