@@ -4,20 +4,12 @@ import * as path from 'node:path';
 import { demoJudgements, seededRandom } from '../src/demo/judgements';
 import { loadDemoCorpus } from '../src/demo';
 import { demoRegulations } from '../src/demo/regulations';
-import { splitSections } from '../src/search/sections';
 import { citedArticles } from '../src/storage/sqlite/citationIndex';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { openDatabase } from '../src/storage/sqlite/database';
 import type { ContentStore, JudgementInput, JudgementQuery, JudgementScope } from '../src/storage/types';
 import { describeOnEachContentStore } from './contentStores';
-
-const scopeText: Partial<Record<JudgementScope, (record: JudgementInput) => string>> = {
-  全文: (record) => [record.title, record.caseNumber, ...Object.values(splitSections(record.fullText))].join('\u0000'),
-  本院认为: (record) => splitSections(record.fullText).opinion,
-  标题: (record) => record.title,
-  案号: (record) => record.caseNumber,
-  当事人信息: (record) => splitSections(record.fullText).parties,
-};
+import { scopeText } from './plainSearch';
 
 describeOnEachContentStore('judgement search agrees with plain substring search', (backend) => {
   let store: ContentStore;
@@ -289,6 +281,19 @@ describeOnEachContentStore('content writes', (backend) => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     expect(other.contentVersion()).not.toBe(before);
     expect((await other.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '盗' }], order: 'newest' }, 0, 10)).total).toBe(1);
+  });
+
+  it('replace the newest judgement of a day on that day while adding others of the same day', async () => {
+    const { store } = await backend.emptyStore();
+    await store.upsertJudgements([judgement('（2021）测4号', '<<<本院认为>>>甲。'), judgement('（2021）测5号', '<<<本院认为>>>乙。')]);
+    // The replaced row keeps its id; the new rows of its day must not be given that id too.
+    await store.upsertJudgements([judgement('（2021）测5号', '<<<本院认为>>>丙。'), judgement('（2021）测6号', '<<<本院认为>>>丁。')]);
+    const found = await store.searchJudgements({ keywords: [], order: 'newest' }, 0, 10);
+    expect(found.items.map((item) => [item.caseNumber, item.opinion]).sort()).toEqual([
+      ['（2021）测4号', '甲。'],
+      ['（2021）测5号', '丙。'],
+      ['（2021）测6号', '丁。'],
+    ]);
   });
 
   it('store text with a NUL character and find its words, and a bulk load leaves the search whole', async () => {

@@ -10,5 +10,9 @@ void serveTasks(async () => async (message) => {
   const prepared = prepareJudgementRows(message as JudgementRowsInput[]);
   // The rows' bytes move to the parent rather than being copied.
   const bytes = prepared.bytes.slice();
-  return { value: { ...prepared, bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+  const counts = prepared.termCounts.counts.slice();
+  return {
+    value: { ...prepared, bytes, termCounts: { keys: prepared.termCounts.keys, counts } },
+    transfer: [bytes.buffer as ArrayBuffer, counts.buffer as ArrayBuffer],
+  };
 });

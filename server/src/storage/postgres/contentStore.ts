@@ -19,6 +19,7 @@ import {
   type Judgement,
   type JudgementInput,
   type JudgementQuery,
+  type JudgementScope,
   type JudgementSummary,
   type Page,
   type Regulation,
@@ -36,7 +37,19 @@ import {
   type PreparedJudgementRows,
 } from './judgementCopy';
 import { startRowsPool, type JudgementRowsPreparer } from './preparePool';
-import { pgTag, regulationNameQuery, regulationQuery, regulationVector, scopeQuery, tagQuery, termPlan } from './searchForm';
+import {
+  countedTerm,
+  judgementCountTerms,
+  pgTag,
+  regulationNameQuery,
+  regulationQuery,
+  regulationVector,
+  scopeQuery,
+  tagQuery,
+  termPlan,
+  type TermPlan,
+} from './searchForm';
+import { rebuildTermCounts, TermCounts } from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -50,6 +63,15 @@ const VERSION_POLL_MS = 2000;
 const REBUILD_BELOW = 200_000;
 /** From this many judgements in one call of a bulk load, their rows are prepared in worker threads. */
 const PARALLEL_BATCH = 200;
+
+/**
+ * Rough costs (µs, measured on 100,000 judgements on a busy machine) of a page's two ways: a row
+ * whose text is checked while walking the ids, a match visited through the index.
+ */
+const ROW_CHECK_COST = 8;
+/** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
+const TOKEN_CHECK_COST = 40;
+const MATCH_VISIT_COST = 1.5;
 
 const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
   WHEN '行政法规' THEN 4 WHEN '司法解释' THEN 5 WHEN '地方性法规' THEN 6 ELSE 7 END`;
@@ -94,6 +116,18 @@ function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, p
     AND judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(check.scope)}, ${keyword}))`;
 }
 
+/** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
+export type PageWay = 'cheaper' | 'walk' | 'index';
+
+/**
+ * Conditions tested one after the other, each only on rows that passed the ones before: the
+ * planner orders ANDed conditions by its own cost guesses and would read every row's token
+ * vector out of TOAST before the cheap tests on the row itself.
+ */
+function inOrder(conditions: string[]): string {
+  return `CASE ${conditions.map((condition) => `WHEN NOT (${condition}) THEN FALSE`).join(' ')} ELSE TRUE END`;
+}
+
 type SearchPlan =
   | { kind: 'empty' }
   | { kind: 'table'; where: string[]; params: Params }
@@ -122,6 +156,16 @@ export class PgContentStore implements ContentStore {
   private hasLz4?: Promise<boolean>;
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
+  /** During a bulk load: the committed batches' changes to the term counts, written at its end. */
+  private pendingTermCounts = new TermCounts();
+  /** During a bulk load: the counts were not whole when it began, so its end counts every row again. */
+  private mustRecountTerms = false;
+  /** Whether `judgement_term_counts` may answer totals, as read at `termCountsVersion`. */
+  private termCountsReady = false;
+  private termCountsVersion = -1;
+
+  /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
+  private pageWay: PageWay = 'cheaper';
 
   private constructor(
     private readonly pool: Pool,
@@ -132,9 +176,10 @@ export class PgContentStore implements ContentStore {
   /** The store on a migrated pool; `close()` stops listening but leaves the pool to its owner. */
   static async open(
     pool: Pool,
-    options: { log?: (line: string) => void; connectionString?: string } & SimilarRankingOptions = {},
+    options: { log?: (line: string) => void; connectionString?: string; pageWay?: PageWay } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
+    store.pageWay = options.pageWay ?? 'cheaper';
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -326,7 +371,138 @@ export class PgContentStore implements ContentStore {
     return { kind: 'index', where, params };
   }
 
+  /** Whether totals may come from `judgement_term_counts` (not while a bulk load has yet to write them). */
+  private async areTermCountsReady(): Promise<boolean> {
+    const version = this.version;
+    if (this.termCountsVersion !== version) {
+      const { rows } = await this.pool.query<{ term_counts_ready: boolean }>('SELECT term_counts_ready FROM content_state WHERE id = 1');
+      this.termCountsReady = rows[0].term_counts_ready;
+      this.termCountsVersion = version;
+    }
+    return this.termCountsReady;
+  }
+
+  /** Runs one statement with planner settings of its own (`SET LOCAL`), in a transaction that ends with it. */
+  private async queryWith<T extends object>(settings: string[], sql: string, params: unknown[]): Promise<T[]> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(['BEGIN', ...settings.map((setting) => `SET LOCAL ${setting}`)].join('; '));
+      const { rows } = await client.query<T>(sql, params);
+      await client.query('COMMIT');
+      client.release();
+      return rows;
+    } catch (error) {
+      client.release(true);
+      throw error;
+    }
+  }
+
+  /**
+   * One keyword of one or two characters, with or without a category: the total is a sum over
+   * `judgement_term_counts`, however many judgements match, and the page comes from whichever of
+   * two ways those counts say is cheaper. Walking the ids in order (the primary key, newest
+   * first) and checking each row's text finds the page after about (offset + limit) × rows /
+   * matches rows, cheap for a common word; the GIN index visits every match, cheap for a rare one.
+   * Undefined for the searches the counts cannot answer (other filters, several or longer words).
+   */
+  private async countedSearch(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary> | undefined> {
+    if (
+      query.keywords.length !== 1 ||
+      query.citing ||
+      [query.region, query.procedure, query.courtLevel].some((value) => value !== undefined)
+    )
+      return undefined;
+    const { scope, keyword } = query.keywords[0];
+    const plan = termPlan(keyword);
+    if (!plan.isExact || plan.tokens.length !== 1) return undefined;
+    if (!(await this.areTermCountsReady())) return undefined;
+    let categoryIds: number[] | null = null;
+    if (query.categories !== undefined) {
+      categoryIds = await this.categoryIdsOf(query.categories);
+      if (categoryIds.length === 0) return { total: 0, items: [] };
+    }
+    const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>(
+      `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
+       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[])) GROUP BY category_id`,
+      [countedTerm(scope, plan.tokens[0]), categoryIds],
+    );
+    const counted = rows.map((row) => ({ categoryId: row.category_id, matches: Number(row.matches), judgements: Number(row.judgements) }));
+    const total = counted.reduce((sum, part) => sum + part.matches, 0);
+    const start = Math.max(0, offset);
+    const count = Math.min(Math.max(0, limit), total - start);
+    if (count <= 0) return { total, items: [] };
+
+    // The whole corpus is one part; chosen categories are a part each, whose pages are merged:
+    // walking one category's ids (its index on category and id) passes no row of another.
+    const parts = categoryIds
+      ? counted.filter((part) => part.matches > 0).map((part) => ({ ...part, categoryId: part.categoryId as number | undefined }))
+      : [{ categoryId: undefined, matches: total, judgements: counted.reduce((sum, part) => sum + part.judgements, 0) }];
+    const isAlone = parts.length === 1;
+    const pages = await Promise.all(
+      parts.map((part) => this.countedPage(scope, keyword, plan, query.order, part, isAlone ? start : 0, isAlone ? count : start + count)),
+    );
+    const direction = query.order === 'oldest' ? 1 : -1;
+    const ids = isAlone
+      ? pages[0]
+      : pages
+          .flat()
+          .sort((a, b) => direction * (Number(a) - Number(b)))
+          .slice(start, start + count);
+    return { total, items: await this.summaries(ids) };
+  }
+
+  /** The ids of one part of a counted search's page, by walking its ids or through the index, whichever its counts say is cheaper. */
+  private async countedPage(
+    scope: JudgementScope,
+    keyword: string,
+    plan: TermPlan,
+    order: JudgementQuery['order'],
+    part: { categoryId: number | undefined; matches: number; judgements: number },
+    offset: number,
+    limit: number,
+  ): Promise<string[]> {
+    const match = scopeQuery(scope, plan)!;
+    const direction = order === 'oldest' ? 'ASC' : 'DESC';
+    const params = new Params();
+    const isPlain = scope === '全文' && isPlainWord(keyword);
+    const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + (isPlain ? 0 : TOKEN_CHECK_COST));
+    const isWalk = this.pageWay === 'cheaper' ? walkCost < part.matches * MATCH_VISIT_COST : this.pageWay === 'walk';
+    let rows: { id: string }[];
+    if (isWalk) {
+      const where: string[] = [];
+      // The category stays a condition of its own, which its index answers; only the text tests are put in order.
+      const category = part.categoryId === undefined ? '' : `j.category_id = ${params.add(part.categoryId)} AND `;
+      const word = params.add(storable(keyword));
+      // A plain substring test on the row's own columns first; the section's tokens only where the word may lie outside it.
+      if (scope === '标题') where.push(`strpos(j.title, ${word}) > 0`);
+      else if (scope === '案号') where.push(`strpos(j.case_number, ${word}) > 0`);
+      else if (scope === '全文') {
+        where.push(`(strpos(j.full_text, ${word}) > 0 OR strpos(j.title, ${word}) > 0 OR strpos(j.case_number, ${word}) > 0)`);
+        if (!isPlain) where.push(`ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
+      } else {
+        where.push(`strpos(j.full_text, ${word}) > 0`, `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
+      }
+      // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
+      rows = await this.queryWith<{ id: string }>(
+        ['enable_bitmapscan = off', 'enable_sort = off'],
+        `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+        params.values,
+      );
+    } else {
+      const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
+      rows = await this.queryWith<{ id: string }>(
+        ['enable_seqscan = off', 'enable_indexscan = off'],
+        `SELECT j.id FROM judgements j WHERE j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery
+         ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+        params.values,
+      );
+    }
+    return rows.map((row) => row.id);
+  }
+
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
+    const counted = await this.countedSearch(query, offset, limit);
+    if (counted) return counted;
     const plan = await this.planJudgements(query);
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
@@ -581,7 +757,7 @@ export class PgContentStore implements ContentStore {
     const latest = [...new Map(records.map((record) => [storable(record.caseNumber), record])).values()];
     const stale = new Set<number>();
     const hasLz4 = await this.lz4Available();
-    await this.transaction(async (client) => {
+    const batchCounts = await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
       // lz4 compresses the long texts and vectors faster than the default pglz (a copy took 30% less time).
       if (hasLz4) await client.query("SET LOCAL default_toast_compression = 'lz4'");
@@ -595,14 +771,26 @@ export class PgContentStore implements ContentStore {
       );
       const inputs = latest.map((record) => ({ ...record, categoryId: categories.get(storable(record.category))! }));
       // The rows are made (in worker threads during a bulk load) while the old ones are found and the ids handed out.
-      const shares = await this.prepareRows(inputs);
+      // They are made and copied by category: a share of one category repeats most of its terms, so
+      // its counts are a fraction as many to hand over and add up. Each row still gets its own id.
+      const byCategory = inputs.map((_, i) => i).sort((a, b) => inputs[a].categoryId - inputs[b].categoryId || a - b);
+      const shares = await this.prepareRows(byCategory.map((i) => inputs[i]));
       for (const share of shares) share.catch(() => undefined);
       const numbers = latest.map((record) => storable(record.caseNumber));
-      const existing = await client.query<{ case_number: string; id: string; judgement_date: string; category_id: number }>(
-        'DELETE FROM judgements WHERE case_number = ANY($1::text[]) RETURNING case_number, id, judgement_date, category_id',
+      const existing = await client.query<{
+        case_number: string;
+        id: string;
+        judgement_date: string;
+        category_id: number;
+        lexemes: string[];
+      }>(
+        `DELETE FROM judgements WHERE case_number = ANY($1::text[])
+         RETURNING case_number, id, judgement_date, category_id, tsvector_to_array(search) AS lexemes`,
         [numbers],
       );
       const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
+      const termCounts = new TermCounts();
+      for (const row of existing.rows) termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
       if (existing.rows.length > 0) {
         const oldIds = existing.rows.map((row) => row.id);
         await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
@@ -616,6 +804,13 @@ export class PgContentStore implements ContentStore {
         [days],
       );
       const next = new Map(last.rows.map((row) => [Number(row.day), row.id === null ? Number(row.day) * IDS_PER_DAY : Number(row.id) + 1]));
+      // A replaced row that keeps its id was deleted above, so the day's highest id may be its; new rows start past it.
+      latest.forEach((record, i) => {
+        const previous = kept.get(numbers[i]);
+        if (!previous || previous.judgement_date !== record.judgementDate) return;
+        const day = dayNumber(record.judgementDate);
+        next.set(day, Math.max(next.get(day)!, Number(previous.id) + 1));
+      });
       const ids = latest.map((record, i) => {
         stale.add(inputs[i].categoryId);
         const previous = kept.get(numbers[i]);
@@ -631,11 +826,12 @@ export class PgContentStore implements ContentStore {
         yield copyHeader();
         let row = 0;
         for (const share of shares) {
-          const { bytes, ends, citations: cited } = await share;
+          const { bytes, ends, citations: cited, termCounts: counted } = await share;
+          termCounts.addPacked(counted);
           const parts: Buffer[] = [];
           let start = 0;
           ends.forEach((end, i) => {
-            const id = ids[row + i];
+            const id = ids[byCategory[row + i]];
             parts.push(rowStart(id), Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start));
             start = end;
             for (const key of cited[i]) [key.law, key.article, key.suffix, id].forEach((value, column) => citations[column].push(value));
@@ -654,7 +850,12 @@ export class PgContentStore implements ContentStore {
          SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::bigint[]) ON CONFLICT DO NOTHING`,
         citations,
       );
+      // A bulk load writes the counts of all its batches at its end, once.
+      if (this.isBulkLoading) return termCounts;
+      await termCounts.write(client);
+      return undefined;
     });
+    if (batchCounts) this.pendingTermCounts.addAll(batchCounts);
     for (const id of stale) this.staleSimilarCategories.add(id);
     if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
     return records.length;
@@ -757,6 +958,15 @@ export class PgContentStore implements ContentStore {
    */
   async beginBulkLoad(): Promise<void> {
     this.isBulkLoading = true;
+    this.pendingTermCounts.clear();
+    // Until the load's end writes them, totals are counted from the index.
+    const { rows: state } = await this.transaction((client) =>
+      client.query<{ was_ready: boolean }>(
+        `UPDATE content_state SET term_counts_ready = FALSE FROM (SELECT term_counts_ready AS was_ready FROM content_state WHERE id = 1 FOR UPDATE) AS old
+         WHERE id = 1 RETURNING old.was_ready`,
+      ),
+    );
+    this.mustRecountTerms = !state[0].was_ready;
     const { rows } = await this.pool.query<{ n: string }>(
       `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`,
     );
@@ -776,11 +986,24 @@ export class PgContentStore implements ContentStore {
     );
     const isIndexDropped = this.isIndexDropped;
     this.isIndexDropped = false;
-    // The similar lists are worked out on this process while the database builds the index.
-    await Promise.all([this.refreshStaleSimilarCases(), isIndexDropped ? this.ensureSearchIndex() : undefined]);
+    // The similar lists are worked out on this process while the database builds the index and writes the counts.
+    await Promise.all([this.refreshStaleSimilarCases(), isIndexDropped ? this.ensureSearchIndex() : undefined, this.writeTermCounts()]);
     // Fresh statistics, and a visibility map that lets counts skip the rows themselves.
     await this.pool.query('VACUUM (ANALYZE) judgements, regulations, categories, catalogue');
     await this.transaction(async () => undefined);
+  }
+
+  /** The end of a bulk load's term counts: its batches' changes, or every row counted again when the counts were not whole before it. */
+  private async writeTermCounts(): Promise<void> {
+    const pending = this.pendingTermCounts;
+    this.pendingTermCounts = new TermCounts();
+    const mustRecount = this.mustRecountTerms;
+    this.mustRecountTerms = false;
+    await this.transaction(async (client) => {
+      if (mustRecount) await rebuildTermCounts(client);
+      else await pending.write(client);
+      await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
+    });
   }
 
   /** Builds the GIN index if it is missing (after a bulk load, or one that was cut off). */

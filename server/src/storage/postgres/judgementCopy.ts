@@ -1,6 +1,7 @@
 import { citedArticles } from '../sqlite/citationIndex';
 import type { ArticleKey, JudgementInput } from '../types';
-import { judgementLexemes } from './searchForm';
+import { judgementCountTerms, judgementLexemes } from './searchForm';
+import { TermCounts, type PackedTermCounts } from './termCounts';
 
 /**
  * Judgement rows in PostgreSQL's binary COPY format. Binary, not text: the server takes each
@@ -115,6 +116,8 @@ export interface PreparedJudgementRows {
   /** Where each row's fields end in `bytes`. */
   ends: number[];
   citations: ArticleKey[][];
+  /** The share's judgements per counted term and category. */
+  termCounts: PackedTermCounts;
 }
 
 /** Cleans, tokenizes and encodes judgements; runs in worker threads during a bulk load. */
@@ -122,6 +125,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
   const writer = new FieldWriter();
   const ends: number[] = [];
   const citations: ArticleKey[][] = [];
+  const termCounts = new TermCounts();
   for (const judgement of judgements) {
     const clean = {
       caseNumber: storable(judgement.caseNumber),
@@ -143,7 +147,9 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     writer.integer(judgement.categoryId);
     writer.text(storable(judgement.judgementDate));
     writer.text(clean.fullText);
-    writer.vector(sortedLexemes(judgementLexemes(clean)));
+    const lexemes = judgementLexemes(clean);
+    writer.vector(sortedLexemes(lexemes));
+    termCounts.add(judgement.categoryId, judgementCountTerms(lexemes));
     ends.push(writer.length);
     // Laws as stored, once each (two raw names may become one stored name).
     const keys = new Map<string, ArticleKey>();
@@ -153,7 +159,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     }
     citations.push([...keys.values()]);
   }
-  return { bytes: writer.take(), ends, citations };
+  return { bytes: writer.take(), ends, citations, termCounts: termCounts.pack() };
 }
 
 /** The start of a row: its field count and its id. */

@@ -215,4 +215,40 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'judgement term counts',
+    sql: `
+      -- How many judgements of a category hold a term, so that a total never counts the matches:
+      -- each one- or two-character token under its section's letter ('G合同'), the same under 'Z'
+      -- for anywhere in the judgement, and '' for every judgement. Kept exact by every write in its
+      -- transaction; a bulk load adds its share at the end, and until then searches count the index.
+      CREATE TABLE judgement_term_counts (
+        term TEXT NOT NULL,
+        category_id INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (term, category_id)
+      );
+      ALTER TABLE content_state ADD COLUMN term_counts_ready BOOLEAN NOT NULL DEFAULT FALSE;
+
+      -- Every stored judgement counted under its terms as the store counts them (judgementCountTerms
+      -- in searchForm.ts). Its lexemes are distinct already; the anywhere terms are made distinct per row.
+      CREATE FUNCTION judgement_term_counts_of_rows() RETURNS TABLE (term TEXT, category_id INTEGER, n INTEGER)
+      LANGUAGE sql STABLE PARALLEL SAFE AS $$
+        SELECT lexeme, j.category_id, count(*)::int FROM judgements j, unnest(tsvector_to_array(j.search)) AS lexeme
+          WHERE left(lexeme, 1) <> '#' GROUP BY 1, 2
+        UNION ALL
+        SELECT anywhere, j.category_id, count(*)::int FROM judgements j,
+          LATERAL (SELECT DISTINCT 'Z' || substr(lexeme, 2) AS anywhere FROM unnest(tsvector_to_array(j.search)) AS lexeme
+            WHERE left(lexeme, 1) <> '#') AS terms GROUP BY 1, 2
+        UNION ALL
+        SELECT '', j.category_id, count(*)::int FROM judgements j GROUP BY 2
+      $$;
+
+      SET LOCAL work_mem = '256MB';
+      SET LOCAL max_parallel_workers_per_gather = 4;
+      INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM judgement_term_counts_of_rows();
+      UPDATE content_state SET term_counts_ready = TRUE, version = version + 1;
+    `,
+  },
 ];

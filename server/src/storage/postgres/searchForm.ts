@@ -81,6 +81,30 @@ export function regulationVector(name: string, fullText: string): string {
   return [...lexemes].map(lexeme).join(' ');
 }
 
+/** The letter of a term counted anywhere in a judgement; no field has it. */
+const ANYWHERE = 'Z';
+
+/**
+ * The terms a judgement is counted under in `judgement_term_counts`: each text lexeme as it is,
+ * again under the anywhere letter, and '' (every judgement). The same as the database's
+ * `judgement_term_counts_of_rows()`, which counts the stored rows.
+ */
+export function judgementCountTerms(lexemes: Iterable<string>): Set<string> {
+  const terms = new Set<string>(['']);
+  for (const lexeme of lexemes) {
+    if (lexeme.startsWith('#')) continue;
+    terms.add(lexeme);
+    terms.add(ANYWHERE + lexeme.slice(1));
+  }
+  return terms;
+}
+
+/** The counted term of one token in a scope: its field's lexeme, or the anywhere term for "全文". */
+export function countedTerm(scope: JudgementScope, token: string): string {
+  const fields = scopeFields[scope];
+  return fields.length === 1 ? fieldLetter[fields[0]] + token : ANYWHERE + token;
+}
+
 export interface TermPlan {
   /** Tokens every field holding the term holds; empty when the index cannot help. */
   tokens: string[];

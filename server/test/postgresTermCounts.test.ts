@@ -1,0 +1,219 @@
+import { Pool } from 'pg';
+import { seededRandom } from '../src/demo/judgements';
+import { PgContentStore } from '../src/storage/postgres/contentStore';
+import { migrate, openPostgres } from '../src/storage/postgres/database';
+import { migrations } from '../src/storage/postgres/migrations';
+import { judgementVector } from '../src/storage/postgres/searchForm';
+import type { JudgementInput, JudgementQuery } from '../src/storage/types';
+import { scopeText } from './plainSearch';
+import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
+
+const availability = postgresAvailability();
+const describeOnPostgres = availability.kind === 'skipped' ? describe.skip : describe;
+const title = `PostgreSQL term counts${availability.kind === 'skipped' ? ` (skipped: ${availability.reason})` : ''}`;
+
+const categories = ['买卖合同纠纷', '离婚纠纷', '盗窃罪'];
+const pieces = [
+  '合同',
+  '离婚',
+  '盗窃',
+  '，',
+  '货款',
+  '被告',
+  '人',
+  '。',
+  '<<<本院认为>>>',
+  '<<<诉讼请求>>>',
+  '认为',
+  'ＡＢＣ１２',
+  '𠀀𠀁',
+  '《民法典》',
+  '院认',
+];
+
+function judgements(count: number, from: number, seed: number): JudgementInput[] {
+  const random = seededRandom(seed);
+  const text = (length: number) => Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
+  return Array.from({ length: count }, (_, i) => ({
+    caseNumber: `（2022）计${from + i}号`,
+    title: `${text(2)}判决书`,
+    court: '测试法院',
+    courtLevel: '基层院',
+    region: '浙江',
+    procedure: '一审',
+    kind: '民事',
+    category: categories[Math.floor(random() * categories.length)],
+    judgementDate: `2022-0${1 + Math.floor(random() * 9)}-1${Math.floor(random() * 9)}`,
+    fullText: text(12),
+  }));
+}
+
+describeOnPostgres(title, () => {
+  // Bulk loads, a refused batch and every search on three stores: longer than most tests on a busy machine.
+  jest.setTimeout(120_000);
+  let database: TestDatabase;
+  let pool: Pool;
+  let store: PgContentStore;
+  let stored: Map<string, JudgementInput>;
+  beforeEach(async () => {
+    if (availability.kind === 'missing') throw new Error(`CI needs PostgreSQL: ${availability.reason}`);
+    database = await createTestDatabase();
+    pool = await openPostgres(database.url, { maxConnections: 4 });
+    store = await PgContentStore.open(pool, { connectionString: database.url });
+    stored = new Map();
+  }, 120_000);
+  afterEach(async () => {
+    await store.close();
+    await pool.end();
+    await database.close();
+  });
+
+  const upsert = async (records: JudgementInput[]) => {
+    await store.upsertJudgements(records);
+    for (const record of records) stored.set(record.caseNumber, record);
+  };
+
+  /** The table's rows that are not zero, against every stored row counted again. */
+  async function countsAndRecount(): Promise<{ kept: string[]; recounted: string[] }> {
+    const kept = await pool.query<{ row: string }>(
+      "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts WHERE n <> 0 ORDER BY 1",
+    );
+    const recounted = await pool.query<{ row: string }>(
+      "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
+    );
+    return { kept: kept.rows.map((row) => row.row), recounted: recounted.rows.map((row) => row.row) };
+  }
+
+  const isReady = async () => (await pool.query<{ ready: boolean }>('SELECT term_counts_ready AS ready FROM content_state')).rows[0].ready;
+
+  /** Totals and pages of short words, with and without categories, both orders, against a plain scan of what was stored. */
+  async function expectSearchesAgree(): Promise<void> {
+    const records = [...stored.values()];
+    const walking = await PgContentStore.open(pool, { pageWay: 'walk' });
+    const indexed = await PgContentStore.open(pool, { pageWay: 'index' });
+    try {
+      for (const each of [store, walking, indexed]) await expectStoreAgrees(each, records);
+    } finally {
+      await walking.close();
+      await indexed.close();
+    }
+  }
+
+  async function expectStoreAgrees(store: PgContentStore, records: JudgementInput[]): Promise<void> {
+    const choices = [undefined, ['离婚纠纷'], ['买卖合同纠纷', '盗窃罪']];
+    let turn = 0;
+    for (const keyword of ['合', '同', '合同', '人', '被告', '认为', '院认', '款', '，', '１２', '𠀀', '𠀀𠀁', '法典', '为合']) {
+      for (const scope of ['全文', '本院认为', '标题'] as const) {
+        // Each word and scope with one of the category choices, orders and offsets in turn.
+        const chosen = choices[turn % choices.length];
+        const order = turn % 2 === 0 ? 'newest' : 'oldest';
+        const offset = [0, 3, 12][Math.floor(turn / 3) % 3];
+        turn++;
+        const query: JudgementQuery = { keywords: [{ scope, keyword }], order, ...(chosen ? { categories: chosen } : {}) };
+        const matches = records.filter(
+          (record) => scopeText[scope](record).includes(keyword) && (!chosen || chosen.includes(record.category)),
+        );
+        const page = await store.searchJudgements(query, offset, 7);
+        const ids = await pool.query<{ case_number: string }>(
+          `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
+          [matches.map((record) => record.caseNumber), offset],
+        );
+        expect({ keyword, scope, chosen, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
+          keyword,
+          scope,
+          chosen,
+          order,
+          offset,
+          total: matches.length,
+          page: ids.rows.map((row) => row.case_number),
+        });
+      }
+    }
+  }
+
+  it('match the stored rows after single writes and replacements that move judgements to other categories and texts', async () => {
+    await upsert(judgements(60, 0, 1));
+    await upsert(judgements(30, 20, 2));
+    await upsert(judgements(1, 5, 3));
+    const { kept, recounted } = await countsAndRecount();
+    expect(kept).toEqual(recounted);
+    expect(await isReady()).toBe(true);
+    await expectSearchesAgree();
+  });
+
+  it('match the stored rows after a bulk load that replaces rows and has a batch refused in its middle', async () => {
+    await upsert(judgements(50, 0, 4));
+    await store.beginBulkLoad();
+    await upsert(judgements(300, 25, 5));
+    const random = seededRandom(5);
+    const huge = Array.from({ length: 250_000 }, () => String.fromCharCode(0x4e00 + Math.floor(random() * 5000))).join('');
+    const refused = judgements(300, 400, 6).map((record, i) => (i === 150 ? { ...record, fullText: huge } : record));
+    await expect(store.upsertJudgements(refused)).rejects.toThrow(/tsvector/);
+    // Meanwhile the totals are counted from the index.
+    expect(await isReady()).toBe(false);
+    await expectSearchesAgree();
+    await upsert(judgements(250, 200, 7));
+    await store.endBulkLoad();
+    const { kept, recounted } = await countsAndRecount();
+    expect(kept).toEqual(recounted);
+    expect(await isReady()).toBe(true);
+    await expectSearchesAgree();
+  });
+
+  it('are counted again by the bulk load after one that was cut off, and totals stay exact in between', async () => {
+    await store.beginBulkLoad();
+    await upsert(judgements(300, 0, 8));
+    // The import stops here: its process goes, and its batches' counts with it.
+    await store.close();
+    store = await PgContentStore.open(pool, { connectionString: database.url });
+    await upsert(judgements(10, 290, 9));
+    await expectSearchesAgree();
+    await store.beginBulkLoad();
+    await upsert(judgements(250, 280, 10));
+    await store.endBulkLoad();
+    const { kept, recounted } = await countsAndRecount();
+    expect(kept).toEqual(recounted);
+    await expectSearchesAgree();
+  });
+
+  it('are made from the stored rows when a database of the schema before them is migrated', async () => {
+    const before = migrations.filter((migration) => migration.version < 5);
+    const old = await createTestDatabase();
+    const oldPool = new Pool({ connectionString: old.url, max: 2 });
+    try {
+      await migrate(oldPool, before);
+      await oldPool.query("INSERT INTO categories (name) VALUES ('离婚纠纷'), ('盗窃罪')");
+      const records = judgements(40, 0, 11);
+      for (const [i, record] of records.entries()) {
+        const categoryId = record.category === '离婚纠纷' ? 1 : 2;
+        await oldPool.query(
+          `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
+           VALUES ($1, $2, $3, '测试法院', '基层院', '浙江', '一审', '民事', $4, '2022-01-01', $5, $6::tsvector)`,
+          [i + 1, record.caseNumber, record.title, categoryId, record.fullText, judgementVector({ ...record, categoryId })],
+        );
+      }
+      expect(await migrate(oldPool)).toEqual([5]);
+      const counts = await oldPool.query<{ term: string; category_id: number; n: number }>(
+        "SELECT term, category_id, n FROM judgement_term_counts WHERE term IN ('', 'Z合同', 'G合同') ORDER BY term, category_id",
+      );
+      const expected = ['', 'Z合同', 'G合同']
+        .flatMap((term) =>
+          [1, 2].map((categoryId) => {
+            const of = records.filter((record) => (record.category === '离婚纠纷' ? 1 : 2) === categoryId);
+            const scope =
+              term === ''
+                ? () => true
+                : (record: JudgementInput) => scopeText[term === 'G合同' ? '本院认为' : '全文'](record).includes('合同');
+            return { term, category_id: categoryId, n: of.filter(scope).length };
+          }),
+        )
+        .filter((row) => row.n > 0)
+        .sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : a.category_id - b.category_id));
+      expect(counts.rows).toEqual(expected);
+      expect((await oldPool.query('SELECT term_counts_ready FROM content_state')).rows[0].term_counts_ready).toBe(true);
+    } finally {
+      await oldPool.end();
+      await old.close();
+    }
+  });
+});
