@@ -12,7 +12,7 @@ import type { JudgementScope } from '../types';
  * filtered keyword search is one index scan.
  */
 
-const fieldLetter: Record<JudgementField, string> = {
+export const fieldLetter: Record<JudgementField, string> = {
   title: 'A',
   caseNumber: 'B',
   parties: 'C',
