@@ -67,7 +67,7 @@ function judgementLine(record: JudgementInput): string {
 }
 
 /** The import file of the 100,000 corpus: catalogue, regulations, flowcharts, then the judgements. */
-async function writeImportFile(file: string): Promise<void> {
+export async function writeImportFile(file: string): Promise<void> {
   const out = fs.createWriteStream(file);
   const write = async (text: string) => {
     if (!out.write(`${text}\n`)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
