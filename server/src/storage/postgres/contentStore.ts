@@ -850,7 +850,8 @@ export class PgContentStore implements ContentStore {
   async beginBulkLoad(): Promise<void> {
     this.loadNextIds.clear();
     this.loadCategories.clear();
-    this.loadLock = this.holdJudgementLock();
+    // A load begun again without its end keeps the lock it holds (a second session would wait for it).
+    this.loadLock ??= this.holdJudgementLock();
     await this.loadLock;
     this.isBulkLoading = true;
     const { rows } = await this.pool.query<{ n: string }>(
@@ -878,7 +879,7 @@ export class PgContentStore implements ContentStore {
     const isIndexDropped = this.isIndexDropped;
     this.isIndexDropped = false;
     // The similar lists are worked out on this process while the database builds the indexes.
-    await Promise.all([this.refreshStaleSimilarCases(), isIndexDropped ? this.buildJudgementIndexes() : this.vacuumJudgements()]);
+    await Promise.all([this.refreshStaleSimilarCases(), this.refreshJudgements(isIndexDropped)]);
     await this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue');
     await this.transaction(async () => undefined);
   }
@@ -924,37 +925,32 @@ export class PgContentStore implements ContentStore {
   }
 
   /**
-   * Fresh statistics, and a visibility map that lets counts skip the rows themselves; each
-   * partition on a connection of its own, then the parent's statistics over them all.
+   * After a bulk load: each partition vacuumed and analysed (fresh statistics, and a visibility map
+   * that lets counts skip the rows themselves) and, when the load dropped them, its indexes built
+   * (also those a load that was cut off left missing), on as many connections as there are
+   * partitions; then the parent's indexes, which take the partitions' in, and the parent's own
+   * statistics of the columns that queries join and filter on (the partitions' include the search
+   * vectors, the costly part).
    */
-  private async vacuumJudgements(): Promise<void> {
-    const partitions = await this.judgementPartitions();
-    await this.sideBySide(
-      partitions.map((partition) => `VACUUM (ANALYZE) ${partition}`),
-      partitions.length,
-    );
-  }
-
-  /**
-   * Builds the judgement indexes that are missing (after a bulk load, or one that was cut off):
-   * each partition's on a connection of its own, as many at a time as there are partitions, then
-   * the parent's, which takes them in.
-   */
-  async buildJudgementIndexes(): Promise<void> {
+  private async refreshJudgements(shouldBuildIndexes: boolean): Promise<void> {
     const partitions = await this.judgementPartitions();
     await this.sideBySide(
       [
         // Vacuumed before its indexes exist, a partition's rows are read once.
         ...partitions.map((partition) => `VACUUM (ANALYZE) ${partition}`),
-        ...loadIndexes.flatMap((index) =>
-          partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`),
-        ),
+        ...(shouldBuildIndexes
+          ? loadIndexes.flatMap((index) =>
+              partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`),
+            )
+          : []),
       ],
       partitions.length,
       [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`],
     );
-    for (const index of loadIndexes)
-      await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
+    if (shouldBuildIndexes)
+      for (const index of loadIndexes)
+        await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
+    await this.pool.query('ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)');
   }
 
   /**
