@@ -48,7 +48,7 @@ const SIMILAR_LOCK = 5;
 const VERSION_POLL_MS = 2000;
 /** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
 const REBUILD_BELOW = 200_000;
-/** Batches of a bulk load written side by side: the server process that takes one batch's rows is what a load waits for. */
+/** Batches of a bulk load written side by side: while one waits for its rows or its commit, the others keep the database busy. */
 const WRITES_IN_FLIGHT = 4;
 /** Memory of each connection that builds a partition's indexes. */
 const INDEX_BUILD_MEMORY = '256MB';
