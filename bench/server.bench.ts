@@ -209,7 +209,8 @@ async function throughput(port: number, requests: string[]): Promise<number> {
   return results.reduce((sum, result) => sum + result.count, 0) / LOAD_SECONDS;
 }
 
-const anyFilters = { 地区: '地域', 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' };
+/** The filters after "自定义内容", in the order the server reads them (a key out of order is read as part of its neighbour). */
+const anyFilters = { 审理程序: '审理程序', 法院层级: '法院层级', 排序方式: '按时间倒序↓' };
 
 function shuffled<T>(items: T[], random: () => number): T[] {
   for (let i = items.length - 1; i > 0; i--) {
@@ -229,7 +230,7 @@ function categoryPages(random: () => number, procedures = ['审理程序']): Req
     for (const region of regionChoices) {
       for (const procedure of procedures) {
         for (let page = 0; page < 20; page++) {
-          pages.push({ 目的: '简略页面', 分类: name, 页码: page * 10, ...anyFilters, 地区: region, 审理程序: procedure, 自定义内容: '' });
+          pages.push({ 目的: '简略页面', 分类: name, 页码: page * 10, 地区: region, 自定义内容: '', ...anyFilters, 审理程序: procedure });
         }
       }
     }
@@ -262,8 +263,9 @@ function keywordSearch(word: string, random: () => number): RequestMap {
     目的: '简略页面',
     分类: pick(keywordCategories),
     页码: 10 * Math.floor(random() * 2),
-    ...anyFilters,
+    地区: '地域',
     自定义内容: `^${pick(scopes)}~${word}`,
+    ...anyFilters,
   };
 }
 
