@@ -16,8 +16,8 @@
  *                            on PostgreSQL, against one server process on SQLite
  *   server-keyword-p99-1m-postgres  p99 of distinct 1- to 4-character keyword searches over TCP on
  *                            1,000,000 judgements in PostgreSQL, against the same searches answered
- *                            in-process by the SQLite store at 100,000 (only with BENCH_PG_1M=1: the
- *                            load alone takes about 26 minutes)
+ *                            in-process by the SQLite store at 100,000 (BENCH_QUICK=1 leaves it out;
+ *                            the load takes about 5 minutes)
  * Servers and load clients run in child processes; absolute figures are printed beside each ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -328,7 +328,8 @@ async function stall(port: number, caseNumbers: string[]): Promise<{ alone: numb
 
 /** A PostgreSQL store on a new database, for filling. */
 async function postgresStore(database: TestDatabase): Promise<{ store: PgContentStore; close(): Promise<void> }> {
-  const pool = await openPostgres(database.url, { maxConnections: 4 });
+  // As many connections as the importer's own pool has.
+  const pool = await openPostgres(database.url, { maxConnections: 10 });
   const store = await PgContentStore.open(pool, { connectionString: database.url });
   return {
     store,
@@ -339,8 +340,8 @@ async function postgresStore(database: TestDatabase): Promise<{ store: PgContent
   };
 }
 
-/** The 1,000,000 corpus written into PostgreSQL in large batches, with progress. */
-async function buildLargePostgres(database: TestDatabase): Promise<void> {
+/** The 1,000,000 corpus written into PostgreSQL in large batches, as many at once as the store takes, with progress. */
+export async function buildLargePostgres(database: TestDatabase): Promise<void> {
   const { store, close } = await postgresStore(database);
   try {
     await store.replaceCatalogue(demoCatalogue());
@@ -350,20 +351,37 @@ async function buildLargePostgres(database: TestDatabase): Promise<void> {
     const started = Date.now();
     const batch: JudgementInput[] = [];
     let done = 0;
+    const writing = new Set<Promise<void>>();
+    let failure: { error: unknown } | undefined;
+    const write = async (records: JudgementInput[]) => {
+      while (writing.size >= store.judgementWritesInFlight) await Promise.race(writing);
+      // A failed batch fails the build.
+      if (failure) throw failure.error;
+      const written: Promise<void> = store.upsertJudgements(records).then(
+        (count) => {
+          done += count;
+          if (done % 100_000 === 0) {
+            const rate = done / ((Date.now() - started) / 1000);
+            log(
+              `1M PostgreSQL corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
+            );
+          }
+        },
+        (error: unknown) => {
+          failure ??= { error };
+        },
+      );
+      writing.add(written);
+      void written.finally(() => writing.delete(written));
+    };
     for (const record of syntheticJudgements(LARGE_CORPUS_SIZE)) {
       batch.push(record);
-      if (batch.length === 5000) {
-        done += await store.upsertJudgements(batch.splice(0));
-        if (done % 100_000 === 0) {
-          const rate = done / ((Date.now() - started) / 1000);
-          log(
-            `1M PostgreSQL corpus: ${done.toLocaleString('en-US')} judgements, ${rate.toFixed(0)}/s, about ${((LARGE_CORPUS_SIZE - done) / rate / 60).toFixed(1)} min left`,
-          );
-        }
-      }
+      if (batch.length === 10_000) await write(batch.splice(0));
     }
-    if (batch.length > 0) await store.upsertJudgements(batch);
-    log('1M PostgreSQL corpus: building the GIN index');
+    if (batch.length > 0) await write(batch);
+    await Promise.all(writing);
+    if (failure) throw failure.error;
+    log(`1M PostgreSQL corpus: ${seconds(started)} for the rows, building the indexes and similar lists`);
     await store.endBulkLoad();
   } finally {
     await close();
@@ -464,9 +482,7 @@ async function postgresFigures(
       ),
     );
 
-    // Loading a million judgements into PostgreSQL takes about 26 minutes on its own, past the
-    // bench's 20-minute budget: it runs when asked for.
-    if (process.env.BENCH_QUICK !== '1' && process.env.BENCH_PG_1M === '1') {
+    if (process.env.BENCH_QUICK !== '1') {
       const large = await createTestDatabase();
       databases.push(large);
       started = Date.now();
@@ -485,8 +501,6 @@ async function postgresFigures(
           `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
         ),
       );
-    } else if (process.env.BENCH_QUICK !== '1') {
-      lines.push('server-keyword-p99-1m-postgres skipped: BENCH_PG_1M=1 runs it (the load alone takes about 26 minutes)');
     }
   } finally {
     for (const database of databases) await database.close();

@@ -1,6 +1,8 @@
 import { Pool } from 'pg';
 import { migrate } from '../src/storage/postgres/database';
+import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { migrations, type Migration } from '../src/storage/postgres/migrations';
+import { judgementVector } from '../src/storage/postgres/searchForm';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
 const availability = postgresAvailability();
@@ -56,6 +58,73 @@ describeOnPostgres(title, () => {
     expect(await tableExists('b')).toBe(false);
     expect(await migrate(pool(), [broken[0], step(2, 'CREATE TABLE b (x int)')])).toEqual([2]);
     expect(await tableExists('b')).toBe(true);
+  });
+
+  it('moves the judgements of a database made before the partitions into them, found as before', async () => {
+    const first = pool();
+    await migrate(
+      first,
+      migrations.filter((migration) => migration.version < 5),
+    );
+    const { rows } = await first.query<{ id: number }>("INSERT INTO categories (name) VALUES ('买卖合同纠纷') RETURNING id");
+    const categoryId = rows[0].id;
+    const stored = Array.from({ length: 20 }, (_, i) => ({
+      id: 19_000_000_000 + i,
+      caseNumber: `（2022）迁${i}号`,
+      title: `迁移${i}判决书`,
+      court: '测试法院',
+      courtLevel: '基层院',
+      region: '浙江',
+      procedure: '一审',
+      kind: '民事',
+      categoryId,
+      judgementDate: '2022-01-08',
+      fullText: `<<<本院认为>>>本院认为，${i % 2 === 0 ? '货款' : '租金'}应当支付。`,
+    }));
+    for (const j of stored) {
+      await first.query(
+        `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12::tsvector)`,
+        [
+          j.id,
+          j.caseNumber,
+          j.title,
+          j.court,
+          j.courtLevel,
+          j.region,
+          j.procedure,
+          j.kind,
+          j.categoryId,
+          j.judgementDate,
+          j.fullText,
+          judgementVector(j),
+        ],
+      );
+    }
+    expect(await migrate(first)).toEqual([5, 6]);
+    const partitions = await first.query<{ n: string }>("SELECT count(*) AS n FROM pg_inherits WHERE inhparent = 'judgements'::regclass");
+    expect(Number(partitions.rows[0].n)).toBe(8);
+    expect(await tableExists('judgements_unpartitioned')).toBe(false);
+    const store = await PgContentStore.open(first);
+    try {
+      const found = await store.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '货款' }], order: 'newest' }, 0, 20);
+      expect(found.total).toBe(10);
+      expect(found.items.map((item) => item.caseNumber)).toEqual(
+        stored
+          .filter((_, i) => i % 2 === 0)
+          .map((j) => j.caseNumber)
+          .reverse(),
+      );
+      expect((await store.judgementByCaseNumber('（2022）迁3号'))?.title).toBe('迁移3判决书');
+      // The case number stays unique across the partitions.
+      await expect(
+        first.query(
+          "INSERT INTO judgements SELECT id + 100, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search FROM judgements WHERE case_number = '（2022）迁3号'",
+        ),
+      ).rejects.toThrow(/duplicate key/);
+    } finally {
+      await store.close();
+    }
   });
 
   it('refuses a database whose schema is newer than the server', async () => {

@@ -98,10 +98,30 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
     expect(await store.counts()).toEqual({ judgements: 1, regulations: 1, categories: 1 });
   });
 
+  it('keeps the last record of a case number given again in a later batch', async () => {
+    const numbered = (i: number, title = `第${i}号判决书`) =>
+      JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 标题: title });
+    // The third batch repeats the first batch's case numbers with new titles; a store writing batches
+    // side by side has the first still in flight when it takes the third.
+    const lines = [
+      ...Array.from({ length: 20 }, (_, i) => numbered(i)),
+      ...Array.from({ length: 10 }, (_, i) => numbered(i, `更正${i}`)),
+      ...Array.from({ length: 20 }, (_, i) => numbered(100 + i)),
+    ];
+    const report = await importJsonl(store, file(lines), { batchSize: 10 });
+    expect(report).toMatchObject({ judgements: 50, badLines: 0 });
+    expect((await store.judgementByCaseNumber('（2023）京0105民初3号'))?.title).toBe('更正3');
+    expect((await store.judgementByCaseNumber('（2023）京0105民初13号'))?.title).toBe('第13号判决书');
+    expect((await store.counts()).judgements).toBe(40);
+  });
+
   it.each(parsing)(
     'reads the file as a stream and stores each batch as it goes, with its progress (parsed %s)',
     async (_, parseWorkers) => {
-      const lines = Array.from({ length: 50 }, (_, i) =>
+      // A store that writes batches side by side has that many read ahead; the file is longer by as many.
+      const inFlight = store.judgementWritesInFlight ?? 1;
+      const count = 10 * (inFlight + 4);
+      const lines = Array.from({ length: count }, (_, i) =>
         JSON.stringify({ ...judgement, 案号: `（2023）京0105民初${i}号`, 全文: `${judgement.全文}${'补'.repeat(i * 40)}` }),
       );
       const name = file(lines);
@@ -116,12 +136,19 @@ describeOnEachContentStore('the JSON Lines importer', (backend) => {
           seen.push({ records: progress.records, bytesRead: progress.bytesRead, stored: (await store.counts()).judgements });
         },
       });
-      expect(report).toMatchObject({ judgements: 50, badLines: 0 });
-      // Every batch was committed when it was reported, while most of the file was still unread.
-      expect(seen.map((entry) => entry.records)).toEqual([10, 20, 30, 40, 50]);
-      expect(seen.every((entry) => entry.stored === entry.records)).toBe(true);
-      expect(seen[0].bytesRead).toBeLessThan(size / 4);
-      expect((await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补补' }], order: 'newest' }, 0, 1)).total).toBe(49);
+      expect(report).toMatchObject({ judgements: count, badLines: 0 });
+      // Every batch was committed when it was reported (by a store that writes batches side by side, the
+      // next ones may be too by the time a report runs), while the file was read no further than the
+      // batches being written and the one after them.
+      expect(seen.map((entry) => entry.records)).toEqual(Array.from({ length: count / 10 }, (_, i) => 10 * (i + 1)));
+      expect(seen.every((entry) => (inFlight > 1 ? entry.stored >= entry.records : entry.stored === entry.records))).toBe(true);
+      // Parsing threads read a few pieces further ahead.
+      const readAhead = Buffer.byteLength(`\uFEFF${lines.slice(0, 10 * (inFlight + 1)).join('\r\n')}\r\n`);
+      if (!parseWorkers) expect(seen[0].bytesRead).toBeLessThanOrEqual(readAhead + 4096);
+      expect(seen[0].bytesRead).toBeLessThan(size / 2);
+      expect((await store.searchJudgements({ keywords: [{ scope: '全文', keyword: '补补' }], order: 'newest' }, 0, 1)).total).toBe(
+        count - 1,
+      );
     },
   );
 

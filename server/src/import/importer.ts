@@ -111,6 +111,32 @@ export async function importJsonl(content: ContentStore, file: string, options: 
   const uncatalogued = new Map<string, CaseKind>();
   /** A batch of judgements being prepared by the store, stored at the next batch or the end. */
   let waiting: JudgementInput[] | undefined;
+  const width = content.judgementWritesInFlight ?? 1;
+  /** Batches being written side by side, for a store that takes several at once. */
+  const writing = new Set<Promise<void>>();
+  let finalFailure: { error: unknown } | undefined;
+  /** The judgements stored when each batch written side by side was, not yet reported. */
+  const storedTotals: number[] = [];
+  const noteBadLine = (line: number, error: unknown) => {
+    report.badLines++;
+    if (report.errors.length < MAX_REPORTED_ERRORS) report.errors.push({ line, message: (error as Error).message });
+  };
+  /** Starts writing a batch once fewer than `width` are being written; a refused batch counts as its last line's fault. */
+  const startWrite = async (batch: JudgementInput[], line: number, isFinal: boolean) => {
+    while (writing.size >= width) await Promise.race(writing);
+    const write: Promise<void> = content.upsertJudgements(batch).then(
+      (count) => {
+        report.judgements += count;
+        storedTotals.push(report.judgements);
+      },
+      (error: unknown) => {
+        if (isFinal) finalFailure = { error };
+        else noteBadLine(line, error);
+      },
+    );
+    writing.add(write);
+    void write.finally(() => writing.delete(write));
+  };
 
   const flush = async (isFinal: boolean) => {
     let isStored = false;
@@ -120,8 +146,9 @@ export async function importJsonl(content: ContentStore, file: string, options: 
     }
     if (judgements.length > 0 && (isFinal || judgements.length >= batchSize)) {
       const batch = judgements.splice(0);
-      // A store that prepares a batch in the background gets the next one while it writes this one.
-      if (!isFinal && content.prepareJudgements?.(batch)) {
+      if (width > 1) await startWrite(batch, number, isFinal);
+      else if (!isFinal && content.prepareJudgements?.(batch)) {
+        // A store that prepares a batch in the background gets the next one while it writes this one.
         const previous = waiting;
         waiting = batch;
         if (previous) report.judgements += await content.upsertJudgements(previous);
@@ -137,13 +164,20 @@ export async function importJsonl(content: ContentStore, file: string, options: 
       waiting = undefined;
       isStored = true;
     }
+    if (isFinal) {
+      while (writing.size > 0) await Promise.race(writing);
+      if (finalFailure) throw finalFailure.error;
+    }
     if (regulations.length > 0 && (isFinal || regulations.length >= batchSize)) {
       report.regulations += await content.upsertRegulations(regulations.splice(0));
       isStored = true;
     }
-    if (isStored) {
+    // Each batch written side by side is reported as it was stored.
+    const totals = storedTotals.splice(0);
+    if (isStored && totals.length === 0) totals.push(report.judgements);
+    for (const judgementsStored of totals) {
       await options.onProgress?.({
-        records: report.judgements + report.regulations + report.catalogueEntries - entries.length,
+        records: judgementsStored + report.regulations + report.catalogueEntries - entries.length,
         bytesRead,
         totalBytes,
         elapsedMs: Date.now() - started,

@@ -39,7 +39,7 @@ function wordRuns(text: string): string[][] {
 }
 
 /** The text's word character at `i` (lower-cased where it has case), or '' for a separator; `i` advances past it. */
-function nextChar(text: string, at: { i: number }): string {
+export function nextChar(text: string, at: { i: number }): string {
   const i = at.i;
   const code = text.charCodeAt(i);
   at.i = i + 1;

@@ -196,6 +196,11 @@ export interface ContentStore {
    * search index of a stored batch may be committed with the next one (by `endBulkLoad` at last).
    */
   prepareJudgements?(records: JudgementInput[]): boolean;
+  /**
+   * How many `upsertJudgements` calls a bulk load may keep running at once, each still one
+   * transaction; a later call's record of a case number wins over an earlier call's. Absent: one.
+   */
+  readonly judgementWritesInFlight?: number;
   /** Inserts or replaces by name and publication date. */
   upsertRegulations(records: RegulationInput[]): Promise<number>;
   replaceFlowcharts(flowcharts: Flowcharts): Promise<void>;

@@ -61,6 +61,17 @@ const SIMILAR_LOCK = 5;
 const VERSION_POLL_MS = 2000;
 /** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
 const REBUILD_BELOW = 200_000;
+/** Batches of a bulk load written side by side: while one waits for its rows or its commit, the others keep the database busy. */
+const WRITES_IN_FLIGHT = 4;
+/** Memory of each connection that builds a partition's indexes. */
+const INDEX_BUILD_MEMORY = '256MB';
+/** Indexes of each judgement partition that a bulk load into a small table drops and builds again at its end. */
+const loadIndexes = [
+  { suffix: 'search', definition: 'USING gin (search)' },
+  { suffix: 'by_category', definition: '(category_id, id)' },
+  { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level)' },
+  { suffix: 'by_filters', definition: '(region, procedure, court_level)' },
+];
 /** From this many judgements in one call of a bulk load, their rows are prepared in worker threads. */
 const PARALLEL_BATCH = 200;
 
@@ -128,6 +139,11 @@ function inOrder(conditions: string[]): string {
   return `CASE ${conditions.map((condition) => `WHEN NOT (${condition}) THEN FALSE`).join(' ')} ELSE TRUE END`;
 }
 
+interface OwnConnection {
+  query(sql: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
 type SearchPlan =
   | { kind: 'empty' }
   | { kind: 'table'; where: string[]; params: Params }
@@ -154,6 +170,16 @@ export class PgContentStore implements ContentStore {
   private rowsPool?: Promise<{ prepare: JudgementRowsPreparer; close(): Promise<void> }>;
   /** Whether the server can compress TOASTed values with lz4 (asked once). */
   private hasLz4?: Promise<boolean>;
+  /** During a bulk load: the connection holding the judgement write lock for the load's whole length. */
+  private loadLock?: Promise<OwnConnection>;
+  /** During a bulk load: the next id of each day the load has written to. */
+  private loadNextIds = new Map<number, number>();
+  /** During a bulk load: the categories stored so far (name, id). */
+  private loadCategories = new Map<string, number>();
+  /** During a bulk load: the batches being written, in the order they came. */
+  private loadWrites: { numbers: Set<string>; done: Promise<void> }[] = [];
+  /** During a bulk load: the last step that stores new categories; the next one waits for it. */
+  private loadCategorySteps: Promise<unknown> = Promise.resolve();
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
   /** During a bulk load: the committed batches' changes to the term counts, written at its end. */
@@ -166,6 +192,9 @@ export class PgContentStore implements ContentStore {
 
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
   private pageWay: PageWay = 'cheaper';
+
+  /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
+  readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
 
   private constructor(
     private readonly pool: Pool,
@@ -228,6 +257,7 @@ export class PgContentStore implements ContentStore {
       (pool) => pool.close(),
       () => undefined,
     );
+    await this.releaseJudgementLock();
   }
 
   contentVersion(): number {
@@ -756,109 +786,175 @@ export class PgContentStore implements ContentStore {
     // The last record of a case number wins, as when stored one after another.
     const latest = [...new Map(records.map((record) => [storable(record.caseNumber), record])).values()];
     const stale = new Set<number>();
-    const hasLz4 = await this.lz4Available();
-    const batchCounts = await this.transaction(async (client) => {
-      await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
-      // lz4 compresses the long texts and vectors faster than the default pglz (a copy took 30% less time).
-      if (hasLz4) await client.query("SET LOCAL default_toast_compression = 'lz4'");
-      if (this.isBulkLoading) {
-        // A bulk load can be run again from its file; it need not wait for the log to reach the disk.
-        await client.query('SET LOCAL synchronous_commit = off');
-      }
-      const categories = await this.ensureCategories(
-        client,
-        latest.map((record) => record.category),
-      );
-      const inputs = latest.map((record) => ({ ...record, categoryId: categories.get(storable(record.category))! }));
-      // The rows are made (in worker threads during a bulk load) while the old ones are found and the ids handed out.
-      // They are made and copied by category: a share of one category repeats most of its terms, so
+    const numbers = latest.map((record) => storable(record.caseNumber));
+    // Taken before anything is awaited, so that the calls keep their order.
+    const turn = this.takeTurn(numbers);
+    const isBulkLoading = this.isBulkLoading;
+    try {
+      const hasLz4 = await this.lz4Available();
+      // In a bulk load, new categories are stored before the batch, so batches side by side never wait on each other's.
+      const loadCategories = isBulkLoading ? await this.storeLoadCategories(latest.map((record) => record.category)) : undefined;
+      // Those rows are made (in worker threads) while the batch waits for its turn.
+      // Rows are made and copied by category: a share of one category repeats most of its terms, so
       // its counts are a fraction as many to hand over and add up. Each row still gets its own id.
-      const byCategory = inputs.map((_, i) => i).sort((a, b) => inputs[a].categoryId - inputs[b].categoryId || a - b);
-      const shares = await this.prepareRows(byCategory.map((i) => inputs[i]));
-      for (const share of shares) share.catch(() => undefined);
-      const numbers = latest.map((record) => storable(record.caseNumber));
-      const existing = await client.query<{
-        case_number: string;
-        id: string;
-        judgement_date: string;
-        category_id: number;
-        lexemes: string[];
-      }>(
-        `DELETE FROM judgements WHERE case_number = ANY($1::text[])
-         RETURNING case_number, id, judgement_date, category_id, tsvector_to_array(search) AS lexemes`,
-        [numbers],
-      );
-      const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
-      const termCounts = new TermCounts();
-      for (const row of existing.rows) termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
-      if (existing.rows.length > 0) {
-        const oldIds = existing.rows.map((row) => row.id);
-        await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
-        await client.query('DELETE FROM similar_judgements WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
-        for (const row of existing.rows) stale.add(row.category_id);
-      }
-      const days = [...new Set(latest.map((record) => dayNumber(record.judgementDate)))];
-      const last = await client.query<{ day: string; id: string | null }>(
-        `SELECT day, (SELECT max(id) FROM judgements WHERE id >= day * ${IDS_PER_DAY} AND id < (day + 1) * ${IDS_PER_DAY}) AS id
-         FROM unnest($1::bigint[]) AS day`,
-        [days],
-      );
-      const next = new Map(last.rows.map((row) => [Number(row.day), row.id === null ? Number(row.day) * IDS_PER_DAY : Number(row.id) + 1]));
-      // A replaced row that keeps its id was deleted above, so the day's highest id may be its; new rows start past it.
-      latest.forEach((record, i) => {
-        const previous = kept.get(numbers[i]);
-        if (!previous || previous.judgement_date !== record.judgementDate) return;
-        const day = dayNumber(record.judgementDate);
-        next.set(day, Math.max(next.get(day)!, Number(previous.id) + 1));
-      });
-      const ids = latest.map((record, i) => {
-        stale.add(inputs[i].categoryId);
-        const previous = kept.get(numbers[i]);
-        if (previous && previous.judgement_date === record.judgementDate) return Number(previous.id);
-        const day = dayNumber(record.judgementDate);
-        const id = next.get(day)!;
-        if (id >= (day + 1) * IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
-        next.set(day, id + 1);
-        return id;
-      });
-      const citations: unknown[][] = [[], [], [], []];
-      async function* rows(): AsyncGenerator<Buffer> {
-        yield copyHeader();
-        let row = 0;
-        for (const share of shares) {
-          const { bytes, ends, citations: cited, termCounts: counted } = await share;
-          termCounts.addPacked(counted);
-          const parts: Buffer[] = [];
-          let start = 0;
-          ends.forEach((end, i) => {
-            const id = ids[byCategory[row + i]];
-            parts.push(rowStart(id), Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start));
-            start = end;
-            for (const key of cited[i]) [key.law, key.article, key.suffix, id].forEach((value, column) => citations[column].push(value));
-          });
-          row += ends.length;
-          yield Buffer.concat(parts);
+      const byCategory = (inputs: JudgementRowsInput[]) =>
+        inputs.map((_, i) => i).sort((a, b) => inputs[a].categoryId - inputs[b].categoryId || a - b);
+      const loadInputs = loadCategories && this.rowsInputs(latest, loadCategories);
+      const loadOrder = loadInputs && byCategory(loadInputs);
+      const loadShares = loadInputs && loadOrder && (await this.prepareRows(loadOrder.map((i) => loadInputs[i])));
+      for (const share of loadShares ?? []) share.catch(() => undefined);
+      await turn.ready;
+      const batchCounts = await this.transaction(async (client) => {
+        // A bulk load holds the lock for its whole length and hands the ids out itself.
+        if (!isBulkLoading) await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
+        // lz4 compresses the long texts and vectors faster than the default pglz (a copy took 30% less time).
+        if (hasLz4) await client.query("SET LOCAL default_toast_compression = 'lz4'");
+        if (isBulkLoading) {
+          // A bulk load can be run again from its file; it need not wait for the log to reach the disk.
+          await client.query('SET LOCAL synchronous_commit = off');
         }
-        yield copyTrailer();
-      }
-      await pipeline(
-        Readable.from(rows()),
-        client.query(copyFrom(`COPY judgements (${judgementCopyColumns.join(', ')}) FROM STDIN (FORMAT binary)`)),
-      );
-      await client.query(
-        `INSERT INTO judgement_citations (law, article, suffix, judgement_id)
+        const categories =
+          loadCategories ??
+          (await this.ensureCategories(
+            client,
+            latest.map((record) => record.category),
+          ));
+        const inputs = loadInputs ?? this.rowsInputs(latest, categories);
+        const order = loadOrder ?? byCategory(inputs);
+        // The rows are made (in worker threads during a bulk load) while the old ones are found and the ids handed out.
+        const shares = loadShares ?? (await this.prepareRows(order.map((i) => inputs[i])));
+        for (const share of shares) share.catch(() => undefined);
+        const existing = await client.query<{
+          case_number: string;
+          id: string;
+          judgement_date: string;
+          category_id: number;
+          lexemes: string[];
+        }>(
+          `DELETE FROM judgements WHERE case_number = ANY($1::text[])
+           RETURNING case_number, id, judgement_date, category_id, tsvector_to_array(search) AS lexemes`,
+          [numbers],
+        );
+        const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
+        const termCounts = new TermCounts();
+        for (const row of existing.rows) termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
+        if (existing.rows.length > 0) {
+          const oldIds = existing.rows.map((row) => row.id);
+          await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
+          await client.query('DELETE FROM similar_judgements WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
+          for (const row of existing.rows) stale.add(row.category_id);
+        }
+        // In a bulk load the next id of a day the load has written is its own, since other batches' rows are not yet committed.
+        const next = isBulkLoading ? this.loadNextIds : new Map<number, number>();
+        const days = [...new Set(latest.map((record) => dayNumber(record.judgementDate)))].filter((day) => !next.has(day));
+        const last = await client.query<{ day: string; id: string | null }>(
+          `SELECT day, (SELECT max(id) FROM judgements WHERE id >= day * ${IDS_PER_DAY} AND id < (day + 1) * ${IDS_PER_DAY}) AS id
+         FROM unnest($1::bigint[]) AS day`,
+          [days],
+        );
+        for (const row of last.rows) {
+          const day = Number(row.day);
+          if (!next.has(day)) next.set(day, row.id === null ? day * IDS_PER_DAY : Number(row.id) + 1);
+        }
+        // A replaced row that keeps its id was deleted above, so the day's highest id may be its; new rows start past it.
+        latest.forEach((record, i) => {
+          const previous = kept.get(numbers[i]);
+          if (!previous || previous.judgement_date !== record.judgementDate) return;
+          const day = dayNumber(record.judgementDate);
+          next.set(day, Math.max(next.get(day)!, Number(previous.id) + 1));
+        });
+        const ids = latest.map((record, i) => {
+          stale.add(inputs[i].categoryId);
+          const previous = kept.get(numbers[i]);
+          if (previous && previous.judgement_date === record.judgementDate) return Number(previous.id);
+          const day = dayNumber(record.judgementDate);
+          const id = next.get(day)!;
+          if (id >= (day + 1) * IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
+          next.set(day, id + 1);
+          return id;
+        });
+        const citations: unknown[][] = [[], [], [], []];
+        async function* rows(): AsyncGenerator<Buffer> {
+          yield copyHeader();
+          let row = 0;
+          for (const share of shares) {
+            const { bytes, ends, citations: cited, termCounts: counted } = await share;
+            termCounts.addPacked(counted);
+            const parts: Buffer[] = [];
+            let start = 0;
+            ends.forEach((end, i) => {
+              const id = ids[order[row + i]];
+              parts.push(rowStart(id), Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start));
+              start = end;
+              for (const key of cited[i]) [key.law, key.article, key.suffix, id].forEach((value, column) => citations[column].push(value));
+            });
+            row += ends.length;
+            yield Buffer.concat(parts);
+          }
+          yield copyTrailer();
+        }
+        await pipeline(
+          Readable.from(rows()),
+          client.query(copyFrom(`COPY judgements (${judgementCopyColumns.join(', ')}) FROM STDIN (FORMAT binary)`)),
+        );
+        await client.query(
+          `INSERT INTO judgement_citations (law, article, suffix, judgement_id)
          SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::bigint[]) ON CONFLICT DO NOTHING`,
-        citations,
-      );
-      // A bulk load writes the counts of all its batches at its end, once.
-      if (this.isBulkLoading) return termCounts;
-      await termCounts.write(client);
-      return undefined;
-    });
-    if (batchCounts) this.pendingTermCounts.addAll(batchCounts);
+          citations,
+        );
+        // A bulk load writes the counts of all its batches at its end, once.
+        if (isBulkLoading) return termCounts;
+        await termCounts.write(client);
+        return undefined;
+      });
+      if (batchCounts) this.pendingTermCounts.addAll(batchCounts);
+    } finally {
+      turn.finish();
+    }
     for (const id of stale) this.staleSimilarCategories.add(id);
     if (!this.isBulkLoading) await this.refreshStaleSimilarCases();
     return records.length;
+  }
+
+  private rowsInputs(records: JudgementInput[], categories: Map<string, number>): JudgementRowsInput[] {
+    return records.map((record) => ({ ...record, categoryId: categories.get(storable(record.category))! }));
+  }
+
+  /**
+   * The ids of a bulk load's categories; those it has not met yet are looked up or stored first,
+   * one such step at a time, each in a transaction of its own.
+   */
+  private storeLoadCategories(names: string[]): Promise<Map<string, number>> {
+    const step = this.loadCategorySteps.then(async () => {
+      const missing = [...new Set(names.map(storable))].filter((name) => !this.loadCategories.has(name));
+      if (missing.length > 0) {
+        const stored = await this.transaction((client) => this.ensureCategories(client, missing));
+        for (const [name, id] of stored) this.loadCategories.set(name, id);
+      }
+      return this.loadCategories;
+    });
+    this.loadCategorySteps = step.catch(() => undefined);
+    return step;
+  }
+
+  /**
+   * A bulk load writes several batches side by side, each in its own transaction. A batch waits for
+   * those before it that hold one of its case numbers, so the later record wins, as one after
+   * another. Outside a bulk load the writers queue on the database lock instead.
+   */
+  private takeTurn(numbers: string[]): { ready: Promise<unknown>; finish(): void } {
+    if (!this.isBulkLoading) return { ready: Promise.resolve(), finish: () => undefined };
+    const before = this.loadWrites.filter((write) => numbers.some((number) => write.numbers.has(number)));
+    let finish!: () => void;
+    const write = { numbers: new Set(numbers), done: new Promise<void>((resolve) => (finish = resolve)) };
+    this.loadWrites.push(write);
+    return {
+      ready: Promise.all(before.map((other) => other.done)),
+      finish: () => {
+        this.loadWrites.splice(this.loadWrites.indexOf(write), 1);
+        finish();
+      },
+    };
   }
 
   /** Each judgement's row, in shares of the batch; in worker threads when a bulk load brings many. */
@@ -953,10 +1049,15 @@ export class PgContentStore implements ContentStore {
   }
 
   /**
-   * Into a small table the rows go faster without the GIN index, which is built once at the end;
-   * a large table keeps its index (building it again would cost more than the load).
+   * Into a small table the rows go faster without the GIN index and the filter indexes, which are
+   * built once at the end; a large table keeps them (building them again would cost more than the load).
    */
   async beginBulkLoad(): Promise<void> {
+    this.loadNextIds.clear();
+    this.loadCategories.clear();
+    // A load begun again without its end keeps the lock it holds (a second session would wait for it).
+    this.loadLock ??= this.holdJudgementLock();
+    await this.loadLock;
     this.isBulkLoading = true;
     this.pendingTermCounts.clear();
     // Until the load's end writes them, totals are counted from the index.
@@ -971,13 +1072,18 @@ export class PgContentStore implements ContentStore {
       `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`,
     );
     if (Number(rows[0].n) < REBUILD_BELOW) {
-      await this.pool.query('DROP INDEX IF EXISTS judgements_search');
+      const partitions = await this.judgementPartitions();
+      // The parent's indexes first, which takes their partitions' along; then any a cut-off load built but never joined to a parent.
+      await this.pool.query(`DROP INDEX IF EXISTS ${loadIndexes.map((index) => `judgements_${index.suffix}`).join(', ')}`);
+      const leftover = loadIndexes.flatMap((index) => partitions.map((partition) => `${partition}_${index.suffix}`));
+      if (leftover.length > 0) await this.pool.query(`DROP INDEX IF EXISTS ${leftover.join(', ')}`);
       this.isIndexDropped = true;
     }
   }
 
   async endBulkLoad(): Promise<void> {
     this.isBulkLoading = false;
+    await this.releaseJudgementLock();
     const rowsPool = this.rowsPool;
     this.rowsPool = undefined;
     await rowsPool?.then(
@@ -986,10 +1092,9 @@ export class PgContentStore implements ContentStore {
     );
     const isIndexDropped = this.isIndexDropped;
     this.isIndexDropped = false;
-    // The similar lists are worked out on this process while the database builds the index and writes the counts.
-    await Promise.all([this.refreshStaleSimilarCases(), isIndexDropped ? this.ensureSearchIndex() : undefined, this.writeTermCounts()]);
-    // Fresh statistics, and a visibility map that lets counts skip the rows themselves.
-    await this.pool.query('VACUUM (ANALYZE) judgements, regulations, categories, catalogue');
+    // The similar lists are worked out on this process while the database builds the indexes and writes the counts.
+    await Promise.all([this.refreshStaleSimilarCases(), this.refreshJudgements(isIndexDropped), this.writeTermCounts()]);
+    await this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue');
     await this.transaction(async () => undefined);
   }
 
@@ -1006,18 +1111,96 @@ export class PgContentStore implements ContentStore {
     });
   }
 
-  /** Builds the GIN index if it is missing (after a bulk load, or one that was cut off). */
-  async ensureSearchIndex(): Promise<void> {
-    const client = await this.pool.connect();
+  /** The judgement write lock on a connection of its own, held until `releaseJudgementLock`. */
+  private async holdJudgementLock(): Promise<OwnConnection> {
+    const connection = await this.ownConnection();
     try {
-      await client.query("SET maintenance_work_mem = '1GB'");
-      await client.query('CREATE INDEX IF NOT EXISTS judgements_search ON judgements USING gin (search)');
-      await client.query('RESET maintenance_work_mem');
-      client.release();
+      await connection.query(`SELECT pg_advisory_lock(${JUDGEMENT_WRITE_LOCK})`);
     } catch (error) {
-      client.release(true);
+      await connection.close();
       throw error;
     }
+    return connection;
+  }
+
+  private async releaseJudgementLock(): Promise<void> {
+    const lock = this.loadLock;
+    this.loadLock = undefined;
+    // Closing the connection gives the lock back.
+    await (await lock?.catch(() => undefined))?.close();
+  }
+
+  /** A connection outside the pool (or, without a connection string, one taken from it and closed after). */
+  private async ownConnection(): Promise<OwnConnection> {
+    if (this.connectionString) {
+      const client = new Client({ connectionString: this.connectionString });
+      client.on('error', (error) => this.log(`bulk load connection lost: ${error.message}`));
+      await client.connect();
+      return { query: (sql) => client.query(sql), close: () => client.end().catch(() => undefined) };
+    }
+    const client = await this.pool.connect();
+    return { query: (sql) => client.query(sql), close: async () => client.release(true) };
+  }
+
+  /** The partitions of the judgements table, by name. */
+  private async judgementPartitions(): Promise<string[]> {
+    const { rows } = await this.pool.query<{ name: string }>(
+      `SELECT c.relname AS name FROM pg_inherits i JOIN pg_class c ON c.oid = i.inhrelid
+       WHERE i.inhparent = 'judgements'::regclass ORDER BY c.relname`,
+    );
+    return rows.map((row) => row.name);
+  }
+
+  /**
+   * After a bulk load: each partition vacuumed and analysed (fresh statistics, and a visibility map
+   * that lets counts skip the rows themselves) and, when the load dropped them, its indexes built
+   * (also those a load that was cut off left missing), on as many connections as there are
+   * partitions; then the parent's indexes, which take the partitions' in, and the parent's own
+   * statistics of the columns that queries join and filter on (the partitions' include the search
+   * vectors, the costly part).
+   */
+  private async refreshJudgements(shouldBuildIndexes: boolean): Promise<void> {
+    const partitions = await this.judgementPartitions();
+    await this.sideBySide(
+      [
+        // Vacuumed before its indexes exist, a partition's rows are read once.
+        ...partitions.map((partition) => `VACUUM (ANALYZE) ${partition}`),
+        ...(shouldBuildIndexes
+          ? loadIndexes.flatMap((index) =>
+              partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`),
+            )
+          : []),
+      ],
+      partitions.length,
+      [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`],
+    );
+    if (shouldBuildIndexes)
+      for (const index of loadIndexes)
+        await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
+    await this.pool.query('ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)');
+  }
+
+  /**
+   * Runs the statements on up to `width` connections of their own, each connection taking the next
+   * statement when it is done with one; the first failure stops the rest and is thrown.
+   */
+  private async sideBySide(statements: string[], width: number, setup: string[] = []): Promise<void> {
+    const queue = statements.slice();
+    let failure: unknown;
+    const work = async () => {
+      let connection: OwnConnection | undefined;
+      try {
+        connection = await this.ownConnection();
+        for (const sql of setup) await connection.query(sql);
+        for (let sql = queue.shift(); sql !== undefined && failure === undefined; sql = queue.shift()) await connection.query(sql);
+      } catch (error) {
+        failure ??= error;
+      } finally {
+        await connection?.close();
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(width, statements.length)) }, work));
+    if (failure !== undefined) throw failure;
   }
 
   /** Fresh planner statistics, after a bulk change. */

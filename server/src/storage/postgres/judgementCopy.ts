@@ -1,6 +1,9 @@
 import { citedArticles } from '../sqlite/citationIndex';
 import type { ArticleKey, JudgementInput } from '../types';
-import { judgementCountTerms, judgementLexemes } from './searchForm';
+import { nextChar } from '../../search/chineseText';
+import { splitSections } from '../../search/sections';
+import { judgementFields, type JudgementField } from '../judgementFields';
+import { ANYWHERE, fieldLetter, judgementCountTerms, judgementLexemes, pgTag, type SearchableJudgement } from './searchForm';
 import { TermCounts, type PackedTermCounts } from './termCounts';
 
 /**
@@ -79,16 +82,50 @@ class FieldWriter {
     this.int32(value);
   }
 
-  /** `tsvector`'s binary form: the count, then each lexeme NUL-terminated with no positions. */
-  vector(lexemes: Buffer[]): void {
-    const bytes = 4 + lexemes.reduce((sum, lexeme) => sum + lexeme.length + 3, 0);
-    this.room(4 + bytes);
-    this.int32(bytes);
-    this.int32(lexemes.length);
-    for (const lexeme of lexemes) {
-      this.length += lexeme.copy(this.buffer, this.length);
-      this.buffer[this.length++] = 0;
-      this.int16(0);
+  /** `tsvector`'s binary form: the count, then each lexeme (distinct, in order) NUL-terminated with no positions. */
+  /** Writes the judgement's vector; returns its lexemes, as keys where they could be made as numbers. */
+  vector(judgement: SearchableJudgement): Float64Array | string[] {
+    const keys = judgementKeys(judgement);
+    const tags = keys ? judgementTags(judgement) : [];
+    const lexemes = keys ? [] : sortedLexemes(judgementLexemes(judgement));
+    this.room(8);
+    const start = this.length;
+    this.length += 4;
+    this.int32(keys ? tags.length + keys.length : lexemes.length);
+    for (const lexeme of keys ? tags : lexemes) this.lexeme(lexeme);
+    if (keys) {
+      // A letter, two characters of three bytes, the NUL and the position count each.
+      this.room(keys.length * 10);
+      for (const key of keys) {
+        this.buffer[this.length++] = Math.floor(key / KEY_LETTER);
+        this.character(Math.floor(key / KEY_FIRST) % KEY_FIRST);
+        if (key % KEY_FIRST !== 0) this.character(key % KEY_FIRST);
+        this.buffer[this.length++] = 0;
+        this.int16(0);
+      }
+    }
+    this.buffer.writeInt32BE(this.length - start - 4, start);
+    return keys ?? lexemes;
+  }
+
+  private lexeme(lexeme: string): void {
+    // At most three bytes of UTF-8 per UTF-16 unit, then the NUL and the position count.
+    this.room(lexeme.length * 3 + 3);
+    this.length += this.buffer.write(lexeme, this.length);
+    this.buffer[this.length++] = 0;
+    this.int16(0);
+  }
+
+  /** A character of the Basic Multilingual Plane (not a surrogate) in UTF-8. */
+  private character(code: number): void {
+    if (code < 0x80) this.buffer[this.length++] = code;
+    else if (code < 0x800) {
+      this.buffer[this.length++] = 0xc0 | (code >> 6);
+      this.buffer[this.length++] = 0x80 | (code & 0x3f);
+    } else {
+      this.buffer[this.length++] = 0xe0 | (code >> 12);
+      this.buffer[this.length++] = 0x80 | ((code >> 6) & 0x3f);
+      this.buffer[this.length++] = 0x80 | (code & 0x3f);
     }
   }
 
@@ -97,12 +134,105 @@ class FieldWriter {
   }
 }
 
+const hasSurrogate = (text: string) => /[\uD800-\uDFFF]/.test(text);
+const KEY_LETTER = 2 ** 32;
+const KEY_FIRST = 2 ** 16;
+
+/**
+ * A judgement's lexemes as numbers that sort as their UTF-8 bytes do: the field letter, then each
+ * character's code point, 0 where a one-character token ends (shorter first). Numbers are made
+ * and sorted many times faster than the lexemes' strings (sorting those took most of a row's
+ * time). The tokens are `judgementLexemes`'s, read off the same characters; undefined when one
+ * is not a single unit of the Basic Multilingual Plane, whose lexemes are then made as strings.
+ */
+function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined {
+  const texts: Record<JudgementField, string> = {
+    ...splitSections(judgement.fullText),
+    title: judgement.title,
+    caseNumber: judgement.caseNumber,
+  };
+  let keys = new Float64Array(4096);
+  let count = 0;
+  for (const field of judgementFields) {
+    const letter = fieldLetter[field].charCodeAt(0) * KEY_LETTER;
+    const text = texts[field];
+    const at = { i: 0 };
+    let previous = 0;
+    while (at.i < text.length) {
+      const char = nextChar(text, at);
+      if (char === '') {
+        previous = 0;
+        continue;
+      }
+      const code = char.charCodeAt(0);
+      if (char.length !== 1 || (code >= 0xd800 && code <= 0xdfff)) return undefined;
+      if (count + 2 > keys.length) {
+        const grown = new Float64Array(keys.length * 2);
+        grown.set(keys);
+        keys = grown;
+      }
+      if (previous !== 0) keys[count++] = letter + previous * KEY_FIRST + code;
+      keys[count++] = letter + code * KEY_FIRST;
+      previous = code;
+    }
+  }
+  const sorted = keys.subarray(0, count).sort();
+  let distinct = 0;
+  for (let i = 0; i < count; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[distinct++] = sorted[i];
+  return sorted.subarray(0, distinct);
+}
+
+/** Lexemes of keys, kept per thread: a corpus repeats a few hundred thousand of them. */
+const keyLexemes = new Map<number, string>();
+
+function keyLexeme(key: number): string {
+  let lexeme = keyLexemes.get(key);
+  if (lexeme === undefined) {
+    const second = key % KEY_FIRST;
+    lexeme =
+      String.fromCharCode(Math.floor(key / KEY_LETTER), Math.floor(key / KEY_FIRST) % KEY_FIRST) +
+      (second === 0 ? '' : String.fromCharCode(second));
+    if (keyLexemes.size < 2_000_000) keyLexemes.set(key, lexeme);
+  }
+  return lexeme;
+}
+
+/** `judgementCountTerms` of a vector's keys (which hold no tags), without a string per lexeme made again. */
+function countTermsOfKeys(keys: Float64Array): string[] {
+  const anywhereLetter = ANYWHERE.charCodeAt(0) * KEY_LETTER;
+  const anywhere = new Set<number>();
+  const terms = [''];
+  for (const key of keys) {
+    terms.push(keyLexeme(key));
+    anywhere.add(anywhereLetter + (key % KEY_LETTER));
+  }
+  for (const key of anywhere) terms.push(keyLexeme(key));
+  return terms;
+}
+
+/** The filter tags start with "#", below every field letter, so they come first. */
+const judgementTags = (judgement: SearchableJudgement) =>
+  sortedLexemes([
+    pgTag.kind(judgement.kind),
+    pgTag.category(judgement.categoryId),
+    pgTag.procedure(judgement.procedure),
+    pgTag.courtLevel(judgement.courtLevel),
+    pgTag.region(judgement.region),
+  ]);
+
 /**
  * The lexemes as PostgreSQL keeps them: distinct and in the order of their UTF-8 bytes (shorter
- * first on a common prefix), so the server need not sort them again.
+ * first on a common prefix), so the server need not sort them again. Without surrogates that is
+ * the order of their UTF-16 units, which a plain sort compares without making a buffer of each
+ * (the buffers and their comparisons took twice as long as making the lexemes).
  */
-export function sortedLexemes(lexemes: Iterable<string>): Buffer[] {
-  return [...new Set(lexemes)].map((lexeme) => Buffer.from(lexeme)).sort(Buffer.compare);
+export function sortedLexemes(lexemes: Iterable<string>): string[] {
+  const distinct = [...new Set(lexemes)];
+  if (!distinct.some(hasSurrogate)) return distinct.sort();
+  return distinct
+    .map((lexeme) => ({ lexeme, bytes: Buffer.from(lexeme) }))
+    .sort((a, b) => Buffer.compare(a.bytes, b.bytes))
+    .map(({ lexeme }) => lexeme);
 }
 
 export interface JudgementRowsInput extends JudgementInput {
@@ -147,9 +277,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     writer.integer(judgement.categoryId);
     writer.text(storable(judgement.judgementDate));
     writer.text(clean.fullText);
-    const lexemes = judgementLexemes(clean);
-    writer.vector(sortedLexemes(lexemes));
-    termCounts.add(judgement.categoryId, judgementCountTerms(lexemes));
+    const vector = writer.vector(clean);
+    termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
     ends.push(writer.length);
     // Laws as stored, once each (two raw names may become one stored name).
     const keys = new Map<string, ArticleKey>();

@@ -251,4 +251,91 @@ export const migrations: readonly Migration[] = [
       UPDATE content_state SET term_counts_ready = TRUE, version = version + 1;
     `,
   },
+  {
+    version: 6,
+    name: 'judgements in hash partitions of the case number',
+    sql: `
+      -- Every column and the table's name stay, so every query reads as before. PostgreSQL 15 builds
+      -- a GIN index in one process: split eight ways, a bulk load builds the partitions' indexes side
+      -- by side. The case number stays unique (it is the partition key); the id is unique by how it
+      -- is handed out, and indexed plainly.
+      ALTER TABLE judgements RENAME TO judgements_unpartitioned;
+      ALTER TABLE judgements_unpartitioned DROP CONSTRAINT judgements_case_number_key;
+      DROP INDEX judgements_by_category, judgements_by_category_filters, judgements_by_filters, judgements_search;
+
+      CREATE TABLE judgements (
+        id BIGINT NOT NULL,
+        case_number TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        court TEXT NOT NULL,
+        court_level TEXT NOT NULL,
+        region TEXT NOT NULL,
+        procedure TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        category_id INTEGER NOT NULL REFERENCES categories (id),
+        judgement_date TEXT NOT NULL,
+        full_text TEXT NOT NULL,
+        search TSVECTOR NOT NULL
+      ) PARTITION BY HASH (case_number);
+      CREATE TABLE judgements_p0 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 0);
+      CREATE TABLE judgements_p1 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 1);
+      CREATE TABLE judgements_p2 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 2);
+      CREATE TABLE judgements_p3 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 3);
+      CREATE TABLE judgements_p4 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 4);
+      CREATE TABLE judgements_p5 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 5);
+      CREATE TABLE judgements_p6 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 6);
+      CREATE TABLE judgements_p7 PARTITION OF judgements FOR VALUES WITH (MODULUS 8, REMAINDER 7);
+
+      INSERT INTO judgements SELECT id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date,
+        full_text, search FROM judgements_unpartitioned;
+      DROP TABLE judgements_unpartitioned;
+
+      -- Each partition's index under a name of its own, then the parent's, which takes them in.
+      CREATE INDEX judgements_p0_by_id ON judgements_p0 (id);
+      CREATE INDEX judgements_p1_by_id ON judgements_p1 (id);
+      CREATE INDEX judgements_p2_by_id ON judgements_p2 (id);
+      CREATE INDEX judgements_p3_by_id ON judgements_p3 (id);
+      CREATE INDEX judgements_p4_by_id ON judgements_p4 (id);
+      CREATE INDEX judgements_p5_by_id ON judgements_p5 (id);
+      CREATE INDEX judgements_p6_by_id ON judgements_p6 (id);
+      CREATE INDEX judgements_p7_by_id ON judgements_p7 (id);
+      CREATE INDEX judgements_by_id ON judgements (id);
+      CREATE INDEX judgements_p0_search ON judgements_p0 USING gin (search);
+      CREATE INDEX judgements_p1_search ON judgements_p1 USING gin (search);
+      CREATE INDEX judgements_p2_search ON judgements_p2 USING gin (search);
+      CREATE INDEX judgements_p3_search ON judgements_p3 USING gin (search);
+      CREATE INDEX judgements_p4_search ON judgements_p4 USING gin (search);
+      CREATE INDEX judgements_p5_search ON judgements_p5 USING gin (search);
+      CREATE INDEX judgements_p6_search ON judgements_p6 USING gin (search);
+      CREATE INDEX judgements_p7_search ON judgements_p7 USING gin (search);
+      CREATE INDEX judgements_search ON judgements USING gin (search);
+      CREATE INDEX judgements_p0_by_category ON judgements_p0 (category_id, id);
+      CREATE INDEX judgements_p1_by_category ON judgements_p1 (category_id, id);
+      CREATE INDEX judgements_p2_by_category ON judgements_p2 (category_id, id);
+      CREATE INDEX judgements_p3_by_category ON judgements_p3 (category_id, id);
+      CREATE INDEX judgements_p4_by_category ON judgements_p4 (category_id, id);
+      CREATE INDEX judgements_p5_by_category ON judgements_p5 (category_id, id);
+      CREATE INDEX judgements_p6_by_category ON judgements_p6 (category_id, id);
+      CREATE INDEX judgements_p7_by_category ON judgements_p7 (category_id, id);
+      CREATE INDEX judgements_by_category ON judgements (category_id, id);
+      CREATE INDEX judgements_p0_by_category_filters ON judgements_p0 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p1_by_category_filters ON judgements_p1 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p2_by_category_filters ON judgements_p2 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p3_by_category_filters ON judgements_p3 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p4_by_category_filters ON judgements_p4 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p5_by_category_filters ON judgements_p5 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p6_by_category_filters ON judgements_p6 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p7_by_category_filters ON judgements_p7 (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_by_category_filters ON judgements (category_id, region, procedure, court_level);
+      CREATE INDEX judgements_p0_by_filters ON judgements_p0 (region, procedure, court_level);
+      CREATE INDEX judgements_p1_by_filters ON judgements_p1 (region, procedure, court_level);
+      CREATE INDEX judgements_p2_by_filters ON judgements_p2 (region, procedure, court_level);
+      CREATE INDEX judgements_p3_by_filters ON judgements_p3 (region, procedure, court_level);
+      CREATE INDEX judgements_p4_by_filters ON judgements_p4 (region, procedure, court_level);
+      CREATE INDEX judgements_p5_by_filters ON judgements_p5 (region, procedure, court_level);
+      CREATE INDEX judgements_p6_by_filters ON judgements_p6 (region, procedure, court_level);
+      CREATE INDEX judgements_p7_by_filters ON judgements_p7 (region, procedure, court_level);
+      CREATE INDEX judgements_by_filters ON judgements (region, procedure, court_level);
+    `,
+  },
 ];

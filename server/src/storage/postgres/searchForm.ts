@@ -12,7 +12,7 @@ import type { JudgementScope } from '../types';
  * filtered keyword search is one index scan.
  */
 
-const fieldLetter: Record<JudgementField, string> = {
+export const fieldLetter: Record<JudgementField, string> = {
   title: 'A',
   caseNumber: 'B',
   parties: 'C',
@@ -82,7 +82,7 @@ export function regulationVector(name: string, fullText: string): string {
 }
 
 /** The letter of a term counted anywhere in a judgement; no field has it. */
-const ANYWHERE = 'Z';
+export const ANYWHERE = 'Z';
 
 /**
  * The terms a judgement is counted under in `judgement_term_counts`: each text lexeme as it is,

@@ -1,0 +1,76 @@
+import { syntheticJudgements } from '../../demo/judgements';
+import { judgementCopyColumns, prepareJudgementRows, sortedLexemes, type JudgementRowsInput } from './judgementCopy';
+import { judgementLexemes } from './searchForm';
+
+/** The lexemes of the `tsvector` that ends each prepared row, in the order they were written. */
+function copiedLexemes(judgements: JudgementRowsInput[]): string[][] {
+  const { bytes, ends } = prepareJudgementRows(judgements);
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  return ends.map((end) => {
+    // Every field after the id but the last is a length and its bytes.
+    for (let field = 1; field < judgementCopyColumns.length - 1; field++) at += 4 + buffer.readInt32BE(at);
+    const fieldEnd = at + 4 + buffer.readInt32BE(at);
+    const count = buffer.readInt32BE(at + 4);
+    at += 8;
+    const lexemes: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const nul = buffer.indexOf(0, at);
+      lexemes.push(buffer.toString('utf8', at, nul));
+      expect(buffer.readInt16BE(nul + 1)).toBe(0);
+      at = nul + 3;
+    }
+    expect([at, fieldEnd]).toEqual([end, end]);
+    return lexemes;
+  });
+}
+
+/** PostgreSQL's order of lexemes: by their UTF-8 bytes, shorter first on a common prefix. */
+const byBytes = (lexemes: Iterable<string>) =>
+  [...new Set(lexemes)]
+    .map((lexeme) => Buffer.from(lexeme))
+    .sort(Buffer.compare)
+    .map((bytes) => bytes.toString('utf8'));
+
+const judgement = (fullText: string, title = '测试判决书'): JudgementRowsInput => ({
+  caseNumber: '（2023）测01民初1号',
+  title,
+  court: '测试法院',
+  courtLevel: '基层院',
+  region: '浙江',
+  procedure: '一审',
+  kind: '民事',
+  category: '买卖合同纠纷',
+  categoryId: 12,
+  judgementDate: '2023-01-02',
+  fullText,
+});
+
+describe('judgement rows in the binary COPY form', () => {
+  it('writes each synthetic judgement’s lexemes distinct and in the byte order PostgreSQL keeps', () => {
+    const judgements = [...syntheticJudgements(20)].map((record) => ({ ...record, categoryId: 7 }));
+    const copied = copiedLexemes(judgements);
+    judgements.forEach((record, i) => expect(copied[i]).toEqual(byBytes(judgementLexemes(record))));
+  });
+
+  it.each([
+    ['characters past the Basic Multilingual Plane', '<<<本院认为>>>𠀀合同，ｦ丁𠀁乙'],
+    ['full-width and half-width forms beside the main block', '<<<诉讼请求>>>ｶﾞ合ＡＢ１２同'],
+    ['letters whose lower case is longer', 'İstanbul 合同'],
+    ['Latin and Greek letters with their cases', 'ÀÉ Ωμέγα abcXYZ 09'],
+    ['punctuation and marks between words', '《合同法》第一条、々〆〇、“借款”……'],
+    ['a lone surrogate', '合\uD800同\uDC00借'],
+    ['no word at all', '，。、；'],
+  ])('writes %s in the same order as the lexemes made as strings', (_name, fullText) => {
+    const record = judgement(fullText, `标题${fullText}`);
+    expect(copiedLexemes([record])[0]).toEqual(byBytes(judgementLexemes(record)));
+  });
+
+  it.each([
+    ['one and two characters', ['G合同', 'G合', 'G同', '#k1']],
+    ['code points above the surrogates', ['Gｦ', 'G𠀀', 'G丁', 'G\uE000']],
+    ['a common prefix', ['Gab', 'Ga', 'G', 'Gabc']],
+  ])('sorts lexemes of %s by their bytes', (_name, lexemes) => {
+    expect(sortedLexemes(lexemes)).toEqual(byBytes(lexemes));
+  });
+});
