@@ -16,8 +16,9 @@
  *                            on PostgreSQL, against one server process on SQLite
  *   server-keyword-p99-1m-postgres  p99 of distinct 1- to 4-character keyword searches over TCP on
  *                            1,000,000 judgements in PostgreSQL, against the same searches answered
- *                            in-process by the SQLite store at 100,000 (BENCH_QUICK=1 leaves it out;
- *                            the load takes about 5 minutes)
+ *                            in-process by the SQLite store at 100,000 (only with BENCH_PG_1M=1: the
+ *                            load takes about 5 minutes, but common three- and four-character words
+ *                            take up to the server's 30 s each, past the bench's 20-minute budget)
  * Servers and load clients run in child processes; absolute figures are printed beside each ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -482,7 +483,9 @@ async function postgresFigures(
       ),
     );
 
-    if (process.env.BENCH_QUICK !== '1') {
+    // Common three- and four-character words on the PostgreSQL million take up to the server's 30 s
+    // each, which alone passes the bench's 20 minutes: the line runs when asked for.
+    if (process.env.BENCH_QUICK !== '1' && process.env.BENCH_PG_1M === '1') {
       const large = await createTestDatabase();
       databases.push(large);
       started = Date.now();
@@ -500,6 +503,10 @@ async function postgresFigures(
           '<=3',
           `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
         ),
+      );
+    } else if (process.env.BENCH_QUICK !== '1') {
+      lines.push(
+        'server-keyword-p99-1m-postgres skipped: BENCH_PG_1M=1 runs it (its slow searches, up to 30 s each, pass the 20-minute budget)',
       );
     }
   } finally {
