@@ -182,7 +182,7 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
   return sorted.subarray(0, distinct);
 }
 
-/** Lexemes of keys, kept per thread: a corpus repeats a few hundred thousand of them. */
+/** Lexemes of keys, kept per thread (up to a few tens of MB): a corpus repeats most of its terms. */
 const keyLexemes = new Map<number, string>();
 
 function keyLexeme(key: number): string {
@@ -192,7 +192,7 @@ function keyLexeme(key: number): string {
     lexeme =
       String.fromCharCode(Math.floor(key / KEY_LETTER), Math.floor(key / KEY_FIRST) % KEY_FIRST) +
       (second === 0 ? '' : String.fromCharCode(second));
-    if (keyLexemes.size < 2_000_000) keyLexemes.set(key, lexeme);
+    if (keyLexemes.size < 300_000) keyLexemes.set(key, lexeme);
   }
   return lexeme;
 }
