@@ -152,7 +152,9 @@ describe.each(twins)('$name', ({ create, variant }) => {
       const directory = makeTempDir();
       writeSessionFile(directory, JSON.stringify({ 邮箱: 'old@b.cn', 状态: '注销', 日期: formatLocalTimestamp(NOW) }));
       const { model } = page(directory);
-      await sleep(30);
+      // A read awaited here ends with the same file read; a page that reads nothing is given time to.
+      if (variant.shouldFillEmail) await model._readshouchang();
+      else await sleep(30);
       expect(model.state.email).toBe(variant.shouldFillEmail ? 'old@b.cn' : '');
     },
   );

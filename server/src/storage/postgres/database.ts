@@ -67,7 +67,9 @@ export const CONTENT_SCHEMA_VERSION = 2;
 
 /** A pool on `url` with the schema migrated. */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Pool> {
-  const pool = new Pool({ connectionString: url, max: options.maxConnections ?? 10 });
+  // No JIT: the counts and pages turn scan kinds off, which prices the plans left so high that
+  // PostgreSQL compiled each one (about 300 ms) for queries that take a few.
+  const pool = new Pool({ connectionString: url, max: options.maxConnections ?? 10, options: '-c jit=off' });
   // An idle connection that the server drops must not end the process; the next query reconnects.
   pool.on('error', (error) => options.log?.(`database connection lost: ${error.message}`));
   try {
