@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       if (report.badLines > 20) console.log(`  … and ${report.badLines - 20} more`);
       if (report.badLines > 0) process.exitCode = 1;
     }
-    await store.analyze();
+    // Each import's end of bulk load has refreshed the planner's statistics already.
     console.log(store.where);
   } finally {
     await store.close();
@@ -80,9 +80,7 @@ async function main(): Promise<void> {
 }
 
 /** PostgreSQL's store when DATABASE_URL is set (migrated first), else the data folder's SQLite one. */
-async function openContent(
-  dataDir: string,
-): Promise<{ content: ContentStore; where: string; analyze(): Promise<void>; close(): Promise<void> }> {
+async function openContent(dataDir: string): Promise<{ content: ContentStore; where: string; close(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
   if (url) {
     const pool = await openPostgres(url, { log: (line) => console.error(line) });
@@ -90,7 +88,6 @@ async function openContent(
     return {
       content,
       where: 'database: DATABASE_URL',
-      analyze: () => content.analyze(),
       async close() {
         await content.close();
         await pool.end();
@@ -102,7 +99,6 @@ async function openContent(
   return {
     content,
     where: `data directory: ${dataDir}`,
-    analyze: async () => content.analyze(),
     close: async () => {
       db.close();
     },
