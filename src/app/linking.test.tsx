@@ -1,4 +1,5 @@
 import { createLinking, type ArgsStorage } from './linking';
+import { OPEN_ID, OPENER_KEY } from './navigation';
 import { TAB_ROUTES } from './routes';
 
 function memoryStorage(): ArgsStorage {
@@ -39,6 +40,12 @@ describe('the web addresses of the main page tabs', () => {
       { name: 'faguijiansuojieguo', params: { flowchartContent: '民事_起诉_a' } },
     ]);
     expect(pathOf({ index: 1, routes: [mainOn(0), state.routes[1]] })).not.toContain('tab=');
+  });
+
+  it('the keys an opener waits on and closes by stay out of the address', () => {
+    const params = { category: '婚姻相关', [OPEN_ID]: 'open-3', [OPENER_KEY]: 'MyHomePage-abc' };
+    const path = pathOf({ index: 1, routes: [mainOn(1), { name: 'jiansuojieguo', params }] });
+    expect(path).toBe(`/jiansuojieguo?category=${encodeURIComponent('婚姻相关')}&tab=Tongxunlu`);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { OPEN_ID } from './navigation';
+import { OPEN_ID, OPENER_KEY } from './navigation';
 import { TAB_ROUTES, type DetailArgs, type RouteName, type RouteParams } from './routes';
 
 /** The part of the browser's session storage the page arguments need. */
@@ -166,12 +166,13 @@ function checkedParams(
   }
 }
 
-function withoutOpenId(state: NavState): NavState {
+/** What ties a page to its opener in this run means nothing after a reload, nor to whoever is sent the address. */
+function withoutOpenerKeys(state: NavState): NavState {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      if (route.params === undefined || !(OPEN_ID in route.params)) return route;
-      const { [OPEN_ID]: _openId, ...params } = route.params as Record<string, unknown>;
+      if (route.params === undefined || !(OPEN_ID in route.params || OPENER_KEY in route.params)) return route;
+      const { [OPEN_ID]: _openId, [OPENER_KEY]: _openerKey, ...params } = route.params as Record<string, unknown>;
       return { ...route, params };
     }),
   } as NavState;
@@ -180,7 +181,7 @@ function withoutOpenId(state: NavState): NavState {
 /**
  * The web build's addresses: a path per page under the main page, with the page's arguments in
  * the query (detail pages: an entry of the session storage). An address the app cannot reopen
- * whole starts at the main page. The opener's wait id stays out of addresses: a page reached by
+ * whole starts at the main page. The opener's keys stay out of addresses: a page reached by
  * a reload has no opener waiting for it.
  */
 export function createLinking(storage: ArgsStorage | undefined): LinkingOptions<RouteParams> {
@@ -206,7 +207,7 @@ export function createLinking(storage: ArgsStorage | undefined): LinkingOptions<
   return {
     prefixes: [],
     config: { initialRouteName: 'MyHomePage', screens },
-    getPathFromState: (state, options) => withTab(getPathFromState(withoutOpenId(state as NavState), options), state as NavState),
+    getPathFromState: (state, options) => withTab(getPathFromState(withoutOpenerKeys(state as NavState), options), state as NavState),
     getStateFromPath(path, options) {
       const state = getStateFromPath(path, options as PathOptions);
       if (state === undefined) return undefined;
