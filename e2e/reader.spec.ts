@@ -530,6 +530,49 @@ test.describe('the regulation reader', () => {
   });
 });
 
+test.describe('find in a long regulation', () => {
+  test('each hit stepped to shows below the find bar; the search key steps on while the field keeps the keyboard', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('button', { name: /^法律法规/ }).click();
+    const search = page.getByPlaceholder('请输入关键词进行搜索');
+    await search.fill('民法典');
+    await search.press('Enter');
+    await page.getByText('中华人民共和国民法典', { exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await page.getByRole('button', { name: '文中查找' }).click();
+    const field = page.getByLabel('查找文中内容');
+    await field.fill('违约金');
+    const count = page.getByText(/^\d+\/\d+$/);
+    await expect(count).toHaveText(/^1\/\d+$/);
+    const total = Number((await count.textContent())!.split('/')[1]);
+    expect(total).toBeGreaterThanOrEqual(3);
+    const bar = page.getByRole('search', { name: '文中查找' });
+    const current = page.locator('[style*="rgb(255, 152, 0)"]');
+    const expectCurrentBelowBar = async (label: string) => {
+      await expect(current).toHaveCount(1);
+      const barBox = (await bar.boundingBox())!;
+      const hitBox = (await current.boundingBox())!;
+      expect(hitBox.y, `${label}: the hit's top against the find bar's bottom`).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+      expect(hitBox.y + hitBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    };
+    await expectCurrentBelowBar('first hit');
+    await app.shot('06-find-hit-below-bar');
+    for (let hit = 2; hit <= total; hit++) {
+      await field.press('Enter');
+      await expect(count).toHaveText(`${hit}/${total}`);
+      await expect(field).toBeFocused();
+      await expectCurrentBelowBar(`hit ${hit}`);
+    }
+    await page.getByRole('button', { name: '上一处' }).click();
+    await expect(count).toHaveText(`${total - 1}/${total}`);
+    await expectCurrentBelowBar('one hit back');
+  });
+});
+
 test.describe('the text size', () => {
   test('a size chosen on a page opened above holds on the page beneath when it shows again', async ({ page, app }) => {
     await app.openApp({ consent: true });

@@ -51,6 +51,7 @@ export function DetailScreen({ model, text }: Props) {
   const state = useModelState(model);
   const insets = useSafeAreaInsets();
   const [body, setBody] = useState({ width: 0, height: 0 });
+  const [findBarHeight, setFindBarHeight] = useState(0);
   const appearance = useAppearance();
   const colors = detailColors(state.isEyeCare, appearance.isDark);
 
@@ -87,10 +88,11 @@ export function DetailScreen({ model, text }: Props) {
         scrollRequest={state.scrollRequest}
         isCurrent={index === state.position}
         endGap={endGap}
+        topCover={state.find.isOpen ? findBarHeight : 0}
       />
     ),
     // The page reads the model's current state, which `state` stands for.
-    [model, state, colors, text.heading, onRefresh, scale, endGap],
+    [model, state, colors, text.heading, onRefresh, scale, endGap, findBarHeight],
   );
   const current = model.showresult(state.position);
   const hitCount = current.kind === 'record' ? current.reader.hits.length : 0;
@@ -157,7 +159,7 @@ export function DetailScreen({ model, text }: Props) {
           testID="detail-pager"
         />
         {state.find.isOpen ? (
-          <View style={styles.findBar}>
+          <View style={styles.findBar} onLayout={(event) => setFindBarHeight(event.nativeEvent.layout.height)}>
             <FindBar
               word={state.find.word}
               count={model.findCount}
@@ -203,6 +205,8 @@ interface PageProps {
   readonly scrollRequest?: ScrollRequest;
   readonly isCurrent: boolean;
   readonly endGap: number;
+  /** How far down the find bar lies over the text, 0 while it is closed. */
+  readonly topCover: number;
 }
 
 interface Placed {
@@ -243,6 +247,7 @@ function RecordPage({
   scrollRequest,
   isCurrent,
   endGap,
+  topCover,
 }: PageProps & { view: Extract<PageView, { kind: 'record' }> }) {
   const refreshControl = refreshControlFor(isRefreshing, onRefresh);
   const scroller = useRef<ScrollView>(null);
@@ -273,8 +278,11 @@ function RecordPage({
     // An article keeps room above its heading: it lands with the text before it just out of view.
     const isArticle = within === 0 && reader.articleAt.has(index);
     const margin = isArticle ? (hasOutline ? rowHeight.current : 0) : hasOutline ? SCROLL_MARGIN : 12;
-    scroller.current?.scrollTo({ y: Math.max(y - margin, 0), animated: false });
-  }, [reader.paragraphs, reader.articleAt, scale, hasOutline]);
+    // The find bar lies over the top of the text: a hit stepped to lands two lines below it, so
+    // that the line guessed from the hit's place in its paragraph may be one line out.
+    const covered = topCover > 0 ? topCover + 2 * lineHeight : 0;
+    scroller.current?.scrollTo({ y: Math.max(y - Math.max(margin, covered), 0), animated: false });
+  }, [reader.paragraphs, reader.articleAt, scale, hasOutline, topCover]);
 
   useEffect(() => {
     if (scrollRequest === undefined || scrollRequest.position !== position || scrollRequest.id === handled.current) return;

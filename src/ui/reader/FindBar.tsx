@@ -27,6 +27,9 @@ export function FindBar({ word, count, hasHits, suggestions, onChangeWord, onSte
           autoFocus
           returnKeyType="search"
           onSubmitEditing={() => onStep(1)}
+          // The field keeps the keyboard, so each search key steps on to the next hit.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           style={styles.input}
         />
         <Text style={styles.count} accessibilityLabel={`第${count.replace('/', '处，共')}处`} accessibilityLiveRegion="polite">
