@@ -27,7 +27,7 @@ export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
   const { isMoreBelow, onLayout, onContentSizeChange, onScroll } = useMoreBelow(scroller);
   return (
     <View style={styles.centre} accessibilityViewIsModal>
-      <View style={[styles.dialog, isDark && dark.dialog, { width: width * 0.9, height: height * 0.5 }]} accessibilityRole="alert">
+      <View style={[styles.dialog, isDark && dark.dialog, { width: width * 0.9, height: dialogHeight(height) }]} accessibilityRole="alert">
         <Text style={[styles.title, isDark && dark.accent]} accessibilityRole="header">
           用户协议及隐私政策
         </Text>
@@ -72,6 +72,17 @@ export function ConsentDialog({ onAccept, onRefuse, onOpenAgreement }: Props) {
       </View>
     </View>
   );
+}
+
+/** Title, rules, both choices and three lines of the text. */
+const MIN_DIALOG_HEIGHT = 256;
+
+/**
+ * Half the screen, as long as that leaves the text a few lines: half of a phone held sideways is
+ * taken up by the title and the two choices alone.
+ */
+function dialogHeight(screenHeight: number): number {
+  return Math.min(Math.max(screenHeight * 0.5, MIN_DIALOG_HEIGHT), screenHeight - 16);
 }
 
 /** Whether the text runs on below what the scroller shows, kept up to date as it scrolls. */
