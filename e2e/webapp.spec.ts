@@ -290,6 +290,35 @@ test.describe('the browser history moves between the app pages', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByText('去登陆')).toBeVisible();
   });
+
+  test('back with a dialog open closes the dialog and leaves its page where it is', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('去登陆').click();
+    const loginButton = page.getByRole('button', { name: '登陆', exact: true });
+    await loginButton.click();
+    const message = page.getByText('请选择是否同意用户协议和隐私政策');
+    await expect(message).toBeVisible();
+    await page.goBack();
+    await expect(message).toHaveCount(0);
+    await expect(loginButton).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/dengluyemian');
+    // With no dialog left, back leaves the page, and nothing of it stays over the page beneath.
+    await page.goBack();
+    await expect(page.getByText('去登陆')).toBeVisible();
+    await expect(message).toHaveCount(0);
+
+    const category = await openCategoryResults(page);
+    await page.getByText('在结果中搜索').click();
+    const keyword = page.getByPlaceholder('请输入被包含的关键词');
+    await expect(keyword).toBeVisible();
+    await page.goBack();
+    await expect(keyword).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: category })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: category })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
+  });
 });
 
 /**

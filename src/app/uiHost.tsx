@@ -1,10 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import type { UiPort } from './deps';
+import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from './deps';
 
 /** What the UI host offers the pages beneath it; `ui/UiHost` draws it. */
 export interface UiHostPort {
   port: UiPort;
+  showMessageOf(owner: string, dialog: MessageDialog): Promise<DialogClosedBy>;
+  showChoiceOf(owner: string, dialog: ChoiceDialog): Promise<boolean>;
+  /** Closes the owner's newest dialog as a tap outside or its cancel button would; false when it has none open. */
+  dismissTopDialogOf(owner: string): boolean;
   showShortMessageOf(owner: string, text: string): void;
   dismissShortMessagesOf(owner: string): void;
   /** How far above the screen's bottom edge the owner's messages sit; undefined for the default. */
@@ -29,7 +33,9 @@ export function useUi(): UiPort {
 
 /**
  * The UI port of the page whose screen renders this: its short messages show only while the page
- * is in front, and go as soon as it is covered or closed.
+ * is in front, and go as soon as it is covered or closed. Going back (the browser's back button)
+ * while one of its dialogs is open closes that dialog and leaves the page where it is, so no dialog
+ * outlives its page.
  */
 export function usePageUi(): UiPort {
   const host = useHost();
@@ -42,9 +48,19 @@ export function usePageUi(): UiPort {
       host.dismissShortMessagesOf(key);
     };
   }, [host, navigation, key]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        // A page its model closes (after a reply, say) goes, whatever it still shows.
+        if (event.data.action.type === 'RESET') return;
+        if (host.dismissTopDialogOf(key)) event.preventDefault();
+      }),
+    [host, navigation, key],
+  );
   return useMemo(
     () => ({
-      ...host.port,
+      showMessage: (dialog: MessageDialog) => host.showMessageOf(key, dialog),
+      showChoice: (dialog: ChoiceDialog) => host.showChoiceOf(key, dialog),
       showShortMessage: (text: string) => {
         if (navigation.isFocused()) host.showShortMessageOf(key, text);
       },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FocusedDialog } from './FocusedDialog';
@@ -8,8 +8,8 @@ import type { ChoiceDialog, DialogClosedBy, MessageDialog } from '../app/deps';
 import { UiHostProvider, type UiHostPort } from '../app/uiHost';
 
 type OpenDialog =
-  | { id: number; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
-  | { id: number; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
+  | { id: number; owner: string; kind: 'message'; dialog: MessageDialog; close: (by: DialogClosedBy) => void }
+  | { id: number; owner: string; kind: 'choice'; dialog: ChoiceDialog; close: (confirmed: boolean) => void };
 
 /** A short message and the page it belongs to. */
 interface ShortMessage {
@@ -31,23 +31,40 @@ export function UiHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const appearance = useAppearance();
 
-  const remove = useCallback((id: number) => setDialogs((open) => open.filter((d) => d.id !== id)), []);
+  // What is open as of now, for a back that comes before the next draw.
+  const openNow = useRef<OpenDialog[]>([]);
 
   const host = useMemo<UiHostPort>(() => {
+    const change = (next: OpenDialog[]) => {
+      openNow.current = next;
+      setDialogs(next);
+    };
+    const remove = (id: number) => change(openNow.current.filter((d) => d.id !== id));
     const showShortMessageOf = (owner: string, text: string) => setShortMessage({ id: nextId.current++, text, owner });
+    const showMessageOf = (owner: string, dialog: MessageDialog) =>
+      new Promise<DialogClosedBy>((resolve) => {
+        const id = nextId.current++;
+        change([...openNow.current, { id, owner, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
+      });
+    const showChoiceOf = (owner: string, dialog: ChoiceDialog) =>
+      new Promise<boolean>((resolve) => {
+        const id = nextId.current++;
+        change([...openNow.current, { id, owner, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
+      });
     return {
       port: {
-        showMessage: (dialog) =>
-          new Promise<DialogClosedBy>((resolve) => {
-            const id = nextId.current++;
-            setDialogs((open) => [...open, { id, kind: 'message', dialog, close: (by) => (remove(id), resolve(by)) }]);
-          }),
-        showChoice: (dialog) =>
-          new Promise<boolean>((resolve) => {
-            const id = nextId.current++;
-            setDialogs((open) => [...open, { id, kind: 'choice', dialog, close: (confirmed) => (remove(id), resolve(confirmed)) }]);
-          }),
+        showMessage: (dialog) => showMessageOf(NO_PAGE, dialog),
+        showChoice: (dialog) => showChoiceOf(NO_PAGE, dialog),
         showShortMessage: (text) => showShortMessageOf(NO_PAGE, text),
+      },
+      showMessageOf,
+      showChoiceOf,
+      dismissTopDialogOf: (owner) => {
+        const top = [...openNow.current].reverse().find((open) => open.owner === owner);
+        if (top === undefined) return false;
+        if (top.kind === 'message') top.close('outside');
+        else top.close(false);
+        return true;
       },
       showShortMessageOf,
       dismissShortMessagesOf: (owner) => setShortMessage((shown) => (shown?.owner === owner ? null : shown)),
@@ -60,7 +77,7 @@ export function UiHost({ children }: { children: ReactNode }) {
           return next;
         }),
     };
-  }, [remove]);
+  }, []);
 
   useEffect(() => {
     if (!shortMessage) return;

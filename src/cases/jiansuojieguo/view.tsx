@@ -1,8 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 import { FocusedDialog } from '../../ui/FocusedDialog';
+import { useBackInterception } from '../../app/backInterception';
 import type { RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
 import { FilterRow } from '../../ui/results/FilterRow';
@@ -162,6 +163,9 @@ const ResultCard = memo(function ResultCard({ result, index, excerptField, toggl
 
 function KeywordDialog({ model, isShown, scope, text }: { model: jiansuojieguo; isShown: boolean; scope: string; text: string }) {
   const appearance = useAppearance();
+  // Back closes the dialog as "取消" does, not the list under it.
+  const cancel = useCallback(() => model.cancelKeywordDialog(), [model]);
+  useBackInterception(isShown, cancel);
   const { isDark } = appearance;
   return (
     <FocusedDialog visible={isShown} label="请输入检索关键字" style={[styles.dialog, dialogSurfaceOf(appearance)]}>
