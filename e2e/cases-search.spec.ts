@@ -125,3 +125,41 @@ test.describe('case search', () => {
     await expect(cards.first()).toBeInViewport();
   });
 });
+
+test.describe('the category groups', () => {
+  test('a group opened at the foot of the screen scrolls up until its categories show above the tab bar', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    const headers = page.getByTestId('group-header').locator('visible=true');
+    await expect(headers.first()).toBeVisible();
+    // The other tabs' groups lie beside this one, off the screen.
+    const onScreen = await headers.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth;
+      }),
+    );
+    const last = headers.nth(onScreen.lastIndexOf(true));
+    // To the end of the list, as a finger would: the last header at the foot of the screen.
+    const list = (await headers.first().boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + 200);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    const tabBar = (await page.getByRole('navigation').boundingBox())!;
+    expect((await last.boundingBox())!.y).toBeGreaterThan(tabBar.y - 120);
+    await last.click();
+    await expect(last).toHaveAttribute('aria-expanded', 'true');
+    const panel = last.locator('xpath=..');
+    const categories = panel.getByTestId('category-button');
+    await expect(categories.last()).toBeInViewport({ ratio: 1 });
+    await expect
+      .poll(async () => {
+        const box = (await categories.last().boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(tabBar.y);
+    // The header stays on screen too: the list scrolled no further than it had to.
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await app.shot('10-last-group-open');
+  });
+});

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModelState } from '../../app/services';
 import { Spinner } from '../../ui/Spinner';
@@ -32,20 +32,7 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
         </View>
       );
     }
-    return (
-      <ScrollView contentContainerStyle={styles.groups}>
-        {load.groups.map((group, index) => (
-          <GroupPanel
-            key={group.name}
-            group={group}
-            defaultIcon={DEFAULT_ICONS[tab]}
-            isOpen={state.openFlags[tab][index] ?? false}
-            onToggle={() => model.toggleGroup(tab, index)}
-            onChoose={(category) => model.chooseCategory(category)}
-          />
-        ))}
-      </ScrollView>
-    );
+    return <GroupList model={model} tab={tab} groups={load.groups} openFlags={state.openFlags[tab]} />;
   };
 
   return (
@@ -61,6 +48,61 @@ export function KuaisujianshuoView({ model }: { model: kuaisujianshuo }) {
   );
 }
 
+interface GroupListProps {
+  model: kuaisujianshuo;
+  tab: number;
+  groups: readonly CategoryGroup[];
+  openFlags: readonly boolean[];
+}
+
+/** One tab's groups. A group opened near the bottom scrolls up as it opens, so its categories come into view. */
+function GroupList({ model, tab, groups, openFlags }: GroupListProps) {
+  const scroller = useRef<ScrollView>(null);
+  const view = useRef({ offset: 0, height: 0 });
+  const revealing = useRef<{ index: number; until: number } | undefined>(undefined);
+  const onPanelLayout = useCallback((index: number, y: number, height: number) => {
+    const reveal = revealing.current;
+    if (reveal?.index !== index || Date.now() > reveal.until) return;
+    const { offset, height: shown } = view.current;
+    const overflow = y + height + REVEAL_GAP - (offset + shown);
+    // Never so far that the group's own header leaves the top.
+    if (overflow > 0) scroller.current?.scrollTo({ y: Math.min(offset + overflow, y), animated: false });
+  }, []);
+  const toggle = (index: number) => {
+    revealing.current = openFlags[index] ? undefined : { index, until: Date.now() + OPEN_DURATION_MS + 300 };
+    model.toggleGroup(tab, index);
+  };
+  return (
+    <ScrollView
+      ref={scroller}
+      contentContainerStyle={styles.groups}
+      onLayout={(event) => {
+        view.current.height = event.nativeEvent.layout.height;
+      }}
+      onScroll={(event) => {
+        view.current.offset = event.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={16}
+    >
+      {groups.map((group, index) => (
+        <GroupPanel
+          key={group.name}
+          index={index}
+          group={group}
+          defaultIcon={DEFAULT_ICONS[tab]}
+          isOpen={openFlags[index] ?? false}
+          onToggle={toggle}
+          onChoose={(category) => model.chooseCategory(category)}
+          onPanelLayout={onPanelLayout}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Room kept under an opened group's last row of categories. */
+const REVEAL_GAP = 8;
+
 const TITLES = ROUTES.map((route) => route.title);
 
 function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
@@ -69,19 +111,24 @@ function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: 
 }
 
 interface GroupPanelProps {
+  index: number;
   group: CategoryGroup;
   defaultIcon: CommunityIcon;
   isOpen: boolean;
-  onToggle: () => void;
+  onToggle: (index: number) => void;
   onChoose: (category: string) => void;
+  onPanelLayout: (index: number, y: number, height: number) => void;
 }
 
-const GroupPanel = memo(function GroupPanel({ group, defaultIcon, isOpen, onToggle, onChoose }: GroupPanelProps) {
+const GroupPanel = memo(function GroupPanel({ index, group, defaultIcon, isOpen, onToggle, onChoose, onPanelLayout }: GroupPanelProps) {
   const { isDark } = useAppearance();
   return (
-    <View style={[styles.panel, isDark && dark.panel]}>
+    <View
+      style={[styles.panel, isDark && dark.panel]}
+      onLayout={(event) => onPanelLayout(index, event.nativeEvent.layout.y, event.nativeEvent.layout.height)}
+    >
       <Pressable
-        onPress={onToggle}
+        onPress={() => onToggle(index)}
         testID="group-header"
         style={({ pressed }) => [styles.header, pressed ? (isDark ? dark.pressed : styles.headerPressed) : null]}
         accessibilityRole="button"
