@@ -151,3 +151,27 @@ test.describe('a short message belongs to its page', () => {
     await expect(page.getByText('去登陆')).toBeVisible();
   });
 });
+
+test.describe('a page whose code cannot be fetched', () => {
+  test('says so under a back arrow, the rest of the app still answering, and a reload opens it', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    const card = page.getByTestId('home-card-0');
+    await expect(card).toBeVisible();
+    // As after an update of the app while the tab was open: the code of pages not yet opened is gone.
+    const gone = (route: { fulfill: (response: { status: number; body: string }) => Promise<void> }) =>
+      route.fulfill({ status: 404, body: 'not found' });
+    await page.route('**/_expo/static/js/web/view-*.js', gone);
+    await card.click({ position: { x: 30, y: 12 } });
+    await expect(page.getByText('页面未能打开')).toBeVisible();
+    await app.shot('20-page-code-missing');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('页面未能打开')).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    await card.click({ position: { x: 30, y: 12 } });
+    await expect(page.getByText('页面未能打开')).toBeVisible();
+    await page.unroute('**/_expo/static/js/web/view-*.js', gone);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
+  });
+});

@@ -16,6 +16,7 @@ import { MyHomePageScreen, StartedMainPage } from './MyHomePage/view';
 import type { StartedApp } from './boot';
 import { createLinking } from '../app/linking';
 import { pages } from './pages';
+import { PageCodeBoundary } from './PageCodeBoundary';
 import type { RouteName, RouteParams } from '../app/routes';
 import { AppServicesProvider, useCloseNotice } from '../app/services';
 
@@ -26,11 +27,13 @@ function withCloseNotice(Page: ComponentType): ComponentType {
   function OpenedPage() {
     useCloseNotice();
     return (
-      <Suspense fallback={null}>
-        <View role="main" style={styles.page}>
-          <Page />
-        </View>
-      </Suspense>
+      <PageCodeBoundary>
+        <Suspense fallback={null}>
+          <View role="main" style={styles.page}>
+            <Page />
+          </View>
+        </Suspense>
+      </PageCodeBoundary>
     );
   }
   OpenedPage.displayName = `Opened(${Page.displayName ?? Page.name})`;
