@@ -153,6 +153,21 @@ describe('static files of a precompressed build', () => {
     }
   });
 
+  it.each([
+    { name: 'cut inside a character', urlPath: '/jiansuojieguo%E5%A9' },
+    { name: 'with a stray percent sign', urlPath: '/Tongxunlu%' },
+    { name: 'with a bad escape', urlPath: '/%E4%ZZ/page' },
+  ])('an address $name opens the app, which starts at its main page', async ({ urlPath }) => {
+    const reply = await get(host.port, urlPath, { 'Accept-Encoding': 'br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(decode(reply)).toBe(pageText);
+  });
+
+  it('a file name with a bad escape is refused, not answered with the page', async () => {
+    expect((await get(host.port, '/_expo/static/js/web/index-%E4.js')).status).toBe(400);
+  });
+
   it('answers HEAD with the headers of the chosen form and no body', async () => {
     const reply = await get(host.port, BUNDLE, { 'Accept-Encoding': 'gzip' }, 'HEAD');
     expect(reply.headers['content-encoding']).toBe('gzip');

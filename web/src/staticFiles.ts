@@ -133,13 +133,15 @@ export function serveStatic(root: string, request: http.IncomingMessage, respons
     return;
   }
   const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-  let file = resolveInside(root, urlPath);
+  const isPageAddress = urlPath.endsWith('/') || path.extname(urlPath) === '';
+  // An address cut inside a character (a link shortened by a chat app, say) still opens the app.
+  let file = resolveInside(root, urlPath) ?? (isPageAddress ? path.join(root, 'index.html') : undefined);
   if (!file) {
     response.writeHead(400).end();
     return;
   }
   let stat = isFile(file);
-  if (!stat && (urlPath.endsWith('/') || path.extname(urlPath) === '')) {
+  if (!stat && isPageAddress) {
     file = path.join(root, 'index.html');
     stat = isFile(file);
     if (!stat) {
