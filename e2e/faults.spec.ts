@@ -175,3 +175,22 @@ test.describe('a page whose code cannot be fetched', () => {
     await expect(page.getByRole('heading', { name: '案例详情' })).toBeVisible();
   });
 });
+
+test.describe('a tab whose code cannot be fetched', () => {
+  test('says so in the tab while the home page and the tab bar go on working', async ({ page, app }) => {
+    const dropped = (route: { abort: (code: string) => Promise<void> }) => route.abort('connectionreset');
+    await page.route('**/_expo/static/js/web/view-*.js', dropped);
+    await app.openApp({ consent: true });
+    await expect(page.getByTestId('home-card-0')).toBeVisible();
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await expect(page.getByText('页面未能打开').locator('visible=true')).toBeVisible();
+    await app.shot('21-tab-code-missing');
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByTestId('home-card-0')).toBeVisible();
+
+    await page.unroute('**/_expo/static/js/web/view-*.js', dropped);
+    await page.getByRole('tab', { name: '类案查看' }).click();
+    await page.getByRole('button', { name: '重新加载' }).locator('visible=true').click();
+    await expect(page.getByTestId('group-header').locator('visible=true').first()).toBeVisible();
+  });
+});

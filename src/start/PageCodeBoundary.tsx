@@ -8,13 +8,19 @@ interface State {
   hasFailed: boolean;
 }
 
+interface Props {
+  children: ReactNode;
+  /** A tab of the main page: the tab bar stays, so there is no back arrow. */
+  isTab?: boolean;
+}
+
 /**
  * A page that cannot be drawn shows so, under a back arrow, instead of taking the whole app down.
  * On the web this is mostly a page whose code the browser could not fetch: the connection dropped,
  * or the app was updated since the tab loaded it and the old code is gone. A reload fetches the
  * current build, and the address reopens the page.
  */
-export class PageCodeBoundary extends Component<{ children: ReactNode }, State> {
+export class PageCodeBoundary extends Component<Props, State> {
   override state: State = { hasFailed: false };
 
   static getDerivedStateFromError(): State {
@@ -22,16 +28,16 @@ export class PageCodeBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   override render() {
-    return this.state.hasFailed ? <PageFailed /> : this.props.children;
+    return this.state.hasFailed ? <PageFailed isTab={this.props.isTab ?? false} /> : this.props.children;
   }
 }
 
-function PageFailed() {
+function PageFailed({ isTab }: { isTab: boolean }) {
   const navigation = useNavigation();
   const appearance = useAppearance();
   return (
     <View style={[styles.page, { backgroundColor: appearance.page }]}>
-      <TitleBar onBack={() => navigation.goBack()} />
+      {isTab ? null : <TitleBar onBack={() => navigation.goBack()} />}
       <View style={styles.body}>
         <Text style={[styles.message, { color: appearance.text }]} accessibilityRole="alert">
           页面未能打开

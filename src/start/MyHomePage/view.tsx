@@ -11,6 +11,7 @@ import { createMainPage, type MainPage } from './mainPage';
 import type { TabPageModels } from './tabs';
 import { TabBar } from './TabBar';
 import { TabHistory } from './TabHistory';
+import { PageCodeBoundary } from '../PageCodeBoundary';
 
 /** The main page the app started before its screens had loaded, if it did. */
 export const StartedMainPage = createContext<MainPage | null>(null);
@@ -72,7 +73,11 @@ function TabPages({ selected, tabs }: { selected: number; tabs: TabPageModels })
 function buildBodyFunction(selected: number, pages: readonly ReactNode[], isDrawn: (index: number) => boolean) {
   return pages.map((page, index) => (
     <View key={index} style={[styles.page, index !== selected && styles.hidden]} accessibilityElementsHidden={index !== selected}>
-      {isDrawn(index) ? <Suspense fallback={null}>{page}</Suspense> : null}
+      {isDrawn(index) ? (
+        <PageCodeBoundary isTab>
+          <Suspense fallback={null}>{page}</Suspense>
+        </PageCodeBoundary>
+      ) : null}
     </View>
   ));
 }
