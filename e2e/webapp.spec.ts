@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { acceptConsent, dismissUpdateDialog, expect, test } from './fixtures';
+import { acceptConsent, dismissUpdateDialog, expect, seedLoggedInSession, test } from './fixtures';
 
 interface Point {
   x: number;
@@ -318,6 +318,22 @@ test.describe('the browser history moves between the app pages', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: category })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '类案查看', selected: true })).toBeVisible();
+  });
+
+  test('back to another tab with a dialog open closes the dialog with its tab, as its cancel would', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await seedLoggedInSession(page, 'back@example.com');
+    await page.reload();
+    await closeUpdateDialog(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('点击注销').click();
+    const choice = page.getByText('确定注销？');
+    await expect(choice).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(choice).toHaveCount(0);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('欢迎您 back@example.com')).toBeVisible();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import type { ChoiceDialog, DialogClosedBy, MessageDialog, UiPort } from './deps';
 
 /** What the UI host offers the pages beneath it; `ui/UiHost` draws it. */
@@ -67,6 +67,15 @@ export function usePageUi(): UiPort {
     }),
     [host, navigation, key],
   );
+}
+
+/** Closes every dialog this page has open, each as a tap outside or its cancel button would. */
+export function useDismissPageDialogs(): () => void {
+  const host = useHost();
+  const { key } = useRoute();
+  return useCallback(() => {
+    while (host.dismissTopDialogOf(key));
+  }, [host, key]);
 }
 
 /** Keeps this page's short messages `bottom` above the screen's bottom edge, clear of its bars and buttons. */

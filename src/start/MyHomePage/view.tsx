@@ -1,10 +1,10 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import type { kuaisujianshuo } from '../../cases/kuaisujianshuo/model';
 import { ShouyeView } from '../../home/shouye/view';
 import { KuaisujianshuoView, LiuchengtuyemianView, WoView } from './hiddenTabs';
-import { useShortMessageClearance } from '../../app/uiHost';
+import { useDismissPageDialogs, useShortMessageClearance } from '../../app/uiHost';
 import { useModelState, usePageDeps, useServices } from '../../app/services';
 import { ConsentDialog } from './ConsentDialog';
 import { createMainPage, type MainPage } from './mainPage';
@@ -89,6 +89,15 @@ export function MyHomePageScreen() {
   const selected = useSyncExternalStore(app.counter_tap.subscribe, app.counter_tap.getSnapshot);
   const [barHeight, setBarHeight] = useState(0);
   const selectTab = useCallback((index: number) => model._onItemTapped(index), [model]);
+  // A dialog covers the bar, so only the browser's back or forward changes the tab under one: it
+  // closes with the tab it was opened on, not staying over the next.
+  const dismissDialogs = useDismissPageDialogs();
+  const shownTab = useRef(selected);
+  useEffect(() => {
+    if (shownTab.current === selected) return;
+    shownTab.current = selected;
+    dismissDialogs();
+  }, [selected, dismissDialogs]);
   useFocusEffect(
     useCallback(() => {
       // The web's back walks the tab history instead.
