@@ -63,6 +63,12 @@ function defaultWorkerCount(): number {
   return Math.max(2, Math.min(8, os.availableParallelism() - 1));
 }
 
+/**
+ * How long a content worker that has answered watches for its next task before it sleeps. Under
+ * load the next task comes within that time, and the event loop hands it over without waking a thread.
+ */
+const HAND_OFF_MICROS = 300;
+
 export interface ContentServer {
   port: number;
   host: string;
@@ -187,7 +193,13 @@ export async function startContentServer(options: ContentServerOptions): Promise
   const workerCount = options.stores?.content || options.databaseUrl ? 0 : (options.contentWorkers ?? defaultWorkerCount());
   if (workerCount > 0) {
     const workerData: ContentWorkerData = { dataDir: options.dataDir, settings };
-    pool = new WorkerPool({ script: path.join(__dirname, 'workers', 'contentWorker.ts'), size: workerCount, workerData, log });
+    pool = new WorkerPool({
+      script: path.join(__dirname, 'workers', 'contentWorker.ts'),
+      size: workerCount,
+      workerData,
+      log,
+      handOffMicros: HAND_OFF_MICROS,
+    });
     try {
       await pool.ready();
     } catch (error) {

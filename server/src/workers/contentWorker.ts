@@ -40,7 +40,7 @@ void serveTasks(async () => {
   };
   return async (message) => {
     const request = message as Request;
-    const reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
+    const reply = encodeReply(request.purpose, await content.withVersionHeld(() => handlers[request.purpose](request, context)));
     const bytes = new Uint8Array(reply.length);
     bytes.set(reply);
     return { value: bytes, transfer: [bytes.buffer] };

@@ -144,8 +144,9 @@ export class SqliteContentStore implements ContentStore {
   private statements = new Map<string, Statement>();
   /** The sum of the data versions of the main file and every partition, in one statement. */
   private readonly dataVersions: Statement;
-  /** That sum as read in the current synchronous stretch of work. */
+  /** That sum as read in the current synchronous stretch of work, or for the request `withVersionHeld` runs. */
   private dataVersionsNow: number | undefined;
+  private isVersionHeld = false;
   /**
    * List entries by judgement, made from the stored text (inflated and cut): many searches show the
    * same judgements, the newest first. Dropped when the content changes.
@@ -207,9 +208,27 @@ export class SqliteContentStore implements ContentStore {
     // between, and another process's commit then is as if it came a moment later.
     if (this.dataVersionsNow === undefined) {
       this.dataVersionsNow = this.dataVersions.get() as number;
-      queueMicrotask(() => (this.dataVersionsNow = undefined));
+      queueMicrotask(() => {
+        if (!this.isVersionHeld) this.dataVersionsNow = undefined;
+      });
     }
     return this.dataVersionsNow * 1_000_000 + this.ownWrites;
+  }
+
+  /**
+   * Runs one read-only request with the content version read once, at its start, however many
+   * awaits it spans (a worker's request read it three or four times, each a statement over every
+   * file). A commit by another connection meanwhile counts from the next request on.
+   */
+  async withVersionHeld<T>(work: () => Promise<T>): Promise<T> {
+    this.dataVersionsNow = this.dataVersions.get() as number;
+    this.isVersionHeld = true;
+    try {
+      return await work();
+    } finally {
+      this.isVersionHeld = false;
+      this.dataVersionsNow = undefined;
+    }
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
