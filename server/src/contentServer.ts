@@ -90,6 +90,11 @@ const REPLY_CHUNK_BYTES = 64 * 1024;
  * the system, so a slow reader that keeps reading is not taken for one that stopped.
  */
 function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): void {
+  // One chunk goes with the end, as one write: nothing comes after it to wait for.
+  if (reply.length <= REPLY_CHUNK_BYTES) {
+    socket.end(reply);
+    return;
+  }
   let offset = 0;
   const writeMore = () => {
     while (offset < reply.length) {
@@ -265,21 +270,33 @@ export async function startContentServer(options: ContentServerOptions): Promise
     }
   }
 
-  const sockets = new Set<net.Socket>();
+  /**
+   * Each open connection's deadline (`performance.now()` ms): first for its request, then for its
+   * reader to take the reply. One sweep for all of them, late by at most an eighth of the shorter
+   * limit: a timer of their own, set and cleared on every exchange, cost the event loop about a
+   * fifth as much as the whole exchange with the trivial server.
+   */
+  const deadlines = new Map<net.Socket, number>();
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [socket, deadline] of deadlines) if (now >= deadline) socket.destroy();
+    },
+    Math.max(5, Math.min(limits.requestTimeoutMs, limits.replyTimeoutMs) / 8),
+  );
+  sweep.unref();
   const server = net.createServer({ allowHalfOpen: true, noDelay: true }, (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    deadlines.set(socket, performance.now() + limits.requestTimeoutMs);
+    socket.on('close', () => deadlines.delete(socket));
     socket.on('error', () => undefined);
     const chunks: Buffer[] = [];
     let size = 0;
     let isDone = false;
-    const receiveTimer = setTimeout(() => socket.destroy(), limits.requestTimeoutMs);
     socket.on('data', (chunk: Buffer) => {
       if (isDone) return;
       size += chunk.length;
       if (size > limits.maxRequestBytes) {
         isDone = true;
-        clearTimeout(receiveTimer);
         socket.destroy();
         return;
       }
@@ -288,22 +305,19 @@ export async function startContentServer(options: ContentServerOptions): Promise
     socket.on('end', () => {
       if (isDone) return;
       isDone = true;
-      clearTimeout(receiveTimer);
-      // A reader that stops reading cannot hold the connection for ever. The deadline is our own
-      // timer: a socket timeout is put off whenever the write queue changed since it last looked.
-      const replyTimer = setTimeout(() => socket.destroy(), limits.replyTimeoutMs);
-      socket.on('close', () => clearTimeout(replyTimer));
+      // A reader that stops reading cannot hold the connection for ever. The deadline is our own:
+      // a socket timeout is put off whenever the write queue changed since it last looked.
+      deadlines.set(socket, performance.now() + limits.replyTimeoutMs);
       answer(Buffer.concat(chunks, size)).then(
         (reply) => {
           if (!socket.destroyed)
             sendReply(socket, reply ?? Buffer.alloc(0), () => {
-              if (!socket.destroyed) replyTimer.refresh();
+              if (!socket.destroyed) deadlines.set(socket, performance.now() + limits.replyTimeoutMs);
             });
         },
         () => socket.destroy(),
       );
     });
-    socket.on('close', () => clearTimeout(receiveTimer));
   });
   server.maxConnections = limits.maxConnections;
 
@@ -325,8 +339,9 @@ export async function startContentServer(options: ContentServerOptions): Promise
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
+        for (const socket of deadlines.keys()) socket.destroy();
       });
+      clearInterval(sweep);
       await pool?.close();
       mailer.close();
       await closeDatabases();
