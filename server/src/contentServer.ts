@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { loadDemoCorpus } from './demo';
 import { catalogueViewOf, type HandlerContext } from './handlers/context';
+import { offsetOf } from './handlers/filters';
 import { accountPurposes, contentPurposes, handlers } from './handlers/index';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { parseRequest, type Request } from './protocol/parseRequest';
@@ -15,9 +16,9 @@ import { openDatabase } from './storage/sqlite/database';
 import { SqliteAccountStore } from './storage/sqlite/accountStore';
 import { SqliteContentStore } from './storage/sqlite/contentStore';
 import type { AccountStore, ContentStore } from './storage/types';
-import { ReplyCache } from './util/replyCache';
+import { ListTotals, ReplyCache } from './util/replyCache';
 import type { Purpose } from './protocol/purposes';
-import type { ContentWorkerData } from './workers/contentWorker';
+import type { ContentAnswer, ContentTask, ContentWorkerData } from './workers/contentWorker';
 import { WorkerPool, type Lane } from './workers/pool';
 
 export interface ContentServerOptions {
@@ -226,6 +227,16 @@ export async function startContentServer(options: ContentServerOptions): Promise
   };
 
   const cache = new ReplyCache();
+  // The pages of one list share its total: counted by the worker that answers the first of them,
+  // given to the workers that answer the others.
+  const listTotals = new ListTotals();
+
+  /** A "简略页面" request's list: the request without its page and the caller's address. */
+  function listKeyOf(request: Request): string | undefined {
+    if (request.purpose !== '简略页面') return undefined;
+    const { 邮箱: _address, 页码: _page, ...rest } = request.fields;
+    return JSON.stringify(rest);
+  }
 
   /** A key without the caller's address: content replies are the same for everyone. */
   function cacheKey(request: Request): string {
@@ -252,10 +263,21 @@ export async function startContentServer(options: ContentServerOptions): Promise
       if (hit) return hit;
     }
     try {
-      const reply =
-        pool && isCacheable
-          ? toBuffer(await pool.run(request, searchPurposes.has(request.purpose) ? 'search' : ('cheap' satisfies Lane)))
-          : encodeReply(request.purpose, await handlers[request.purpose](request, context));
+      let reply: Buffer;
+      const listKey = pool && isCacheable ? listKeyOf(request) : undefined;
+      const listTotal = listKey === undefined ? undefined : listTotals.get(listKey, version);
+      if (!pool || !isCacheable) {
+        reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
+      } else if (listTotal !== undefined && offsetOf(request.fields.页码) >= listTotal) {
+        // A page at or past the end of a list whose total is known lists nothing: no query to
+        // run, no worker to wake (more than a third of the pages of filtered category lists).
+        reply = encodeReply(request.purpose, await handlers[request.purpose](request, { ...context, listTotal }));
+      } else {
+        const task: ContentTask = { request, listTotal };
+        const answered = (await pool.run(task, searchPurposes.has(request.purpose) ? 'search' : ('cheap' satisfies Lane))) as ContentAnswer;
+        reply = toBuffer(answered.reply);
+        if (listKey !== undefined && answered.listTotal !== undefined) listTotals.set(listKey, version, answered.listTotal);
+      }
       if (isCacheable) cache.set(key, version, reply);
       log(`${request.purpose} ${(performance.now() - started).toFixed(1)}ms`);
       return reply;

@@ -245,11 +245,11 @@ export class SqliteContentStore implements ContentStore {
     return (this.db.prepare('SELECT name FROM categories ORDER BY id').all() as { name: string }[]).map((row) => row.name);
   }
 
-  async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
+  async searchJudgements(query: JudgementQuery, offset: number, limit: number, knownTotal?: number): Promise<Page<JudgementSummary>> {
     const plan = this.planJudgements(query);
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
-    const count = (sql: string, params: unknown[]) => this.total(sql, params);
+    const count = (sql: string, params: unknown[]) => knownTotal ?? this.total(sql, params);
     // A page past the last match (a list paged to its end, a word found nowhere) is not looked for.
     const idPage = (total: number, sql: string, params: unknown[]) =>
       offset >= total
