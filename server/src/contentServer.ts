@@ -208,6 +208,8 @@ export async function startContentServer(options: ContentServerOptions): Promise
     });
     try {
       await pool.ready();
+      // Only the workers read content here; the loop asks the version for its caches alone.
+      if (content instanceof SqliteContentStore) content.readVersionOncePerTurn();
     } catch (error) {
       // The event loop still answers everything, only without the pool's side-by-side reading.
       log(`content workers did not start: ${(error as Error).message}`);

@@ -147,6 +147,7 @@ export class SqliteContentStore implements ContentStore {
   /** That sum as read in the current synchronous stretch of work, or for the request `withVersionHeld` runs. */
   private dataVersionsNow: number | undefined;
   private isVersionHeld = false;
+  private isReadOncePerTurn = false;
   /**
    * List entries by judgement, made from the stored text (inflated and cut): many searches show the
    * same judgements, the newest first. Dropped when the content changes.
@@ -208,11 +209,23 @@ export class SqliteContentStore implements ContentStore {
     // between, and another process's commit then is as if it came a moment later.
     if (this.dataVersionsNow === undefined) {
       this.dataVersionsNow = this.dataVersions.get() as number;
-      queueMicrotask(() => {
+      const forget = () => {
         if (!this.isVersionHeld) this.dataVersionsNow = undefined;
-      });
+      };
+      if (this.isReadOncePerTurn) setImmediate(forget);
+      else queueMicrotask(forget);
     }
     return this.dataVersionsNow * 1_000_000 + this.ownWrites;
+  }
+
+  /**
+   * From now on other connections' commits are read once per turn of the event loop instead of
+   * once per synchronous stretch: for a server's event loop whose workers do the reading, where
+   * the statement had become a sixth of the loop's time. This connection's own writes still
+   * count at once.
+   */
+  readVersionOncePerTurn(): void {
+    this.isReadOncePerTurn = true;
   }
 
   /**
