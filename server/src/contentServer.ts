@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { loadDemoCorpus } from './demo';
 import { catalogueViewOf, type HandlerContext } from './handlers/context';
+import { offsetOf } from './handlers/filters';
 import { accountPurposes, contentPurposes, handlers } from './handlers/index';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { parseRequest, type Request } from './protocol/parseRequest';
@@ -15,9 +16,9 @@ import { openDatabase } from './storage/sqlite/database';
 import { SqliteAccountStore } from './storage/sqlite/accountStore';
 import { SqliteContentStore } from './storage/sqlite/contentStore';
 import type { AccountStore, ContentStore } from './storage/types';
-import { ReplyCache } from './util/replyCache';
+import { ListTotals, ReplyCache } from './util/replyCache';
 import type { Purpose } from './protocol/purposes';
-import type { ContentWorkerData } from './workers/contentWorker';
+import type { ContentAnswer, ContentTask, ContentWorkerData } from './workers/contentWorker';
 import { WorkerPool, type Lane } from './workers/pool';
 
 export interface ContentServerOptions {
@@ -63,6 +64,12 @@ function defaultWorkerCount(): number {
   return Math.max(2, Math.min(8, os.availableParallelism() - 1));
 }
 
+/**
+ * How long a content worker that has answered watches for its next task before it sleeps. Under
+ * load the next task comes within that time, and the event loop hands it over without waking a thread.
+ */
+const HAND_OFF_MICROS = 300;
+
 export interface ContentServer {
   port: number;
   host: string;
@@ -84,6 +91,11 @@ const REPLY_CHUNK_BYTES = 64 * 1024;
  * the system, so a slow reader that keeps reading is not taken for one that stopped.
  */
 function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): void {
+  // One chunk goes with the end, as one write: nothing comes after it to wait for.
+  if (reply.length <= REPLY_CHUNK_BYTES) {
+    socket.end(reply);
+    return;
+  }
   let offset = 0;
   const writeMore = () => {
     while (offset < reply.length) {
@@ -187,9 +199,17 @@ export async function startContentServer(options: ContentServerOptions): Promise
   const workerCount = options.stores?.content || options.databaseUrl ? 0 : (options.contentWorkers ?? defaultWorkerCount());
   if (workerCount > 0) {
     const workerData: ContentWorkerData = { dataDir: options.dataDir, settings };
-    pool = new WorkerPool({ script: path.join(__dirname, 'workers', 'contentWorker.ts'), size: workerCount, workerData, log });
+    pool = new WorkerPool({
+      script: path.join(__dirname, 'workers', 'contentWorker.ts'),
+      size: workerCount,
+      workerData,
+      log,
+      handOffMicros: HAND_OFF_MICROS,
+    });
     try {
       await pool.ready();
+      // Only the workers read content here; the loop asks the version for its caches alone.
+      if (content instanceof SqliteContentStore) content.readVersionOncePerTurn();
     } catch (error) {
       // The event loop still answers everything, only without the pool's side-by-side reading.
       log(`content workers did not start: ${(error as Error).message}`);
@@ -209,6 +229,16 @@ export async function startContentServer(options: ContentServerOptions): Promise
   };
 
   const cache = new ReplyCache();
+  // The pages of one list share its total: counted by the worker that answers the first of them,
+  // given to the workers that answer the others.
+  const listTotals = new ListTotals();
+
+  /** A "简略页面" request's list: the request without its page and the caller's address. */
+  function listKeyOf(request: Request): string | undefined {
+    if (request.purpose !== '简略页面') return undefined;
+    const { 邮箱: _address, 页码: _page, ...rest } = request.fields;
+    return JSON.stringify(rest);
+  }
 
   /** A key without the caller's address: content replies are the same for everyone. */
   function cacheKey(request: Request): string {
@@ -235,10 +265,21 @@ export async function startContentServer(options: ContentServerOptions): Promise
       if (hit) return hit;
     }
     try {
-      const reply =
-        pool && isCacheable
-          ? toBuffer(await pool.run(request, searchPurposes.has(request.purpose) ? 'search' : ('cheap' satisfies Lane)))
-          : encodeReply(request.purpose, await handlers[request.purpose](request, context));
+      let reply: Buffer;
+      const listKey = pool && isCacheable ? listKeyOf(request) : undefined;
+      const listTotal = listKey === undefined ? undefined : listTotals.get(listKey, version);
+      if (!pool || !isCacheable) {
+        reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
+      } else if (listTotal !== undefined && offsetOf(request.fields.页码) >= listTotal) {
+        // A page at or past the end of a list whose total is known lists nothing: no query to
+        // run, no worker to wake (more than a third of the pages of filtered category lists).
+        reply = encodeReply(request.purpose, await handlers[request.purpose](request, { ...context, listTotal }));
+      } else {
+        const task: ContentTask = { request, listTotal };
+        const answered = (await pool.run(task, searchPurposes.has(request.purpose) ? 'search' : ('cheap' satisfies Lane))) as ContentAnswer;
+        reply = toBuffer(answered.reply);
+        if (listKey !== undefined && answered.listTotal !== undefined) listTotals.set(listKey, version, answered.listTotal);
+      }
       if (isCacheable) cache.set(key, version, reply);
       log(`${request.purpose} ${(performance.now() - started).toFixed(1)}ms`);
       return reply;
@@ -253,21 +294,33 @@ export async function startContentServer(options: ContentServerOptions): Promise
     }
   }
 
-  const sockets = new Set<net.Socket>();
+  /**
+   * Each open connection's deadline (`performance.now()` ms): first for its request, then for its
+   * reader to take the reply. One sweep for all of them, late by at most an eighth of the shorter
+   * limit: a timer of their own, set and cleared on every exchange, cost the event loop about a
+   * fifth as much as the whole exchange with the trivial server.
+   */
+  const deadlines = new Map<net.Socket, number>();
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [socket, deadline] of deadlines) if (now >= deadline) socket.destroy();
+    },
+    Math.max(5, Math.min(limits.requestTimeoutMs, limits.replyTimeoutMs) / 8),
+  );
+  sweep.unref();
   const server = net.createServer({ allowHalfOpen: true, noDelay: true }, (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    deadlines.set(socket, performance.now() + limits.requestTimeoutMs);
+    socket.on('close', () => deadlines.delete(socket));
     socket.on('error', () => undefined);
     const chunks: Buffer[] = [];
     let size = 0;
     let isDone = false;
-    const receiveTimer = setTimeout(() => socket.destroy(), limits.requestTimeoutMs);
     socket.on('data', (chunk: Buffer) => {
       if (isDone) return;
       size += chunk.length;
       if (size > limits.maxRequestBytes) {
         isDone = true;
-        clearTimeout(receiveTimer);
         socket.destroy();
         return;
       }
@@ -276,22 +329,19 @@ export async function startContentServer(options: ContentServerOptions): Promise
     socket.on('end', () => {
       if (isDone) return;
       isDone = true;
-      clearTimeout(receiveTimer);
-      // A reader that stops reading cannot hold the connection for ever. The deadline is our own
-      // timer: a socket timeout is put off whenever the write queue changed since it last looked.
-      const replyTimer = setTimeout(() => socket.destroy(), limits.replyTimeoutMs);
-      socket.on('close', () => clearTimeout(replyTimer));
+      // A reader that stops reading cannot hold the connection for ever. The deadline is our own:
+      // a socket timeout is put off whenever the write queue changed since it last looked.
+      deadlines.set(socket, performance.now() + limits.replyTimeoutMs);
       answer(Buffer.concat(chunks, size)).then(
         (reply) => {
           if (!socket.destroyed)
             sendReply(socket, reply ?? Buffer.alloc(0), () => {
-              if (!socket.destroyed) replyTimer.refresh();
+              if (!socket.destroyed) deadlines.set(socket, performance.now() + limits.replyTimeoutMs);
             });
         },
         () => socket.destroy(),
       );
     });
-    socket.on('close', () => clearTimeout(receiveTimer));
   });
   server.maxConnections = limits.maxConnections;
 
@@ -313,8 +363,9 @@ export async function startContentServer(options: ContentServerOptions): Promise
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
+        for (const socket of deadlines.keys()) socket.destroy();
       });
+      clearInterval(sweep);
       await pool?.close();
       mailer.close();
       await closeDatabases();

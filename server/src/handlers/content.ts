@@ -106,7 +106,7 @@ function missingJudgement(caseNumber: string): ReplyBody {
 /** One page of a judgement list, each entry marked with its category's words and the user's keywords. */
 async function judgementList(query: JudgementQuery | undefined, fields: Readonly<Record<string, FieldValue>>, context: HandlerContext) {
   if (!query) return listReply(0, []);
-  const page = await context.content.searchJudgements(query, offsetOf(fields.页码), context.settings.pageSize);
+  const page = await context.content.searchJudgements(query, offsetOf(fields.页码), context.settings.pageSize, context.listTotal);
   const keywords = query.keywords.map((pair) => pair.keyword);
   const view = await context.catalogueView();
   return listReply(

@@ -13,6 +13,8 @@ export interface HandlerContext {
   log: (line: string) => void;
   /** The catalogue and each category's key terms, reread when the content changes. */
   catalogueView(): Promise<CatalogueView>;
+  /** For one "简略页面" request: its list's total when another of its pages already counted it. */
+  listTotal?: number;
 }
 
 export interface CatalogueView {

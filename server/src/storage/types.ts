@@ -170,7 +170,8 @@ export interface ContentStore {
   catalogue(): Promise<CatalogueEntry[]>;
   /** Every category that judgements name, catalogued or not. */
   knownCategories(): Promise<string[]>;
-  searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>>;
+  /** `knownTotal`: the list's total, already known from another of its pages under the same content version; a store may use it instead of counting. */
+  searchJudgements(query: JudgementQuery, offset: number, limit: number, knownTotal?: number): Promise<Page<JudgementSummary>>;
   judgementAt(query: JudgementQuery, offset: number): Promise<Judgement | undefined>;
   judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined>;
   searchRegulations(query: RegulationQuery, offset: number, limit: number): Promise<Page<Regulation>>;

@@ -44,3 +44,23 @@ export class ReplyCache {
     this.bytes = 0;
   }
 }
+
+/** List totals by list (a request without its page), under one content version; all dropped when it moves on or they grow past `maxEntries`. */
+export class ListTotals {
+  private entries = new Map<string, number>();
+  private version = Number.NaN;
+
+  constructor(private readonly maxEntries = 100_000) {}
+
+  get(key: string, version: number): number | undefined {
+    return version === this.version ? this.entries.get(key) : undefined;
+  }
+
+  set(key: string, version: number, total: number): void {
+    if (version !== this.version || this.entries.size >= this.maxEntries) {
+      this.entries.clear();
+      this.version = version;
+    }
+    this.entries.set(key, total);
+  }
+}

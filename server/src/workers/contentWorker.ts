@@ -19,6 +19,18 @@ export interface ContentWorkerData {
   settings: Settings;
 }
 
+/** A request for a worker; `listTotal` as in `HandlerContext`. */
+export interface ContentTask {
+  request: Request;
+  listTotal?: number;
+}
+
+/** The encoded reply, and the total of the list it pages when it has one. */
+export interface ContentAnswer {
+  reply: Uint8Array;
+  listTotal?: number;
+}
+
 /** Content purposes never reach accounts or mail; a call would be a fault, and fails loudly. */
 function unavailable<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -39,10 +51,12 @@ void serveTasks(async () => {
     catalogueView: catalogueViewOf(content),
   };
   return async (message) => {
-    const request = message as Request;
-    const reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
+    const { request, listTotal } = message as ContentTask;
+    const body = await content.withVersionHeld(() => handlers[request.purpose](request, { ...context, listTotal }));
+    const reply = encodeReply(request.purpose, body);
     const bytes = new Uint8Array(reply.length);
     bytes.set(reply);
-    return { value: bytes, transfer: [bytes.buffer] };
+    const answer: ContentAnswer = { reply: bytes, listTotal: typeof body.总数 === 'number' ? body.总数 : undefined };
+    return { value: answer, transfer: [bytes.buffer] };
   };
 });

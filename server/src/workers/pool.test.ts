@@ -9,9 +9,9 @@ describe('the worker pool', () => {
     Atomics.store(shared.gate, 0, 1);
     Atomics.notify(shared.gate, 0);
   };
-  const start = async (size: number) => {
+  const start = async (size: number, handOffMicros = 0) => {
     shared = gateMemory();
-    pool = new WorkerPool({ script: path.join(__dirname, 'gatedWorker.fixture.ts'), size, workerData: shared });
+    pool = new WorkerPool({ script: path.join(__dirname, 'gatedWorker.fixture.ts'), size, workerData: shared, handOffMicros });
     await pool.ready();
   };
   /** Waits, off the event loop's timers, until `count` tasks are blocked inside workers. */
@@ -23,16 +23,37 @@ describe('the worker pool', () => {
     await pool.close();
   });
 
-  it('answers a cheap task while slow searches hold every other worker, and runs the searches after', async () => {
-    await start(3);
-    const searches = ['s1', 's2', 's3', 's4'].map((value) => pool.run({ kind: 'wait', value }, 'search'));
-    await startedTasks(2);
-    expect(await pool.run({ kind: 'echo', value: 'cheap' }, 'cheap')).toBe('cheap');
-    expect(await pool.run({ kind: 'echo', value: 'cheap again' }, 'cheap')).toBe('cheap again');
-    // The third worker stayed free for the cheap tasks: only two searches ever started.
-    expect(Atomics.load(shared.started, 0)).toBe(2);
-    openGate();
-    expect(await Promise.all(searches)).toEqual(['s1', 's2', 's3', 's4']);
+  // Workers that never watch take every task as a message; workers that watch for a second take
+  // every task after their first through shared memory.
+  it.each([0, 1_000_000])(
+    'answers a cheap task while slow searches hold every other worker, and runs the searches after (watching %d µs)',
+    async (micros) => {
+      await start(3, micros);
+      const searches = ['s1', 's2', 's3', 's4'].map((value) => pool.run({ kind: 'wait', value }, 'search'));
+      await startedTasks(2);
+      expect(await pool.run({ kind: 'echo', value: 'cheap' }, 'cheap')).toBe('cheap');
+      expect(await pool.run({ kind: 'echo', value: 'cheap again' }, 'cheap')).toBe('cheap again');
+      // The third worker stayed free for the cheap tasks: only two searches ever started.
+      expect(Atomics.load(shared.started, 0)).toBe(2);
+      openGate();
+      expect(await Promise.all(searches)).toEqual(['s1', 's2', 's3', 's4']);
+    },
+  );
+
+  it.each([0, 1, 1_000_000])('gives every task its own answer or failure, in memory or as a message (watching %d µs)', async (micros) => {
+    await start(3, micros);
+    // Waves of tasks, so that they find workers busy, watching and (but for the longest watch) asleep.
+    for (let wave = 0; wave < 4; wave++) {
+      const values = Array.from({ length: 60 }, (_, i) => `wave ${wave} task ${i}`);
+      const answers = values.map((value, i) =>
+        pool.run({ kind: i % 7 === 3 ? 'throw' : 'echo', value }, i % 2 === 0 ? 'cheap' : 'search').then(
+          (answer) => answer,
+          (error: Error) => error.message.split('\n')[0],
+        ),
+      );
+      expect(await Promise.all(answers)).toEqual(values.map((value, i) => (i % 7 === 3 ? `Error: failed on ${value}` : value)));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
 
   it('lets a one-worker pool run searches', async () => {

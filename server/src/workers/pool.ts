@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { handOffMemory, handOver, type HandOffMemory } from './handOff';
 
 /**
  * A small pool of worker threads that answer tasks one at a time each. Tasks come in two lanes:
@@ -20,6 +21,9 @@ interface Slot {
   worker: Worker;
   isReady: boolean;
   task?: Task & { id: number };
+  handOff?: HandOffMemory;
+  /** When its last task ended: the worker that ended last is the likeliest to be still watching. */
+  idleSince: number;
 }
 
 export interface PoolOptions {
@@ -29,6 +33,12 @@ export interface PoolOptions {
   workerData?: unknown;
   /** Told when a worker fails to start or dies. */
   log?: (line: string) => void;
+  /**
+   * How long a worker that has answered watches shared memory for its next task before it sleeps
+   * (microseconds; 0, the default: never). Waking a sleeping worker costs the sending thread far
+   * more than writing to memory, so a busy pool runs without wake-ups.
+   */
+  handOffMicros?: number;
 }
 
 /** Code run first in every worker so it can load TypeScript modules, whatever started the parent. */
@@ -79,7 +89,11 @@ export class WorkerPool {
 
   private spawn(): Slot {
     const worker = new Worker(bootstrap(this.options.script), { eval: true, workerData: this.options.workerData, execArgv: [] });
-    const slot: Slot = { worker, isReady: false };
+    const slot: Slot = { worker, isReady: false, idleSince: 0 };
+    if (this.options.handOffMicros) {
+      slot.handOff = handOffMemory(this.options.handOffMicros);
+      worker.postMessage({ kind: 'handOff', memory: slot.handOff });
+    }
     worker.on(
       'message',
       (message: { kind: 'ready' } | { kind: 'done'; id: number; value: unknown } | { kind: 'failed'; id: number; error: string }) => {
@@ -89,6 +103,7 @@ export class WorkerPool {
         } else if (slot.task?.id === message.id) {
           const task = slot.task;
           slot.task = undefined;
+          slot.idleSince = performance.now();
           if (message.kind === 'done') task.resolve(message.value);
           else task.reject(new Error(message.error));
         }
@@ -115,14 +130,21 @@ export class WorkerPool {
 
   private dispatch(): void {
     for (;;) {
-      const idle = this.slots.filter((slot) => slot.isReady && !slot.task);
-      if (idle.length === 0) return;
-      const mayTakeSearch = idle.length > 1 || this.slots.length === 1;
+      let idle = 0;
+      let latest: Slot | undefined;
+      for (const slot of this.slots) {
+        if (!slot.isReady || slot.task) continue;
+        idle++;
+        if (!latest || slot.idleSince > latest.idleSince) latest = slot;
+      }
+      if (!latest) return;
+      const mayTakeSearch = idle > 1 || this.slots.length === 1;
       const task = this.queues.cheap.shift() ?? (mayTakeSearch ? this.queues.search.shift() : undefined);
       if (!task) return;
       const id = this.nextId++;
-      idle[0].task = { ...task, id };
-      idle[0].worker.postMessage({ id, message: task.message }, task.transfer ?? []);
+      latest.task = { ...task, id };
+      const isHandedOver = latest.handOff !== undefined && !task.transfer?.length && handOver(latest.handOff, id, task.message);
+      if (!isHandedOver) latest.worker.postMessage({ id, message: task.message }, task.transfer ?? []);
     }
   }
 }

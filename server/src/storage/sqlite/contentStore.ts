@@ -144,8 +144,10 @@ export class SqliteContentStore implements ContentStore {
   private statements = new Map<string, Statement>();
   /** The sum of the data versions of the main file and every partition, in one statement. */
   private readonly dataVersions: Statement;
-  /** That sum as read in the current synchronous stretch of work. */
+  /** That sum as read in the current synchronous stretch of work, or for the request `withVersionHeld` runs. */
   private dataVersionsNow: number | undefined;
+  private isVersionHeld = false;
+  private isReadOncePerTurn = false;
   /**
    * List entries by judgement, made from the stored text (inflated and cut): many searches show the
    * same judgements, the newest first. Dropped when the content changes.
@@ -207,9 +209,39 @@ export class SqliteContentStore implements ContentStore {
     // between, and another process's commit then is as if it came a moment later.
     if (this.dataVersionsNow === undefined) {
       this.dataVersionsNow = this.dataVersions.get() as number;
-      queueMicrotask(() => (this.dataVersionsNow = undefined));
+      const forget = () => {
+        if (!this.isVersionHeld) this.dataVersionsNow = undefined;
+      };
+      if (this.isReadOncePerTurn) setImmediate(forget);
+      else queueMicrotask(forget);
     }
     return this.dataVersionsNow * 1_000_000 + this.ownWrites;
+  }
+
+  /**
+   * From now on other connections' commits are read once per turn of the event loop instead of
+   * once per synchronous stretch: for a server's event loop whose workers do the reading, where
+   * the statement had become a sixth of the loop's time. This connection's own writes still
+   * count at once.
+   */
+  readVersionOncePerTurn(): void {
+    this.isReadOncePerTurn = true;
+  }
+
+  /**
+   * Runs one read-only request with the content version read once, at its start, however many
+   * awaits it spans (a worker's request read it three or four times, each a statement over every
+   * file). A commit by another connection meanwhile counts from the next request on.
+   */
+  async withVersionHeld<T>(work: () => Promise<T>): Promise<T> {
+    this.dataVersionsNow = this.dataVersions.get() as number;
+    this.isVersionHeld = true;
+    try {
+      return await work();
+    } finally {
+      this.isVersionHeld = false;
+      this.dataVersionsNow = undefined;
+    }
   }
 
   async catalogue(): Promise<CatalogueEntry[]> {
@@ -226,11 +258,11 @@ export class SqliteContentStore implements ContentStore {
     return (this.db.prepare('SELECT name FROM categories ORDER BY id').all() as { name: string }[]).map((row) => row.name);
   }
 
-  async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
+  async searchJudgements(query: JudgementQuery, offset: number, limit: number, knownTotal?: number): Promise<Page<JudgementSummary>> {
     const plan = this.planJudgements(query);
     if (plan.kind === 'empty') return { total: 0, items: [] };
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
-    const count = (sql: string, params: unknown[]) => this.total(sql, params);
+    const count = (sql: string, params: unknown[]) => knownTotal ?? this.total(sql, params);
     // A page past the last match (a list paged to its end, a word found nowhere) is not looked for.
     const idPage = (total: number, sql: string, params: unknown[]) =>
       offset >= total
