@@ -58,6 +58,8 @@ const BULK_WAL_PAGES = 16_384;
 const DEFAULT_CHECKPOINT_PAGES = 1000;
 /** The smallest batch of a bulk load worth handing to worker threads. */
 const PARALLEL_BATCH = 500;
+/** A bulk load of a file this large starts its preparing threads at once (about a thousand judgements). */
+const PREPARE_AT_ONCE_FROM = 2 << 20;
 const IDS_PER_DAY = 1_000_000;
 /** Judgements in the table below which a bulk load drops its secondary indexes and builds them at the end. */
 const REBUILD_INDEXES_BELOW = 200_000;
@@ -293,7 +295,7 @@ export class SqliteContentStore implements ContentStore {
     return total;
   }
 
-  async beginBulkLoad(): Promise<void> {
+  async beginBulkLoad(expected?: { bytes: number }): Promise<void> {
     // The judgements table runs ahead of the partitions until the end of the load.
     markIndexPending(this.db);
     const { file } = this.db.prepare("SELECT file FROM pragma_database_list WHERE name = 'main'").get() as { file: string };
@@ -321,6 +323,12 @@ export class SqliteContentStore implements ContentStore {
     if (rebuildsIndexes) dropJudgementIndexes(this.db);
     this.isBulkLoading = true;
     this.bulkLoad = { writers, checkpointer: await checkpointer, queued: [], rebuildsIndexes };
+    // A file large enough for batches worth preparing in threads: they start while its first batch is read.
+    if ((expected?.bytes ?? 0) >= PREPARE_AT_ONCE_FROM) {
+      this.bulkLoad.pool = startPreparePool();
+      // A failure to start is the failure of the first batch that needs them.
+      this.bulkLoad.pool.catch(() => undefined);
+    }
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
     // A page rewritten by one batch after another is copied into the file once per checkpoint, and
