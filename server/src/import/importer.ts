@@ -189,7 +189,7 @@ export async function importJsonl(content: ContentStore, file: string, options: 
   const pool =
     parseWorkers > 0 ? new WorkerPool({ script: path.join(__dirname, '..', 'workers', 'parseWorker.ts'), size: parseWorkers }) : undefined;
   try {
-    await content.beginBulkLoad?.();
+    await content.beginBulkLoad?.({ bytes: totalBytes });
   } catch (error) {
     await pool?.close();
     throw error;

@@ -206,8 +206,11 @@ export interface ContentStore {
   upsertRegulations(records: RegulationInput[]): Promise<number>;
   replaceFlowcharts(flowcharts: Flowcharts): Promise<void>;
   counts(): Promise<{ judgements: number; regulations: number; categories: number }>;
-  /** Before many writes: the store may put off index upkeep until `endBulkLoad`. */
-  beginBulkLoad?(): Promise<void>;
+  /**
+   * Before many writes: the store may put off index upkeep until `endBulkLoad`. `expected`: the
+   * size of the import file, when there is one, so that a store may start its helpers at once.
+   */
+  beginBulkLoad?(expected?: { bytes: number }): Promise<void>;
   /** After them: indexes merged and planner statistics fresh; searches are fast again. */
   endBulkLoad?(): Promise<void>;
 }

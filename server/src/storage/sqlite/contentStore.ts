@@ -40,6 +40,7 @@ import {
 } from './searchIndex';
 import { clearIndexPending, createJudgementIndexes, dropJudgementIndexes, markIndexPending, partitionFile } from './database';
 import { startPreparePool } from './preparePool';
+import { BackgroundCheckpoints } from './checkpointer';
 import * as path from 'node:path';
 import { WorkerPool } from '../../workers/pool';
 import type { PartitionTask, PartitionWriterData } from '../../workers/partitionWriter';
@@ -49,11 +50,16 @@ import { scopeFields } from '../judgementFields';
 
 /** Batches of index rows a bulk load lets its partition writers have queued before it waits for them. */
 const QUEUED_PARTITION_BATCHES = 2;
-/** WAL pages between automatic checkpoints during a bulk load (256 MB of 16 KiB pages) and otherwise (SQLite's default). */
-const BULK_CHECKPOINT_PAGES = 16_384;
+/**
+ * WAL pages a bulk load lets the main file's WAL reach before a write waits for its checkpoints
+ * (256 MB of 16 KiB pages), and those between automatic checkpoints otherwise (SQLite's default).
+ */
+const BULK_WAL_PAGES = 16_384;
 const DEFAULT_CHECKPOINT_PAGES = 1000;
 /** The smallest batch of a bulk load worth handing to worker threads. */
 const PARALLEL_BATCH = 500;
+/** A bulk load of a file this large starts its preparing threads at once (about a thousand judgements). */
+const PREPARE_AT_ONCE_FROM = 2 << 20;
 const IDS_PER_DAY = 1_000_000;
 /** Judgements in the table below which a bulk load drops its secondary indexes and builds them at the end. */
 const REBUILD_INDEXES_BELOW = 200_000;
@@ -169,6 +175,7 @@ export class SqliteContentStore implements ContentStore {
   private bulkLoad?: {
     pool?: Promise<{ prepare: JudgementPreparer; close(): Promise<void> }>;
     writers: WorkerPool[];
+    checkpointer: BackgroundCheckpoints;
     queued: Promise<unknown>[];
     /** The judgements table's secondary indexes were dropped, to be built at the end. */
     rebuildsIndexes: boolean;
@@ -320,7 +327,7 @@ export class SqliteContentStore implements ContentStore {
     return total;
   }
 
-  async beginBulkLoad(): Promise<void> {
+  async beginBulkLoad(expected?: { bytes: number }): Promise<void> {
     // The judgements table runs ahead of the partitions until the end of the load.
     markIndexPending(this.db);
     const { file } = this.db.prepare("SELECT file FROM pragma_database_list WHERE name = 'main'").get() as { file: string };
@@ -328,11 +335,15 @@ export class SqliteContentStore implements ContentStore {
       const workerData: PartitionWriterData = { file: partitionFile(path.dirname(file), path.basename(file), k) };
       return new WorkerPool({ script: path.join(__dirname, '..', '..', 'workers', 'partitionWriter.ts'), size: 1, workerData });
     });
+    const checkpointer = BackgroundCheckpoints.start(file, BULK_WAL_PAGES);
+    checkpointer.catch(() => undefined);
     try {
       await Promise.all(writers.map((writer) => writer.ready()));
       await Promise.all(writers.map((writer) => writer.run({ kind: 'begin' } satisfies PartitionTask, 'cheap')));
+      await checkpointer;
     } catch (error) {
       await Promise.all(writers.map((writer) => writer.close()));
+      await checkpointer.then((started) => started.close()).catch(() => undefined);
       throw error;
     }
     // Into a small table, the secondary indexes cost more kept up row by row than built once at the end.
@@ -343,12 +354,18 @@ export class SqliteContentStore implements ContentStore {
     const rebuildsIndexes = judgements < REBUILD_INDEXES_BELOW;
     if (rebuildsIndexes) dropJudgementIndexes(this.db);
     this.isBulkLoading = true;
-    this.bulkLoad = { writers, queued: [], rebuildsIndexes };
+    this.bulkLoad = { writers, checkpointer: await checkpointer, queued: [], rebuildsIndexes };
+    // A file large enough for batches worth preparing in threads: they start while its first batch is read.
+    if ((expected?.bytes ?? 0) >= PREPARE_AT_ONCE_FROM) {
+      this.bulkLoad.pool = startPreparePool();
+      // A failure to start is the failure of the first batch that needs them.
+      this.bulkLoad.pool.catch(() => undefined);
+    }
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
-    // A page rewritten by one batch after another is copied into the file once per checkpoint:
-    // checkpoints a few hundred megabytes apart copy it once where the usual 16 MB copy it each time.
-    this.db.pragma(`wal_autocheckpoint = ${BULK_CHECKPOINT_PAGES}`);
+    // A page rewritten by one batch after another is copied into the file once per checkpoint, and
+    // the checkpoints run in their own thread, after each commit.
+    this.db.pragma('wal_autocheckpoint = 0');
   }
 
   async endBulkLoad(): Promise<void> {
@@ -359,11 +376,6 @@ export class SqliteContentStore implements ContentStore {
     if (bulkLoad) {
       const pool = bulkLoad.pool;
       if (pool) await (await pool).close();
-      try {
-        await Promise.all(bulkLoad.queued);
-      } catch (error) {
-        failure = error;
-      }
       // Built before the similar lists read categories through them, while their threads start.
       let isIndexed = !bulkLoad.rebuildsIndexes;
       const buildIndexes = () => {
@@ -371,23 +383,28 @@ export class SqliteContentStore implements ContentStore {
         isIndexed = true;
         createJudgementIndexes(this.db);
       };
-      // Each partition merges its segments in its own thread while the similar lists are made here.
-      const merged = failure
-        ? Promise.resolve()
-        : Promise.all(bulkLoad.writers.map((writer) => writer.run({ kind: 'finish' } satisfies PartitionTask, 'cheap')));
+      // The similar lists read only the main file: they are made here while the partitions' writers
+      // store the index rows still queued and then merge their segments, each in its own thread
+      // (not after a failed write: the next open rebuilds those partitions anyway).
+      const merged = Promise.all(bulkLoad.queued).then(() =>
+        Promise.all(bulkLoad.writers.map((writer) => writer.run({ kind: 'finish' } satisfies PartitionTask, 'cheap'))),
+      );
       merged.catch(() => undefined);
       try {
         await this.refreshStaleSimilarCases(buildIndexes);
       } catch (error) {
-        failure ??= error;
+        failure = error;
       }
       buildIndexes();
+      bulkLoad.checkpointer.committed();
       try {
         await merged;
       } catch (error) {
         failure ??= error;
       }
       await Promise.all(bulkLoad.writers.map((writer) => writer.close()));
+      await bulkLoad.checkpointer.close();
+      this.db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
     } else {
       await this.refreshStaleSimilarCases();
     }
@@ -398,7 +415,6 @@ export class SqliteContentStore implements ContentStore {
     // The merged index leaves the pages of its old segments free.
     this.db.pragma('incremental_vacuum');
     this.db.pragma('cache_size = -65536');
-    this.db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
     this.analyze();
     this.ownWrites++;
   }
@@ -757,7 +773,9 @@ export class SqliteContentStore implements ContentStore {
     const writes = new PartitionWrites(this.partitions.length);
     const storeRows = () => this.storeJudgementRows(records, prepared, writes, !bulkLoad);
     if (bulkLoad) {
+      await bulkLoad.checkpointer.beforeWrite();
       storeRows();
+      bulkLoad.checkpointer.committed();
       // With a batch being prepared, this one's index rows may be committed while that one is
       // stored, or later with others; otherwise the index holds this batch when the call returns.
       const isFollowed = this.preparing.size > 0;
@@ -801,6 +819,8 @@ export class SqliteContentStore implements ContentStore {
       `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // The last id given to each day in this transaction, so that each day is looked up once.
+    const lastIds = new Map<number, number | null>();
     this.db.transaction(() => {
       records.forEach((record, i) => {
         const existing = findExisting.get(record.caseNumber) as { id: number; judgement_date: string; category_id: number } | undefined;
@@ -815,10 +835,13 @@ export class SqliteContentStore implements ContentStore {
         if (existing && existing.judgement_date === record.judgementDate) {
           id = existing.id;
         } else {
-          const first = dayNumber(record.judgementDate) * IDS_PER_DAY;
-          const last = (lastOfDay.get(first, first + IDS_PER_DAY) as { id: number | null }).id;
+          const day = dayNumber(record.judgementDate);
+          const first = day * IDS_PER_DAY;
+          let last = lastIds.get(day);
+          if (last === undefined) last = (lastOfDay.get(first, first + IDS_PER_DAY) as { id: number | null }).id;
           id = last === null ? first : last + 1;
           if (id >= first + IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
+          lastIds.set(day, id);
         }
         const { text, index, citations, categoryId } = prepared[i];
         insert.run(

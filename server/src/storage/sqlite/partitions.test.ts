@@ -11,6 +11,7 @@ import { compressText } from './storedText';
 import { INDEX_PENDING, openDatabase, partitionFile, type SqliteDatabase } from './database';
 import { SqliteContentStore } from './contentStore';
 import { insertJudgementCharactersSql, insertJudgementIndexSql, judgementIndexRows } from './searchIndex';
+import { eventually } from '../../../../src/testing/eventually';
 
 const scopeText: Record<'全文' | '本院认为', (record: JudgementInput) => string> = {
   全文: (record) => [record.title, record.caseNumber, ...Object.values(splitSections(record.fullText))].join('\u0000'),
@@ -79,6 +80,30 @@ describe('the judgement index in partition files', () => {
     expect(Math.min(...perPartition)).toBeGreaterThan(100);
     for (let k = 0; k < 4; k++) expect(fs.existsSync(partitionFile(dir, 'content.db', k))).toBe(true);
     await expectSearchesOf(store, records);
+  });
+
+  it('copies a bulk load’s commits from the WAL into the main file while the load goes on, and every row is there at its end', async () => {
+    const dir = newDir();
+    const { db, store } = openStore(dir);
+    const records = [...syntheticJudgements(900, 5)];
+    await store.beginBulkLoad();
+    const emptySize = fs.statSync(path.join(dir, 'content.db')).size;
+    await store.upsertJudgements(records.slice(0, 300));
+    await store.upsertJudgements(records.slice(300, 600));
+    try {
+      // The writing connection makes no checkpoint of its own during the load: the pages reach the file all the same.
+      await eventually(() => expect(fs.statSync(path.join(dir, 'content.db')).size).toBeGreaterThan(emptySize + 300 * 1000));
+    } finally {
+      await store.upsertJudgements(records.slice(600));
+      await store.endBulkLoad();
+    }
+    expect(db.prepare('SELECT count(*) FROM judgements').pluck().get()).toBe(900);
+    const reader = new Database(path.join(dir, 'content.db'), { readonly: true });
+    try {
+      expect(reader.prepare('SELECT count(*) FROM judgements').pluck().get()).toBe(900);
+    } finally {
+      reader.close();
+    }
   });
 
   it('merges the partitions’ pages in rowid order instead of sorting every match', async () => {
