@@ -3,7 +3,16 @@ import type { ArticleKey, JudgementInput } from '../types';
 import { nextChar } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { judgementFields, type JudgementField } from '../judgementFields';
-import { ANYWHERE, fieldLetter, judgementCountTerms, judgementLexemes, pgTag, type SearchableJudgement } from './searchForm';
+import {
+  ANYWHERE,
+  fieldLetter,
+  judgementCountTerms,
+  judgementLexemes,
+  judgementPhraseTerms,
+  pgTag,
+  type PhraseChoice,
+  type SearchableJudgement,
+} from './searchForm';
 import { TermCounts, type PackedTermCounts } from './termCounts';
 
 /**
@@ -248,14 +257,17 @@ export interface PreparedJudgementRows {
   citations: ArticleKey[][];
   /** The share's judgements per counted term and category. */
   termCounts: PackedTermCounts;
+  /** The same for the phrases of the choice the rows were made with. */
+  phraseCounts: PackedTermCounts;
 }
 
 /** Cleans, tokenizes and encodes judgements; runs in worker threads during a bulk load. */
-export function prepareJudgementRows(judgements: JudgementRowsInput[]): PreparedJudgementRows {
+export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: PhraseChoice): PreparedJudgementRows {
   const writer = new FieldWriter();
   const ends: number[] = [];
   const citations: ArticleKey[][] = [];
   const termCounts = new TermCounts();
+  const phraseCounts = new TermCounts();
   for (const judgement of judgements) {
     const clean = {
       caseNumber: storable(judgement.caseNumber),
@@ -279,6 +291,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     writer.text(clean.fullText);
     const vector = writer.vector(clean);
     termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
+    if (phrases !== 'none') phraseCounts.add(judgement.categoryId, judgementPhraseTerms(clean, phrases));
     ends.push(writer.length);
     // Laws as stored, once each (two raw names may become one stored name).
     const keys = new Map<string, ArticleKey>();
@@ -288,7 +301,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     }
     citations.push([...keys.values()]);
   }
-  return { bytes: writer.take(), ends, citations, termCounts: termCounts.pack() };
+  return { bytes: writer.take(), ends, citations, termCounts: termCounts.pack(), phraseCounts: phraseCounts.pack() };
 }
 
 /** The start of a row: its field count and its id. */

@@ -338,4 +338,15 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX judgements_by_filters ON judgements (region, procedure, court_level);
     `,
   },
+  {
+    version: 7,
+    name: 'phrase counts',
+    sql: `
+      -- The three- and four-character words whose totals judgement_term_counts keeps, under their
+      -- section's letter and under 'Z' as for the tokens: chosen by the first bulk load from the
+      -- judgements it meets first (those in at least a thousandth of them) and kept exact by every
+      -- write after. A word of that length not listed is rare, and counted through the index.
+      CREATE TABLE judgement_phrases (phrase TEXT PRIMARY KEY);
+    `,
+  },
 ];
