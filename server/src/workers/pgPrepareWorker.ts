@@ -5,16 +5,16 @@
  */
 import { prepareJudgementRows } from '../storage/postgres/judgementCopy';
 import type { RowsTask } from '../storage/postgres/preparePool';
-import type { PhraseChoice } from '../storage/postgres/searchForm';
+import { PhraseIndex, type PhraseChoice } from '../storage/postgres/phraseCounts';
 import { serveTasks } from './task';
 
-/** The last chosen phrases as sent and as a set: every share of a load sends the same list. */
-let chosen: { list: string; set: ReadonlySet<string> } | undefined;
+/** The last chosen phrases as sent and numbered: every share of a load sends the same list. */
+let chosen: PhraseIndex | undefined;
 
 function choiceOf(phrases: RowsTask['phrases']): PhraseChoice {
   if (typeof phrases === 'string') return phrases;
-  if (chosen?.list !== phrases.list) chosen = { list: phrases.list, set: new Set(phrases.list.split('\n')) };
-  return chosen.set;
+  if (chosen?.list !== phrases.list) chosen = PhraseIndex.fromList(phrases.list);
+  return chosen;
 }
 
 void serveTasks(async () => async (message) => {
@@ -31,6 +31,11 @@ void serveTasks(async () => async (message) => {
       termCounts: { keys: prepared.termCounts.keys, counts },
       phraseCounts: { keys: prepared.phraseCounts.keys, counts: phraseCounts },
     },
-    transfer: [bytes.buffer as ArrayBuffer, counts.buffer as ArrayBuffer, phraseCounts.buffer as ArrayBuffer],
+    transfer: [
+      bytes.buffer as ArrayBuffer,
+      counts.buffer as ArrayBuffer,
+      prepared.phraseCounts.keys.buffer as ArrayBuffer,
+      phraseCounts.buffer as ArrayBuffer,
+    ],
   };
 });

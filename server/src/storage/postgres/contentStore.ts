@@ -50,9 +50,9 @@ import {
   scopeQuery,
   tagQuery,
   termPlan,
-  type PhraseChoice,
   type TermPlan,
 } from './searchForm';
+import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
 import { rebuildTermCounts, TermCounts } from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
@@ -95,6 +95,8 @@ const SCOPE_CHECK_COST = 90;
  * judgements stored before it, when those are at most this many (they are read and counted again).
  */
 const PHRASE_SAMPLE_EXISTING = 50_000;
+/** Judgements whose phrases are counted to choose the common ones. */
+const PHRASE_SAMPLE = 3000;
 /** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
 const PHRASE_SHARE = 0.001;
 const PHRASE_MIN_JUDGEMENTS = 3;
@@ -212,8 +214,8 @@ export class PgContentStore implements ContentStore {
   private loadPhrases?: Promise<PhraseChoice>;
   /** During a bulk load: the phrases it chose, stored with the counts at its end. */
   private chosenPhrases?: string[];
-  /** The chosen phrases as one string of lines, as the preparing threads take them. */
-  private sentPhraseLists = new WeakMap<ReadonlySet<string>, string>();
+  /** During a bulk load that counts chosen phrases: the committed batches' changes to their counts. */
+  private pendingPhraseCounts?: PhraseCounts;
   /** Whether `judgement_term_counts` may answer totals, as read at `termCountsVersion`. */
   private termCountsReady = false;
   private termCountsVersion = -1;
@@ -912,13 +914,15 @@ export class PgContentStore implements ContentStore {
         );
         const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
         const termCounts = new TermCounts();
-        // Outside a bulk load every phrase is counted here, and the database keeps those it has chosen.
-        const phraseCounts = new TermCounts();
-        for (const row of existing.rows) {
+        // Outside a bulk load every phrase is counted as a term, and the database keeps those it has chosen.
+        const replaced = phrases instanceof PhraseIndex ? new PhraseTally(phrases) : undefined;
+        for (const row of [...existing.rows].sort((a, b) => a.category_id - b.category_id)) {
           termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
           const text = { title: row.title, caseNumber: row.case_number, fullText: row.full_text };
-          phraseCounts.add(row.category_id, judgementPhraseTerms(text, phrases), -1);
+          if (phrases === 'all') termCounts.add(row.category_id, judgementPhraseTerms(text, 'all'), -1);
+          replaced?.add(row.category_id, (phrases as PhraseIndex).keysOf(text), -1);
         }
+        const phraseCounts: PackedPhraseCounts[] = replaced ? [replaced.pack()] : [];
         if (existing.rows.length > 0) {
           const oldIds = existing.rows.map((row) => row.id);
           await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
@@ -961,7 +965,7 @@ export class PgContentStore implements ContentStore {
           for (const share of shares) {
             const { bytes, ends, citations: cited, termCounts: counted, phraseCounts: phrasesCounted } = await share;
             termCounts.addPacked(counted);
-            phraseCounts.addPacked(phrasesCounted);
+            phraseCounts.push(phrasesCounted);
             const parts: Buffer[] = [];
             let start = 0;
             ends.forEach((end, i) => {
@@ -984,16 +988,18 @@ export class PgContentStore implements ContentStore {
          SELECT * FROM unnest($1::text[], $2::int[], $3::int[], $4::bigint[]) ON CONFLICT DO NOTHING`,
           citations,
         );
-        // A bulk load writes the counts of all its batches at its end, once (its phrases are those it counts).
-        if (isBulkLoading) {
-          termCounts.addAll(phraseCounts);
-          return termCounts;
-        }
-        await termCounts.write(client);
-        await phraseCounts.write(client, true);
+        // A bulk load writes the counts of all its batches at its end, once.
+        if (isBulkLoading) return { termCounts, phraseCounts };
+        await termCounts.write(client, true);
         return undefined;
       });
-      if (batchCounts) this.pendingTermCounts.addAll(batchCounts);
+      if (batchCounts) {
+        this.pendingTermCounts.addAll(batchCounts.termCounts);
+        if (phrases instanceof PhraseIndex) {
+          this.pendingPhraseCounts ??= new PhraseCounts(phrases);
+          for (const packed of batchCounts.phraseCounts) this.pendingPhraseCounts.addPacked(packed);
+        }
+      }
     } finally {
       turn.finish();
     }
@@ -1053,13 +1059,7 @@ export class PgContentStore implements ContentStore {
   }
 
   private sentPhrases(phrases: PhraseChoice): SentPhrases {
-    if (typeof phrases === 'string') return phrases;
-    let list = this.sentPhraseLists.get(phrases);
-    if (list === undefined) {
-      list = [...phrases].join('\n');
-      this.sentPhraseLists.set(phrases, list);
-    }
-    return { list };
+    return typeof phrases === 'string' ? phrases : { list: phrases.list };
   }
 
   /**
@@ -1077,6 +1077,7 @@ export class PgContentStore implements ContentStore {
       caseNumber: row.case_number,
       fullText: row.full_text,
     }));
+    // The phrases' strings are made for the sample only: a few thousand judgements tell the common ones.
     const sample = [
       ...stored,
       ...records.map((record) => ({
@@ -1084,16 +1085,21 @@ export class PgContentStore implements ContentStore {
         caseNumber: storable(record.caseNumber),
         fullText: storable(record.fullText),
       })),
-    ];
+    ].slice(0, PHRASE_SAMPLE);
     const holders = new Map<string, number>();
     for (const judgement of sample)
       for (const term of judgementPhraseTerms(judgement, 'all'))
         if (term.startsWith(ANYWHERE)) holders.set(term.slice(1), (holders.get(term.slice(1)) ?? 0) + 1);
     const least = Math.max(PHRASE_MIN_JUDGEMENTS, Math.ceil(sample.length * PHRASE_SHARE));
     // A phrase with letter case is never looked up (such words are checked on the text).
-    const chosen = new Set([...holders].filter(([phrase, n]) => n >= least && countedPhrase(phrase) === phrase).map(([phrase]) => phrase));
-    for (const judgement of stored) this.pendingTermCounts.add(judgement.categoryId, judgementPhraseTerms(judgement, chosen));
-    this.chosenPhrases = [...chosen];
+    const chosen = new PhraseIndex(
+      [...holders].filter(([phrase, n]) => n >= least && countedPhrase(phrase) === phrase).map(([phrase]) => phrase),
+    );
+    const tally = new PhraseTally(chosen);
+    for (const judgement of stored.sort((a, b) => a.categoryId - b.categoryId)) tally.add(judgement.categoryId, chosen.keysOf(judgement));
+    this.pendingPhraseCounts = new PhraseCounts(chosen);
+    this.pendingPhraseCounts.addPacked(tally.pack());
+    this.chosenPhrases = [...chosen.phrases];
     return chosen;
   }
 
@@ -1191,6 +1197,7 @@ export class PgContentStore implements ContentStore {
     await this.loadLock;
     this.isBulkLoading = true;
     this.pendingTermCounts.clear();
+    this.pendingPhraseCounts = undefined;
     // Until the load's end writes them, totals are counted from the index.
     const { rows: state } = await this.transaction((client) =>
       client.query<{ was_ready: boolean }>(
@@ -1223,7 +1230,7 @@ export class PgContentStore implements ContentStore {
   private async phrasesOfLoad(): Promise<PhraseChoice | undefined> {
     if (this.mustRecountTerms) return 'none';
     const { rows } = await this.pool.query<{ phrase: string }>('SELECT phrase FROM judgement_phrases');
-    if (rows.length > 0) return new Set(rows.map((row) => row.phrase));
+    if (rows.length > 0) return new PhraseIndex(rows.map((row) => row.phrase));
     const { rows: stored } = await this.pool.query<{ n: string }>(
       `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${PHRASE_SAMPLE_EXISTING + 1}) AS head`,
     );
@@ -1255,6 +1262,8 @@ export class PgContentStore implements ContentStore {
   private async writeTermCounts(): Promise<void> {
     const pending = this.pendingTermCounts;
     this.pendingTermCounts = new TermCounts();
+    this.pendingPhraseCounts?.addTo(pending);
+    this.pendingPhraseCounts = undefined;
     const mustRecount = this.mustRecountTerms;
     this.mustRecountTerms = false;
     const chosen = this.chosenPhrases;

@@ -10,9 +10,9 @@ import {
   judgementLexemes,
   judgementPhraseTerms,
   pgTag,
-  type PhraseChoice,
   type SearchableJudgement,
 } from './searchForm';
+import { PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
 import { TermCounts, type PackedTermCounts } from './termCounts';
 
 /**
@@ -255,10 +255,10 @@ export interface PreparedJudgementRows {
   /** Where each row's fields end in `bytes`. */
   ends: number[];
   citations: ArticleKey[][];
-  /** The share's judgements per counted term and category. */
+  /** The share's judgements per counted term and category (with every phrase, when made with all). */
   termCounts: PackedTermCounts;
-  /** The same for the phrases of the choice the rows were made with. */
-  phraseCounts: PackedTermCounts;
+  /** The same for the chosen phrases, when made with them. */
+  phraseCounts: PackedPhraseCounts;
 }
 
 /** Cleans, tokenizes and encodes judgements; runs in worker threads during a bulk load. */
@@ -267,7 +267,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
   const ends: number[] = [];
   const citations: ArticleKey[][] = [];
   const termCounts = new TermCounts();
-  const phraseCounts = new TermCounts();
+  const phraseCounts = typeof phrases === 'string' ? undefined : new PhraseTally(phrases);
   for (const judgement of judgements) {
     const clean = {
       caseNumber: storable(judgement.caseNumber),
@@ -291,7 +291,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     writer.text(clean.fullText);
     const vector = writer.vector(clean);
     termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
-    if (phrases !== 'none') phraseCounts.add(judgement.categoryId, judgementPhraseTerms(clean, phrases));
+    if (phrases === 'all') termCounts.add(judgement.categoryId, judgementPhraseTerms(clean, 'all'));
+    else if (phrases !== 'none') phraseCounts?.add(judgement.categoryId, phrases.keysOf(clean));
     ends.push(writer.length);
     // Laws as stored, once each (two raw names may become one stored name).
     const keys = new Map<string, ArticleKey>();
@@ -301,7 +302,13 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     }
     citations.push([...keys.values()]);
   }
-  return { bytes: writer.take(), ends, citations, termCounts: termCounts.pack(), phraseCounts: phraseCounts.pack() };
+  return {
+    bytes: writer.take(),
+    ends,
+    citations,
+    termCounts: termCounts.pack(),
+    phraseCounts: phraseCounts?.pack() ?? { keys: new Float64Array(0), counts: new Int32Array(0) },
+  };
 }
 
 /** The start of a row: its field count and its id. */

@@ -137,19 +137,15 @@ export function eachPhrase(text: string, add: (phrase: string) => void): void {
   }
 }
 
-/** Which phrases a judgement is counted under: all, none, or those of a chosen set. */
-export type PhraseChoice = 'all' | 'none' | ReadonlySet<string>;
-
 /**
  * The terms a judgement is counted under for its phrases, like `judgementCountTerms` for its
  * tokens: each phrase under its field's letter and again under the anywhere letter.
  */
 export function judgementPhraseTerms(
   judgement: Pick<SearchableJudgement, 'title' | 'caseNumber' | 'fullText'>,
-  choice: PhraseChoice,
+  choice: 'all' | ReadonlySet<string>,
 ): Set<string> {
   const terms = new Set<string>();
-  if (choice === 'none') return terms;
   const sections = splitSections(judgement.fullText);
   const texts: Record<JudgementField, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
   for (const field of judgementFields) {
