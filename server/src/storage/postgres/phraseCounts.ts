@@ -18,6 +18,12 @@ export interface PhraseText {
 /** A single UTF-16 unit that is not half of a surrogate pair. */
 const isSingleUnit = (char: string) => char.length === 1 && (char.charCodeAt(0) & 0xf800) !== 0xd800;
 
+/** A phrase's characters as the text is read, when each is a single unit that reads as itself; else undefined. */
+function singleUnits(phrase: string): string[] | undefined {
+  const chars = Array.from(phrase);
+  return chars.every((char) => isSingleUnit(char) && nextChar(char, { i: 0 }) === char) ? chars : undefined;
+}
+
 /** Runs of three or four alphabet numbers to a phrase's number, by open addressing in typed arrays. */
 class PhraseTable {
   private readonly mask: number;
@@ -76,14 +82,14 @@ export class PhraseIndex {
   scratch?: Int32Array;
 
   constructor(readonly phrases: readonly string[]) {
-    const split = phrases.map((phrase) => Array.from(phrase));
-    this.threes = new PhraseTable(3, split.filter((chars) => chars.length === 3).length);
-    this.fours = new PhraseTable(4, split.filter((chars) => chars.length === 4).length);
+    // A phrase with a character beyond one unit (or lower-cased from one) is found by its string only.
+    const split = phrases.map(singleUnits);
+    this.threes = new PhraseTable(3, split.filter((chars) => chars?.length === 3).length);
+    this.fours = new PhraseTable(4, split.filter((chars) => chars?.length === 4).length);
     let letters = 0;
     split.forEach((chars, number) => {
       this.numbers.set(phrases[number], number);
-      // A phrase with a character beyond one unit is found by its string only.
-      if (!chars.every(isSingleUnit)) return;
+      if (chars?.length !== 3 && chars?.length !== 4) return;
       const ids = chars.map((char) => {
         const code = char.charCodeAt(0);
         if (this.alphabet[code] === 0) this.alphabet[code] = ++letters;
