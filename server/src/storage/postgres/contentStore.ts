@@ -87,8 +87,16 @@ const ROW_CHECK_COST = 8;
 /** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
 const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
-/** Cutting a row's sections to find a word in one of them (`judgement_scope_has`), on top of its substring test. */
-const SCOPE_CHECK_COST = 90;
+/** Finding a word in one of a row's sections (`judgement_scope_has`), on top of its substring test. */
+const SCOPE_CHECK_COST = 15;
+/**
+ * A phrase's walk gets as long as the index way is expected to take, and at least this long, before
+ * its page is found through the index instead: a phrase such as a year is common among some
+ * judgement dates only, and the walk from the newest id may pass most rows before it meets one.
+ */
+const WALK_BUDGET_MS = 25;
+/** The statement was cancelled by its `statement_timeout`. */
+const QUERY_CANCELED = '57014';
 
 /**
  * A bulk load into a database without chosen phrases chooses them from its first batch and the
@@ -452,7 +460,11 @@ export class PgContentStore implements ContentStore {
       client.release();
       return rows;
     } catch (error) {
-      client.release(true);
+      // A statement cancelled by its time limit leaves the connection fit to be handed out again.
+      await client.query('ROLLBACK').then(
+        () => client.release(),
+        () => client.release(true),
+      );
       throw error;
     }
   }
@@ -553,7 +565,7 @@ export class PgContentStore implements ContentStore {
     const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
     const indexCost = part.matches * (MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0));
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
-    let rows: { id: string }[];
+    let rows: { id: string }[] | undefined;
     if (isWalk) {
       const where: string[] = [];
       // The category stays a condition of its own, which its index answers; only the text tests are put in order.
@@ -571,24 +583,65 @@ export class PgContentStore implements ContentStore {
           isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`,
         );
       }
+      const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
       rows = await this.queryWith<{ id: string }>(
-        ['enable_bitmapscan = off', 'enable_sort = off'],
+        ['enable_bitmapscan = off', 'enable_sort = off', ...(budget > 0 ? [`statement_timeout = ${budget}`] : [])],
         `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
-      );
-    } else {
-      const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
-      const found = `j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery`;
-      const checked = isPhrase ? ` AND ${checkSql({ scope, keyword, isPlain }, params)}` : '';
-      rows = await this.queryWith<{ id: string }>(
-        ['enable_seqscan = off', 'enable_indexscan = off'],
-        `SELECT j.id FROM judgements j WHERE ${found}${checked}
-         ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+      ).catch((error: { code?: string }) => {
+        if (budget > 0 && error.code === QUERY_CANCELED) return undefined;
+        throw error;
+      });
+    }
+    if (rows) return rows.map((row) => row.id);
+    const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
+    const found = [...tags, match].join(' & ');
+    if (isPhrase) return this.phraseIndexPage(found, scope, keyword, isPlain, direction, part.matches, offset, limit);
+    rows = await this.queryWith<{ id: string }>(
+      ['enable_seqscan = off', 'enable_indexscan = off'],
+      `SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction} LIMIT $2 OFFSET $3`,
+      [found, limit, offset],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  /**
+   * A phrase's page through the index: the ids of the rows holding its tokens in order first (their
+   * rows' columns, none of their texts), then those rows' texts checked in that order, a share at a
+   * time just large enough, by how many of them the counts say match, to finish the page.
+   */
+  private async phraseIndexPage(
+    found: string,
+    scope: JudgementScope,
+    keyword: string,
+    isPlain: boolean,
+    direction: 'ASC' | 'DESC',
+    matches: number,
+    offset: number,
+    limit: number,
+  ): Promise<string[]> {
+    const candidates = await this.queryWith<{ case_number: string }>(
+      ['enable_seqscan = off', 'enable_indexscan = off'],
+      `SELECT j.case_number FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction}`,
+      [found],
+    );
+    const wanted = offset + limit;
+    const share = Math.max(1, matches) / Math.max(1, candidates.length);
+    const ids: string[] = [];
+    for (let at = 0; at < candidates.length && ids.length < wanted;) {
+      const size = Math.max(64, Math.ceil(((wanted - ids.length) / share) * 1.5));
+      const params = new Params();
+      const numbers = params.add(candidates.slice(at, at + size).map((row) => row.case_number));
+      at += size;
+      const { rows } = await this.pool.query<{ id: string }>(
+        `SELECT j.id FROM judgements j WHERE j.case_number = ANY(${numbers}::text[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
+         ORDER BY j.id ${direction}`,
         params.values,
       );
+      ids.push(...rows.map((row) => row.id));
     }
-    return rows.map((row) => row.id);
+    return ids.slice(offset, offset + limit);
   }
 
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
