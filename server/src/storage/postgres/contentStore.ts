@@ -907,7 +907,7 @@ export class PgContentStore implements ContentStore {
     // The first batch of a load that chooses phrases chooses them; every batch waits for them.
     const phraseChoice = isBulkLoading ? (this.loadPhrases ??= this.choosePhrases(latest)) : Promise.resolve<PhraseChoice>('all');
     try {
-      const phrases = await phraseChoice;
+      let phrases = await phraseChoice;
       const hasLz4 = await this.lz4Available();
       // In a bulk load, new categories are stored before the batch, so batches side by side never wait on each other's.
       const loadCategories = isBulkLoading ? await this.storeLoadCategories(latest.map((record) => record.category)) : undefined;
@@ -929,7 +929,12 @@ export class PgContentStore implements ContentStore {
       await turn.ready;
       const batchCounts = await this.transaction(async (client) => {
         // A bulk load holds the lock for its whole length and hands the ids out itself.
-        if (!isBulkLoading) await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
+        if (!isBulkLoading) {
+          await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
+          // Under the lock no bulk load's end can be choosing phrases: with none chosen, none is counted.
+          const { rows } = await client.query('SELECT 1 FROM judgement_phrases LIMIT 1');
+          if (rows.length === 0) phrases = 'none';
+        }
         // lz4 compresses the long texts and vectors faster than the default pglz (a copy took 30% less time).
         if (hasLz4) await client.query("SET LOCAL default_toast_compression = 'lz4'");
         if (isBulkLoading) {
