@@ -4,7 +4,8 @@
  * The 1,000,000 corpus is loaded once into a cluster kept in PG_PHRASE_WORK (default
  * <tmp>/pg-phrase) and reused by the next run; each run answers `count` distinct words of the
  * given lengths in-process (as the bench's keyword line sends them) and prints the p50, p99, max
- * and the slowest words. `--stop` stops the kept cluster and removes the folder.
+ * and the slowest words. `--line` prints `server-keyword-p99-1m-postgres` as the bench does (its
+ * SQLite 100,000 made once in the same folder). `--stop` stops the kept cluster and removes the folder.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -14,7 +15,11 @@ import { startContentServer } from '../server/src/contentServer';
 import { seededRandom } from '../server/src/demo/judgements';
 import { createTestDatabase, ROOT_VARIABLE, stopCluster } from '../server/test/postgres';
 import { p99 } from './measure';
-import { buildLargePostgres } from './server.bench';
+import type { ChildProcess } from 'node:child_process';
+import { importJsonl } from '../server/src/import/importer';
+import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
+import { openDatabase } from '../server/src/storage/sqlite/database';
+import { buildLargePostgres, postgresKeywordLine, writeImportFile } from './server.bench';
 import { corpusWords, keywordSearch } from './serverRequests';
 
 const work = process.env.PG_PHRASE_WORK ?? path.join(os.tmpdir(), 'pg-phrase');
@@ -41,6 +46,26 @@ async function main(): Promise<void> {
     return;
   }
   fs.mkdirSync(path.join(work, 'pg'), { recursive: true });
+  if (first === '--line') {
+    const url = await largeUrl();
+    const dataDir = path.join(work, 'sqlite');
+    if (!fs.existsSync(path.join(work, 'sqlite.done'))) {
+      const file = path.join(work, 'corpus.jsonl');
+      await writeImportFile(file);
+      const { db } = openDatabase(dataDir);
+      await importJsonl(new SqliteContentStore(db), file);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      fs.writeFileSync(path.join(work, 'sqlite.done'), '');
+    }
+    const children: ChildProcess[] = [];
+    try {
+      console.log(await postgresKeywordLine(url, dataDir, children, 'earlier'));
+    } finally {
+      for (const child of children) child.kill();
+    }
+    return;
+  }
   const count = Number(first ?? 200);
   const lengths = new Set((second ?? '1234').split('').map(Number));
   const seed = Number(third ?? 13);

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import { Client, type Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
-import { sectionMarkers } from '../../search/sections';
+import { sectionMarkers, splitSections } from '../../search/sections';
 import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
@@ -38,9 +38,9 @@ import {
 } from './judgementCopy';
 import { startRowsPool, type JudgementRowsPreparer, type SentPhrases } from './preparePool';
 import {
-  ANYWHERE,
   countedPhrase,
   countedTerm,
+  eachPhrase,
   judgementCountTerms,
   judgementPhraseTerms,
   pgTag,
@@ -104,7 +104,7 @@ const QUERY_CANCELED = '57014';
  */
 const PHRASE_SAMPLE_EXISTING = 50_000;
 /** Judgements whose phrases are counted to choose the common ones. */
-const PHRASE_SAMPLE = 3000;
+const PHRASE_SAMPLE = 2000;
 /** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
 const PHRASE_SHARE = 0.001;
 const PHRASE_MIN_JUDGEMENTS = 3;
@@ -1145,9 +1145,12 @@ export class PgContentStore implements ContentStore {
       })),
     ].slice(0, PHRASE_SAMPLE);
     const holders = new Map<string, number>();
-    for (const judgement of sample)
-      for (const term of judgementPhraseTerms(judgement, 'all'))
-        if (term.startsWith(ANYWHERE)) holders.set(term.slice(1), (holders.get(term.slice(1)) ?? 0) + 1);
+    for (const judgement of sample) {
+      const held = new Set<string>();
+      for (const text of [judgement.title, judgement.caseNumber, ...Object.values(splitSections(judgement.fullText))])
+        eachPhrase(text, (phrase) => held.add(phrase));
+      for (const phrase of held) holders.set(phrase, (holders.get(phrase) ?? 0) + 1);
+    }
     const least = Math.max(PHRASE_MIN_JUDGEMENTS, Math.ceil(sample.length * PHRASE_SHARE));
     // A phrase with letter case is never looked up (such words are checked on the text).
     const chosen = new PhraseIndex(
