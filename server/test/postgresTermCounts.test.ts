@@ -31,6 +31,7 @@ const pieces = [
   '𠀀𠀁',
   '《民法典》',
   '院认',
+  'İs',
 ];
 
 function judgements(count: number, from: number, seed: number): JudgementInput[] {
@@ -95,7 +96,8 @@ describeOnPostgres(title, () => {
   /** The table's rows of tokens (a letter and one or two characters) that are not zero, against every stored row counted again. */
   async function countsAndRecount(): Promise<{ kept: string[]; recounted: string[] }> {
     const kept = await pool.query<{ row: string }>(
-      "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts WHERE n <> 0 AND length(term) <= 3 ORDER BY 1",
+      `SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts
+       WHERE n <> 0 AND NOT EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = substr(term, 2)) ORDER BY 1`,
     );
     const recounted = await pool.query<{ row: string }>(
       "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
@@ -109,7 +111,8 @@ describeOnPostgres(title, () => {
   /** The table's rows of chosen phrases that are not zero, against the stored judgements holding each phrase in each field. */
   async function phraseCountsAndScan(): Promise<{ kept: string[]; scanned: string[] }> {
     const kept = await pool.query<{ row: string }>(
-      "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts WHERE n <> 0 AND length(term) > 3 ORDER BY 1",
+      `SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts
+       WHERE n <> 0 AND EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = substr(term, 2)) ORDER BY 1`,
     );
     const ids = await pool.query<{ id: number; name: string }>('SELECT id, name FROM categories');
     const idOf = new Map(ids.rows.map((row) => [row.name, row.id]));
@@ -233,6 +236,8 @@ describeOnPostgres(title, () => {
     expect(await chosenPhrases()).toEqual(chosen);
     ({ kept, scanned } = await phraseCountsAndScan());
     expect(kept).toEqual(scanned);
+    const tokens = await countsAndRecount();
+    expect(tokens.kept).toEqual(tokens.recounted);
     await expectSearchesAgree();
   });
 

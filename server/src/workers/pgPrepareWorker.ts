@@ -23,17 +23,20 @@ void serveTasks(async () => async (message) => {
   // The rows' bytes move to the parent rather than being copied.
   const bytes = prepared.bytes.slice();
   const counts = prepared.termCounts.counts.slice();
+  const phraseTermCounts = prepared.phraseTerms.counts.slice();
   const phraseCounts = prepared.phraseCounts.counts.slice();
   return {
     value: {
       ...prepared,
       bytes,
       termCounts: { keys: prepared.termCounts.keys, counts },
+      phraseTerms: { keys: prepared.phraseTerms.keys, counts: phraseTermCounts },
       phraseCounts: { keys: prepared.phraseCounts.keys, counts: phraseCounts },
     },
     transfer: [
       bytes.buffer as ArrayBuffer,
       counts.buffer as ArrayBuffer,
+      phraseTermCounts.buffer as ArrayBuffer,
       prepared.phraseCounts.keys.buffer as ArrayBuffer,
       phraseCounts.buffer as ArrayBuffer,
     ],

@@ -973,11 +973,12 @@ export class PgContentStore implements ContentStore {
         const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
         const termCounts = new TermCounts();
         // Outside a bulk load every phrase is counted as a term, and the database keeps those it has chosen.
+        const phraseTerms = new TermCounts();
         const replaced = phrases instanceof PhraseIndex ? new PhraseTally(phrases) : undefined;
         for (const row of [...existing.rows].sort((a, b) => a.category_id - b.category_id)) {
           termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
           const text = { title: row.title, caseNumber: row.case_number, fullText: row.full_text };
-          if (phrases === 'all') termCounts.add(row.category_id, judgementPhraseTerms(text, 'all'), -1);
+          if (phrases === 'all') phraseTerms.add(row.category_id, judgementPhraseTerms(text, 'all'), -1);
           replaced?.add(row.category_id, (phrases as PhraseIndex).keysOf(text), -1);
         }
         const phraseCounts: PackedPhraseCounts[] = replaced ? [replaced.pack()] : [];
@@ -1021,8 +1022,16 @@ export class PgContentStore implements ContentStore {
           yield copyHeader();
           let row = 0;
           for (const share of shares) {
-            const { bytes, ends, citations: cited, termCounts: counted, phraseCounts: phrasesCounted } = await share;
+            const {
+              bytes,
+              ends,
+              citations: cited,
+              termCounts: counted,
+              phraseTerms: phrasesTermed,
+              phraseCounts: phrasesCounted,
+            } = await share;
             termCounts.addPacked(counted);
+            phraseTerms.addPacked(phrasesTermed);
             phraseCounts.push(phrasesCounted);
             const parts: Buffer[] = [];
             let start = 0;
@@ -1048,7 +1057,8 @@ export class PgContentStore implements ContentStore {
         );
         // A bulk load writes the counts of all its batches at its end, once.
         if (isBulkLoading) return { termCounts, phraseCounts };
-        await termCounts.write(client, true);
+        await termCounts.write(client);
+        await phraseTerms.write(client, true);
         return undefined;
       });
       if (batchCounts) {

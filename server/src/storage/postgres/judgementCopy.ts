@@ -255,8 +255,10 @@ export interface PreparedJudgementRows {
   /** Where each row's fields end in `bytes`. */
   ends: number[];
   citations: ArticleKey[][];
-  /** The share's judgements per counted term and category (with every phrase, when made with all). */
+  /** The share's judgements per counted term and category. */
   termCounts: PackedTermCounts;
+  /** The same for every phrase, when made with all. */
+  phraseTerms: PackedTermCounts;
   /** The same for the chosen phrases, when made with them. */
   phraseCounts: PackedPhraseCounts;
 }
@@ -268,6 +270,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
   const citations: ArticleKey[][] = [];
   const termCounts = new TermCounts();
   const phraseCounts = typeof phrases === 'string' ? undefined : new PhraseTally(phrases);
+  const phraseTerms = new TermCounts();
   for (const judgement of judgements) {
     const clean = {
       caseNumber: storable(judgement.caseNumber),
@@ -291,7 +294,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     writer.text(clean.fullText);
     const vector = writer.vector(clean);
     termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
-    if (phrases === 'all') termCounts.add(judgement.categoryId, judgementPhraseTerms(clean, 'all'));
+    if (phrases === 'all') phraseTerms.add(judgement.categoryId, judgementPhraseTerms(clean, 'all'));
     else if (phrases !== 'none') phraseCounts?.add(judgement.categoryId, phrases.keysOf(clean));
     ends.push(writer.length);
     // Laws as stored, once each (two raw names may become one stored name).
@@ -307,6 +310,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     ends,
     citations,
     termCounts: termCounts.pack(),
+    phraseTerms: phraseTerms.pack(),
     phraseCounts: phraseCounts?.pack() ?? { keys: new Float64Array(0), counts: new Int32Array(0) },
   };
 }

@@ -75,9 +75,9 @@ export class TermCounts {
   }
 
   /**
-   * Adds the changes to the table, inside the caller's transaction; with `onlyChosenPhrases`, of
-   * the phrases (terms of three characters or more after the letter) only those in
-   * `judgement_phrases` (the others' counts are not kept).
+   * Adds the changes to the table, inside the caller's transaction; with `onlyChosenPhrases` (for
+   * counts of phrases only) only those of the phrases in `judgement_phrases`, the others' counts
+   * are not kept.
    */
   async write(client: PoolClient, onlyChosenPhrases = false): Promise<void> {
     const rows = [...this.entries()].filter(([, , n]) => n !== 0);
@@ -88,7 +88,7 @@ export class TermCounts {
       const counts = chunk.map(([, , n]) => n);
       await client.query(
         `INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM unnest($1::text[], $2::int[], $3::int[]) AS t (term, category_id, n)
-         ${onlyChosenPhrases ? 'WHERE length(t.term) <= 3 OR EXISTS (SELECT 1 FROM judgement_phrases p WHERE p.phrase = substr(t.term, 2))' : ''}
+         ${onlyChosenPhrases ? 'WHERE EXISTS (SELECT 1 FROM judgement_phrases p WHERE p.phrase = substr(t.term, 2))' : ''}
          ON CONFLICT (term, category_id) DO UPDATE SET n = judgement_term_counts.n + excluded.n`,
         [terms, categories, counts],
       );
