@@ -79,7 +79,7 @@ describeOnPostgres(title, () => {
     if (availability.kind === 'missing') throw new Error(`CI needs PostgreSQL: ${availability.reason}`);
     database = await createTestDatabase();
     pool = await openPostgres(database.url, { maxConnections: 4 });
-    store = await PgContentStore.open(pool, { connectionString: database.url });
+    store = await PgContentStore.open(pool, { connectionString: database.url, phraseSampleLeast: 0 });
     stored = new Map();
   }, 120_000);
   afterEach(async () => {
@@ -246,7 +246,7 @@ describeOnPostgres(title, () => {
     await upsert(judgements(300, 0, 8));
     // The import stops here: its process goes, and its batches' counts with it.
     await store.close();
-    store = await PgContentStore.open(pool, { connectionString: database.url });
+    store = await PgContentStore.open(pool, { connectionString: database.url, phraseSampleLeast: 0 });
     await upsert(judgements(10, 290, 9));
     await expectSearchesAgree();
     await store.beginBulkLoad();

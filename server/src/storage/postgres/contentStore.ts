@@ -105,6 +105,11 @@ const QUERY_CANCELED = '57014';
 const PHRASE_SAMPLE_EXISTING = 50_000;
 /** Judgements whose phrases are counted to choose the common ones. */
 const PHRASE_SAMPLE = 2000;
+/**
+ * Fewer judgements than this choose no phrases (the next bulk load tries again): among so few the
+ * phrases held by three are many and not common, and counting words through the index is cheap.
+ */
+const PHRASE_SAMPLE_LEAST = 1000;
 /** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
 const PHRASE_SHARE = 0.001;
 const PHRASE_MIN_JUDGEMENTS = 3;
@@ -230,6 +235,7 @@ export class PgContentStore implements ContentStore {
 
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
   private pageWay: PageWay = 'cheaper';
+  private phraseSampleLeast = PHRASE_SAMPLE_LEAST;
 
   /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
   readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
@@ -243,10 +249,17 @@ export class PgContentStore implements ContentStore {
   /** The store on a migrated pool; `close()` stops listening but leaves the pool to its owner. */
   static async open(
     pool: Pool,
-    options: { log?: (line: string) => void; connectionString?: string; pageWay?: PageWay } & SimilarRankingOptions = {},
+    options: {
+      log?: (line: string) => void;
+      connectionString?: string;
+      pageWay?: PageWay;
+      /** Judgements a bulk load must meet in its first batch and the stored ones to choose phrases (tests choose from few). */
+      phraseSampleLeast?: number;
+    } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
     store.pageWay = options.pageWay ?? 'cheaper';
+    store.phraseSampleLeast = options.phraseSampleLeast ?? PHRASE_SAMPLE_LEAST;
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -1154,6 +1167,7 @@ export class PgContentStore implements ContentStore {
         fullText: storable(record.fullText),
       })),
     ].slice(0, PHRASE_SAMPLE);
+    if (sample.length < this.phraseSampleLeast) return 'none';
     const holders = new Map<string, number>();
     for (const judgement of sample) {
       const held = new Set<string>();
