@@ -70,6 +70,14 @@ export class TermCounts {
     return { keys: keys.join('\n'), counts: Int32Array.from(counts) };
   }
 
+  /** The changes dealt out into `count` sets, each term and category in one. */
+  shares(count: number): TermCounts[] {
+    const shares = Array.from({ length: count }, () => new TermCounts());
+    let next = 0;
+    for (const [categoryId, term, n] of this.entries()) shares[next++ % count].add(categoryId, [term], n);
+    return shares;
+  }
+
   clear(): void {
     this.counts.clear();
   }
