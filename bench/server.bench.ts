@@ -16,9 +16,9 @@
  *                            on PostgreSQL, against one server process on SQLite
  *   server-keyword-p99-1m-postgres  p99 of distinct 1- to 4-character keyword searches over TCP on
  *                            1,000,000 judgements in PostgreSQL, against the same searches answered
- *                            in-process by the SQLite store at 100,000 (only with BENCH_PG_1M=1: the
- *                            load takes about 5 minutes, but common three- and four-character words
- *                            take up to the server's 30 s each, past the bench's 20-minute budget)
+ *                            in-process by the SQLite store at 100,000 (only with BENCH_PG_1M=1: its
+ *                            load takes 4 to 8 minutes, which with the SQLite million passes the
+ *                            bench's 20-minute budget)
  * Servers and load clients run in child processes; absolute figures are printed beside each ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -430,6 +430,22 @@ async function inProcessKeywordP99(dataDir: string, seed: number): Promise<numbe
   }
 }
 
+/** `server-keyword-p99-1m-postgres`: the million in PostgreSQL at `url` over TCP, against the SQLite 100,000 in `dataDir` in-process. */
+export async function postgresKeywordLine(url: string, dataDir: string, children: ChildProcess[], buildTime: string): Promise<string> {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const floor = await inProcessKeywordP99(dataDir, 13);
+  const server = await startChild(['postgres', url]);
+  children.push(server.child);
+  const result = await keywordLatency(server.message.port!, 13);
+  server.child.kill();
+  return line(
+    'server-keyword-p99-1m-postgres',
+    result.keyword / floor,
+    '<=3',
+    `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
+  );
+}
+
 async function postgresFigures(
   file: string,
   sqliteImportMs: number,
@@ -440,7 +456,6 @@ async function postgresFigures(
   const availability = postgresAvailability();
   if (availability.kind !== 'ready') return [`postgres figures skipped: ${availability.reason}`];
   const lines: string[] = [];
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
   // A cluster of the bench's own, with the memory a database server would have.
   process.env.PG_EXTRA_CONF = 'shared_buffers = 1GB; work_mem = 16MB; max_parallel_workers_per_gather = 0';
   const databases: TestDatabase[] = [];
@@ -483,31 +498,15 @@ async function postgresFigures(
       ),
     );
 
-    // Common three- and four-character words on the PostgreSQL million take up to the server's 30 s
-    // each, which alone passes the bench's 20 minutes: the line runs when asked for.
+    // With the SQLite million the bench's server part would pass its 20 minutes: the line runs when asked for.
     if (process.env.BENCH_QUICK !== '1' && process.env.BENCH_PG_1M === '1') {
       const large = await createTestDatabase();
       databases.push(large);
       started = Date.now();
       await buildLargePostgres(large);
-      const buildTime = seconds(started);
-      const floor = await inProcessKeywordP99(dataDir, 13);
-      const server = await startChild(['postgres', large.url]);
-      children.push(server.child);
-      const result = await keywordLatency(server.message.port!, 13);
-      server.child.kill();
-      lines.push(
-        line(
-          'server-keyword-p99-1m-postgres',
-          result.keyword / floor,
-          '<=3',
-          `${ms(result.keyword)} over TCP at 1,000,000 on PostgreSQL against ${ms(floor)} in-process on SQLite at 100,000; corpus built in ${buildTime}`,
-        ),
-      );
+      lines.push(await postgresKeywordLine(large.url, dataDir, children, seconds(started)));
     } else if (process.env.BENCH_QUICK !== '1') {
-      lines.push(
-        'server-keyword-p99-1m-postgres skipped: BENCH_PG_1M=1 runs it (its slow searches, up to 30 s each, pass the 20-minute budget)',
-      );
+      lines.push('server-keyword-p99-1m-postgres skipped: BENCH_PG_1M=1 runs it (its 1,000,000 load takes 4 to 8 minutes)');
     }
   } finally {
     for (const database of databases) await database.close();

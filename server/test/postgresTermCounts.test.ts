@@ -3,7 +3,9 @@ import { seededRandom } from '../src/demo/judgements';
 import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { migrate, openPostgres } from '../src/storage/postgres/database';
 import { migrations } from '../src/storage/postgres/migrations';
-import { judgementVector } from '../src/storage/postgres/searchForm';
+import { splitSections } from '../src/search/sections';
+import { judgementFields, type JudgementField } from '../src/storage/judgementFields';
+import { ANYWHERE, fieldLetter, judgementVector } from '../src/storage/postgres/searchForm';
 import type { JudgementInput, JudgementQuery } from '../src/storage/types';
 import { scopeText } from './plainSearch';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
@@ -29,6 +31,7 @@ const pieces = [
   '𠀀𠀁',
   '《民法典》',
   '院认',
+  'İs',
 ];
 
 function judgements(count: number, from: number, seed: number): JudgementInput[] {
@@ -48,6 +51,23 @@ function judgements(count: number, from: number, seed: number): JudgementInput[]
   }));
 }
 
+const shortWords = ['合', '同', '合同', '人', '被告', '认为', '院认', '款', '，', '１２', '𠀀', '𠀀𠀁', '法典', '为合'];
+/** Three and four characters: common and rare ones, across pieces, a marker's name, surrogates, letter case and punctuation. */
+const phraseWords = [
+  '被告人',
+  '合同被',
+  '盗窃离婚',
+  '院认为',
+  '本院认为',
+  '诉讼请求',
+  '𠀀𠀁合',
+  '民法典',
+  '１２合同',
+  'ｂｃ１２',
+  '法典》',
+  '人人人人',
+];
+
 describeOnPostgres(title, () => {
   // Bulk loads, a refused batch and every search on three stores: longer than most tests on a busy machine.
   jest.setTimeout(120_000);
@@ -59,7 +79,7 @@ describeOnPostgres(title, () => {
     if (availability.kind === 'missing') throw new Error(`CI needs PostgreSQL: ${availability.reason}`);
     database = await createTestDatabase();
     pool = await openPostgres(database.url, { maxConnections: 4 });
-    store = await PgContentStore.open(pool, { connectionString: database.url });
+    store = await PgContentStore.open(pool, { connectionString: database.url, phraseSampleLeast: 0 });
     stored = new Map();
   }, 120_000);
   afterEach(async () => {
@@ -73,15 +93,49 @@ describeOnPostgres(title, () => {
     for (const record of records) stored.set(record.caseNumber, record);
   };
 
-  /** The table's rows that are not zero, against every stored row counted again. */
+  /** The table's rows of tokens (a letter and one or two characters) that are not zero, against every stored row counted again. */
   async function countsAndRecount(): Promise<{ kept: string[]; recounted: string[] }> {
     const kept = await pool.query<{ row: string }>(
-      "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts WHERE n <> 0 ORDER BY 1",
+      `SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts
+       WHERE n <> 0 AND NOT EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = substr(term, 2)) ORDER BY 1`,
     );
     const recounted = await pool.query<{ row: string }>(
       "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
     );
     return { kept: kept.rows.map((row) => row.row), recounted: recounted.rows.map((row) => row.row) };
+  }
+
+  const chosenPhrases = async () =>
+    (await pool.query<{ phrase: string }>('SELECT phrase FROM judgement_phrases ORDER BY phrase')).rows.map((row) => row.phrase);
+
+  /** The table's rows of chosen phrases that are not zero, against the stored judgements holding each phrase in each field. */
+  async function phraseCountsAndScan(): Promise<{ kept: string[]; scanned: string[] }> {
+    const kept = await pool.query<{ row: string }>(
+      `SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts
+       WHERE n <> 0 AND EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = substr(term, 2)) ORDER BY 1`,
+    );
+    const ids = await pool.query<{ id: number; name: string }>('SELECT id, name FROM categories');
+    const idOf = new Map(ids.rows.map((row) => [row.name, row.id]));
+    const counts = new Map<string, number>();
+    const phrases = await chosenPhrases();
+    for (const record of stored.values()) {
+      const texts: Record<JudgementField, string> = {
+        ...splitSections(record.fullText),
+        title: record.title,
+        caseNumber: record.caseNumber,
+      };
+      for (const phrase of phrases) {
+        const letters = judgementFields.filter((field) => texts[field].includes(phrase)).map((field) => fieldLetter[field]);
+        for (const letter of letters.length > 0 ? [...letters, ANYWHERE] : []) {
+          const key = `${letter}${phrase}/${idOf.get(record.category)}`;
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+      }
+    }
+    const scanned = [...counts].map(([key, n]) => `${key}/${n}`);
+    // The database's order of the texts, as in its query.
+    const sorted = await pool.query<{ row: string }>('SELECT unnest($1::text[]) AS row ORDER BY 1', [scanned]);
+    return { kept: kept.rows.map((row) => row.row), scanned: sorted.rows.map((row) => row.row) };
   }
 
   const isReady = async () => (await pool.query<{ ready: boolean }>('SELECT term_counts_ready AS ready FROM content_state')).rows[0].ready;
@@ -102,7 +156,7 @@ describeOnPostgres(title, () => {
   async function expectStoreAgrees(store: PgContentStore, records: JudgementInput[]): Promise<void> {
     const choices = [undefined, ['离婚纠纷'], ['买卖合同纠纷', '盗窃罪']];
     let turn = 0;
-    for (const keyword of ['合', '同', '合同', '人', '被告', '认为', '院认', '款', '，', '１２', '𠀀', '𠀀𠀁', '法典', '为合']) {
+    for (const keyword of [...shortWords, ...phraseWords]) {
       for (const scope of ['全文', '本院认为', '标题'] as const) {
         // Each word and scope with one of the category choices, orders and offsets in turn.
         const chosen = choices[turn % choices.length];
@@ -160,12 +214,39 @@ describeOnPostgres(title, () => {
     await expectSearchesAgree();
   });
 
+  it('keep the phrases a first bulk load chose exact through single writes, replacements and a second bulk load', async () => {
+    await upsert(judgements(40, 0, 12));
+    await store.beginBulkLoad();
+    // The first batch replaces half of the judgements stored before the load.
+    await upsert(judgements(300, 20, 13));
+    await upsert(judgements(250, 300, 14));
+    await store.endBulkLoad();
+    const chosen = await chosenPhrases();
+    expect(chosen).toEqual(expect.arrayContaining(['被告人', '合同被', '本院认为']));
+    // Phrases with letter case are checked on the text and never counted.
+    expect(chosen).not.toContain('ｂｃ１２');
+    let { kept, scanned } = await phraseCountsAndScan();
+    expect(kept).toEqual(scanned);
+    await expectSearchesAgree();
+    await upsert(judgements(30, 100, 15));
+    await upsert(judgements(5, 1000, 16));
+    await store.beginBulkLoad();
+    await upsert(judgements(300, 200, 17));
+    await store.endBulkLoad();
+    expect(await chosenPhrases()).toEqual(chosen);
+    ({ kept, scanned } = await phraseCountsAndScan());
+    expect(kept).toEqual(scanned);
+    const tokens = await countsAndRecount();
+    expect(tokens.kept).toEqual(tokens.recounted);
+    await expectSearchesAgree();
+  });
+
   it('are counted again by the bulk load after one that was cut off, and totals stay exact in between', async () => {
     await store.beginBulkLoad();
     await upsert(judgements(300, 0, 8));
     // The import stops here: its process goes, and its batches' counts with it.
     await store.close();
-    store = await PgContentStore.open(pool, { connectionString: database.url });
+    store = await PgContentStore.open(pool, { connectionString: database.url, phraseSampleLeast: 0 });
     await upsert(judgements(10, 290, 9));
     await expectSearchesAgree();
     await store.beginBulkLoad();
@@ -192,7 +273,7 @@ describeOnPostgres(title, () => {
           [i + 1, record.caseNumber, record.title, categoryId, record.fullText, judgementVector({ ...record, categoryId })],
         );
       }
-      expect(await migrate(oldPool)).toEqual([5, 6]);
+      expect(await migrate(oldPool)).toEqual([5, 6, 7]);
       const counts = await oldPool.query<{ term: string; category_id: number; n: number }>(
         "SELECT term, category_id, n FROM judgement_term_counts WHERE term IN ('', 'Z合同', 'G合同') ORDER BY term, category_id",
       );

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import { Client, type Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
-import { sectionMarkers } from '../../search/sections';
+import { sectionMarkers, splitSections } from '../../search/sections';
 import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
@@ -36,10 +36,13 @@ import {
   type JudgementRowsInput,
   type PreparedJudgementRows,
 } from './judgementCopy';
-import { startRowsPool, type JudgementRowsPreparer } from './preparePool';
+import { startRowsPool, type JudgementRowsPreparer, type SentPhrases } from './preparePool';
 import {
+  countedPhrase,
   countedTerm,
+  eachPhrase,
   judgementCountTerms,
+  judgementPhraseTerms,
   pgTag,
   regulationNameQuery,
   regulationQuery,
@@ -49,6 +52,7 @@ import {
   termPlan,
   type TermPlan,
 } from './searchForm';
+import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
 import { rebuildTermCounts, TermCounts } from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
@@ -83,6 +87,34 @@ const ROW_CHECK_COST = 8;
 /** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
 const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
+/** Finding a word in one of a row's sections (`judgement_scope_has`), on top of its substring test. */
+const SCOPE_CHECK_COST = 15;
+/**
+ * A phrase's walk gets as long as the index way is expected to take, and at least this long, before
+ * its page is found through the index instead: a phrase such as a year is common among some
+ * judgement dates only, and the walk from the newest id may pass most rows before it meets one.
+ */
+const WALK_BUDGET_MS = 25;
+/** The statement was cancelled by its `statement_timeout`. */
+const QUERY_CANCELED = '57014';
+
+/**
+ * A bulk load into a database without chosen phrases chooses them from its first batch and the
+ * judgements stored before it, when those are at most this many (they are read and counted again).
+ */
+const PHRASE_SAMPLE_EXISTING = 50_000;
+/** Judgements whose phrases are counted to choose the common ones. */
+const PHRASE_SAMPLE = 2000;
+/**
+ * Fewer judgements than this choose no phrases (the next bulk load tries again): among so few the
+ * phrases held by three are many and not common, and counting words through the index is cheap.
+ */
+const PHRASE_SAMPLE_LEAST = 1000;
+/** Connections that write a bulk load's phrase counts at its end. */
+const PHRASE_WRITERS = 4;
+/** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
+const PHRASE_SHARE = 0.001;
+const PHRASE_MIN_JUDGEMENTS = 3;
 
 const levelRank = `CASE r.level WHEN '宪法' THEN 0 WHEN '法律' THEN 1 WHEN '法律解释' THEN 2 WHEN '法律相关决定' THEN 3
   WHEN '行政法规' THEN 4 WHEN '司法解释' THEN 5 WHEN '地方性法规' THEN 6 ELSE 7 END`;
@@ -118,13 +150,20 @@ function isPlainWord(keyword: string): boolean {
   return /^[\p{L}\p{N}]+$/u.test(keyword) && !markerNames.some((name) => name.includes(keyword));
 }
 
+/** Whether the keyword (a parameter already added) is in the scope of the row. */
+function scopeHas(scope: string, keyword: string, params: Params): string {
+  return `judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(scope)}, ${keyword})`;
+}
+
 function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, params: Params): string {
   const keyword = params.add(storable(check.keyword));
+  if (check.scope === '标题') return `strpos(j.title, ${keyword}) > 0`;
+  if (check.scope === '案号') return `strpos(j.case_number, ${keyword}) > 0`;
   if (check.isPlain)
     return `(strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)`;
   // The plain substring test first: it is cheap and throws out most of the index's extra rows.
   return `((strpos(j.full_text, ${keyword}) > 0 OR strpos(j.title, ${keyword}) > 0 OR strpos(j.case_number, ${keyword}) > 0)
-    AND judgement_scope_has(j.title, j.case_number, j.full_text, ${params.add(check.scope)}, ${keyword}))`;
+    AND ${scopeHas(check.scope, keyword, params)})`;
 }
 
 /** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
@@ -186,12 +225,19 @@ export class PgContentStore implements ContentStore {
   private pendingTermCounts = new TermCounts();
   /** During a bulk load: the counts were not whole when it began, so its end counts every row again. */
   private mustRecountTerms = false;
+  /** During a bulk load: the phrases its rows are counted under (chosen from its first batch when the database has none). */
+  private loadPhrases?: Promise<PhraseChoice>;
+  /** During a bulk load: the phrases it chose, stored with the counts at its end. */
+  private chosenPhrases?: string[];
+  /** During a bulk load that counts chosen phrases: the committed batches' changes to their counts. */
+  private pendingPhraseCounts?: PhraseCounts;
   /** Whether `judgement_term_counts` may answer totals, as read at `termCountsVersion`. */
   private termCountsReady = false;
   private termCountsVersion = -1;
 
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
   private pageWay: PageWay = 'cheaper';
+  private phraseSampleLeast = PHRASE_SAMPLE_LEAST;
 
   /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
   readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
@@ -205,10 +251,17 @@ export class PgContentStore implements ContentStore {
   /** The store on a migrated pool; `close()` stops listening but leaves the pool to its owner. */
   static async open(
     pool: Pool,
-    options: { log?: (line: string) => void; connectionString?: string; pageWay?: PageWay } & SimilarRankingOptions = {},
+    options: {
+      log?: (line: string) => void;
+      connectionString?: string;
+      pageWay?: PageWay;
+      /** Judgements a bulk load must meet in its first batch and the stored ones to choose phrases (tests choose from few). */
+      phraseSampleLeast?: number;
+    } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
     store.pageWay = options.pageWay ?? 'cheaper';
+    store.phraseSampleLeast = options.phraseSampleLeast ?? PHRASE_SAMPLE_LEAST;
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -422,7 +475,11 @@ export class PgContentStore implements ContentStore {
       client.release();
       return rows;
     } catch (error) {
-      client.release(true);
+      // A statement cancelled by its time limit leaves the connection fit to be handed out again.
+      await client.query('ROLLBACK').then(
+        () => client.release(),
+        () => client.release(true),
+      );
       throw error;
     }
   }
@@ -444,8 +501,10 @@ export class PgContentStore implements ContentStore {
       return undefined;
     const { scope, keyword } = query.keywords[0];
     const plan = termPlan(keyword);
-    if (!plan.isExact || plan.tokens.length !== 1) return undefined;
+    const phrase = plan.isExact && plan.tokens.length === 1 ? undefined : countedPhrase(keyword);
+    if (phrase === undefined && (!plan.isExact || plan.tokens.length !== 1)) return undefined;
     if (!(await this.areTermCountsReady())) return undefined;
+    if (phrase !== undefined && !(await this.isChosenPhrase(phrase))) return undefined;
     let categoryIds: number[] | null = null;
     if (query.categories !== undefined) {
       categoryIds = await this.categoryIdsOf(query.categories);
@@ -454,7 +513,7 @@ export class PgContentStore implements ContentStore {
     const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>(
       `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
        FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[])) GROUP BY category_id`,
-      [countedTerm(scope, plan.tokens[0]), categoryIds],
+      [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds],
     );
     const counted = rows.map((row) => ({ categoryId: row.category_id, matches: Number(row.matches), judgements: Number(row.judgements) }));
     const total = counted.reduce((sum, part) => sum + part.matches, 0);
@@ -469,7 +528,18 @@ export class PgContentStore implements ContentStore {
       : [{ categoryId: undefined, matches: total, judgements: counted.reduce((sum, part) => sum + part.judgements, 0) }];
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
-      parts.map((part) => this.countedPage(scope, keyword, plan, query.order, part, isAlone ? start : 0, isAlone ? count : start + count)),
+      parts.map((part) =>
+        this.countedPage(
+          scope,
+          keyword,
+          plan,
+          phrase !== undefined,
+          query.order,
+          part,
+          isAlone ? start : 0,
+          isAlone ? count : start + count,
+        ),
+      ),
     );
     const direction = query.order === 'oldest' ? 1 : -1;
     const ids = isAlone
@@ -481,11 +551,21 @@ export class PgContentStore implements ContentStore {
     return { total, items: await this.summaries(ids) };
   }
 
-  /** The ids of one part of a counted search's page, by walking its ids or through the index, whichever its counts say is cheaper. */
+  private async isChosenPhrase(phrase: string): Promise<boolean> {
+    const { rows } = await this.pool.query('SELECT 1 FROM judgement_phrases WHERE phrase = $1', [phrase]);
+    return rows.length > 0;
+  }
+
+  /**
+   * The ids of one part of a counted search's page, by walking its ids or through the index,
+   * whichever its counts say is cheaper. A phrase's tokens only narrow the rows: each is confirmed
+   * on its text, either way.
+   */
   private async countedPage(
     scope: JudgementScope,
     keyword: string,
     plan: TermPlan,
+    isPhrase: boolean,
     order: JudgementQuery['order'],
     part: { categoryId: number | undefined; matches: number; judgements: number },
     offset: number,
@@ -495,9 +575,12 @@ export class PgContentStore implements ContentStore {
     const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
     const isPlain = scope === '全文' && isPlainWord(keyword);
-    const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + (isPlain ? 0 : TOKEN_CHECK_COST));
-    const isWalk = this.pageWay === 'cheaper' ? walkCost < part.matches * MATCH_VISIT_COST : this.pageWay === 'walk';
-    let rows: { id: string }[];
+    const isOneColumn = scope === '标题' || scope === '案号';
+    const checkCost = isPlain || isOneColumn ? 0 : isPhrase ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
+    const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
+    const indexCost = part.matches * (MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0));
+    const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
+    let rows: { id: string }[] | undefined;
     if (isWalk) {
       const where: string[] = [];
       // The category stays a condition of its own, which its index answers; only the text tests are put in order.
@@ -508,26 +591,72 @@ export class PgContentStore implements ContentStore {
       else if (scope === '案号') where.push(`strpos(j.case_number, ${word}) > 0`);
       else if (scope === '全文') {
         where.push(`(strpos(j.full_text, ${word}) > 0 OR strpos(j.title, ${word}) > 0 OR strpos(j.case_number, ${word}) > 0)`);
-        if (!isPlain) where.push(`ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
+        if (!isPlain) where.push(isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
       } else {
-        where.push(`strpos(j.full_text, ${word}) > 0`, `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
+        where.push(
+          `strpos(j.full_text, ${word}) > 0`,
+          isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`,
+        );
       }
+      const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
       rows = await this.queryWith<{ id: string }>(
-        ['enable_bitmapscan = off', 'enable_sort = off'],
+        ['enable_bitmapscan = off', 'enable_sort = off', ...(budget > 0 ? [`statement_timeout = ${budget}`] : [])],
         `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
-      );
-    } else {
-      const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
-      rows = await this.queryWith<{ id: string }>(
-        ['enable_seqscan = off', 'enable_indexscan = off'],
-        `SELECT j.id FROM judgements j WHERE j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery
-         ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+      ).catch((error: { code?: string }) => {
+        if (budget > 0 && error.code === QUERY_CANCELED) return undefined;
+        throw error;
+      });
+    }
+    if (rows) return rows.map((row) => row.id);
+    const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
+    const found = [...tags, match].join(' & ');
+    if (isPhrase) return this.phraseIndexPage(found, scope, keyword, isPlain, direction, part.matches, offset, limit);
+    rows = await this.queryWith<{ id: string }>(
+      ['enable_seqscan = off', 'enable_indexscan = off'],
+      `SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction} LIMIT $2 OFFSET $3`,
+      [found, limit, offset],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  /**
+   * A phrase's page through the index: the ids of the rows holding its tokens in order first (their
+   * rows' columns, none of their texts), then those rows' texts checked in that order, a share at a
+   * time just large enough, by how many of them the counts say match, to finish the page.
+   */
+  private async phraseIndexPage(
+    found: string,
+    scope: JudgementScope,
+    keyword: string,
+    isPlain: boolean,
+    direction: 'ASC' | 'DESC',
+    matches: number,
+    offset: number,
+    limit: number,
+  ): Promise<string[]> {
+    const candidates = await this.queryWith<{ case_number: string }>(
+      ['enable_seqscan = off', 'enable_indexscan = off'],
+      `SELECT j.case_number FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction}`,
+      [found],
+    );
+    const wanted = offset + limit;
+    const share = Math.max(1, matches) / Math.max(1, candidates.length);
+    const ids: string[] = [];
+    for (let at = 0; at < candidates.length && ids.length < wanted;) {
+      const size = Math.max(64, Math.ceil(((wanted - ids.length) / share) * 1.5));
+      const params = new Params();
+      const numbers = params.add(candidates.slice(at, at + size).map((row) => row.case_number));
+      at += size;
+      const { rows } = await this.pool.query<{ id: string }>(
+        `SELECT j.id FROM judgements j WHERE j.case_number = ANY(${numbers}::text[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
+         ORDER BY j.id ${direction}`,
         params.values,
       );
+      ids.push(...rows.map((row) => row.id));
     }
-    return rows.map((row) => row.id);
+    return ids.slice(offset, offset + limit);
   }
 
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
@@ -790,7 +919,10 @@ export class PgContentStore implements ContentStore {
     // Taken before anything is awaited, so that the calls keep their order.
     const turn = this.takeTurn(numbers);
     const isBulkLoading = this.isBulkLoading;
+    // The first batch of a load that chooses phrases chooses them; every batch waits for them.
+    const phraseChoice = isBulkLoading ? (this.loadPhrases ??= this.choosePhrases(latest)) : Promise.resolve<PhraseChoice>('all');
     try {
+      let phrases = await phraseChoice;
       const hasLz4 = await this.lz4Available();
       // In a bulk load, new categories are stored before the batch, so batches side by side never wait on each other's.
       const loadCategories = isBulkLoading ? await this.storeLoadCategories(latest.map((record) => record.category)) : undefined;
@@ -801,12 +933,23 @@ export class PgContentStore implements ContentStore {
         inputs.map((_, i) => i).sort((a, b) => inputs[a].categoryId - inputs[b].categoryId || a - b);
       const loadInputs = loadCategories && this.rowsInputs(latest, loadCategories);
       const loadOrder = loadInputs && byCategory(loadInputs);
-      const loadShares = loadInputs && loadOrder && (await this.prepareRows(loadOrder.map((i) => loadInputs[i])));
+      const loadShares =
+        loadInputs &&
+        loadOrder &&
+        (await this.prepareRows(
+          loadOrder.map((i) => loadInputs[i]),
+          phrases,
+        ));
       for (const share of loadShares ?? []) share.catch(() => undefined);
       await turn.ready;
       const batchCounts = await this.transaction(async (client) => {
         // A bulk load holds the lock for its whole length and hands the ids out itself.
-        if (!isBulkLoading) await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
+        if (!isBulkLoading) {
+          await client.query('SELECT pg_advisory_xact_lock($1)', [JUDGEMENT_WRITE_LOCK]);
+          // Under the lock no bulk load's end can be choosing phrases: with none chosen, none is counted.
+          const { rows } = await client.query('SELECT 1 FROM judgement_phrases LIMIT 1');
+          if (rows.length === 0) phrases = 'none';
+        }
         // lz4 compresses the long texts and vectors faster than the default pglz (a copy took 30% less time).
         if (hasLz4) await client.query("SET LOCAL default_toast_compression = 'lz4'");
         if (isBulkLoading) {
@@ -822,7 +965,12 @@ export class PgContentStore implements ContentStore {
         const inputs = loadInputs ?? this.rowsInputs(latest, categories);
         const order = loadOrder ?? byCategory(inputs);
         // The rows are made (in worker threads during a bulk load) while the old ones are found and the ids handed out.
-        const shares = loadShares ?? (await this.prepareRows(order.map((i) => inputs[i])));
+        const shares =
+          loadShares ??
+          (await this.prepareRows(
+            order.map((i) => inputs[i]),
+            phrases,
+          ));
         for (const share of shares) share.catch(() => undefined);
         const existing = await client.query<{
           case_number: string;
@@ -830,14 +978,25 @@ export class PgContentStore implements ContentStore {
           judgement_date: string;
           category_id: number;
           lexemes: string[];
+          title: string;
+          full_text: string;
         }>(
           `DELETE FROM judgements WHERE case_number = ANY($1::text[])
-           RETURNING case_number, id, judgement_date, category_id, tsvector_to_array(search) AS lexemes`,
+           RETURNING case_number, id, judgement_date, category_id, tsvector_to_array(search) AS lexemes, title, full_text`,
           [numbers],
         );
         const kept = new Map(existing.rows.map((row) => [row.case_number, row]));
         const termCounts = new TermCounts();
-        for (const row of existing.rows) termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
+        // Outside a bulk load every phrase is counted as a term, and the database keeps those it has chosen.
+        const phraseTerms = new TermCounts();
+        const replaced = phrases instanceof PhraseIndex ? new PhraseTally(phrases) : undefined;
+        for (const row of [...existing.rows].sort((a, b) => a.category_id - b.category_id)) {
+          termCounts.add(row.category_id, judgementCountTerms(row.lexemes), -1);
+          const text = { title: row.title, caseNumber: row.case_number, fullText: row.full_text };
+          if (phrases === 'all') phraseTerms.add(row.category_id, judgementPhraseTerms(text, 'all'), -1);
+          replaced?.add(row.category_id, (phrases as PhraseIndex).keysOf(text), -1);
+        }
+        const phraseCounts: PackedPhraseCounts[] = replaced ? [replaced.pack()] : [];
         if (existing.rows.length > 0) {
           const oldIds = existing.rows.map((row) => row.id);
           await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
@@ -878,8 +1037,17 @@ export class PgContentStore implements ContentStore {
           yield copyHeader();
           let row = 0;
           for (const share of shares) {
-            const { bytes, ends, citations: cited, termCounts: counted } = await share;
+            const {
+              bytes,
+              ends,
+              citations: cited,
+              termCounts: counted,
+              phraseTerms: phrasesTermed,
+              phraseCounts: phrasesCounted,
+            } = await share;
             termCounts.addPacked(counted);
+            phraseTerms.addPacked(phrasesTermed);
+            phraseCounts.push(phrasesCounted);
             const parts: Buffer[] = [];
             let start = 0;
             ends.forEach((end, i) => {
@@ -903,11 +1071,18 @@ export class PgContentStore implements ContentStore {
           citations,
         );
         // A bulk load writes the counts of all its batches at its end, once.
-        if (isBulkLoading) return termCounts;
+        if (isBulkLoading) return { termCounts, phraseCounts };
         await termCounts.write(client);
+        await phraseTerms.write(client, true);
         return undefined;
       });
-      if (batchCounts) this.pendingTermCounts.addAll(batchCounts);
+      if (batchCounts) {
+        this.pendingTermCounts.addAll(batchCounts.termCounts);
+        if (phrases instanceof PhraseIndex) {
+          this.pendingPhraseCounts ??= new PhraseCounts(phrases);
+          for (const packed of batchCounts.phraseCounts) this.pendingPhraseCounts.addPacked(packed);
+        }
+      }
     } finally {
       turn.finish();
     }
@@ -958,12 +1133,61 @@ export class PgContentStore implements ContentStore {
   }
 
   /** Each judgement's row, in shares of the batch; in worker threads when a bulk load brings many. */
-  private async prepareRows(inputs: JudgementRowsInput[]): Promise<Promise<PreparedJudgementRows>[]> {
+  private async prepareRows(inputs: JudgementRowsInput[], phrases: PhraseChoice): Promise<Promise<PreparedJudgementRows>[]> {
     if (this.isBulkLoading && inputs.length >= PARALLEL_BATCH) {
       this.rowsPool ??= startRowsPool();
-      return (await this.rowsPool).prepare(inputs);
+      return (await this.rowsPool).prepare(inputs, this.sentPhrases(phrases));
     }
-    return [Promise.resolve(prepareJudgementRows(inputs))];
+    return [Promise.resolve(prepareJudgementRows(inputs, phrases))];
+  }
+
+  private sentPhrases(phrases: PhraseChoice): SentPhrases {
+    return typeof phrases === 'string' ? phrases : { list: phrases.list };
+  }
+
+  /**
+   * The phrases a bulk load counts, chosen from its first batch and the judgements already stored
+   * (few, or the load would not choose): those held by at least a thousandth of them. The stored
+   * judgements' counts of them join the load's, written at its end with the phrases.
+   */
+  private async choosePhrases(records: JudgementInput[]): Promise<PhraseChoice> {
+    const { rows } = await this.pool.query<{ title: string; case_number: string; full_text: string; category_id: number }>(
+      'SELECT title, case_number, full_text, category_id FROM judgements',
+    );
+    const stored = rows.map((row) => ({
+      categoryId: row.category_id,
+      title: row.title,
+      caseNumber: row.case_number,
+      fullText: row.full_text,
+    }));
+    // The phrases' strings are made for the sample only: a few thousand judgements tell the common ones.
+    const sample = [
+      ...stored,
+      ...records.map((record) => ({
+        title: storable(record.title),
+        caseNumber: storable(record.caseNumber),
+        fullText: storable(record.fullText),
+      })),
+    ].slice(0, PHRASE_SAMPLE);
+    if (sample.length < this.phraseSampleLeast) return 'none';
+    const holders = new Map<string, number>();
+    for (const judgement of sample) {
+      const held = new Set<string>();
+      for (const text of [judgement.title, judgement.caseNumber, ...Object.values(splitSections(judgement.fullText))])
+        eachPhrase(text, (phrase) => held.add(phrase));
+      for (const phrase of held) holders.set(phrase, (holders.get(phrase) ?? 0) + 1);
+    }
+    const least = Math.max(PHRASE_MIN_JUDGEMENTS, Math.ceil(sample.length * PHRASE_SHARE));
+    // A phrase with letter case is never looked up (such words are checked on the text).
+    const chosen = new PhraseIndex(
+      [...holders].filter(([phrase, n]) => n >= least && countedPhrase(phrase) === phrase).map(([phrase]) => phrase),
+    );
+    const tally = new PhraseTally(chosen);
+    for (const judgement of stored.sort((a, b) => a.categoryId - b.categoryId)) tally.add(judgement.categoryId, chosen.keysOf(judgement));
+    this.pendingPhraseCounts = new PhraseCounts(chosen);
+    this.pendingPhraseCounts.addPacked(tally.pack());
+    this.chosenPhrases = [...chosen.phrases];
+    return chosen;
   }
 
   private lz4Available(): Promise<boolean> {
@@ -1060,6 +1284,7 @@ export class PgContentStore implements ContentStore {
     await this.loadLock;
     this.isBulkLoading = true;
     this.pendingTermCounts.clear();
+    this.pendingPhraseCounts = undefined;
     // Until the load's end writes them, totals are counted from the index.
     const { rows: state } = await this.transaction((client) =>
       client.query<{ was_ready: boolean }>(
@@ -1068,6 +1293,9 @@ export class PgContentStore implements ContentStore {
       ),
     );
     this.mustRecountTerms = !state[0].was_ready;
+    this.chosenPhrases = undefined;
+    const phrases = await this.phrasesOfLoad();
+    this.loadPhrases = phrases === undefined ? undefined : Promise.resolve(phrases);
     const { rows } = await this.pool.query<{ n: string }>(
       `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${REBUILD_BELOW}) AS head`,
     );
@@ -1081,9 +1309,23 @@ export class PgContentStore implements ContentStore {
     }
   }
 
+  /**
+   * The phrases a bulk load counts: those chosen before; none when its end counts every row again
+   * (rows keep no phrases) or when too many judgements are stored to count them again; else
+   * undefined, chosen from its first batch.
+   */
+  private async phrasesOfLoad(): Promise<PhraseChoice | undefined> {
+    if (this.mustRecountTerms) return 'none';
+    const { rows } = await this.pool.query<{ phrase: string }>('SELECT phrase FROM judgement_phrases');
+    if (rows.length > 0) return new PhraseIndex(rows.map((row) => row.phrase));
+    const { rows: stored } = await this.pool.query<{ n: string }>(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM judgements LIMIT ${PHRASE_SAMPLE_EXISTING + 1}) AS head`,
+    );
+    return Number(stored[0].n) > PHRASE_SAMPLE_EXISTING ? 'none' : undefined;
+  }
+
   async endBulkLoad(): Promise<void> {
     this.isBulkLoading = false;
-    await this.releaseJudgementLock();
     const rowsPool = this.rowsPool;
     this.rowsPool = undefined;
     await rowsPool?.then(
@@ -1093,7 +1335,12 @@ export class PgContentStore implements ContentStore {
     const isIndexDropped = this.isIndexDropped;
     this.isIndexDropped = false;
     // The similar lists are worked out on this process while the database builds the indexes and writes the counts.
-    await Promise.all([this.refreshStaleSimilarCases(), this.refreshJudgements(isIndexDropped), this.writeTermCounts()]);
+    // Other writers wait until the counts and the chosen phrases are stored, so that none of their phrases goes uncounted.
+    await Promise.all([
+      this.refreshStaleSimilarCases(),
+      this.refreshJudgements(isIndexDropped),
+      this.writeTermCounts().finally(() => this.releaseJudgementLock()),
+    ]);
     await this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue');
     await this.transaction(async () => undefined);
   }
@@ -1102,11 +1349,38 @@ export class PgContentStore implements ContentStore {
   private async writeTermCounts(): Promise<void> {
     const pending = this.pendingTermCounts;
     this.pendingTermCounts = new TermCounts();
+    const phraseTerms = new TermCounts();
+    this.pendingPhraseCounts?.addTo(phraseTerms);
+    this.pendingPhraseCounts = undefined;
     const mustRecount = this.mustRecountTerms;
     this.mustRecountTerms = false;
+    const chosen = this.chosenPhrases;
+    this.chosenPhrases = undefined;
+    this.loadPhrases = undefined;
+    // The phrases' counts (millions of rows) in shares side by side, each in its own transaction,
+    // before the one that makes the counts ready: should one fail, the counts stay not ready and
+    // the next bulk load counts every row again.
+    if (!mustRecount)
+      await Promise.all(
+        phraseTerms.shares(PHRASE_WRITERS).map(async (share) => {
+          const client = await this.pool.connect();
+          try {
+            await client.query('BEGIN');
+            await share.write(client);
+            await client.query('COMMIT');
+            client.release();
+          } catch (error) {
+            client.release(true);
+            throw error;
+          }
+        }),
+      );
     await this.transaction(async (client) => {
       if (mustRecount) await rebuildTermCounts(client);
-      else await pending.write(client);
+      else {
+        if (chosen) await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
+        await pending.write(client);
+      }
       await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
     });
   }

@@ -4,7 +4,7 @@ import { judgementLexemes } from './searchForm';
 
 /** The lexemes of the `tsvector` that ends each prepared row, in the order they were written. */
 function copiedLexemes(judgements: JudgementRowsInput[]): string[][] {
-  const { bytes, ends } = prepareJudgementRows(judgements);
+  const { bytes, ends } = prepareJudgementRows(judgements, 'none');
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 0;
   return ends.map((end) => {

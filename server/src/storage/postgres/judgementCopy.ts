@@ -3,7 +3,16 @@ import type { ArticleKey, JudgementInput } from '../types';
 import { nextChar } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { judgementFields, type JudgementField } from '../judgementFields';
-import { ANYWHERE, fieldLetter, judgementCountTerms, judgementLexemes, pgTag, type SearchableJudgement } from './searchForm';
+import {
+  ANYWHERE,
+  fieldLetter,
+  judgementCountTerms,
+  judgementLexemes,
+  judgementPhraseTerms,
+  pgTag,
+  type SearchableJudgement,
+} from './searchForm';
+import { PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
 import { TermCounts, type PackedTermCounts } from './termCounts';
 
 /**
@@ -248,14 +257,20 @@ export interface PreparedJudgementRows {
   citations: ArticleKey[][];
   /** The share's judgements per counted term and category. */
   termCounts: PackedTermCounts;
+  /** The same for every phrase, when made with all. */
+  phraseTerms: PackedTermCounts;
+  /** The same for the chosen phrases, when made with them. */
+  phraseCounts: PackedPhraseCounts;
 }
 
 /** Cleans, tokenizes and encodes judgements; runs in worker threads during a bulk load. */
-export function prepareJudgementRows(judgements: JudgementRowsInput[]): PreparedJudgementRows {
+export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: PhraseChoice): PreparedJudgementRows {
   const writer = new FieldWriter();
   const ends: number[] = [];
   const citations: ArticleKey[][] = [];
   const termCounts = new TermCounts();
+  const phraseCounts = typeof phrases === 'string' ? undefined : new PhraseTally(phrases);
+  const phraseTerms = new TermCounts();
   for (const judgement of judgements) {
     const clean = {
       caseNumber: storable(judgement.caseNumber),
@@ -279,6 +294,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     writer.text(clean.fullText);
     const vector = writer.vector(clean);
     termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
+    if (phrases === 'all') phraseTerms.add(judgement.categoryId, judgementPhraseTerms(clean, 'all'));
+    else if (phrases !== 'none') phraseCounts?.add(judgement.categoryId, phrases.keysOf(clean));
     ends.push(writer.length);
     // Laws as stored, once each (two raw names may become one stored name).
     const keys = new Map<string, ArticleKey>();
@@ -288,7 +305,14 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[]): Prepared
     }
     citations.push([...keys.values()]);
   }
-  return { bytes: writer.take(), ends, citations, termCounts: termCounts.pack() };
+  return {
+    bytes: writer.take(),
+    ends,
+    citations,
+    termCounts: termCounts.pack(),
+    phraseTerms: phraseTerms.pack(),
+    phraseCounts: phraseCounts?.pack() ?? { keys: new Float64Array(0), counts: new Int32Array(0) },
+  };
 }
 
 /** The start of a row: its field count and its id. */

@@ -338,4 +338,59 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX judgements_by_filters ON judgements (region, procedure, court_level);
     `,
   },
+  {
+    version: 7,
+    name: 'phrase counts',
+    sql: `
+      -- The three- and four-character words whose totals judgement_term_counts keeps, under their
+      -- section's letter and under 'Z' as for the tokens: chosen by the first bulk load from the
+      -- judgements it meets first (those in at least a thousandth of them) and kept exact by every
+      -- write after. A word of that length not listed is rare, and counted through the index.
+      CREATE TABLE judgement_phrases (phrase TEXT PRIMARY KEY);
+
+      -- The same answers as before, a few times faster: the markers are found in the whole text
+      -- (again from the piece's start only when an earlier copy of one comes first) and only the
+      -- scope's piece is cut, where before every section was cut and joined. A keyword with a line
+      -- end may span the line end that joins two pieces of the rest, so it is still cut that way.
+      CREATE OR REPLACE FUNCTION judgement_scope_has(title TEXT, case_number TEXT, full_text TEXT, scope TEXT, keyword TEXT) RETURNS BOOLEAN
+      LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE AS $$
+      DECLARE
+        markers CONSTANT TEXT[] := ARRAY['<<<当事人信息>>>', '<<<审理经过>>>', '<<<诉讼请求>>>', '<<<诉讼证据>>>', '<<<本院认为>>>',
+          '<<<裁判结果>>>', '<<<审判人员>>>', '<<<附法律文书>>>', '<<<裁判日期>>>', '<<<书记员>>>'];
+        section_of CONSTANT INTEGER[] := ARRAY[1, 2, 3, 4, 5, 6, 7, 8, 9, 9];
+        wanted INTEGER;
+        current INTEGER := 9;
+        piece_start INTEGER := 1;
+        found INTEGER;
+        later INTEGER;
+      BEGIN
+        IF scope = '标题' THEN RETURN strpos(title, keyword) > 0; END IF;
+        IF scope = '案号' THEN RETURN strpos(case_number, keyword) > 0; END IF;
+        IF scope = '全文' AND (strpos(title, keyword) > 0 OR strpos(case_number, keyword) > 0) THEN RETURN TRUE; END IF;
+        -- 0: any piece.
+        wanted := CASE scope WHEN '全文' THEN 0 WHEN '当事人信息' THEN 1 WHEN '审理经过' THEN 2 WHEN '诉讼请求' THEN 3 WHEN '诉讼证据' THEN 4
+          WHEN '本院认为' THEN 5 WHEN '裁判结果' THEN 6 WHEN '审判人员' THEN 7 WHEN '附法律文书' THEN 8 ELSE -1 END;
+        IF wanted < 0 THEN RETURN FALSE; END IF;
+        IF wanted = 0 AND strpos(keyword, E'\\n') > 0 THEN
+          RETURN EXISTS (SELECT 1 FROM unnest(judgement_sections(full_text)) AS section WHERE strpos(section, keyword) > 0);
+        END IF;
+        FOR i IN 1 .. 10 LOOP
+          found := strpos(full_text, markers[i]);
+          IF found > 0 AND found < piece_start THEN
+            later := strpos(substr(full_text, piece_start), markers[i]);
+            found := CASE WHEN later = 0 THEN 0 ELSE piece_start + later - 1 END;
+          END IF;
+          CONTINUE WHEN found = 0;
+          IF (wanted = 0 OR current = wanted) AND strpos(substr(full_text, piece_start, found - piece_start), keyword) > 0 THEN
+            RETURN TRUE;
+          END IF;
+          -- A section other than the rest is one piece, now searched.
+          IF current = wanted THEN RETURN FALSE; END IF;
+          current := section_of[i];
+          piece_start := found + length(markers[i]);
+        END LOOP;
+        RETURN (wanted = 0 OR current = wanted) AND strpos(substr(full_text, piece_start), keyword) > 0;
+      END $$;
+    `,
+  },
 ];

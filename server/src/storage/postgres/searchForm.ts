@@ -1,4 +1,4 @@
-import { indexForm, termQuery } from '../../search/chineseText';
+import { indexForm, nextChar, termQuery } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { filterTags, judgementFields, scopeFields, type JudgementField } from '../judgementFields';
 import type { JudgementScope } from '../types';
@@ -103,6 +103,67 @@ export function judgementCountTerms(lexemes: Iterable<string>): Set<string> {
 export function countedTerm(scope: JudgementScope, token: string): string {
   const fields = scopeFields[scope];
   return fields.length === 1 ? fieldLetter[fields[0]] + token : ANYWHERE + token;
+}
+
+/**
+ * Words of three or four characters whose totals `judgement_term_counts` keeps, for the phrases
+ * listed in `judgement_phrases` (chosen by a bulk load from the texts it meets first).
+ */
+export const phraseLengths = [3, 4] as const;
+
+/**
+ * Each run of three and of four consecutive word characters of the text, read as the index form
+ * reads them (lower-cased, runs broken at every other character), so a word of three or four
+ * word characters without letter case occurs in the text exactly when it is one of them.
+ */
+export function eachPhrase(text: string, add: (phrase: string) => void): void {
+  let first = '';
+  let second = '';
+  let third = '';
+  let held = 0;
+  const at = { i: 0 };
+  while (at.i < text.length) {
+    const char = nextChar(text, at);
+    if (char === '') {
+      held = 0;
+      continue;
+    }
+    if (held >= 2) add(second + third + char);
+    if (held >= 3) add(first + second + third + char);
+    first = second;
+    second = third;
+    third = char;
+    held++;
+  }
+}
+
+/**
+ * The terms a judgement is counted under for its phrases, like `judgementCountTerms` for its
+ * tokens: each phrase under its field's letter and again under the anywhere letter.
+ */
+export function judgementPhraseTerms(
+  judgement: Pick<SearchableJudgement, 'title' | 'caseNumber' | 'fullText'>,
+  choice: 'all' | ReadonlySet<string>,
+): Set<string> {
+  const terms = new Set<string>();
+  const sections = splitSections(judgement.fullText);
+  const texts: Record<JudgementField, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
+  for (const field of judgementFields) {
+    const letter = fieldLetter[field];
+    eachPhrase(texts[field], (phrase) => {
+      if (choice !== 'all' && !choice.has(phrase)) return;
+      terms.add(letter + phrase);
+      terms.add(ANYWHERE + phrase);
+    });
+  }
+  return terms;
+}
+
+/** The phrase a keyword is counted as: one run of three or four word characters without letter case; else undefined. */
+export function countedPhrase(keyword: string): string | undefined {
+  const length = Array.from(keyword).length;
+  if (!(phraseLengths as readonly number[]).includes(length) || !termQuery(keyword).isExact) return undefined;
+  return keyword;
 }
 
 export interface TermPlan {

@@ -70,12 +70,24 @@ export class TermCounts {
     return { keys: keys.join('\n'), counts: Int32Array.from(counts) };
   }
 
+  /** The changes dealt out into `count` sets, each term and category in one. */
+  shares(count: number): TermCounts[] {
+    const shares = Array.from({ length: count }, () => new TermCounts());
+    let next = 0;
+    for (const [categoryId, term, n] of this.entries()) shares[next++ % count].add(categoryId, [term], n);
+    return shares;
+  }
+
   clear(): void {
     this.counts.clear();
   }
 
-  /** Adds the changes to the table, inside the caller's transaction. */
-  async write(client: PoolClient): Promise<void> {
+  /**
+   * Adds the changes to the table, inside the caller's transaction; with `onlyChosenPhrases` (for
+   * counts of phrases only) only those of the phrases in `judgement_phrases`, the others' counts
+   * are not kept.
+   */
+  async write(client: PoolClient, onlyChosenPhrases = false): Promise<void> {
     const rows = [...this.entries()].filter(([, , n]) => n !== 0);
     for (let at = 0; at < rows.length; at += WRITE_CHUNK) {
       const chunk = rows.slice(at, at + WRITE_CHUNK);
@@ -83,7 +95,8 @@ export class TermCounts {
       const terms = chunk.map(([, term]) => term);
       const counts = chunk.map(([, , n]) => n);
       await client.query(
-        `INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM unnest($1::text[], $2::int[], $3::int[])
+        `INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM unnest($1::text[], $2::int[], $3::int[]) AS t (term, category_id, n)
+         ${onlyChosenPhrases ? 'WHERE EXISTS (SELECT 1 FROM judgement_phrases p WHERE p.phrase = substr(t.term, 2))' : ''}
          ON CONFLICT (term, category_id) DO UPDATE SET n = judgement_term_counts.n + excluded.n`,
         [terms, categories, counts],
       );
@@ -91,10 +104,13 @@ export class TermCounts {
   }
 }
 
-/** The counts made again from the stored rows (after a bulk load that could not keep them), inside the caller's transaction. */
+/**
+ * The counts made again from the stored rows (after a bulk load that could not keep them), inside
+ * the caller's transaction. The rows keep no phrases, so no phrase stays chosen.
+ */
 export async function rebuildTermCounts(client: PoolClient): Promise<void> {
   await client.query("SET LOCAL work_mem = '256MB'");
-  await client.query('TRUNCATE judgement_term_counts');
+  await client.query('TRUNCATE judgement_term_counts, judgement_phrases');
   await client.query('SET LOCAL max_parallel_workers_per_gather = 4');
   await client.query('INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM judgement_term_counts_of_rows()');
 }
