@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { Client, type Pool, type PoolClient } from 'pg';
+import { Client, Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
 import { sectionMarkers } from '../../search/sections';
@@ -72,6 +72,13 @@ const loadIndexes = [
   { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level)' },
   { suffix: 'by_filters', definition: '(region, procedure, court_level)' },
 ];
+/**
+ * Connections of a process for judgement lists and totals, besides the pool it is given. They open
+ * with sequential scans ruled out, so that a statement needs no transaction around it to set that.
+ */
+const READ_CONNECTIONS = 10;
+/** Planner settings of a walking page on top of those; a reading connection keeps them until it reads otherwise. */
+const WALK_SETTINGS = ['enable_bitmapscan', 'enable_sort'];
 /** From this many judgements in one call of a bulk load, their rows are prepared in worker threads. */
 const PARALLEL_BATCH = 200;
 
@@ -91,6 +98,9 @@ interface JudgementRow extends JudgementColumns {
   id: string;
   full_text: string;
 }
+
+/** A row of a page read with its total: the total on every row, and one row of nulls when the page is empty. */
+type CountedRow = { total: string | null } & (JudgementRow | { [K in keyof JudgementRow]: null });
 
 const summaryColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
   c.name AS category, j.judgement_date, j.full_text`;
@@ -160,6 +170,9 @@ export class PgContentStore implements ContentStore {
   private totals = new Map<string, number>();
   private totalsVersion = -1;
   private listener: Client | undefined;
+  /** Connections for list reads, opened with the first one; those in `walking` have the walk's settings. */
+  private reads: Pool | undefined;
+  private walking = new WeakSet<PoolClient>();
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
   private isIndexDropped = false;
@@ -250,6 +263,9 @@ export class PgContentStore implements ContentStore {
     clearInterval(this.poller);
     await this.listener?.end().catch(() => undefined);
     this.listener = undefined;
+    const reads = this.reads;
+    this.reads = undefined;
+    await reads?.end().catch(() => undefined);
     // A bulk load that never ended (its import failed) leaves no connection or thread behind.
     const rowsPool = this.rowsPool;
     this.rowsPool = undefined;
@@ -289,38 +305,75 @@ export class PgContentStore implements ContentStore {
     }
   }
 
+  /** The total counted before under `key` at the current content version, if any. */
+  private knownTotal(key: string): number | undefined {
+    if (this.version !== this.totalsVersion) {
+      this.totals.clear();
+      this.totalsVersion = this.version;
+    }
+    return this.totals.get(key);
+  }
+
+  /** Keeps a total counted at `version`; one counted while a write went in is dropped with the old version. */
+  private keepTotal(key: string, version: number, total: number): void {
+    if (this.totalsVersion !== version) return;
+    if (this.totals.size >= 10_000) this.totals.clear();
+    this.totals.set(key, total);
+  }
+
   private async total(sql: string, params: unknown[]): Promise<number> {
     const version = this.version;
-    if (version !== this.totalsVersion) {
-      this.totals.clear();
-      this.totalsVersion = version;
-    }
     const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let total = this.totals.get(key);
+    let total = this.knownTotal(key);
     if (total === undefined) {
-      total = await this.count(sql, params);
-      if (this.totals.size >= 10_000) this.totals.clear();
-      // A write while counting leaves the count under the old version, which is dropped.
-      if (this.totalsVersion === version) this.totals.set(key, total);
+      total = Number((await this.read<{ n: string }>('count', sql, params))[0].n);
+      this.keepTotal(key, version, total);
     }
     return total;
   }
 
+  /** The process's connections for list reads, opened with the first read; none without a connection string. */
+  private readPool(): Pool | undefined {
+    if (!this.connectionString || this.isClosed) return undefined;
+    if (!this.reads) {
+      this.reads = new Pool({
+        connectionString: this.connectionString,
+        max: READ_CONNECTIONS,
+        options: '-c jit=off -c enable_seqscan=off',
+      });
+      this.reads.on('error', (error) => this.log(`database connection lost: ${error.message}`));
+    }
+    return this.reads;
+  }
+
   /**
-   * A count with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
+   * A read with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
    * of every row, which this index never needs, and so reads the whole table for a common word
-   * (150 ms against 8 ms at 20,000 judgements).
+   * (150 ms against 8 ms at 20,000 judgements). A walking page also rules out bitmap scans and
+   * sorts, so that it follows a B-tree in id order. One round trip, and one more when the
+   * connection last read the other way.
    */
-  private async count(sql: string, params: unknown[]): Promise<number> {
-    const client = await this.pool.connect();
+  private async read<T extends object>(way: 'count' | 'walk', sql: string, params: unknown[]): Promise<T[]> {
+    const pool = this.readPool();
+    if (!pool)
+      return this.queryWith<T>(
+        ['enable_seqscan = off', ...(way === 'walk' ? WALK_SETTINGS.map((name) => `${name} = off`) : [])],
+        sql,
+        params,
+      );
+    const client = await pool.connect();
     try {
-      // One round trip: a text without parameters may hold several statements.
-      await client.query('BEGIN; SET LOCAL enable_seqscan = off');
-      const { rows } = await client.query<{ n: string }>(sql, params);
-      await client.query('COMMIT');
+      const isWalking = way === 'walk';
+      if (this.walking.has(client) !== isWalking) {
+        await client.query(WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`).join('; '));
+        if (isWalking) this.walking.add(client);
+        else this.walking.delete(client);
+      }
+      const { rows } = await client.query<T>(sql, params);
       client.release();
-      return Number(rows[0].n);
+      return rows;
     } catch (error) {
+      // A connection in an unknown state is closed rather than handed out again.
       client.release(true);
       throw error;
     }
@@ -513,17 +566,18 @@ export class PgContentStore implements ContentStore {
         where.push(`strpos(j.full_text, ${word}) > 0`, `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
       }
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
-      rows = await this.queryWith<{ id: string }>(
-        ['enable_bitmapscan = off', 'enable_sort = off'],
+      rows = await this.read<{ id: string }>(
+        'walk',
         `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
       );
     } else {
       const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
-      rows = await this.queryWith<{ id: string }>(
-        ['enable_seqscan = off', 'enable_indexscan = off'],
-        `SELECT j.id FROM judgements j WHERE j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery
-         ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
+      // Every match from the GIN index, then sorted: the planner, left to itself, may walk the ids reading each row's vector.
+      rows = await this.read<{ id: string }>(
+        'count',
+        `WITH matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery)
+         SELECT id FROM matches ORDER BY id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
       );
     }
@@ -539,17 +593,35 @@ export class PgContentStore implements ContentStore {
     const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
     const params = plan.params.values;
     const n = params.length;
-    // The page's ids are found first and only their rows read whole, in the same statement.
-    const [total, page] = await Promise.all([
-      this.total(`SELECT count(*) AS n FROM judgements j ${where}`, params),
-      this.pool.query<JudgementRow>(
-        `WITH page AS (SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1} OFFSET $${n + 2})
+    const version = this.version;
+    const totalKey = `${where}\u0000${JSON.stringify(params)}`;
+    const known = this.knownTotal(totalKey);
+    // Total and page in one statement. Matches the index finds are confirmed once, for both: the
+    // count and the page each confirming them took twice the time.
+    const isConfirmed = plan.kind === 'index' && known === undefined;
+    const matches = isConfirmed ? `matches AS MATERIALIZED (SELECT j.id FROM judgements j ${where}), ` : '';
+    const pageIds = isConfirmed
+      ? `SELECT id FROM matches ORDER BY id ${order}`
+      : `SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order}`;
+    const total =
+      known !== undefined
+        ? 'NULL::bigint'
+        : isConfirmed
+          ? '(SELECT count(*) FROM matches)'
+          : `(SELECT count(*) FROM judgements j ${where})`;
+    // The page's ids are found first and only their rows read whole; an empty page still brings the total, on a row of nulls.
+    const rows = await this.read<CountedRow>(
+      'count',
+      `WITH ${matches}page AS (${pageIds} LIMIT $${n + 1} OFFSET $${n + 2})
+       SELECT ${total} AS total, entry.* FROM (SELECT 1) AS one LEFT JOIN (
          SELECT ${summaryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
-         ORDER BY j.id ${order}`,
-        [...params, Math.max(0, limit), Math.max(0, offset)],
-      ),
-    ]);
-    return { total, items: page.rows.map(toSummary) };
+       ) AS entry ON TRUE
+       ORDER BY entry.id ${order}`,
+      [...params, Math.max(0, limit), Math.max(0, offset)],
+    );
+    const found = known ?? Number(rows[0].total);
+    if (known === undefined) this.keepTotal(totalKey, version, found);
+    return { total: found, items: rows.flatMap((row) => (row.id === null ? [] : [toSummary(row)])) };
   }
 
   private async summaries(ids: string[]): Promise<JudgementSummary[]> {
