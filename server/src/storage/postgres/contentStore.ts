@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Client, Pool, type PoolClient } from 'pg';
@@ -69,8 +70,8 @@ const INDEX_BUILD_MEMORY = '256MB';
 const loadIndexes = [
   { suffix: 'search', definition: 'USING gin (search)' },
   { suffix: 'by_category', definition: '(category_id, id)' },
-  { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level)' },
-  { suffix: 'by_filters', definition: '(region, procedure, court_level)' },
+  { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level) INCLUDE (id)' },
+  { suffix: 'by_filters', definition: '(region, procedure, court_level) INCLUDE (id)' },
 ];
 /**
  * Connections of a process for judgement lists and totals, besides the pool it is given. They open
@@ -173,6 +174,7 @@ export class PgContentStore implements ContentStore {
   /** Connections for list reads, opened with the first one; those in `walking` have the walk's settings. */
   private reads: Pool | undefined;
   private walking = new WeakSet<PoolClient>();
+  private statementNames = new Map<string, string>();
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
   private isIndexDropped = false;
@@ -332,6 +334,16 @@ export class PgContentStore implements ContentStore {
     return total;
   }
 
+  /** A prepared statement's name, the same for the same text on every connection. */
+  private statementName(sql: string): string {
+    let name = this.statementNames.get(sql);
+    if (name === undefined) {
+      name = `list_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+      this.statementNames.set(sql, name);
+    }
+    return name;
+  }
+
   /** The process's connections for list reads, opened with the first read; none without a connection string. */
   private readPool(): Pool | undefined {
     if (!this.connectionString || this.isClosed) return undefined;
@@ -339,7 +351,7 @@ export class PgContentStore implements ContentStore {
       this.reads = new Pool({
         connectionString: this.connectionString,
         max: READ_CONNECTIONS,
-        options: '-c jit=off -c enable_seqscan=off',
+        options: '-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan',
       });
       this.reads.on('error', (error) => this.log(`database connection lost: ${error.message}`));
     }
@@ -353,7 +365,7 @@ export class PgContentStore implements ContentStore {
    * sorts, so that it follows a B-tree in id order. One round trip, and one more when the
    * connection last read the other way.
    */
-  private async read<T extends object>(way: 'count' | 'walk', sql: string, params: unknown[]): Promise<T[]> {
+  private async read<T extends object>(way: 'count' | 'walk', sql: string, params: unknown[], isPrepared = false): Promise<T[]> {
     const pool = this.readPool();
     if (!pool)
       return this.queryWith<T>(
@@ -369,7 +381,9 @@ export class PgContentStore implements ContentStore {
         if (isWalking) this.walking.add(client);
         else this.walking.delete(client);
       }
-      const { rows } = await client.query<T>(sql, params);
+      const { rows } = await client.query<T>(
+        isPrepared ? { name: this.statementName(sql), text: sql, values: params } : { text: sql, values: params },
+      );
       client.release();
       return rows;
     } catch (error) {
@@ -618,6 +632,8 @@ export class PgContentStore implements ContentStore {
        ) AS entry ON TRUE
        ORDER BY entry.id ${order}`,
       [...params, Math.max(0, limit), Math.max(0, offset)],
+      // A list without keywords has a few shapes, each planned once per connection: planning its eight partitions took longer than running it.
+      query.keywords.length === 0 && !query.citing,
     );
     const found = known ?? Number(rows[0].total);
     if (known === undefined) this.keepTotal(totalKey, version, found);
