@@ -593,6 +593,7 @@ export class PgContentStore implements ContentStore {
         `WITH matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ ${params.add([...tags, match].join(' & '))}::tsquery)
          SELECT id FROM matches ORDER BY id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
         params.values,
+        true,
       );
     }
     return rows.map((row) => row.id);
@@ -611,18 +612,15 @@ export class PgContentStore implements ContentStore {
     const totalKey = `${where}\u0000${JSON.stringify(params)}`;
     const known = this.knownTotal(totalKey);
     // Total and page in one statement. Matches the index finds are confirmed once, for both: the
-    // count and the page each confirming them took twice the time.
-    const isConfirmed = plan.kind === 'index' && known === undefined;
-    const matches = isConfirmed ? `matches AS MATERIALIZED (SELECT j.id FROM judgements j ${where}), ` : '';
-    const pageIds = isConfirmed
+    // count and the page each confirming them took twice the time. Taken from the index whole and
+    // sorted, they never depend on the planner guessing how many there are.
+    const isIndexed = plan.kind === 'index';
+    const matches = isIndexed ? `matches AS MATERIALIZED (SELECT j.id FROM judgements j ${where}), ` : '';
+    const pageIds = isIndexed
       ? `SELECT id FROM matches ORDER BY id ${order}`
       : `SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order}`;
     const total =
-      known !== undefined
-        ? 'NULL::bigint'
-        : isConfirmed
-          ? '(SELECT count(*) FROM matches)'
-          : `(SELECT count(*) FROM judgements j ${where})`;
+      known !== undefined ? 'NULL::bigint' : isIndexed ? '(SELECT count(*) FROM matches)' : `(SELECT count(*) FROM judgements j ${where})`;
     // The page's ids are found first and only their rows read whole; an empty page still brings the total, on a row of nulls.
     const rows = await this.read<CountedRow>(
       'count',
@@ -632,8 +630,9 @@ export class PgContentStore implements ContentStore {
        ) AS entry ON TRUE
        ORDER BY entry.id ${order}`,
       [...params, Math.max(0, limit), Math.max(0, offset)],
-      // A list without keywords has a few shapes, each planned once per connection: planning its eight partitions took longer than running it.
-      query.keywords.length === 0 && !query.citing,
+      // Lists without keywords and searches for one keyword have a few shapes, each planned once per
+      // connection: planning the eight partitions took longer than a page of a list.
+      !query.citing && (plan.kind === 'index' ? query.keywords.length === 1 : query.keywords.length === 0),
     );
     const found = known ?? Number(rows[0].total);
     if (known === undefined) this.keepTotal(totalKey, version, found);
