@@ -641,9 +641,12 @@ export class PgContentStore implements ContentStore {
 
   private async summaries(ids: string[]): Promise<JudgementSummary[]> {
     if (ids.length === 0) return [];
-    const { rows } = await this.pool.query<JudgementRow>(
+    // Prepared: finding a few ids in eight partitions took longer to plan than to run.
+    const rows = await this.read<JudgementRow>(
+      'count',
       `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
       [ids],
+      true,
     );
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
