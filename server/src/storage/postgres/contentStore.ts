@@ -352,6 +352,8 @@ export class PgContentStore implements ContentStore {
         connectionString: this.connectionString,
         max: READ_CONNECTIONS,
         options: '-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan',
+        // Idle list connections never keep a process alive that has stopped serving.
+        allowExitOnIdle: true,
       });
       this.reads.on('error', (error) => this.log(`database connection lost: ${error.message}`));
     }
