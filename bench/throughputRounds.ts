@@ -38,7 +38,11 @@ async function sqliteFolder(file: string): Promise<string> {
 async function postgresUrl(file: string): Promise<string> {
   const urlFile = path.join(work, 'pg-url.txt');
   if (fs.existsSync(urlFile)) return fs.readFileSync(urlFile, 'utf8');
-  process.env.PG_EXTRA_CONF = 'shared_buffers = 1GB; work_mem = 16MB; max_parallel_workers_per_gather = 0';
+  // Settings of one's own (for profiling, e.g. shared_preload_libraries) come after the bench's.
+  process.env.PG_EXTRA_CONF = [
+    'shared_buffers = 1GB; work_mem = 16MB; max_parallel_workers_per_gather = 0',
+    process.env.PG_EXTRA_CONF ?? '',
+  ].join(';');
   const database = await createTestDatabase();
   const started = Date.now();
   const pool = await openPostgres(database.url, { maxConnections: 4 });

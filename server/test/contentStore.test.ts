@@ -62,8 +62,11 @@ describeOnEachContentStore('judgement search agrees with plain substring search'
     ['a keyword search', { keywords: [{ scope: '全文', keyword: '盗窃' }] }],
     ['a keyword search with a substring check', { keywords: [{ scope: '本院认为', keyword: '，被告' }] }],
   ] as [string, Partial<JudgementQuery>][])('pages %s to its end and past it', async (_name, query) => {
+    // Far past the end first, so that its total is counted with an empty page, not taken from an earlier one.
+    const beyond = await store.searchJudgements({ keywords: [], order: 'oldest', ...query }, 100_000, 10);
     const all = await store.searchJudgements({ keywords: [], order: 'newest', ...query }, 0, 1000);
     expect(all.total).toBeGreaterThan(3);
+    expect(beyond).toEqual({ total: all.total, items: [] });
     for (const offset of [all.total - 3, all.total, all.total + 40]) {
       const page = await store.searchJudgements({ keywords: [], order: 'newest', ...query }, offset, 10);
       expect({ offset, total: page.total, cases: page.items.map((item) => item.caseNumber) }).toEqual({

@@ -101,7 +101,7 @@ describeOnPostgres(title, () => {
         ],
       );
     }
-    expect(await migrate(first)).toEqual([5, 6, 7]);
+    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9]);
     const partitions = await first.query<{ n: string }>("SELECT count(*) AS n FROM pg_inherits WHERE inhparent = 'judgements'::regclass");
     expect(Number(partitions.rows[0].n)).toBe(8);
     expect(await tableExists('judgements_unpartitioned')).toBe(false);

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { Client, type Pool, type PoolClient } from 'pg';
+import { Client, Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../../search/sections';
@@ -73,9 +74,16 @@ const INDEX_BUILD_MEMORY = '256MB';
 const loadIndexes = [
   { suffix: 'search', definition: 'USING gin (search)' },
   { suffix: 'by_category', definition: '(category_id, id)' },
-  { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level)' },
-  { suffix: 'by_filters', definition: '(region, procedure, court_level)' },
+  { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level) INCLUDE (id)' },
+  { suffix: 'by_filters', definition: '(region, procedure, court_level) INCLUDE (id)' },
 ];
+/**
+ * Connections of a process for judgement lists and totals, besides the pool it is given. They open
+ * with sequential scans ruled out, so that a statement needs no transaction around it to set that.
+ */
+const READ_CONNECTIONS = 10;
+/** Planner settings of a walking page on top of those; a reading connection keeps them until it reads otherwise. */
+const WALK_SETTINGS = ['enable_bitmapscan', 'enable_sort'];
 /** From this many judgements in one call of a bulk load, their rows are prepared in worker threads. */
 const PARALLEL_BATCH = 200;
 
@@ -123,6 +131,9 @@ interface JudgementRow extends JudgementColumns {
   id: string;
   full_text: string;
 }
+
+/** A row of a page read with its total: the total on every row, and one row of nulls when the page is empty. */
+type CountedRow = { total: string | null } & (JudgementRow | { [K in keyof JudgementRow]: null });
 
 const summaryColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
   c.name AS category, j.judgement_date, j.full_text`;
@@ -199,6 +210,10 @@ export class PgContentStore implements ContentStore {
   private totals = new Map<string, number>();
   private totalsVersion = -1;
   private listener: Client | undefined;
+  /** Connections for list reads, opened with the first one; those in `walking` have the walk's settings. */
+  private reads: Pool | undefined;
+  private walking = new WeakSet<PoolClient>();
+  private statementNames = new Map<string, string>();
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
   private isIndexDropped = false;
@@ -303,6 +318,9 @@ export class PgContentStore implements ContentStore {
     clearInterval(this.poller);
     await this.listener?.end().catch(() => undefined);
     this.listener = undefined;
+    const reads = this.reads;
+    this.reads = undefined;
+    await reads?.end().catch(() => undefined);
     // A bulk load that never ended (its import failed) leaves no connection or thread behind.
     const rowsPool = this.rowsPool;
     this.rowsPool = undefined;
@@ -342,38 +360,89 @@ export class PgContentStore implements ContentStore {
     }
   }
 
+  /** The total counted before under `key` at the current content version, if any. */
+  private knownTotal(key: string): number | undefined {
+    if (this.version !== this.totalsVersion) {
+      this.totals.clear();
+      this.totalsVersion = this.version;
+    }
+    return this.totals.get(key);
+  }
+
+  /** Keeps a total counted at `version`; one counted while a write went in is dropped with the old version. */
+  private keepTotal(key: string, version: number, total: number): void {
+    if (this.totalsVersion !== version) return;
+    if (this.totals.size >= 10_000) this.totals.clear();
+    this.totals.set(key, total);
+  }
+
   private async total(sql: string, params: unknown[]): Promise<number> {
     const version = this.version;
-    if (version !== this.totalsVersion) {
-      this.totals.clear();
-      this.totalsVersion = version;
-    }
     const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let total = this.totals.get(key);
+    let total = this.knownTotal(key);
     if (total === undefined) {
-      total = await this.count(sql, params);
-      if (this.totals.size >= 10_000) this.totals.clear();
-      // A write while counting leaves the count under the old version, which is dropped.
-      if (this.totalsVersion === version) this.totals.set(key, total);
+      total = Number((await this.read<{ n: string }>('count', sql, params))[0].n);
+      this.keepTotal(key, version, total);
     }
     return total;
   }
 
+  /** A prepared statement's name, the same for the same text on every connection. */
+  private statementName(sql: string): string {
+    let name = this.statementNames.get(sql);
+    if (name === undefined) {
+      name = `list_${createHash('sha1').update(sql).digest('hex').slice(0, 20)}`;
+      this.statementNames.set(sql, name);
+    }
+    return name;
+  }
+
+  /** The process's connections for list reads, opened with the first read; none without a connection string. */
+  private readPool(): Pool | undefined {
+    if (!this.connectionString || this.isClosed) return undefined;
+    if (!this.reads) {
+      this.reads = new Pool({
+        connectionString: this.connectionString,
+        max: READ_CONNECTIONS,
+        options: '-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan',
+        // Idle list connections never keep a process alive that has stopped serving.
+        allowExitOnIdle: true,
+      });
+      this.reads.on('error', (error) => this.log(`database connection lost: ${error.message}`));
+    }
+    return this.reads;
+  }
+
   /**
-   * A count with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
+   * A read with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
    * of every row, which this index never needs, and so reads the whole table for a common word
-   * (150 ms against 8 ms at 20,000 judgements).
+   * (150 ms against 8 ms at 20,000 judgements). A walking page also rules out bitmap scans and
+   * sorts, so that it follows a B-tree in id order. One round trip, and one more when the
+   * connection last read the other way.
    */
-  private async count(sql: string, params: unknown[]): Promise<number> {
-    const client = await this.pool.connect();
+  private async read<T extends object>(way: 'count' | 'walk', sql: string, params: unknown[], isPrepared = false): Promise<T[]> {
+    const pool = this.readPool();
+    if (!pool)
+      return this.queryWith<T>(
+        ['enable_seqscan = off', ...(way === 'walk' ? WALK_SETTINGS.map((name) => `${name} = off`) : [])],
+        sql,
+        params,
+      );
+    const client = await pool.connect();
     try {
-      // One round trip: a text without parameters may hold several statements.
-      await client.query('BEGIN; SET LOCAL enable_seqscan = off');
-      const { rows } = await client.query<{ n: string }>(sql, params);
-      await client.query('COMMIT');
+      const isWalking = way === 'walk';
+      if (this.walking.has(client) !== isWalking) {
+        await client.query(WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`).join('; '));
+        if (isWalking) this.walking.add(client);
+        else this.walking.delete(client);
+      }
+      const { rows } = await client.query<T>(
+        isPrepared ? { name: this.statementName(sql), text: sql, values: params } : { text: sql, values: params },
+      );
       client.release();
-      return Number(rows[0].n);
+      return rows;
     } catch (error) {
+      // A connection in an unknown state is closed rather than handed out again.
       client.release(true);
       throw error;
     }
@@ -600,23 +669,31 @@ export class PgContentStore implements ContentStore {
       }
       const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
-      rows = await this.queryWith<{ id: string }>(
-        ['enable_bitmapscan = off', 'enable_sort = off', ...(budget > 0 ? [`statement_timeout = ${budget}`] : [])],
-        `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`,
-        params.values,
-      ).catch((error: { code?: string }) => {
-        if (budget > 0 && error.code === QUERY_CANCELED) return undefined;
-        throw error;
-      });
+      const walk = `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      // A walk with a time limit runs in a transaction of its own, so the limit ends with it.
+      rows =
+        budget > 0
+          ? await this.queryWith<{ id: string }>(
+              [...WALK_SETTINGS.map((name) => `${name} = off`), `statement_timeout = ${budget}`],
+              walk,
+              params.values,
+            ).catch((error: { code?: string }) => {
+              if (error.code === QUERY_CANCELED) return undefined;
+              throw error;
+            })
+          : await this.read<{ id: string }>('walk', walk, params.values);
     }
     if (rows) return rows.map((row) => row.id);
     const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
     const found = [...tags, match].join(' & ');
     if (isPhrase) return this.phraseIndexPage(found, scope, keyword, isPlain, direction, part.matches, offset, limit);
-    rows = await this.queryWith<{ id: string }>(
-      ['enable_seqscan = off', 'enable_indexscan = off'],
-      `SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction} LIMIT $2 OFFSET $3`,
+    // Every match from the GIN index, then sorted: the planner, left to itself, may walk the ids reading each row's vector.
+    rows = await this.read<{ id: string }>(
+      'count',
+      `WITH matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery)
+       SELECT id FROM matches ORDER BY id ${direction} LIMIT $2 OFFSET $3`,
       [found, limit, offset],
+      true,
     );
     return rows.map((row) => row.id);
   }
@@ -668,24 +745,45 @@ export class PgContentStore implements ContentStore {
     const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
     const params = plan.params.values;
     const n = params.length;
-    // The page's ids are found first and only their rows read whole, in the same statement.
-    const [total, page] = await Promise.all([
-      this.total(`SELECT count(*) AS n FROM judgements j ${where}`, params),
-      this.pool.query<JudgementRow>(
-        `WITH page AS (SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1} OFFSET $${n + 2})
+    const version = this.version;
+    const totalKey = `${where}\u0000${JSON.stringify(params)}`;
+    const known = this.knownTotal(totalKey);
+    // Total and page in one statement. Matches the index finds are confirmed once, for both: the
+    // count and the page each confirming them took twice the time. Taken from the index whole and
+    // sorted, they never depend on the planner guessing how many there are.
+    const isIndexed = plan.kind === 'index';
+    const matches = isIndexed ? `matches AS MATERIALIZED (SELECT j.id FROM judgements j ${where}), ` : '';
+    const pageIds = isIndexed
+      ? `SELECT id FROM matches ORDER BY id ${order}`
+      : `SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order}`;
+    const total =
+      known !== undefined ? 'NULL::bigint' : isIndexed ? '(SELECT count(*) FROM matches)' : `(SELECT count(*) FROM judgements j ${where})`;
+    // The page's ids are found first and only their rows read whole; an empty page still brings the total, on a row of nulls.
+    const rows = await this.read<CountedRow>(
+      'count',
+      `WITH ${matches}page AS (${pageIds} LIMIT $${n + 1} OFFSET $${n + 2})
+       SELECT ${total} AS total, entry.* FROM (SELECT 1) AS one LEFT JOIN (
          SELECT ${summaryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
-         ORDER BY j.id ${order}`,
-        [...params, Math.max(0, limit), Math.max(0, offset)],
-      ),
-    ]);
-    return { total, items: page.rows.map(toSummary) };
+       ) AS entry ON TRUE
+       ORDER BY entry.id ${order}`,
+      [...params, Math.max(0, limit), Math.max(0, offset)],
+      // Lists without keywords and searches for one keyword have a few shapes, each planned once per
+      // connection: planning the eight partitions took longer than a page of a list.
+      !query.citing && (plan.kind === 'index' ? query.keywords.length === 1 : query.keywords.length === 0),
+    );
+    const found = known ?? Number(rows[0].total);
+    if (known === undefined) this.keepTotal(totalKey, version, found);
+    return { total: found, items: rows.flatMap((row) => (row.id === null ? [] : [toSummary(row)])) };
   }
 
   private async summaries(ids: string[]): Promise<JudgementSummary[]> {
     if (ids.length === 0) return [];
-    const { rows } = await this.pool.query<JudgementRow>(
+    // Prepared: finding a few ids in eight partitions took longer to plan than to run.
+    const rows = await this.read<JudgementRow>(
+      'count',
       `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
       [ids],
+      true,
     );
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
