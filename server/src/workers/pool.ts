@@ -47,6 +47,9 @@ function bootstrap(script: string): string {
   return `require(${JSON.stringify(register)}).register(); require(${JSON.stringify(script)});`;
 }
 
+/** How long a worker has been idle before the pool stops it. */
+const REST_BEFORE_STOP_MS = 100;
+
 export class WorkerPool {
   private readonly slots: Slot[] = [];
   private readonly queues: Record<Lane, Task[]> = { cheap: [], search: [] };
@@ -78,6 +81,10 @@ export class WorkerPool {
     this.isClosed = true;
     const error = new Error('the worker pool is closed');
     for (const lane of ['cheap', 'search'] as const) for (const task of this.queues[lane].splice(0)) task.reject(error);
+    // Node aborts the whole process when a worker's isolate goes while V8 still compiles its hot
+    // code on a background thread; a worker that has rested a moment has no compile left.
+    const rested = Math.max(0, ...this.slots.map((slot) => slot.idleSince + REST_BEFORE_STOP_MS - performance.now()));
+    if (rested > 0) await new Promise((resolve) => setTimeout(resolve, rested));
     await Promise.all(
       this.slots.map((slot) => {
         slot.task?.reject(error);
