@@ -38,6 +38,16 @@ function wordRuns(text: string): string[][] {
   return runs;
 }
 
+/**
+ * The code of a word character that is one unit and needs no lookup (the main CJK block, ASCII
+ * letters lower-cased, digits), or -1 when `nextChar` must read it.
+ */
+export function quickCode(unit: number): number {
+  if ((unit >= 0x4e00 && unit <= 0x9fff) || (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39)) return unit;
+  if (unit >= 0x41 && unit <= 0x5a) return unit + 0x20;
+  return -1;
+}
+
 /** The text's word character at `i` (lower-cased where it has case), or '' for a separator; `i` advances past it. */
 export function nextChar(text: string, at: { i: number }): string {
   const i = at.i;
@@ -89,15 +99,10 @@ export function bigramForm(text: string, characters: CharacterSink): string {
   while (at.i < n) {
     const i = at.i;
     const unit = text.charCodeAt(i);
-    let code = -1;
+    let code = quickCode(unit);
     let char = '';
-    if ((unit >= 0x4e00 && unit <= 0x9fff) || (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39)) {
-      code = unit;
-      at.i = i + 1;
-    } else if (unit >= 0x41 && unit <= 0x5a) {
-      code = unit + 0x20;
-      at.i = i + 1;
-    } else {
+    if (code >= 0) at.i = i + 1;
+    else {
       char = nextChar(text, at);
       if (char === '') {
         hasPrevious = false;

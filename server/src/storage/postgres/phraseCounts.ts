@@ -1,4 +1,4 @@
-import { nextChar } from '../../search/chineseText';
+import { nextChar, quickCode } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { judgementFields, type JudgementField } from '../judgementFields';
 import { ANYWHERE, eachPhrase, fieldLetter } from './searchForm';
@@ -153,14 +153,9 @@ export class PhraseIndex {
       while (at.i < text.length) {
         const i = at.i;
         const unit = text.charCodeAt(i);
-        let code: number;
-        if ((unit >= 0x4e00 && unit <= 0x9fff) || (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39)) {
-          code = unit;
-          at.i = i + 1;
-        } else if (unit >= 0x41 && unit <= 0x5a) {
-          code = unit + 0x20;
-          at.i = i + 1;
-        } else {
+        let code = quickCode(unit);
+        if (code >= 0) at.i = i + 1;
+        else {
           const char = nextChar(text, at);
           if (char === '') {
             run = 0;
