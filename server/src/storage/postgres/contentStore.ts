@@ -118,8 +118,8 @@ const PHRASE_SAMPLE = 2000;
  * phrases held by three are many and not common, and counting words through the index is cheap.
  */
 const PHRASE_SAMPLE_LEAST = 1000;
-/** Connections that write a bulk load's phrase counts at its end. */
-const PHRASE_WRITERS = 4;
+/** Connections that write a bulk load's term and phrase counts at its end. */
+const COUNT_WRITERS = 4;
 /** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
 const PHRASE_SHARE = 0.001;
 const PHRASE_MIN_JUDGEMENTS = 3;
@@ -1447,20 +1447,21 @@ export class PgContentStore implements ContentStore {
   private async writeTermCounts(): Promise<void> {
     const pending = this.pendingTermCounts;
     this.pendingTermCounts = new TermCounts();
-    const phraseTerms = new TermCounts();
-    this.pendingPhraseCounts?.addTo(phraseTerms);
+    const loadTerms = new TermCounts();
+    this.pendingPhraseCounts?.addTo(loadTerms);
     this.pendingPhraseCounts = undefined;
     const mustRecount = this.mustRecountTerms;
     this.mustRecountTerms = false;
     const chosen = this.chosenPhrases;
     this.chosenPhrases = undefined;
     this.loadPhrases = undefined;
-    // The phrases' counts (millions of rows) in shares side by side, each in its own transaction,
-    // before the one that makes the counts ready: should one fail, the counts stay not ready and
-    // the next bulk load counts every row again.
-    if (!mustRecount)
+    // The counts (millions of rows with the phrases') in shares side by side, each in its own
+    // transaction, before the one that makes the counts ready: should one fail, the counts stay
+    // not ready and the next bulk load counts every row again.
+    if (!mustRecount) {
+      loadTerms.addAll(pending);
       await Promise.all(
-        phraseTerms.shares(PHRASE_WRITERS).map(async (share) => {
+        loadTerms.shares(COUNT_WRITERS).map(async (share) => {
           const client = await this.pool.connect();
           try {
             await client.query('BEGIN');
@@ -1473,12 +1474,11 @@ export class PgContentStore implements ContentStore {
           }
         }),
       );
+    }
     await this.transaction(async (client) => {
       if (mustRecount) await rebuildTermCounts(client);
-      else {
-        if (chosen) await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
-        await pending.write(client);
-      }
+      else if (chosen)
+        await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
       await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
     });
   }
