@@ -45,7 +45,11 @@ export class ReplyCache {
   }
 }
 
-/** List totals by list (a request without its page), under one content version; all dropped when it moves on or they grow past `maxEntries`. */
+/**
+ * List totals by key, under one content version: all dropped when a later version is set or they
+ * grow past `maxEntries`. A total counted under an earlier version (a write went in meanwhile) is
+ * not kept.
+ */
 export class ListTotals {
   private entries = new Map<string, number>();
   private version = Number.NaN;
@@ -57,6 +61,7 @@ export class ListTotals {
   }
 
   set(key: string, version: number, total: number): void {
+    if (version < this.version) return;
     if (version !== this.version || this.entries.size >= this.maxEntries) {
       this.entries.clear();
       this.version = version;

@@ -5,6 +5,7 @@ import { Client, Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../../search/sections';
+import { ListTotals } from '../../util/replyCache';
 import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
@@ -207,8 +208,7 @@ type SearchPlan =
 export class PgContentStore implements ContentStore {
   private version = 0;
   private categoryIds = new Map<string, number>();
-  private totals = new Map<string, number>();
-  private totalsVersion = -1;
+  private readonly totals = new ListTotals(10_000);
   private listener: Client | undefined;
   /** Connections for list reads, opened with the first one; those in `walking` have the walk's settings. */
   private reads: Pool | undefined;
@@ -360,29 +360,14 @@ export class PgContentStore implements ContentStore {
     }
   }
 
-  /** The total counted before under `key` at the current content version, if any. */
-  private knownTotal(key: string): number | undefined {
-    if (this.version !== this.totalsVersion) {
-      this.totals.clear();
-      this.totalsVersion = this.version;
-    }
-    return this.totals.get(key);
-  }
-
-  /** Keeps a total counted at `version`; one counted while a write went in is dropped with the old version. */
-  private keepTotal(key: string, version: number, total: number): void {
-    if (this.totalsVersion !== version) return;
-    if (this.totals.size >= 10_000) this.totals.clear();
-    this.totals.set(key, total);
-  }
-
   private async total(sql: string, params: unknown[]): Promise<number> {
     const version = this.version;
     const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let total = this.knownTotal(key);
+    let total = this.totals.get(key, version);
     if (total === undefined) {
       total = Number((await this.read<{ n: string }>('count', sql, params))[0].n);
-      this.keepTotal(key, version, total);
+      // One counted while a write went in is dropped with the old version.
+      this.totals.set(key, version, total);
     }
     return total;
   }
@@ -747,7 +732,7 @@ export class PgContentStore implements ContentStore {
     const n = params.length;
     const version = this.version;
     const totalKey = `${where}\u0000${JSON.stringify(params)}`;
-    const known = this.knownTotal(totalKey);
+    const known = this.totals.get(totalKey, version);
     // Total and page in one statement. Matches the index finds are confirmed once, for both: the
     // count and the page each confirming them took twice the time. Taken from the index whole and
     // sorted, they never depend on the planner guessing how many there are.
@@ -772,7 +757,7 @@ export class PgContentStore implements ContentStore {
       !query.citing && (plan.kind === 'index' ? query.keywords.length === 1 : query.keywords.length === 0),
     );
     const found = known ?? Number(rows[0].total);
-    if (known === undefined) this.keepTotal(totalKey, version, found);
+    if (known === undefined) this.totals.set(totalKey, version, found);
     return { total: found, items: rows.flatMap((row) => (row.id === null ? [] : [toSummary(row)])) };
   }
 

@@ -1,5 +1,6 @@
 import { indexForm, termQuery, termRuns } from '../../search/chineseText';
 import { splitSections, type Sections } from '../../search/sections';
+import { ListTotals } from '../../util/replyCache';
 import {
   caseKinds,
   type ArticleLookup,
@@ -161,8 +162,7 @@ export class SqliteContentStore implements ContentStore {
   private readonly summaryCache = new Map<number, JudgementSummary>();
   private summaryCacheVersion = -1;
   /** List totals by query, for the further pages of a list; dropped when the content changes. */
-  private totals = new Map<string, number>();
-  private totalsVersion = -1;
+  private readonly totals = new ListTotals(10_000);
   private readonly citationIndex: CitationIndexWriter;
   private isBulkLoading = false;
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
@@ -313,16 +313,11 @@ export class SqliteContentStore implements ContentStore {
 
   private total(sql: string, params: unknown[]): number {
     const version = this.contentVersion();
-    if (version !== this.totalsVersion) {
-      this.totals.clear();
-      this.totalsVersion = version;
-    }
     const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let total = this.totals.get(key);
+    let total = this.totals.get(key, version);
     if (total === undefined) {
       total = (this.statement(sql).get(...params) as { n: number }).n;
-      if (this.totals.size >= 10_000) this.totals.clear();
-      this.totals.set(key, total);
+      this.totals.set(key, version, total);
     }
     return total;
   }
