@@ -51,6 +51,7 @@ export default async function globalSetup(_config: FullConfig) {
     await web.close();
     await server.close();
     await database?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     if (!process.env.E2E_WEB_DIR) fs.rmSync(staticDir!, { recursive: true, force: true });
   };
 }

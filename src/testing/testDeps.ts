@@ -82,8 +82,18 @@ export interface TestDeps extends PageDeps {
   opened: string[];
 }
 
+const madeDirs: string[] = [];
+// Each test file that takes folders from here gives them back when it ends.
+if (typeof afterAll === 'function') {
+  afterAll(() => {
+    for (const directory of madeDirs.splice(0)) fs.rmSync(directory, { recursive: true, force: true });
+  });
+}
+
 export function makeTempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-'));
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-'));
+  madeDirs.push(directory);
+  return directory;
 }
 
 /**
