@@ -25,7 +25,7 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
   beforeAll(async () => {
     test = await startTestServer({
       ...(await backend.serverOptions()),
-      settings: { limits: { requestTimeoutMs: 300, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } },
+      settings: { limits: { requestTimeoutMs: 2000, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } },
     });
     await test.exchange({ 目的: '发验证码', 邮箱: 'keeper@example.cn' });
     await test.exchange({

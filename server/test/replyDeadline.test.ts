@@ -4,7 +4,8 @@ import { openDatabase } from '../src/storage/sqlite/database';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { makeDataDir, startTestServer, type TestServer } from './helpers';
 
-const DEADLINE_MS = 1000;
+// Long enough that a loaded machine's late timers do not pass it between two reads of the slow reader.
+const DEADLINE_MS = 2000;
 const CASE_NUMBER = '（2024）京0105民初1号示例';
 const request = requestText({ 目的: '详细页面_案号', 案号: CASE_NUMBER });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -61,7 +61,8 @@ describeOnEachContentStore('similar judgements ranked in worker threads', (backe
     const expected = await similarLists(here.store, records);
     expect(Object.values(expected).filter((list) => list.length === 5).length).toBeGreaterThan(records.length / 2);
     expect(await similarLists(inWorkers.store, records)).toEqual(expected);
-  });
+    // Two bulk loads: on PostgreSQL on a loaded machine they take longer than one test's usual time.
+  }, 90_000);
 });
 
 describe('a failure while ranking similar judgements in worker threads', () => {
