@@ -132,7 +132,13 @@ describe('case results', () => {
     model.start();
     expect(await server.waitForRequests(1)).toEqual([DEFAULT_REQUEST]);
     const [name] = Object.keys(reopened);
-    const defaults: Record<string, unknown> = { procedure: '审理程序', courtLevel: '法院层级', region: '地域', keywordPairs: [], sortOrder: '按时间倒序↓' };
+    const defaults: Record<string, unknown> = {
+      procedure: '审理程序',
+      courtLevel: '法院层级',
+      region: '地域',
+      keywordPairs: [],
+      sortOrder: '按时间倒序↓',
+    };
     expect(deps.navigation.keptParams(reopened)).toEqual({ [name]: defaults[name] });
   });
 

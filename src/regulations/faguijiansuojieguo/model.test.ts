@@ -98,7 +98,13 @@ describe('regulation results', () => {
       '{目的: 法规检索_缩略, 关键字: , 公布日期: 公布日期, 效力级别: 效力级别, 地域: 地域, 排序方式: 按相关性排序, 页码: 0}',
     ]);
     const [name] = Object.keys(reopened);
-    const defaults: Record<string, unknown> = { effectLevel: '效力级别', publicationYear: '公布日期', region: '地域', keywords: [], sortOrder: BY_RELEVANCE };
+    const defaults: Record<string, unknown> = {
+      effectLevel: '效力级别',
+      publicationYear: '公布日期',
+      region: '地域',
+      keywords: [],
+      sortOrder: BY_RELEVANCE,
+    };
     expect(deps.navigation.keptParams(reopened)).toEqual({ [name]: defaults[name] });
   });
 

@@ -125,7 +125,13 @@ export interface RegulationListChoices {
 }
 
 const SORT_ORDERS: readonly unknown[] = [BY_RELEVANCE, BY_PUBLICATION];
-const REGULATION_LIST_CHOICE_NAMES: readonly (keyof RegulationListChoices)[] = ['effectLevel', 'publicationYear', 'region', 'keywords', 'sortOrder'];
+const REGULATION_LIST_CHOICE_NAMES: readonly (keyof RegulationListChoices)[] = [
+  'effectLevel',
+  'publicationYear',
+  'region',
+  'keywords',
+  'sortOrder',
+];
 
 function choiceOf(value: unknown, options: readonly unknown[], fallback: string): string {
   return typeof value === 'string' && options.includes(value) ? value : fallback;
