@@ -117,7 +117,7 @@ test.describe('a light first load', () => {
     await expect(placeholder).toHaveCount(1);
     const looks = await placeholder.evaluate((element) => {
       const box = element.getBoundingClientRect();
-      const turning = [...element.querySelectorAll('*')].some((part) => getComputedStyle(part).animationName !== 'none');
+      const turning = Array.from(element.querySelectorAll('*')).some((part) => getComputedStyle(part).animationName !== 'none');
       return {
         background: getComputedStyle(element).backgroundColor,
         width: box.width,
