@@ -147,6 +147,22 @@ for (const screen of SCREENS) {
       }
     });
 
+    test('the keyword dialog shows the chosen scope whole, the longest too', async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      await openCaseResults(page);
+      await page.getByRole('button', { name: '在结果中搜索' }).click();
+      await expect(page.getByRole('dialog', { name: '请输入检索关键字' })).toBeVisible();
+      for (const scope of ['当事人信息包含', '附法律文书包含', '本院认为包含']) {
+        await page.getByRole('button', { name: /^检索范围：/ }).click();
+        await page.getByRole('menuitem', { name: scope, exact: true }).click();
+        const selector = page.getByRole('button', { name: `检索范围：${scope}` });
+        const value = selector.getByText(scope, { exact: true });
+        await expect(value).toBeVisible();
+        expect(await isWhole(value), scope).toBe(true);
+      }
+      await app.shot(`${screen.width}-keyword-dialog-scope`);
+    });
+
     test.describe('the me page breaks an address only where it reads well', () => {
       for (const email of ['rv14868@example.com', 'a.rather.long.mailbox.name@faculty-of-law.example-university.edu.cn']) {
         test(email, async ({ page, app }) => {

@@ -231,7 +231,8 @@ const styles = StyleSheet.create({
   dialogButton: { minHeight: 44 },
   // Where the field cannot show its whole hint beside the scope, it goes under it.
   dialogRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
-  scope: { width: 124 },
+  // As wide as the chosen scope needs: the longest, "当事人信息包含", cut to "当事人信息…" reads as another.
+  scope: { minWidth: 124 },
   keywordField: { flexGrow: 1, flexBasis: 220, backgroundColor: '#FFFFFF', fontSize: 14 },
 });
 
