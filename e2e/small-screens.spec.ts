@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedLoggedInSession, test } from './fixtures';
+import { expect, seedDocument, seedLoggedInSession, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -161,6 +161,57 @@ for (const screen of SCREENS) {
         expect(await isWhole(value), scope).toBe(true);
       }
       await app.shot(`${screen.width}-keyword-dialog-scope`);
+    });
+
+    test('saved cards keep a short text whole on its line when the text beside it is long', async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      const authority = '最高人民法院审判委员会第一千八百二十九次会议通过并公布施行的机关';
+      await seedDocument(
+        page,
+        'shouchang_fagui.json',
+        JSON.stringify({
+          民法典有关担保制度的解释: {
+            法律效力位阶: '司法解释',
+            制定机关: authority,
+            施行日期: '2021-01-01',
+            公布日期: '2020-12-29',
+            时效性: '有效',
+            收藏时间: '2024-05-06T07:08:09.000',
+          },
+        }),
+      );
+      const caseNumber = `（2023）京0105民初${'九'.repeat(40)}号`;
+      await seedDocument(
+        page,
+        'chakanlishi.json',
+        JSON.stringify([
+          {
+            案号: caseNumber,
+            标题: '某案',
+            审理法院: '北京市朝阳区人民法院',
+            裁判日期: '2023-06-01',
+            案件类型: '民事',
+            查看时间: '2024-05-06T07:08:09.000',
+          },
+        ]),
+      );
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByText('法规收藏').click();
+      for (const text of ['司法解释', authority, '2020-12-29公布', '2021-01-01实施']) {
+        const shown = page.getByText(text, { exact: true });
+        await expect(shown).toBeVisible();
+        if (text.length < 12) expect(await linesOf(shown), text).toHaveLength(1);
+        expect(await isWhole(shown), text).toBe(true);
+      }
+      await app.shot(`${screen.width}-saved-regulation`);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('案例浏览历史').click();
+      for (const text of [caseNumber, '2023-06-01', '北京市朝阳区人民法院', '民事']) {
+        const shown = page.getByText(text, { exact: true });
+        await expect(shown).toBeVisible();
+        if (text.length < 12) expect(await linesOf(shown), text).toHaveLength(1);
+        expect(await isWhole(shown), text).toBe(true);
+      }
     });
 
     test.describe('the me page breaks an address only where it reads well', () => {
