@@ -1,5 +1,13 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedDocument, seedLoggedInSession, test } from './fixtures';
+import { startContentServer } from '../server/src/contentServer';
+import { importJsonl } from '../server/src/import/importer';
+import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
+import { openDatabase } from '../server/src/storage/sqlite/database';
+import { startWebHost } from '../web/src/index';
+import { acceptConsent, dismissUpdateDialog, expect, seedDocument, seedLoggedInSession, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -466,5 +474,70 @@ test.describe('dialogs in the dark appearance stand out from the page', () => {
     await page.getByRole('button', { name: '登陆', exact: true }).click();
     expect.soft(await edgeContrast(await surface(page, '请选择是否同意用户协议和隐私政策'))).toBeGreaterThanOrEqual(3);
     await app.shot('dark-message');
+  });
+});
+
+test.describe('a judgement whose case number and title run on without a break', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('shows its case number whole, inside its card, on the home and results pages', async ({ page, app }) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-long-'));
+    const caseNumber = `（2024）京0105民初${'1234567890'.repeat(8)}号`;
+    const judgement = {
+      案号: caseNumber,
+      标题: `Company${'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.repeat(4)}与王某民间借贷纠纷一审民事判决书`,
+      审理法院: '北京市朝阳区人民法院',
+      法院层级: '基层院',
+      地区: '北京',
+      审理程序: '一审',
+      类型: '民事',
+      分类: '民间借贷纠纷',
+      裁判日期: '2024-12-30',
+      全文: '<<<当事人信息>>>原告：某某。<<<本院认为>>>本院认为，借款合同合法有效。<<<裁判结果>>>被告归还借款。',
+    };
+    const file = path.join(dataDir, 'long.jsonl');
+    fs.writeFileSync(file, `${JSON.stringify(judgement)}\n`);
+    const { db } = openDatabase(dataDir);
+    await importJsonl(new SqliteContentStore(db), file);
+    db.close();
+    const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false, log: () => undefined });
+    const web = await startWebHost({ port: 0, staticDir: process.env.E2E_STATIC_DIR!, serverHost: '127.0.0.1', serverPort: server.port });
+    try {
+      await page.goto(`http://127.0.0.1:${web.port}`);
+      await acceptConsent(page);
+      await dismissUpdateDialog(page);
+      await expect(page.getByTestId('home-card-0')).toBeVisible();
+      await expectCaseCardsFit(page.getByTestId(/^home-card-\d+$/));
+      await page.goto(`http://127.0.0.1:${web.port}/jiansuojieguo?category=${encodeURIComponent('民间借贷纠纷')}`);
+      await expect(page.getByTestId('case-card').first()).toBeVisible();
+      await app.shot('320-long-case-number');
+      await expectCaseCardsFit(page.getByTestId('case-card').locator('visible=true'));
+
+      await seedDocument(
+        page,
+        'chakanlishi.json',
+        JSON.stringify([
+          {
+            案号: caseNumber,
+            标题: '某案',
+            审理法院: '北京市朝阳区人民法院',
+            裁判日期: '2024-12-30',
+            案件类型: '民事',
+            查看时间: '2024-12-31T07:08:09.000',
+          },
+        ]),
+      );
+      await page.goto(`http://127.0.0.1:${web.port}/chakanlishiyemian`);
+      await expect(page.getByRole('heading', { name: '最近一周浏览历史' })).toBeVisible();
+      const shown = page.getByText(caseNumber, { exact: true }).locator('visible=true');
+      await expect(shown).toHaveCount(1);
+      const box = await boxOf(shown);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    } finally {
+      await web.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

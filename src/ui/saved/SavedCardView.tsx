@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   },
   // A text too long to stand beside the other moves under it: neither is squeezed to a column of single characters.
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 2 },
-  side: { flexShrink: 1 },
+  side: { flexShrink: 1, minWidth: 0 },
   right: { marginLeft: 'auto', textAlign: 'right' },
   grey: { color: '#9E9E9E', fontSize: 14 },
   time: { color: '#000000', fontSize: 14 },
