@@ -128,6 +128,7 @@ test.describe('a light first load', () => {
     });
     expect(looks).toEqual({ background: 'rgb(242, 243, 245)', width: 390, height: 844, turning: true, text: '' });
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
     await app.shot('slow-first-load');
 
     release();
