@@ -91,20 +91,29 @@ async function waitForMail(to: string, newerThan: number, accept: (text: string)
 
 /** Puts a logged-in session for `email` into the app's documents store, as a login would. */
 export async function seedLoggedInSession(page: Page, email: string) {
-  await page.evaluate(async (address) => {
+  const date = await page.evaluate(() => {
     const pad = (value: number, width = 2) => String(value).padStart(width, '0');
     const now = new Date();
-    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
-    const text = JSON.stringify({ 邮箱: address, 状态: '登陆', 日期: date });
-    await new Promise<void>((resolve, reject) => {
-      const opening = indexedDB.open('legal-lookup');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const transaction = opening.result.transaction('documents', 'readwrite');
-        transaction.objectStore('documents').put(text, 'shezhi.json');
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      };
-    });
-  }, email);
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+  });
+  await seedDocument(page, 'shezhi.json', JSON.stringify({ 邮箱: email, 状态: '登陆', 日期: date }));
+}
+
+/** Puts `text` into the app's documents store under `name`, as the app writes its files. */
+export async function seedDocument(page: Page, name: string, text: string) {
+  await page.evaluate(
+    async ({ name, text }) => {
+      await new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('legal-lookup');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('documents', 'readwrite');
+          transaction.objectStore('documents').put(text, name);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      });
+    },
+    { name, text },
+  );
 }

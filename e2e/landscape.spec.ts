@@ -19,4 +19,24 @@ test.describe('a phone held sideways', () => {
     await page.getByRole('link', { name: '<<隐私政策>>' }).click();
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   });
+  test('on an opened judgement the text-size buttons stand clear of the menu button, and A+ can be tapped', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByTestId('home-card-0').getByRole('button').first().click();
+    const larger = page.getByRole('button', { name: 'A+ 放大字号' });
+    await expect(larger).toBeInViewport({ ratio: 1 });
+    const menu = await page.getByRole('button', { name: '打开菜单' }).boundingBox();
+    for (const name of ['A− 缩小字号', 'A+ 放大字号']) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      const overlaps =
+        box.x < menu!.x + menu!.width && menu!.x < box.x + box.width && box.y < menu!.y + menu!.height && menu!.y < box.y + box.height;
+      expect(overlaps, name).toBe(false);
+    }
+    await app.shot('02-judgement');
+    const text = page.getByTestId('detail-full-text');
+    const sizeBefore = await text.evaluate((element) => parseFloat(getComputedStyle(element.querySelector('span') ?? element).fontSize));
+    await larger.click({ timeout: 5_000 });
+    await expect
+      .poll(() => text.evaluate((element) => parseFloat(getComputedStyle(element.querySelector('span') ?? element).fontSize)))
+      .toBeGreaterThan(sizeBefore);
+  });
 });

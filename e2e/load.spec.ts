@@ -101,4 +101,38 @@ test.describe('a light first load', () => {
     await expect(page.locator('svg[data-icon]').locator('visible=true')).toHaveCount(4);
     expect(fonts).toEqual([]);
   });
+  test('until its code has come, a slow line shows the colours of the home page and a turning spinner, not a white page', async ({
+    page,
+    app,
+  }) => {
+    let release!: () => void;
+    const codeMayCome = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\//, async (route) => {
+      await codeMayCome;
+      await route.continue();
+    });
+    // The page's own deferred scripts hold back DOMContentLoaded, so only its arrival is awaited.
+    await page.goto(app.baseUrl, { waitUntil: 'commit' });
+    const placeholder = page.locator('#root > *');
+    await expect(placeholder).toHaveCount(1);
+    const looks = await placeholder.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const turning = Array.from(element.querySelectorAll('*')).some((part) => getComputedStyle(part).animationName !== 'none');
+      return {
+        background: getComputedStyle(element).backgroundColor,
+        width: box.width,
+        height: box.height,
+        turning,
+        text: element.textContent?.trim(),
+      };
+    });
+    expect(looks).toEqual({ background: 'rgb(242, 243, 245)', width: 390, height: 844, turning: true, text: '' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await app.shot('slow-first-load');
+
+    release();
+    await expect(page.getByText(' 同意并开始使用 ')).toBeVisible();
+    await expect(page.locator('#first-load')).toHaveCount(0);
+  });
 });

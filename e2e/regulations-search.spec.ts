@@ -110,4 +110,19 @@ test.describe('regulation search', () => {
     await app.shot('05-flowchart-results');
     await page.getByRole('button', { name: '返回' }).last().click();
   });
+  test('a keyword typed with spaces around it keeps them in its chip, beside the same word without', async ({ page, app }) => {
+    await app.openApp({ consent: true });
+    await page.getByText('法律法规', { exact: true }).first().click();
+    const field = page.getByPlaceholder('请输入关键词进行搜索');
+    for (const keyword of ['  合同  ', '合同']) {
+      await field.fill(keyword);
+      await field.press('Enter');
+    }
+    const chipTexts = page.getByRole('button', { name: '删除合同' }).locator('xpath=preceding-sibling::*[1]');
+    await expect(chipTexts).toHaveCount(2);
+    const widths = await chipTexts.evaluateAll((texts) => texts.map((text) => text.getBoundingClientRect().width));
+    await app.shot('keyword-chips-with-spaces');
+    // Four spaces of a 13-pixel font: the chips must not look alike.
+    expect(widths[0] - widths[1]).toBeGreaterThan(8);
+  });
 });

@@ -1,5 +1,13 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedLoggedInSession, test } from './fixtures';
+import { startContentServer } from '../server/src/contentServer';
+import { importJsonl } from '../server/src/import/importer';
+import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
+import { openDatabase } from '../server/src/storage/sqlite/database';
+import { startWebHost } from '../web/src/index';
+import { acceptConsent, dismissUpdateDialog, expect, seedDocument, seedLoggedInSession, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -144,6 +152,73 @@ for (const screen of SCREENS) {
         const box = await boxOf(part);
         expect(box.x).toBeGreaterThanOrEqual(dialogBox.x - 0.5);
         expect(box.x + box.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width + 0.5);
+      }
+    });
+
+    test('the keyword dialog shows the chosen scope whole, the longest too', async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      await openCaseResults(page);
+      await page.getByRole('button', { name: '在结果中搜索' }).click();
+      await expect(page.getByRole('dialog', { name: '请输入检索关键字' })).toBeVisible();
+      for (const scope of ['当事人信息包含', '附法律文书包含', '本院认为包含']) {
+        await page.getByRole('button', { name: /^检索范围：/ }).click();
+        await page.getByRole('menuitem', { name: scope, exact: true }).click();
+        const selector = page.getByRole('button', { name: `检索范围：${scope}` });
+        const value = selector.getByText(scope, { exact: true });
+        await expect(value).toBeVisible();
+        expect(await isWhole(value), scope).toBe(true);
+      }
+      await app.shot(`${screen.width}-keyword-dialog-scope`);
+    });
+
+    test('saved cards keep a short text whole on its line when the text beside it is long', async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      const authority = '最高人民法院审判委员会第一千八百二十九次会议通过并公布施行的机关';
+      await seedDocument(
+        page,
+        'shouchang_fagui.json',
+        JSON.stringify({
+          民法典有关担保制度的解释: {
+            法律效力位阶: '司法解释',
+            制定机关: authority,
+            施行日期: '2021-01-01',
+            公布日期: '2020-12-29',
+            时效性: '有效',
+            收藏时间: '2024-05-06T07:08:09.000',
+          },
+        }),
+      );
+      const caseNumber = `（2023）京0105民初${'九'.repeat(40)}号`;
+      await seedDocument(
+        page,
+        'chakanlishi.json',
+        JSON.stringify([
+          {
+            案号: caseNumber,
+            标题: '某案',
+            审理法院: '北京市朝阳区人民法院',
+            裁判日期: '2023-06-01',
+            案件类型: '民事',
+            查看时间: '2024-05-06T07:08:09.000',
+          },
+        ]),
+      );
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByText('法规收藏').click();
+      for (const text of ['司法解释', authority, '2020-12-29公布', '2021-01-01实施']) {
+        const shown = page.getByText(text, { exact: true });
+        await expect(shown).toBeVisible();
+        if (text.length < 12) expect(await linesOf(shown), text).toHaveLength(1);
+        expect(await isWhole(shown), text).toBe(true);
+      }
+      await app.shot(`${screen.width}-saved-regulation`);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('案例浏览历史').click();
+      for (const text of [caseNumber, '2023-06-01', '北京市朝阳区人民法院', '民事']) {
+        const shown = page.getByText(text, { exact: true });
+        await expect(shown).toBeVisible();
+        if (text.length < 12) expect(await linesOf(shown), text).toHaveLength(1);
+        expect(await isWhole(shown), text).toBe(true);
       }
     });
 
@@ -399,5 +474,70 @@ test.describe('dialogs in the dark appearance stand out from the page', () => {
     await page.getByRole('button', { name: '登陆', exact: true }).click();
     expect.soft(await edgeContrast(await surface(page, '请选择是否同意用户协议和隐私政策'))).toBeGreaterThanOrEqual(3);
     await app.shot('dark-message');
+  });
+});
+
+test.describe('a judgement whose case number and title run on without a break', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('shows its case number whole, inside its card, on the home and results pages', async ({ page, app }) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'legal-lookup-long-'));
+    const caseNumber = `（2024）京0105民初${'1234567890'.repeat(8)}号`;
+    const judgement = {
+      案号: caseNumber,
+      标题: `Company${'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.repeat(4)}与王某民间借贷纠纷一审民事判决书`,
+      审理法院: '北京市朝阳区人民法院',
+      法院层级: '基层院',
+      地区: '北京',
+      审理程序: '一审',
+      类型: '民事',
+      分类: '民间借贷纠纷',
+      裁判日期: '2024-12-30',
+      全文: '<<<当事人信息>>>原告：某某。<<<本院认为>>>本院认为，借款合同合法有效。<<<裁判结果>>>被告归还借款。',
+    };
+    const file = path.join(dataDir, 'long.jsonl');
+    fs.writeFileSync(file, `${JSON.stringify(judgement)}\n`);
+    const { db } = openDatabase(dataDir);
+    await importJsonl(new SqliteContentStore(db), file);
+    db.close();
+    const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false, log: () => undefined });
+    const web = await startWebHost({ port: 0, staticDir: process.env.E2E_STATIC_DIR!, serverHost: '127.0.0.1', serverPort: server.port });
+    try {
+      await page.goto(`http://127.0.0.1:${web.port}`);
+      await acceptConsent(page);
+      await dismissUpdateDialog(page);
+      await expect(page.getByTestId('home-card-0')).toBeVisible();
+      await expectCaseCardsFit(page.getByTestId(/^home-card-\d+$/));
+      await page.goto(`http://127.0.0.1:${web.port}/jiansuojieguo?category=${encodeURIComponent('民间借贷纠纷')}`);
+      await expect(page.getByTestId('case-card').first()).toBeVisible();
+      await app.shot('320-long-case-number');
+      await expectCaseCardsFit(page.getByTestId('case-card').locator('visible=true'));
+
+      await seedDocument(
+        page,
+        'chakanlishi.json',
+        JSON.stringify([
+          {
+            案号: caseNumber,
+            标题: '某案',
+            审理法院: '北京市朝阳区人民法院',
+            裁判日期: '2024-12-30',
+            案件类型: '民事',
+            查看时间: '2024-12-31T07:08:09.000',
+          },
+        ]),
+      );
+      await page.goto(`http://127.0.0.1:${web.port}/chakanlishiyemian`);
+      await expect(page.getByRole('heading', { name: '最近一周浏览历史' })).toBeVisible();
+      const shown = page.getByText(caseNumber, { exact: true }).locator('visible=true');
+      await expect(shown).toHaveCount(1);
+      const box = await boxOf(shown);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    } finally {
+      await web.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

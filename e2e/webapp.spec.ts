@@ -215,6 +215,14 @@ test.describe('the browser history moves between the app pages', () => {
     await expect(page.getByRole('button', { name: '审理程序：审理程序' })).toBeVisible();
     await expect(page.getByText('全文包含:法院')).toHaveCount(0);
     await expect(page.getByText('按时间倒序↓')).toBeVisible();
+    // And the address says what the page shows, so a reload or a shared link asks the same.
+    await expect
+      .poll(() => {
+        const params = new URL(page.url()).searchParams;
+        return ['procedure', 'keywordPairs', 'sortOrder'].map((name) => params.get(name));
+      })
+      // Pairs that are no JSON never reach the page: the address drops them.
+      .toEqual(['审理程序', null, '按时间倒序↓']);
   });
 
   test('a reload of the regulation results keeps their filters and keywords', async ({ page, app }) => {

@@ -126,11 +126,28 @@ describe('case results', () => {
     ],
     ['a pair with a blank keyword', { keywordPairs: [['全文', ' ']] }],
     ['a pair that is no pair', { keywordPairs: [['全文']] }],
-  ])('a reload with %s starts with that choice at its default', async (_name, reopened) => {
+  ])('a reload with %s starts with that choice at its default, and the address says so', async (_name, reopened) => {
     server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     model = new jiansuojieguo(deps, '婚姻相关', [], undefined, reopened);
     model.start();
     expect(await server.waitForRequests(1)).toEqual([DEFAULT_REQUEST]);
+    const [name] = Object.keys(reopened);
+    const defaults: Record<string, unknown> = {
+      procedure: '审理程序',
+      courtLevel: '法院层级',
+      region: '地域',
+      keywordPairs: [],
+      sortOrder: '按时间倒序↓',
+    };
+    expect(deps.navigation.keptParams(reopened)).toEqual({ [name]: defaults[name] });
+  });
+
+  it('a reload with good choices leaves the address as it is', async () => {
+    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    model = new jiansuojieguo(deps, '婚姻相关', [], undefined, { region: '北京', keywordPairs: [['全文', '合同']] });
+    model.start();
+    await server.waitForRequests(1);
+    expect(deps.navigation.kept).toEqual([]);
   });
 
   it.each([

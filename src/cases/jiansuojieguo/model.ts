@@ -96,6 +96,15 @@ function keywordPairsOf(value: unknown, fallback: readonly KeywordPair[]): reado
   return value.every(isPair) ? value.map(([scope, keyword]) => [scope, keyword] as const) : fallback;
 }
 
+const CASE_LIST_CHOICE_NAMES: readonly (keyof CaseListChoices)[] = ['procedure', 'courtLevel', 'region', 'keywordPairs', 'sortOrder'];
+
+/** The choices the address gave that the page started without. */
+function refusedChoices(reopened: CaseListChoices, state: JiansuojieguoState): (keyof CaseListChoices)[] {
+  return CASE_LIST_CHOICE_NAMES.filter(
+    (name) => reopened[name] !== undefined && JSON.stringify(reopened[name]) !== JSON.stringify(state[name]),
+  );
+}
+
 /** What a first page was asked with; its more-results requests ask the same. */
 type CaseQuery = Pick<JiansuojieguoState, 'category' | 'region' | 'procedure' | 'courtLevel' | 'keywordPairs' | 'sortOrder'>;
 
@@ -123,6 +132,8 @@ function caseRequest(query: CaseQuery, offset: number) {
 export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   private hasStarted = false;
   private readonly paging: ResultsPaging<CaseQuery>;
+  /** Choices the address gave that the page did not take; the address is put right when the page starts. */
+  private readonly refusedChoices: readonly (keyof CaseListChoices)[];
 
   constructor(
     protected readonly deps: PageDeps,
@@ -151,6 +162,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
       isKeywordDialogShown: false,
     });
     this.paging = new ResultsPaging(deps.clock);
+    this.refusedChoices = refusedChoices(reopened, this.state);
   }
 
   /** A total of nought says there is nothing; any other total waits for the reply's results. */
@@ -162,6 +174,7 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
   override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
+    if (this.refusedChoices.length > 0) this.deps.navigation.keepParams(this.keptChoices(this.refusedChoices));
     this._request();
     void this._readshouchang();
   }
@@ -231,9 +244,20 @@ export class jiansuojieguo extends PageModel<JiansuojieguoState> {
 
   /** A changed choice: the address keeps it, so that a reload asks the same, and the first page is asked again. */
   private requestAgain(): void {
-    const { procedure, courtLevel, region, keywordPairs, sortOrder } = this.state;
-    this.deps.navigation.keepParams({ procedure, courtLevel, region, keywordPairs: keywordPairs.map((pair) => [...pair]), sortOrder });
+    this.deps.navigation.keepParams(this.keptChoices(CASE_LIST_CHOICE_NAMES));
     this._request();
+  }
+
+  private keptChoices(names: readonly (keyof CaseListChoices)[]): Record<string, unknown> {
+    const { procedure, courtLevel, region, keywordPairs, sortOrder } = this.state;
+    const all: Record<keyof CaseListChoices, unknown> = {
+      procedure,
+      courtLevel,
+      region,
+      keywordPairs: keywordPairs.map((pair) => [...pair]),
+      sortOrder,
+    };
+    return Object.fromEntries(names.map((name) => [name, all[name]]));
   }
 
   private requestFor(query: CaseQuery, offset: number): RequestMap {

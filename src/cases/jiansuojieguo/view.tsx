@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
   // A case number too long to stand beside the date moves under it, whole: it names the judgement.
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginBottom: 2 },
   date: { flexShrink: 0 },
-  caseNumber: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
+  // No narrower than the line, not than its longest run of digits: such a run breaks instead of running out of the card.
+  caseNumber: { flexShrink: 1, minWidth: 0, marginLeft: 'auto', textAlign: 'right' },
   grey: { fontSize: 14, color: '#757575' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
   excerpt: { lineHeight: 22 },
@@ -231,7 +232,8 @@ const styles = StyleSheet.create({
   dialogButton: { minHeight: 44 },
   // Where the field cannot show its whole hint beside the scope, it goes under it.
   dialogRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
-  scope: { width: 124 },
+  // As wide as the chosen scope needs: the longest, "当事人信息包含", cut to "当事人信息…" reads as another.
+  scope: { minWidth: 124 },
   keywordField: { flexGrow: 1, flexBasis: 220, backgroundColor: '#FFFFFF', fontSize: 14 },
 });
 

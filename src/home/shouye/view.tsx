@@ -233,7 +233,8 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, marginBottom: 2 },
   date: { flexShrink: 0 },
   grey: { fontSize: 14, color: '#999999' },
-  caseNumber: { flexShrink: 1, marginLeft: 'auto', textAlign: 'right' },
+  // No narrower than the line, not than its longest run of digits: such a run breaks instead of running out of the card.
+  caseNumber: { flexShrink: 1, minWidth: 0, marginLeft: 'auto', textAlign: 'right' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 8 },
   spinner: { alignItems: 'center', paddingTop: 8 },
   searchBar: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#FFFFFF' },

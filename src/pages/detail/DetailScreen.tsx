@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { ArticleSheet, type ArticleSheetView } from '../../ui/reader/ArticleSheet';
@@ -29,7 +30,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useShortMessageClearance } from '../../app/uiHost';
 import { useBackInterception } from '../../app/backInterception';
 import { useHiddenWatch } from '../../ui/keptScroll';
-import { CircularFloatingMenu, menuButtonReach, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
+import { CircularFloatingMenu, menuButtonReach, menuButtonReachFromRight, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
 import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
 import { HorizontalPager } from '../../ui/detail/HorizontalPager';
@@ -60,6 +61,13 @@ export function DetailScreen({ model, text }: Props) {
   useShortMessageClearance(menuClearance);
   // Room after the text, so the menu button covers none of its last lines.
   const endGap = Math.max(30, menuClearance ?? 0);
+  const menuCorner = useMemo(
+    () =>
+      body.height > 0
+        ? { top: body.height - menuButtonReach(body.height, insets.bottom), width: menuButtonReachFromRight(body.width) }
+        : undefined,
+    [body.width, body.height, insets.bottom],
+  );
 
   const onRefresh = useCallback(() => void model._handleRefresh(), [model]);
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
@@ -89,10 +97,11 @@ export function DetailScreen({ model, text }: Props) {
         isCurrent={index === state.position}
         endGap={endGap}
         topCover={state.find.isOpen ? findBarHeight : 0}
+        menuCorner={menuCorner}
       />
     ),
     // The page reads the model's current state, which `state` stands for.
-    [model, state, colors, text.heading, onRefresh, scale, endGap, findBarHeight],
+    [model, state, colors, text.heading, onRefresh, scale, endGap, findBarHeight, menuCorner],
   );
   const current = model.showresult(state.position);
   const hitCount = current.kind === 'record' ? current.reader.hits.length : 0;
@@ -207,6 +216,13 @@ interface PageProps {
   readonly endGap: number;
   /** How far down the find bar lies over the text, 0 while it is closed. */
   readonly topCover: number;
+  /** Where the menu button sits: its top, down from the page's, and how far it reaches in from the right. */
+  readonly menuCorner?: MenuCorner;
+}
+
+interface MenuCorner {
+  readonly top: number;
+  readonly width: number;
 }
 
 interface Placed {
@@ -248,6 +264,7 @@ function RecordPage({
   isCurrent,
   endGap,
   topCover,
+  menuCorner,
 }: PageProps & { view: Extract<PageView, { kind: 'record' }> }) {
   const refreshControl = refreshControlFor(isRefreshing, onRefresh);
   const scroller = useRef<ScrollView>(null);
@@ -402,7 +419,7 @@ function RecordPage({
     );
   }
   children.push(
-    <HeadingBand key="band" model={model} heading={heading} colors={colors} />,
+    <HeadingBand key="band" model={model} heading={heading} colors={colors} menuCorner={menuCorner} />,
     <View
       key="text"
       style={card}
@@ -460,19 +477,37 @@ function RecordPage({
 /** Room the two text-size buttons take at the band's right edge. */
 const SIZE_BUTTONS_WIDTH = 2 * 44 + 8;
 
+/** The size buttons' gap to the band's right edge, and to the menu button where they would lie beneath it. */
+const SIZE_BUTTONS_MARGIN = 8;
+
 /**
  * The centred "——— 文书正文 ———" band with the text-size buttons at its right edge, where they
  * fit beside the centred heading; on a narrow screen they go on a line of their own beneath it.
+ * Where the opened page leaves the band under the menu button (a phone held sideways), they
+ * stand left of the button instead.
  */
-function HeadingBand({ model, heading, colors }: { model: DetailPageModel<unknown, unknown>; heading: string; colors: DetailColors }) {
-  const [widths, setWidths] = useState({ band: 0, heading: 0 });
-  const isBeside = widths.band === 0 || widths.heading === 0 || (widths.band - widths.heading) / 2 >= SIZE_BUTTONS_WIDTH;
+function HeadingBand({
+  model,
+  heading,
+  colors,
+  menuCorner,
+}: {
+  model: DetailPageModel<unknown, unknown>;
+  heading: string;
+  colors: DetailColors;
+  menuCorner?: MenuCorner;
+}) {
+  const [widths, setWidths] = useState({ band: 0, heading: 0, bottom: 0 });
+  const isUnderMenu = menuCorner !== undefined && widths.bottom > menuCorner.top;
+  const right = isUnderMenu ? menuCorner.width + SIZE_BUTTONS_MARGIN : SIZE_BUTTONS_MARGIN;
+  const isBeside = widths.band === 0 || widths.heading === 0 || (widths.band - widths.heading) / 2 >= SIZE_BUTTONS_WIDTH + right;
   return (
     <View
       style={[styles.band, bandBackground(colors)]}
       onLayout={(event) => {
-        const band = event.nativeEvent.layout.width;
-        setWidths((old) => (old.band === band ? old : { ...old, band }));
+        const { width: band, y, height } = event.nativeEvent.layout;
+        const bottom = y + height;
+        setWidths((old) => (old.band === band && old.bottom === bottom ? old : { ...old, band, bottom }));
       }}
     >
       <View style={{ height: 15 }} />
@@ -490,13 +525,16 @@ function HeadingBand({ model, heading, colors }: { model: DetailPageModel<unknow
         </View>
       </View>
       <View style={{ height: 10 }} />
-      <TextSizeButtons model={model} style={isBeside ? styles.sizeButtonsBeside : styles.sizeButtonsBelow} />
+      <TextSizeButtons
+        model={model}
+        style={isBeside ? [styles.sizeButtonsBeside, { right }] : [styles.sizeButtonsBelow, { marginRight: right }]}
+      />
     </View>
   );
 }
 
 /** "A−" and "A+" at the band's right edge, beside the text they size. */
-function TextSizeButtons({ model, style }: { model: DetailPageModel<unknown, unknown>; style: ViewStyle }) {
+function TextSizeButtons({ model, style }: { model: DetailPageModel<unknown, unknown>; style: StyleProp<ViewStyle> }) {
   useModelState(model);
   const steps: { label: string; name: string; direction: 1 | -1; isEnabled: boolean }[] = [
     { label: 'A−', name: '缩小字号', direction: -1, isEnabled: model.canShrinkText },
@@ -548,8 +586,8 @@ const styles = StyleSheet.create({
   bandText: { color: '#000000', fontSize: 17 },
   bandTitle: { marginHorizontal: 8 },
   offline: { fontSize: 13, marginBottom: 2 },
-  sizeButtonsBeside: { position: 'absolute', right: 8, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
-  sizeButtonsBelow: { flexDirection: 'row', alignSelf: 'flex-end', marginRight: 8, marginTop: -6 },
+  sizeButtonsBeside: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  sizeButtonsBelow: { flexDirection: 'row', alignSelf: 'flex-end', marginTop: -6 },
   sizeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sizeText: { fontSize: 15, fontWeight: '600' },
   findBar: { position: 'absolute', left: 0, right: 0, top: 0 },

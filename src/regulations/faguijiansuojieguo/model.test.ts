@@ -90,13 +90,30 @@ describe('regulation results', () => {
     ['a sort order not offered', { sortOrder: '随便' }],
     ['keywords that are no list', { keywords: '合同' }],
     ['a blank keyword', { keywords: ['合同', ''] }],
-  ])('a reload with %s starts with that choice at its default', async (_name, reopened) => {
+  ])('a reload with %s starts with that choice at its default, and the address says so', async (_name, reopened) => {
     server.script({ kind: 'reply', chunks: [page(3, 0, 3)] });
     model = new faguijiansuojieguo(deps, '', [], reopened);
     model.start();
     expect(await server.waitForRequests(1)).toEqual([
       '{目的: 法规检索_缩略, 关键字: , 公布日期: 公布日期, 效力级别: 效力级别, 地域: 地域, 排序方式: 按相关性排序, 页码: 0}',
     ]);
+    const [name] = Object.keys(reopened);
+    const defaults: Record<string, unknown> = {
+      effectLevel: '效力级别',
+      publicationYear: '公布日期',
+      region: '地域',
+      keywords: [],
+      sortOrder: BY_RELEVANCE,
+    };
+    expect(deps.navigation.keptParams(reopened)).toEqual({ [name]: defaults[name] });
+  });
+
+  it('a reload with good choices leaves the address as it is', async () => {
+    server.script({ kind: 'reply', chunks: [page(3, 0, 3)] });
+    model = new faguijiansuojieguo(deps, '', [], { effectLevel: '法律', keywords: ['合同'] });
+    model.start();
+    await server.waitForRequests(1);
+    expect(deps.navigation.kept).toEqual([]);
   });
 
   it('a first page is complete at its closing brace; more results only at "}]}"', async () => {

@@ -125,6 +125,13 @@ export interface RegulationListChoices {
 }
 
 const SORT_ORDERS: readonly unknown[] = [BY_RELEVANCE, BY_PUBLICATION];
+const REGULATION_LIST_CHOICE_NAMES: readonly (keyof RegulationListChoices)[] = [
+  'effectLevel',
+  'publicationYear',
+  'region',
+  'keywords',
+  'sortOrder',
+];
 
 function choiceOf(value: unknown, options: readonly unknown[], fallback: string): string {
   return typeof value === 'string' && options.includes(value) ? value : fallback;
@@ -140,6 +147,8 @@ function keywordsOf(value: unknown, fallback: readonly string[]): readonly strin
 export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   private hasStarted = false;
   private readonly paging: ResultsPaging<RegulationQuery>;
+  /** Choices the address gave that the page did not take; the address is put right when the page starts. */
+  private readonly refusedChoices: readonly (keyof RegulationListChoices)[];
 
   constructor(
     protected readonly deps: PageDeps,
@@ -166,6 +175,10 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
       searchText: '',
     });
     this.paging = new ResultsPaging(deps.clock);
+    const taken = this.keptChoices();
+    this.refusedChoices = REGULATION_LIST_CHOICE_NAMES.filter(
+      (name) => reopened[name] !== undefined && JSON.stringify(reopened[name]) !== JSON.stringify(taken[name]),
+    );
   }
 
   /** Whether the page came with a flowchart content that makes a title and keywords. */
@@ -193,6 +206,10 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
   override start(): void {
     if (this.hasStarted) return;
     this.hasStarted = true;
+    if (this.refusedChoices.length > 0) {
+      const taken = this.keptChoices();
+      this.deps.navigation.keepParams(Object.fromEntries(this.refusedChoices.map((name) => [name, taken[name]])));
+    }
     this._requestfagui();
   }
 
@@ -237,9 +254,13 @@ export class faguijiansuojieguo extends PageModel<FaguijiansuojieguoState> {
 
   /** A changed choice: the address keeps it, so that a reload asks the same, and the first page is asked again. */
   private requestAgain(): void {
-    const { filters, userKeywords, sortOrder } = this.state;
-    this.deps.navigation.keepParams({ ...filters, keywords: [...userKeywords], sortOrder });
+    this.deps.navigation.keepParams(this.keptChoices());
     this._requestfagui();
+  }
+
+  private keptChoices(): Record<keyof RegulationListChoices, unknown> {
+    const { filters, userKeywords, sortOrder } = this.state;
+    return { ...filters, keywords: [...userKeywords], sortOrder };
   }
 
   private showEndOfList(line: EndOfListLine): void {

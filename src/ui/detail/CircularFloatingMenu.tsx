@@ -40,6 +40,11 @@ export function menuButtonReach(height: number, bottomInset = 0, location: Float
   return height - location.getOffset({ width: 0, height, buttonSize: BUTTON_SIZE, bottomInset }).y;
 }
 
+/** How far the closed menu button reaches in from the right edge of the area it floats over. */
+export function menuButtonReachFromRight(width: number, location: FloatingActionButtonLocation = defaultLocation): number {
+  return width - location.getOffset({ width, height: 0, buttonSize: BUTTON_SIZE }).x;
+}
+
 /** A round button that opens a quarter ring of icon buttons around itself. */
 export function CircularFloatingMenu({ items, width, height, bottomInset, location = defaultLocation }: Props) {
   const [isOpen, setOpen] = useState(false);

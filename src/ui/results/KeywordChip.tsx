@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { MaterialCommunityIcons } from '../icons';
 import { DARK, useAppearance } from '../theme';
 
@@ -12,7 +12,7 @@ export function KeywordChip({ label, onClose }: { label: string; onClose: () => 
   const colour = isDark ? DARK.accentText : '#0D47A1';
   return (
     <View style={[chipStyles.chip, styles.chip, isDark && styles.chipDark]}>
-      <Text style={[styles.text, { color: colour }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.text, keptSpaces, { color: colour }]} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={`删除${label.trim()}`} style={styles.close}>
@@ -21,6 +21,12 @@ export function KeywordChip({ label, onClose }: { label: string; onClose: () => 
     </View>
   );
 }
+
+/**
+ * A keyword keeps the spaces typed around it, and so does its chip; one line of text in a browser
+ * would fold them away, and "  合同  " would look like "合同".
+ */
+const keptSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : undefined;
 
 /** The chip's own outline, 32 high, in rows 44 apart: shared with the action chip beside the keywords. */
 export const chipStyles = StyleSheet.create({

@@ -33,8 +33,8 @@ export function SavedCardView({ title, badge, rows, stamp, onPress }: Props) {
       )}
       {rows.map(([left, right], index) => (
         <View key={index} style={styles.row}>
-          <Text style={[grey, styles.left]}>{left}</Text>
-          <Text style={grey}>{right}</Text>
+          <Text style={[grey, styles.side]}>{left}</Text>
+          <Text style={[grey, styles.side, styles.right]}>{right}</Text>
         </View>
       ))}
       <View style={{ height: 10 }} />
@@ -72,8 +72,10 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  left: { flex: 1, marginRight: 8 },
+  // A text too long to stand beside the other moves under it: neither is squeezed to a column of single characters.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 2 },
+  side: { flexShrink: 1, minWidth: 0 },
+  right: { marginLeft: 'auto', textAlign: 'right' },
   grey: { color: '#9E9E9E', fontSize: 14 },
   time: { color: '#000000', fontSize: 14 },
 });
