@@ -56,6 +56,22 @@ describe('the worker pool', () => {
     }
   });
 
+  it('hands tasks to workers that wait, that went back to their event loop, and that must take them as messages', async () => {
+    await start(2, 1);
+    const echo = (value: string) => pool.run({ kind: 'echo', value }, 'cheap');
+    expect(await echo('first')).toBe('first');
+    // Past the shared memory's size, and with buffers to hand over: both go as messages.
+    const large = 'x'.repeat(100_000);
+    expect(await echo(large)).toBe(large);
+    const bytes = new ArrayBuffer(8);
+    expect(await pool.run({ kind: 'echo', value: 'with a buffer', bytes }, 'cheap', [bytes])).toBe('with a buffer');
+    expect(await echo('after the messages')).toBe('after the messages');
+    // A worker that waited a second without a task gives its event loop a turn, then waits again.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(await Promise.all(['a', 'b', 'c'].map(echo))).toEqual(['a', 'b', 'c']);
+    expect(await echo('again')).toBe('again');
+  });
+
   it('lets a one-worker pool run searches', async () => {
     await start(1);
     openGate();

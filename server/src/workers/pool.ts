@@ -150,7 +150,7 @@ export class WorkerPool {
       if (!task) return;
       const id = this.nextId++;
       latest.task = { ...task, id };
-      const isHandedOver = latest.handOff !== undefined && !task.transfer?.length && handOver(latest.handOff, id, task.message);
+      const isHandedOver = latest.handOff !== undefined && handOver(latest.handOff, id, task.message, (task.transfer?.length ?? 0) > 0);
       if (!isHandedOver) latest.worker.postMessage({ id, message: task.message }, task.transfer ?? []);
     }
   }
