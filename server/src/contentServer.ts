@@ -65,10 +65,14 @@ function defaultWorkerCount(): number {
 }
 
 /**
- * How long a content worker that has answered watches for its next task before it sleeps. Under
- * load the next task comes within that time, and the event loop hands it over without waking a thread.
+ * How long a content worker that has answered watches for its next task before it waits, and how
+ * many watch at once. Under load the next task comes within that time, and the event loop hands it
+ * over without waking a thread. Measured (share of tasks taken by a watching worker, the bench's mix
+ * on a busy machine): 31 to 54% with all eight watching 300 µs, 60 to 65% with two watching 1 ms,
+ * which spin at most two cores instead of eight.
  */
-const HAND_OFF_MICROS = 300;
+const HAND_OFF_MICROS = 1000;
+const HAND_OFF_WATCHERS = 2;
 
 export interface ContentServer {
   port: number;
@@ -205,6 +209,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
       workerData,
       log,
       handOffMicros: HAND_OFF_MICROS,
+      handOffWatchers: HAND_OFF_WATCHERS,
     });
     try {
       await pool.ready();

@@ -19,6 +19,10 @@ export interface HandOffMemory {
   bytes: SharedArrayBuffer;
   /** How long a worker watches after a task, in microseconds. */
   micros: number;
+  /** One Int32 word shared by all the pool's workers: how many of them watch now. */
+  watchers: SharedArrayBuffer;
+  /** How many may watch at once; the others wait at once. */
+  maxWatchers: number;
 }
 
 export type WorkerMessage = { kind: 'handOff'; memory: HandOffMemory } | { kind?: undefined; id: number; message: unknown };
@@ -26,8 +30,13 @@ export type WorkerMessage = { kind: 'handOff'; memory: HandOffMemory } | { kind?
 /** Task messages larger than this go as messages. */
 const HAND_OFF_BYTES = 64 * 1024;
 
-export function handOffMemory(micros: number): HandOffMemory {
-  return { state: new SharedArrayBuffer(12), bytes: new SharedArrayBuffer(HAND_OFF_BYTES), micros };
+export function handOffMemory(micros: number, watchers: SharedArrayBuffer, maxWatchers: number): HandOffMemory {
+  return { state: new SharedArrayBuffer(12), bytes: new SharedArrayBuffer(HAND_OFF_BYTES), micros, watchers, maxWatchers };
+}
+
+/** Whether the worker watches now, so a task written goes without a wake-up. */
+export function isWatching(memory: HandOffMemory): boolean {
+  return Atomics.load(new Int32Array(memory.state), 0) === HandOffState.watching;
 }
 
 /**

@@ -20,7 +20,16 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('not a worker thread');
   const handle = await setUp();
-  let handOff: { memory: HandOffMemory; state: Int32Array; header: Int32Array; bytes: Uint8Array } | undefined;
+  let handOff: { memory: HandOffMemory; state: Int32Array; header: Int32Array; bytes: Uint8Array; watchers: Int32Array } | undefined;
+
+  /** Whether this worker holds one of the places to watch, from its answer until it stops watching. */
+  let isHoldingWatch = false;
+  /** Takes one of the pool's places to watch; false when all are taken. */
+  const mayWatch = (watchers: Int32Array, max: number) => {
+    if (Atomics.add(watchers, 0, 1) < max) return true;
+    Atomics.sub(watchers, 0, 1);
+    return false;
+  };
 
   const run = async (id: number, message: unknown) => {
     let reply: { kind: 'done'; id: number; value: unknown } | { kind: 'failed'; id: number; error: string };
@@ -32,8 +41,11 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
     } catch (error) {
       reply = { kind: 'failed', id, error: (error as Error).stack ?? String(error) };
     }
-    // Watching before the pool hears of the answer, so a task it sends next can come through memory.
-    if (handOff) Atomics.store(handOff.state, 0, HandOffState.watching);
+    // Watching (or waiting) before the pool hears of the answer, so a task it sends next can come through memory.
+    if (handOff) {
+      isHoldingWatch = mayWatch(handOff.watchers, handOff.memory.maxWatchers);
+      Atomics.store(handOff.state, 0, isHoldingWatch ? HandOffState.watching : HandOffState.waiting);
+    }
     port.postMessage(reply, transfer);
   };
 
@@ -41,17 +53,18 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
    * Takes tasks written to the hand-off memory: watching for its time after a task, then blocked
    * on the state word until the pool writes one there or sends it as a message.
    */
-  const watch = async (isWatching: boolean) => {
+  const watch = async () => {
     if (!handOff) return;
-    const { memory, state, header, bytes } = handOff;
+    const { memory, state, header, bytes, watchers } = handOff;
     for (;;) {
-      if (isWatching) {
+      if (isHoldingWatch) {
         const until = performance.now() + memory.micros / 1000;
         while (Atomics.load(state, 0) === HandOffState.watching && performance.now() < until) {
           // Nothing to do but look again.
         }
         Atomics.compareExchange(state, 0, HandOffState.watching, HandOffState.waiting);
-        isWatching = false;
+        Atomics.sub(watchers, 0, 1);
+        isHoldingWatch = false;
       }
       const seen = Atomics.load(state, 0);
       if (seen === HandOffState.waiting) {
@@ -59,7 +72,7 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
         // Now and then the event loop gets a turn for what it holds (timers, the platform's tasks).
         if (isIdle && Atomics.compareExchange(state, 0, HandOffState.waiting, HandOffState.sleeping) === HandOffState.waiting) {
           setImmediate(() => {
-            if (Atomics.compareExchange(state, 0, HandOffState.sleeping, HandOffState.waiting) === HandOffState.sleeping) void watch(false);
+            if (Atomics.compareExchange(state, 0, HandOffState.sleeping, HandOffState.waiting) === HandOffState.sleeping) void watch();
           });
           return;
         }
@@ -72,7 +85,6 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
       const id = header[0];
       const message = v8.deserialize(bytes.subarray(0, header[1]));
       await run(id, message);
-      isWatching = true;
     }
   };
 
@@ -84,11 +96,12 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
         state: new Int32Array(memory.state),
         header: new Int32Array(memory.state, 4, 2),
         bytes: new Uint8Array(memory.bytes),
+        watchers: new Int32Array(memory.watchers),
       };
       return;
     }
     if (handOff) Atomics.store(handOff.state, 0, HandOffState.working);
-    void run(message.id, message.message).then(() => watch(true));
+    void run(message.id, message.message).then(watch);
   });
   port.postMessage({ kind: 'ready' });
 }
