@@ -7,7 +7,7 @@ import { offsetOf } from './handlers/filters';
 import { accountPurposes, contentPurposes, handlers } from './handlers/index';
 import { outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { parseRequest, type Request } from './protocol/parseRequest';
-import { encodeReply } from './protocol/replies';
+import { encodeReply, listReply } from './protocol/replies';
 import { defaultLimits, defaultSettings, type Limits, type Settings } from './settings';
 import { PgAccountStore } from './storage/postgres/accountStore';
 import { PgContentStore } from './storage/postgres/contentStore';
@@ -238,6 +238,18 @@ export async function startContentServer(options: ContentServerOptions): Promise
   // given to the workers that answer the others.
   const listTotals = new ListTotals();
 
+  /** The reply to a page at or past the end of a list of `total` entries, which depends on the total alone. */
+  const pastEndReplies = new Map<number, Buffer>();
+  function pastEndReply(total: number): Buffer {
+    let reply = pastEndReplies.get(total);
+    if (!reply) {
+      if (pastEndReplies.size >= 10_000) pastEndReplies.clear();
+      reply = encodeReply('简略页面', listReply(total, []));
+      pastEndReplies.set(total, reply);
+    }
+    return reply;
+  }
+
   /** A "简略页面" request's list: the request without its page and the caller's address. */
   function listKeyOf(request: Request): string | undefined {
     if (request.purpose !== '简略页面') return undefined;
@@ -278,7 +290,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
       } else if (listTotal !== undefined && offsetOf(request.fields.页码) >= listTotal) {
         // A page at or past the end of a list whose total is known lists nothing: no query to
         // run, no worker to wake (more than a third of the pages of filtered category lists).
-        reply = encodeReply(request.purpose, await handlers[request.purpose](request, { ...context, listTotal }));
+        reply = pastEndReply(listTotal);
       } else {
         const task: ContentTask = { request, listTotal };
         const answered = (await pool.run(task, searchPurposes.has(request.purpose) ? 'search' : ('cheap' satisfies Lane))) as ContentAnswer;
