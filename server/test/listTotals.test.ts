@@ -30,12 +30,12 @@ async function addJudgements(dataDir: string, list: JudgementInput[]): Promise<v
   }
 }
 
-const page = (offset: number) =>
+const page = (offset: number, region = '地域') =>
   requestText({
     目的: '简略页面',
     分类: CATEGORY,
     页码: offset,
-    地区: '地域',
+    地区: region,
     自定义内容: '',
     审理程序: '审理程序',
     法院层级: '法院层级',
@@ -46,7 +46,8 @@ describe('the pages of one list on a server with content workers', () => {
   let dataDir: string;
   let pooled: TestServer;
   let counting: TestServer;
-  const reply = async (server: TestServer, offset: number) => (await rawExchange(server.port, page(offset))).reply.toString('utf8');
+  const reply = async (server: TestServer, offset: number, region?: string) =>
+    (await rawExchange(server.port, page(offset, region))).reply.toString('utf8');
 
   beforeAll(async () => {
     dataDir = makeDataDir();
@@ -70,5 +71,14 @@ describe('the pages of one list on a server with content workers', () => {
     expect(JSON.parse(after)).toMatchObject({ 总数: 15, 内容: expect.arrayContaining([expect.objectContaining({ 分类: CATEGORY })]) });
     expect(JSON.parse(after).内容).toHaveLength(5);
     expect(after).toBe(await reply(counting, 10));
+    expect(await reply(pooled, 20)).toBe(await reply(counting, 20));
+    expect(await reply(pooled, 30)).toBe(await reply(counting, 30));
+  });
+
+  it('answer the pages past the end of lists of other totals as a server that counts them', async () => {
+    // Nothing in that region: a total of none, whose pages say there are no results rather than no more.
+    expect(JSON.parse(await reply(pooled, 0, '上海')).总数).toBe(0);
+    for (const offset of [10, 20]) expect(await reply(pooled, offset, '上海')).toBe(await reply(counting, offset, '上海'));
+    expect(await reply(pooled, 40)).toBe(await reply(counting, 40));
   });
 });

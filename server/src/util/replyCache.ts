@@ -32,8 +32,13 @@ export class ReplyCache {
     }
     this.entries.set(key, reply);
     this.bytes += reply.length;
+    if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) return;
+    // A tenth at a time: a map's iteration starts by stepping over the places of the entries
+    // deleted from its front, so one eviction per new entry cost a walk over thousands of them.
+    const bytesBelow = this.maxBytes * 0.9;
+    const entriesBelow = this.maxEntries * 0.9;
     for (const [oldest, value] of this.entries) {
-      if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) break;
+      if (this.bytes <= bytesBelow && this.entries.size <= entriesBelow) break;
       this.entries.delete(oldest);
       this.bytes -= value.length;
     }

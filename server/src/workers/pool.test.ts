@@ -9,9 +9,15 @@ describe('the worker pool', () => {
     Atomics.store(shared.gate, 0, 1);
     Atomics.notify(shared.gate, 0);
   };
-  const start = async (size: number, handOffMicros = 0) => {
+  const start = async (size: number, handOffMicros = 0, handOffWatchers?: number) => {
     shared = gateMemory();
-    pool = new WorkerPool({ script: path.join(__dirname, 'gatedWorker.fixture.ts'), size, workerData: shared, handOffMicros });
+    pool = new WorkerPool({
+      script: path.join(__dirname, 'gatedWorker.fixture.ts'),
+      size,
+      workerData: shared,
+      handOffMicros,
+      handOffWatchers,
+    });
     await pool.ready();
   };
   /** Waits, off the event loop's timers, until `count` tasks are blocked inside workers. */
@@ -40,20 +46,44 @@ describe('the worker pool', () => {
     },
   );
 
-  it.each([0, 1, 1_000_000])('gives every task its own answer or failure, in memory or as a message (watching %d µs)', async (micros) => {
-    await start(3, micros);
-    // Waves of tasks, so that they find workers busy, watching and (but for the longest watch) asleep.
-    for (let wave = 0; wave < 4; wave++) {
-      const values = Array.from({ length: 60 }, (_, i) => `wave ${wave} task ${i}`);
-      const answers = values.map((value, i) =>
-        pool.run({ kind: i % 7 === 3 ? 'throw' : 'echo', value }, i % 2 === 0 ? 'cheap' : 'search').then(
-          (answer) => answer,
-          (error: Error) => error.message.split('\n')[0],
-        ),
-      );
-      expect(await Promise.all(answers)).toEqual(values.map((value, i) => (i % 7 === 3 ? `Error: failed on ${value}` : value)));
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+  it.each([
+    [0, undefined],
+    [1, undefined],
+    [1_000_000, undefined],
+    [1_000_000, 1],
+  ])(
+    'gives every task its own answer or failure, in memory or as a message (watching %d µs, at most %s watching)',
+    async (micros, watchers) => {
+      await start(3, micros, watchers);
+      // Waves of tasks, so that they find workers busy, watching and (but for the longest watch) asleep.
+      for (let wave = 0; wave < 4; wave++) {
+        const values = Array.from({ length: 60 }, (_, i) => `wave ${wave} task ${i}`);
+        const answers = values.map((value, i) =>
+          pool.run({ kind: i % 7 === 3 ? 'throw' : 'echo', value }, i % 2 === 0 ? 'cheap' : 'search').then(
+            (answer) => answer,
+            (error: Error) => error.message.split('\n')[0],
+          ),
+        );
+        expect(await Promise.all(answers)).toEqual(values.map((value, i) => (i % 7 === 3 ? `Error: failed on ${value}` : value)));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
+  );
+
+  it('hands tasks to workers that wait, that went back to their event loop, and that must take them as messages', async () => {
+    await start(2, 1);
+    const echo = (value: string) => pool.run({ kind: 'echo', value }, 'cheap');
+    expect(await echo('first')).toBe('first');
+    // Past the shared memory's size, and with buffers to hand over: both go as messages.
+    const large = 'x'.repeat(100_000);
+    expect(await echo(large)).toBe(large);
+    const bytes = new ArrayBuffer(8);
+    expect(await pool.run({ kind: 'echo', value: 'with a buffer', bytes }, 'cheap', [bytes])).toBe('with a buffer');
+    expect(await echo('after the messages')).toBe('after the messages');
+    // A worker that waited a second without a task gives its event loop a turn, then waits again.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(await Promise.all(['a', 'b', 'c'].map(echo))).toEqual(['a', 'b', 'c']);
+    expect(await echo('again')).toBe('again');
   });
 
   it('lets a one-worker pool run searches', async () => {

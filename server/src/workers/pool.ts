@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { handOffMemory, handOver, type HandOffMemory } from './handOff';
+import { handOffMemory, handOver, isWatching, type HandOffMemory } from './handOff';
 
 /**
  * A small pool of worker threads that answer tasks one at a time each. Tasks come in two lanes:
@@ -39,6 +39,11 @@ export interface PoolOptions {
    * more than writing to memory, so a busy pool runs without wake-ups.
    */
   handOffMicros?: number;
+  /**
+   * How many workers may watch at once (default: all). The pool hands a task to a watching
+   * worker first, so a few watching serve most tasks, and the others wait without spinning.
+   */
+  handOffWatchers?: number;
 }
 
 /** Code run first in every worker so it can load TypeScript modules, whatever started the parent. */
@@ -57,6 +62,8 @@ export class WorkerPool {
   private isClosed = false;
   private readyWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private startError?: Error;
+  /** How many workers watch their hand-off memory now, shared by all of them. */
+  private readonly watchers = new SharedArrayBuffer(4);
 
   constructor(private readonly options: PoolOptions) {
     for (let i = 0; i < options.size; i++) this.slots.push(this.spawn());
@@ -98,7 +105,7 @@ export class WorkerPool {
     const worker = new Worker(bootstrap(this.options.script), { eval: true, workerData: this.options.workerData, execArgv: [] });
     const slot: Slot = { worker, isReady: false, idleSince: 0 };
     if (this.options.handOffMicros) {
-      slot.handOff = handOffMemory(this.options.handOffMicros);
+      slot.handOff = handOffMemory(this.options.handOffMicros, this.watchers, this.options.handOffWatchers ?? this.options.size);
       worker.postMessage({ kind: 'handOff', memory: slot.handOff });
     }
     worker.on(
@@ -139,18 +146,21 @@ export class WorkerPool {
     for (;;) {
       let idle = 0;
       let latest: Slot | undefined;
+      let watching: Slot | undefined;
       for (const slot of this.slots) {
         if (!slot.isReady || slot.task) continue;
         idle++;
         if (!latest || slot.idleSince > latest.idleSince) latest = slot;
+        if (slot.handOff && (!watching || slot.idleSince > watching.idleSince) && isWatching(slot.handOff)) watching = slot;
       }
+      latest = watching ?? latest;
       if (!latest) return;
       const mayTakeSearch = idle > 1 || this.slots.length === 1;
       const task = this.queues.cheap.shift() ?? (mayTakeSearch ? this.queues.search.shift() : undefined);
       if (!task) return;
       const id = this.nextId++;
       latest.task = { ...task, id };
-      const isHandedOver = latest.handOff !== undefined && !task.transfer?.length && handOver(latest.handOff, id, task.message);
+      const isHandedOver = latest.handOff !== undefined && handOver(latest.handOff, id, task.message, (task.transfer?.length ?? 0) > 0);
       if (!isHandedOver) latest.worker.postMessage({ id, message: task.message }, task.transfer ?? []);
     }
   }

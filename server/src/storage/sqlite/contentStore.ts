@@ -443,9 +443,13 @@ export class SqliteContentStore implements ContentStore {
       this.summaryCache.set(id, summary);
       return [{ ...summary }];
     });
-    for (const id of this.summaryCache.keys()) {
-      if (this.summaryCache.size <= SUMMARY_CACHE_SIZE) break;
-      this.summaryCache.delete(id);
+    if (this.summaryCache.size > SUMMARY_CACHE_SIZE) {
+      // A tenth at a time: a map's iteration first steps over the places of the entries deleted
+      // from its front, which every list shown adds to.
+      for (const id of this.summaryCache.keys()) {
+        if (this.summaryCache.size <= SUMMARY_CACHE_SIZE * 0.9) break;
+        this.summaryCache.delete(id);
+      }
     }
     return entries;
   }
