@@ -5,7 +5,8 @@ import { migrate, openPostgres } from '../src/storage/postgres/database';
 import { migrations } from '../src/storage/postgres/migrations';
 import { splitSections } from '../src/search/sections';
 import { judgementFields, type JudgementField } from '../src/storage/judgementFields';
-import { ANYWHERE, fieldLetter, judgementVector } from '../src/storage/postgres/searchForm';
+import { ANYWHERE, fieldLetter } from '../src/storage/postgres/searchForm';
+import { vectorBeforeAnywhere } from './pgVectors';
 import type { JudgementInput, JudgementQuery } from '../src/storage/types';
 import { scopeText } from './plainSearch';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
@@ -270,10 +271,10 @@ describeOnPostgres(title, () => {
         await oldPool.query(
           `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
            VALUES ($1, $2, $3, '测试法院', '基层院', '浙江', '一审', '民事', $4, '2022-01-01', $5, $6::tsvector)`,
-          [i + 1, record.caseNumber, record.title, categoryId, record.fullText, judgementVector({ ...record, categoryId })],
+          [i + 1, record.caseNumber, record.title, categoryId, record.fullText, vectorBeforeAnywhere({ ...record, categoryId })],
         );
       }
-      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9]);
+      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9, 10]);
       const counts = await oldPool.query<{ term: string; category_id: number; n: number }>(
         "SELECT term, category_id, n FROM judgement_term_counts WHERE term IN ('', 'Z合同', 'G合同') ORDER BY term, category_id",
       );
