@@ -698,10 +698,15 @@ export class PgContentStore implements ContentStore {
     offset: number,
     limit: number,
   ): Promise<string[]> {
-    const candidates = await this.queryWith<{ case_number: string }>(
-      ['enable_seqscan = off', 'enable_indexscan = off'],
-      `SELECT j.case_number FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction}`,
+    // Both statements prepared on the reading connections: planning them for the eight partitions
+    // took about as long as running them, and the candidates' transaction for its settings two
+    // more round trips.
+    const candidates = await this.read<{ id: string }>(
+      'count',
+      `WITH candidates AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery)
+       SELECT id FROM candidates ORDER BY id ${direction}`,
       [found],
+      true,
     );
     const wanted = offset + limit;
     const share = Math.max(1, matches) / Math.max(1, candidates.length);
@@ -709,12 +714,14 @@ export class PgContentStore implements ContentStore {
     for (let at = 0; at < candidates.length && ids.length < wanted;) {
       const size = Math.max(64, Math.ceil(((wanted - ids.length) / share) * 1.5));
       const params = new Params();
-      const numbers = params.add(candidates.slice(at, at + size).map((row) => row.case_number));
+      const slice = params.add(candidates.slice(at, at + size).map((row) => row.id));
       at += size;
-      const { rows } = await this.pool.query<{ id: string }>(
-        `SELECT j.id FROM judgements j WHERE j.case_number = ANY(${numbers}::text[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
+      const rows = await this.read<{ id: string }>(
+        'count',
+        `SELECT j.id FROM judgements j WHERE j.id = ANY(${slice}::bigint[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
          ORDER BY j.id ${direction}`,
         params.values,
+        true,
       );
       ids.push(...rows.map((row) => row.id));
     }
