@@ -558,17 +558,21 @@ export class PgContentStore implements ContentStore {
     const phrase = plan.isExact && plan.tokens.length === 1 ? undefined : countedPhrase(keyword);
     if (phrase === undefined && (!plan.isExact || plan.tokens.length !== 1)) return undefined;
     if (!(await this.areTermCountsReady())) return undefined;
-    if (phrase !== undefined && !(await this.isChosenPhrase(phrase))) return undefined;
     let categoryIds: number[] | null = null;
     if (query.categories !== undefined) {
       categoryIds = await this.categoryIdsOf(query.categories);
       if (categoryIds.length === 0) return { total: 0, items: [] };
     }
-    const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>(
-      `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
-       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[])) GROUP BY category_id`,
-      [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds],
-    );
+    // A phrase that is not chosen has no counts: no rows, as for categories without judgements,
+    // which the index then answers as well.
+    const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>({
+      name: 'counted_search_totals',
+      text: `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
+       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
+         AND ($3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)) GROUP BY category_id`,
+      values: [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds, phrase ?? null],
+    });
+    if (rows.length === 0 && phrase !== undefined) return undefined;
     const counted = rows.map((row) => ({ categoryId: row.category_id, matches: Number(row.matches), judgements: Number(row.judgements) }));
     const total = counted.reduce((sum, part) => sum + part.matches, 0);
     const start = Math.max(0, offset);
@@ -603,11 +607,6 @@ export class PgContentStore implements ContentStore {
           .sort((a, b) => direction * (Number(a) - Number(b)))
           .slice(start, start + count);
     return { total, items: await this.summaries(ids) };
-  }
-
-  private async isChosenPhrase(phrase: string): Promise<boolean> {
-    const { rows } = await this.pool.query('SELECT 1 FROM judgement_phrases WHERE phrase = $1', [phrase]);
-    return rows.length > 0;
   }
 
   /**
