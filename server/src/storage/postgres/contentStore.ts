@@ -178,6 +178,16 @@ function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, p
     AND ${scopeHas(check.scope, keyword, params)})`;
 }
 
+/**
+ * How many rows of a part hold all of a phrase's tokens, the index's candidates for it: the
+ * tokens taken as independent, at least the phrase's matches, at most the rarest token's rows.
+ */
+function candidatesOf(part: { matches: number; judgements: number; tokens: number[] }): number {
+  if (part.tokens.length === 0 || part.judgements === 0) return part.matches;
+  const guess = part.tokens.reduce((rows, n) => (rows * n) / part.judgements, part.judgements);
+  return Math.max(part.matches, Math.min(Math.round(guess), ...part.tokens));
+}
+
 /** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
 export type PageWay = 'cheaper' | 'walk' | 'index';
 
@@ -565,15 +575,29 @@ export class PgContentStore implements ContentStore {
     }
     // A phrase that is not chosen has no counts: no rows, as for categories without judgements,
     // which the index then answers as well.
-    const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>({
+    // A phrase's tokens are counted beside it: how many rows hold all of them (its candidates
+    // through the index) is guessed from theirs.
+    const tokenTerms = phrase === undefined ? [] : plan.tokens.map((token) => countedTerm(scope, token));
+    const { rows } = await this.pool.query<{
+      category_id: number;
+      matches: string;
+      judgements: string;
+      tokens: Record<string, number> | null;
+    }>({
       name: 'counted_search_totals',
-      text: `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
-       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
+      text: `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements,
+         jsonb_object_agg(term, n) FILTER (WHERE term = ANY($4::text[])) AS tokens
+       FROM judgement_term_counts WHERE (term IN ($1, '') OR term = ANY($4::text[])) AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
          AND ($3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)) GROUP BY category_id`,
-      values: [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds, phrase ?? null],
+      values: [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds, phrase ?? null, tokenTerms],
     });
     if (rows.length === 0 && phrase !== undefined) return undefined;
-    const counted = rows.map((row) => ({ categoryId: row.category_id, matches: Number(row.matches), judgements: Number(row.judgements) }));
+    const counted = rows.map((row) => ({
+      categoryId: row.category_id,
+      matches: Number(row.matches),
+      judgements: Number(row.judgements),
+      tokens: tokenTerms.map((term) => row.tokens?.[term] ?? 0),
+    }));
     const total = counted.reduce((sum, part) => sum + part.matches, 0);
     const start = Math.max(0, offset);
     const count = Math.min(Math.max(0, limit), total - start);
@@ -582,8 +606,17 @@ export class PgContentStore implements ContentStore {
     // The whole corpus is one part; chosen categories are a part each, whose pages are merged:
     // walking one category's ids (its index on category and id) passes no row of another.
     const parts = categoryIds
-      ? counted.filter((part) => part.matches > 0).map((part) => ({ ...part, categoryId: part.categoryId as number | undefined }))
-      : [{ categoryId: undefined, matches: total, judgements: counted.reduce((sum, part) => sum + part.judgements, 0) }];
+      ? counted
+          .filter((part) => part.matches > 0)
+          .map((part) => ({ ...part, categoryId: part.categoryId as number | undefined, candidates: candidatesOf(part) }))
+      : [
+          {
+            categoryId: undefined,
+            matches: total,
+            judgements: counted.reduce((sum, part) => sum + part.judgements, 0),
+            candidates: counted.reduce((sum, part) => sum + candidatesOf(part), 0),
+          },
+        ];
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
       parts.map((part) =>
@@ -620,7 +653,7 @@ export class PgContentStore implements ContentStore {
     plan: TermPlan,
     isPhrase: boolean,
     order: JudgementQuery['order'],
-    part: { categoryId: number | undefined; matches: number; judgements: number },
+    part: { categoryId: number | undefined; matches: number; judgements: number; candidates: number },
     offset: number,
     limit: number,
   ): Promise<string[]> {
@@ -629,9 +662,13 @@ export class PgContentStore implements ContentStore {
     const params = new Params();
     const isPlain = scope === '全文' && isPlainWord(keyword);
     const isOneColumn = scope === '标题' || scope === '案号';
-    const checkCost = isPlain || isOneColumn ? 0 : isPhrase ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
+    const isSection = !isOneColumn && scope !== '全文';
+    const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
     const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
-    const indexCost = part.matches * (MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0));
+    // A phrase's index way visits every candidate for its id, then checks the texts of as many, in
+    // id order, as hold the page's matches.
+    const checked = isPhrase ? Math.min(part.candidates, ((offset + limit) * part.candidates * 1.5) / part.matches) : 0;
+    const indexCost = (isPhrase ? part.candidates : part.matches) * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
     if (isWalk) {
@@ -646,10 +683,9 @@ export class PgContentStore implements ContentStore {
         where.push(`(strpos(j.full_text, ${word}) > 0 OR strpos(j.title, ${word}) > 0 OR strpos(j.case_number, ${word}) > 0)`);
         if (!isPlain) where.push(isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
       } else {
-        where.push(
-          `strpos(j.full_text, ${word}) > 0`,
-          isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`,
-        );
+        // In one section a word of word characters without letter case is held exactly when the
+        // section's text holds it, found on its bytes for a fraction of reading the row's vector.
+        where.push(`strpos(j.full_text, ${word}) > 0`, scopeHas(scope, word, params));
       }
       const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
