@@ -96,6 +96,8 @@ const ROW_CHECK_COST = 8;
 /** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
 const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
+/** A part of a counted page of its own: a statement (planned, and for a phrase's walk in a transaction) and its round trips. */
+const PART_COST = 1000;
 /** Finding a word in one of a row's sections (`judgement_scope_has`), on top of its substring test. */
 const SCOPE_CHECK_COST = 15;
 /**
@@ -186,6 +188,28 @@ function candidatesOf(part: { matches: number; judgements: number; tokens: numbe
   if (part.tokens.length === 0 || part.judgements === 0) return part.matches;
   const guess = part.tokens.reduce((rows, n) => (rows * n) / part.judgements, part.judgements);
   return Math.max(part.matches, Math.min(Math.round(guess), ...part.tokens));
+}
+
+/**
+ * The costs (µs) of the two ways to the first `wanted` matches of a part: walking its ids, which
+ * passes about wanted × judgements ÷ matches rows, or through the index, which visits every match
+ * (a phrase: every candidate, then checks the texts of as many, in id order, as hold the page).
+ */
+function pageCosts(
+  scope: JudgementScope,
+  keyword: string,
+  isPhrase: boolean,
+  part: { matches: number; judgements: number; candidates: number },
+  wanted: number,
+): { walkCost: number; indexCost: number } {
+  const isOneColumn = scope === '标题' || scope === '案号';
+  const isSection = !isOneColumn && scope !== '全文';
+  const isPlain = scope === '全文' && isPlainWord(keyword);
+  const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
+  const walkCost = ((wanted * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
+  const checked = isPhrase ? Math.min(part.candidates, (wanted * part.candidates * 1.5) / part.matches) : 0;
+  const indexCost = (isPhrase ? part.candidates : part.matches) * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
+  return { walkCost, indexCost };
 }
 
 /** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
@@ -603,33 +627,34 @@ export class PgContentStore implements ContentStore {
     const count = Math.min(Math.max(0, limit), total - start);
     if (count <= 0) return { total, items: [] };
 
-    // The whole corpus is one part; chosen categories are a part each, whose pages are merged:
-    // walking one category's ids (its index on category and id) passes no row of another.
-    const parts = categoryIds
-      ? counted
-          .filter((part) => part.matches > 0)
-          .map((part) => ({ ...part, categoryId: part.categoryId as number | undefined, candidates: candidatesOf(part) }))
-      : [
-          {
-            categoryId: undefined,
-            matches: total,
-            judgements: counted.reduce((sum, part) => sum + part.judgements, 0),
-            candidates: counted.reduce((sum, part) => sum + candidatesOf(part), 0),
-          },
-        ];
+    // Chosen categories are a part each, whose pages are merged: walking one category's ids (its
+    // index on category and id) passes no row of another. So is the whole corpus when that is
+    // cheaper, as for a word held by the judgements of a few categories only.
+    const byCategory = counted
+      .filter((part) => part.matches > 0)
+      .map((part) => ({ ...part, categoryId: part.categoryId as number | undefined, candidates: candidatesOf(part) }));
+    const whole: (typeof byCategory)[number] = {
+      categoryId: undefined,
+      tokens: [],
+      matches: total,
+      judgements: counted.reduce((sum, part) => sum + part.judgements, 0),
+      candidates: byCategory.reduce((sum, part) => sum + part.candidates, 0),
+    };
+    const isPhrase = phrase !== undefined;
+    const cheapest = (part: typeof whole, wanted: number) => {
+      const costs = pageCosts(scope, keyword, isPhrase, part, wanted);
+      return Math.min(costs.walkCost, costs.indexCost);
+    };
+    const isSplit =
+      categoryIds !== null ||
+      (this.pageWay === 'cheaper' &&
+        byCategory.length <= READ_CONNECTIONS &&
+        byCategory.reduce((sum, part) => sum + PART_COST + cheapest(part, start + count), 0) < cheapest(whole, start + count));
+    const parts = isSplit ? byCategory : [whole];
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
       parts.map((part) =>
-        this.countedPage(
-          scope,
-          keyword,
-          plan,
-          phrase !== undefined,
-          query.order,
-          part,
-          isAlone ? start : 0,
-          isAlone ? count : start + count,
-        ),
+        this.countedPage(scope, keyword, plan, isPhrase, query.order, part, isAlone ? start : 0, isAlone ? count : start + count),
       ),
     );
     const direction = query.order === 'oldest' ? 1 : -1;
@@ -661,14 +686,7 @@ export class PgContentStore implements ContentStore {
     const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
     const isPlain = scope === '全文' && isPlainWord(keyword);
-    const isOneColumn = scope === '标题' || scope === '案号';
-    const isSection = !isOneColumn && scope !== '全文';
-    const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
-    const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
-    // A phrase's index way visits every candidate for its id, then checks the texts of as many, in
-    // id order, as hold the page's matches.
-    const checked = isPhrase ? Math.min(part.candidates, ((offset + limit) * part.candidates * 1.5) / part.matches) : 0;
-    const indexCost = (isPhrase ? part.candidates : part.matches) * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
+    const { walkCost, indexCost } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
     if (isWalk) {
