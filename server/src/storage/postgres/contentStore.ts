@@ -282,6 +282,7 @@ export class PgContentStore implements ContentStore {
   private pendingPhraseCounts?: PhraseCounts;
   /** Whether `judgement_term_counts` may answer totals, as read at `termCountsVersion`. */
   private termCountsReady = false;
+  private categoryCounts?: { version: number; counts: Promise<Map<number, number>> };
   private termCountsVersion = -1;
 
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
@@ -439,30 +440,53 @@ export class PgContentStore implements ContentStore {
    * sorts, so that it follows a B-tree in id order. One round trip, and one more when the
    * connection last read the other way.
    */
-  private async read<T extends object>(way: 'count' | 'walk', sql: string, params: unknown[], isPrepared = false): Promise<T[]> {
+  private async read<T extends object>(
+    way: 'count' | 'walk',
+    sql: string,
+    params: unknown[],
+    isPrepared = false,
+    timeoutMs = 0,
+  ): Promise<T[]> {
     const pool = this.readPool();
     if (!pool)
       return this.queryWith<T>(
-        ['enable_seqscan = off', ...(way === 'walk' ? WALK_SETTINGS.map((name) => `${name} = off`) : [])],
+        [
+          'enable_seqscan = off',
+          ...(way === 'walk' ? WALK_SETTINGS.map((name) => `${name} = off`) : []),
+          ...(timeoutMs > 0 ? [`statement_timeout = ${timeoutMs}`] : []),
+        ],
         sql,
         params,
       );
     const client = await pool.connect();
+    let isLimited = false;
     try {
       const isWalking = way === 'walk';
+      const settings = timeoutMs > 0 ? [`SET statement_timeout = ${timeoutMs}`] : [];
       if (this.walking.has(client) !== isWalking) {
-        await client.query(WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`).join('; '));
+        settings.push(...WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`));
         if (isWalking) this.walking.add(client);
         else this.walking.delete(client);
       }
+      if (settings.length > 0) await client.query(settings.join('; '));
+      isLimited = timeoutMs > 0;
       const { rows } = await client.query<T>(
         isPrepared ? { name: this.statementName(sql), text: sql, values: params } : { text: sql, values: params },
       );
+      if (isLimited) await client.query('SET statement_timeout = 0');
       client.release();
       return rows;
     } catch (error) {
+      // A statement stopped by its time limit leaves the connection fit for use once the limit is off.
+      const isCancelled = isLimited && (error as { code?: string }).code === QUERY_CANCELED;
+      const isReset =
+        isCancelled &&
+        (await client.query('SET statement_timeout = 0').then(
+          () => true,
+          () => false,
+        ));
       // A connection in an unknown state is closed rather than handed out again.
-      client.release(true);
+      client.release(!isReset);
       throw error;
     }
   }
@@ -542,6 +566,26 @@ export class PgContentStore implements ContentStore {
     return { kind: 'index', where, params };
   }
 
+  /** Judgements per category id (the counts' '' term), read once per content version. */
+  private categoryJudgements(): Promise<Map<number, number>> {
+    const version = this.version;
+    if (this.categoryCounts?.version !== version) {
+      const counts = this.read<{ category_id: number; n: number }>(
+        'count',
+        "SELECT category_id, n FROM judgement_term_counts WHERE term = ''",
+        [],
+        true,
+      ).then((rows) => new Map(rows.map((row) => [row.category_id, row.n])));
+      const entry = { version, counts };
+      this.categoryCounts = entry;
+      // A failed read is not kept.
+      counts.catch(() => {
+        if (this.categoryCounts === entry) this.categoryCounts = undefined;
+      });
+    }
+    return this.categoryCounts!.counts;
+  }
+
   /** Whether totals may come from `judgement_term_counts` (not while a bulk load has yet to write them). */
   private async areTermCountsReady(): Promise<boolean> {
     const version = this.version;
@@ -602,26 +646,41 @@ export class PgContentStore implements ContentStore {
     // A phrase's tokens are counted beside it: how many rows hold all of them (its candidates
     // through the index) is guessed from theirs.
     const tokenTerms = phrase === undefined ? [] : plan.tokens.map((token) => countedTerm(scope, token));
-    const { rows } = await this.pool.query<{
-      category_id: number;
-      matches: string;
-      judgements: string;
-      tokens: Record<string, number> | null;
-    }>({
-      name: 'counted_search_totals',
-      text: `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements,
-         jsonb_object_agg(term, n) FILTER (WHERE term = ANY($4::text[])) AS tokens
-       FROM judgement_term_counts WHERE (term IN ($1, '') OR term = ANY($4::text[])) AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
-         AND ($3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)) GROUP BY category_id`,
-      values: [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds, phrase ?? null, tokenTerms],
-    });
-    if (rows.length === 0 && phrase !== undefined) return undefined;
-    const counted = rows.map((row) => ({
-      categoryId: row.category_id,
-      matches: Number(row.matches),
-      judgements: Number(row.judgements),
-      tokens: tokenTerms.map((term) => row.tokens?.[term] ?? 0),
-    }));
+    const term = countedTerm(scope, phrase ?? plan.tokens[0]);
+    // Prepared, on a reading connection, with the judgements of each category kept per content
+    // version: planning and grouping one statement with those took longer than the lookups. A
+    // row of nulls says the counts may be used (no phrase, or a chosen one).
+    const [judgements, rows] = await Promise.all([
+      this.categoryJudgements(),
+      this.read<{ term: string | null; category_id: number | null; n: number | null }>(
+        'count',
+        `SELECT term, category_id, n FROM judgement_term_counts WHERE term = ANY($1::text[]) AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
+         UNION ALL SELECT NULL, NULL, NULL WHERE $3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)`,
+        [[term, ...tokenTerms], categoryIds, phrase ?? null],
+        true,
+      ),
+    ]);
+    if (!rows.some((row) => row.term === null)) return undefined;
+    const found = new Map<number, { matches: number; tokens: number[] }>();
+    for (const row of rows) {
+      if (row.term === null) continue;
+      const categoryId = row.category_id!;
+      let entry = found.get(categoryId);
+      if (!entry) {
+        entry = { matches: 0, tokens: tokenTerms.map(() => 0) };
+        found.set(categoryId, entry);
+      }
+      if (row.term === term) entry.matches = row.n!;
+      else entry.tokens[tokenTerms.indexOf(row.term)] = row.n!;
+    }
+    const counted = [...judgements]
+      .filter(([categoryId]) => categoryIds === null || categoryIds.includes(categoryId))
+      .map(([categoryId, n]) => ({
+        categoryId,
+        judgements: n,
+        matches: found.get(categoryId)?.matches ?? 0,
+        tokens: found.get(categoryId)?.tokens ?? tokenTerms.map(() => 0),
+      }));
     const total = counted.reduce((sum, part) => sum + part.matches, 0);
     const start = Math.max(0, offset);
     const count = Math.min(Math.max(0, limit), total - start);
@@ -708,18 +767,11 @@ export class PgContentStore implements ContentStore {
       const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
       const walk = `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
-      // A walk with a time limit runs in a transaction of its own, so the limit ends with it.
-      rows =
-        budget > 0
-          ? await this.queryWith<{ id: string }>(
-              [...WALK_SETTINGS.map((name) => `${name} = off`), `statement_timeout = ${budget}`],
-              walk,
-              params.values,
-            ).catch((error: { code?: string }) => {
-              if (error.code === QUERY_CANCELED) return undefined;
-              throw error;
-            })
-          : await this.read<{ id: string }>('walk', walk, params.values);
+      // Prepared: a walk's few shapes took longer to plan for the eight partitions than many to run.
+      rows = await this.read<{ id: string }>('walk', walk, params.values, true, budget).catch((error: { code?: string }) => {
+        if (budget > 0 && error.code === QUERY_CANCELED) return undefined;
+        throw error;
+      });
     }
     if (rows) return rows.map((row) => row.id);
     const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
