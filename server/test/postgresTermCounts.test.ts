@@ -242,6 +242,43 @@ describeOnPostgres(title, () => {
     await expectSearchesAgree();
   });
 
+  it('page a word held by a few categories alone, searched in all of them, through each of those', async () => {
+    const some = ['盗窃罪', '抢劫罪'];
+    const records = judgements(240, 0, 21).map((record, i) => {
+      const category = [...some, '离婚纠纷', '买卖合同纠纷', '劳动争议', '借款合同纠纷'][i % 6];
+      return { ...record, category, fullText: some.includes(category) ? `${record.fullText}赃物退赔` : record.fullText };
+    });
+    await store.beginBulkLoad();
+    await upsert(records);
+    await store.endBulkLoad();
+    expect(await chosenPhrases()).toContain('赃物退赔');
+    const split = await PgContentStore.open(pool, { partCost: 0 });
+    try {
+      for (const keyword of ['赃物', '赃物退赔', '合同', '被告人'])
+        for (const [order, offset] of [
+          ['newest', 0],
+          ['oldest', 3],
+          ['newest', 40],
+        ] as const) {
+          const page = await split.searchJudgements({ keywords: [{ scope: '全文', keyword }], order }, offset, 7);
+          const matches = records.filter((record) => scopeText['全文'](record).includes(keyword));
+          const ids = await pool.query<{ case_number: string }>(
+            `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
+            [matches.map((record) => record.caseNumber), offset],
+          );
+          expect({ keyword, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
+            keyword,
+            order,
+            offset,
+            total: matches.length,
+            page: ids.rows.map((row) => row.case_number),
+          });
+        }
+    } finally {
+      await split.close();
+    }
+  });
+
   it('are counted again by the bulk load after one that was cut off, and totals stay exact in between', async () => {
     await store.beginBulkLoad();
     await upsert(judgements(300, 0, 8));

@@ -288,6 +288,7 @@ export class PgContentStore implements ContentStore {
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
   private pageWay: PageWay = 'cheaper';
   private phraseSampleLeast = PHRASE_SAMPLE_LEAST;
+  private partCost = PART_COST;
 
   /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
   readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
@@ -307,11 +308,14 @@ export class PgContentStore implements ContentStore {
       pageWay?: PageWay;
       /** Judgements a bulk load must meet in its first batch and the stored ones to choose phrases (tests choose from few). */
       phraseSampleLeast?: number;
+      /** What paging a category on its own costs (µs) beyond its rows (tests page small categories so). */
+      partCost?: number;
     } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
     store.pageWay = options.pageWay ?? 'cheaper';
     store.phraseSampleLeast = options.phraseSampleLeast ?? PHRASE_SAMPLE_LEAST;
+    store.partCost = options.partCost ?? PART_COST;
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -708,7 +712,7 @@ export class PgContentStore implements ContentStore {
       categoryIds !== null ||
       (this.pageWay === 'cheaper' &&
         byCategory.length <= READ_CONNECTIONS &&
-        byCategory.reduce((sum, part) => sum + PART_COST + cheapest(part, start + count), 0) < cheapest(whole, start + count));
+        byCategory.reduce((sum, part) => sum + this.partCost + cheapest(part, start + count), 0) < cheapest(whole, start + count));
     const parts = isSplit ? byCategory : [whole];
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
