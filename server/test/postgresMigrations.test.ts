@@ -3,6 +3,7 @@ import { migrate } from '../src/storage/postgres/database';
 import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { migrations, type Migration } from '../src/storage/postgres/migrations';
 import { judgementVector } from '../src/storage/postgres/searchForm';
+import { vectorBeforeAnywhere } from './pgVectors';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
 const availability = postgresAvailability();
@@ -97,11 +98,11 @@ describeOnPostgres(title, () => {
           j.categoryId,
           j.judgementDate,
           j.fullText,
-          judgementVector(j),
+          vectorBeforeAnywhere(j),
         ],
       );
     }
-    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9]);
+    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9, 10]);
     const partitions = await first.query<{ n: string }>("SELECT count(*) AS n FROM pg_inherits WHERE inhparent = 'judgements'::regclass");
     expect(Number(partitions.rows[0].n)).toBe(8);
     expect(await tableExists('judgements_unpartitioned')).toBe(false);
@@ -122,6 +123,66 @@ describeOnPostgres(title, () => {
           "INSERT INTO judgements SELECT id + 100, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search FROM judgements WHERE case_number = '（2022）迁3号'",
         ),
       ).rejects.toThrow(/duplicate key/);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('gives the judgements of a database of version 9 the anywhere lexemes a write makes now, with their index and counts', async () => {
+    const first = pool();
+    await migrate(
+      first,
+      migrations.filter((migration) => migration.version < 10),
+    );
+    const { rows } = await first.query<{ id: number }>("INSERT INTO categories (name) VALUES ('借款合同纠纷') RETURNING id");
+    const stored = Array.from({ length: 12 }, (_, i) => ({
+      id: 19_000_000_000 + i,
+      caseNumber: `（2022）全${i}号`,
+      title: `民事判决书${i}`,
+      courtLevel: '基层院',
+      region: '浙江',
+      procedure: '一审',
+      kind: '民事',
+      categoryId: rows[0].id,
+      fullText: `<<<诉讼请求>>>请求${i % 3 === 0 ? '归还借款' : '支付租金'}。<<<本院认为>>>本院认为，${i % 2 === 0 ? '借款' : '租金'}应当归还。`,
+    }));
+    for (const j of stored)
+      await first.query(
+        `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
+         VALUES ($1, $2, $3, '测试法院', $4, $5, $6, $7, $8, '2022-01-08', $9, $10::tsvector)`,
+        [j.id, j.caseNumber, j.title, j.courtLevel, j.region, j.procedure, j.kind, j.categoryId, j.fullText, vectorBeforeAnywhere(j)],
+      );
+    const recount = async () =>
+      (
+        await first.query<{ row: string }>(
+          "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
+        )
+      ).rows;
+    const counted = await recount();
+    await first.query('INSERT INTO judgement_term_counts SELECT * FROM judgement_term_counts_of_rows()');
+    expect(await migrate(first)).toEqual([10]);
+    const vectors = await first.query<{ same: boolean }>(
+      'SELECT j.search = v.search AS same FROM judgements j JOIN unnest($1::text[], $2::tsvector[]) AS v (case_number, search) USING (case_number)',
+      [stored.map((j) => j.caseNumber), stored.map(judgementVector)],
+    );
+    expect(vectors.rows.map((row) => row.same)).toEqual(stored.map(() => true));
+    // The same terms and counts as before, each once.
+    expect(await recount()).toEqual(counted);
+    const indexes = await first.query<{ name: string; valid: boolean }>(
+      `SELECT c.relname AS name, i.indisvalid AS valid FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+       WHERE c.relname LIKE 'judgements%search' ORDER BY 1`,
+    );
+    const partitions = [0, 1, 2, 3, 4, 5, 6, 7].map((n) => `judgements_p${n}_search`);
+    expect(indexes.rows).toEqual([...partitions, 'judgements_search'].map((name) => ({ name, valid: true })));
+    const store = await PgContentStore.open(first);
+    try {
+      for (const keyword of ['借款', '归还借款', '租金']) {
+        const found = await store.searchJudgements({ keywords: [{ scope: '全文', keyword }], order: 'oldest' }, 0, 20);
+        expect({ keyword, found: found.items.map((item) => item.caseNumber) }).toEqual({
+          keyword,
+          found: stored.filter((j) => j.fullText.includes(keyword)).map((j) => j.caseNumber),
+        });
+      }
     } finally {
       await store.close();
     }

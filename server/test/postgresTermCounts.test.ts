@@ -5,7 +5,8 @@ import { migrate, openPostgres } from '../src/storage/postgres/database';
 import { migrations } from '../src/storage/postgres/migrations';
 import { splitSections } from '../src/search/sections';
 import { judgementFields, type JudgementField } from '../src/storage/judgementFields';
-import { ANYWHERE, fieldLetter, judgementVector } from '../src/storage/postgres/searchForm';
+import { ANYWHERE, fieldLetter } from '../src/storage/postgres/searchForm';
+import { vectorBeforeAnywhere } from './pgVectors';
 import type { JudgementInput, JudgementQuery } from '../src/storage/types';
 import { scopeText } from './plainSearch';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
@@ -241,6 +242,43 @@ describeOnPostgres(title, () => {
     await expectSearchesAgree();
   });
 
+  it('page a word held by a few categories alone, searched in all of them, through each of those', async () => {
+    const some = ['盗窃罪', '抢劫罪'];
+    const records = judgements(240, 0, 21).map((record, i) => {
+      const category = [...some, '离婚纠纷', '买卖合同纠纷', '劳动争议', '借款合同纠纷'][i % 6];
+      return { ...record, category, fullText: some.includes(category) ? `${record.fullText}赃物退赔` : record.fullText };
+    });
+    await store.beginBulkLoad();
+    await upsert(records);
+    await store.endBulkLoad();
+    expect(await chosenPhrases()).toContain('赃物退赔');
+    const split = await PgContentStore.open(pool, { partCost: 0 });
+    try {
+      for (const keyword of ['赃物', '赃物退赔', '合同', '被告人'])
+        for (const [order, offset] of [
+          ['newest', 0],
+          ['oldest', 3],
+          ['newest', 40],
+        ] as const) {
+          const page = await split.searchJudgements({ keywords: [{ scope: '全文', keyword }], order }, offset, 7);
+          const matches = records.filter((record) => scopeText['全文'](record).includes(keyword));
+          const ids = await pool.query<{ case_number: string }>(
+            `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
+            [matches.map((record) => record.caseNumber), offset],
+          );
+          expect({ keyword, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
+            keyword,
+            order,
+            offset,
+            total: matches.length,
+            page: ids.rows.map((row) => row.case_number),
+          });
+        }
+    } finally {
+      await split.close();
+    }
+  });
+
   it('are counted again by the bulk load after one that was cut off, and totals stay exact in between', async () => {
     await store.beginBulkLoad();
     await upsert(judgements(300, 0, 8));
@@ -270,10 +308,10 @@ describeOnPostgres(title, () => {
         await oldPool.query(
           `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
            VALUES ($1, $2, $3, '测试法院', '基层院', '浙江', '一审', '民事', $4, '2022-01-01', $5, $6::tsvector)`,
-          [i + 1, record.caseNumber, record.title, categoryId, record.fullText, judgementVector({ ...record, categoryId })],
+          [i + 1, record.caseNumber, record.title, categoryId, record.fullText, vectorBeforeAnywhere({ ...record, categoryId })],
         );
       }
-      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9]);
+      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9, 10]);
       const counts = await oldPool.query<{ term: string; category_id: number; n: number }>(
         "SELECT term, category_id, n FROM judgement_term_counts WHERE term IN ('', 'Z合同', 'G合同') ORDER BY term, category_id",
       );

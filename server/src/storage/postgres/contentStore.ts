@@ -96,6 +96,8 @@ const ROW_CHECK_COST = 8;
 /** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
 const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
+/** A part of a counted page of its own: a statement (planned, and for a phrase's walk in a transaction) and its round trips. */
+const PART_COST = 1000;
 /** Finding a word in one of a row's sections (`judgement_scope_has`), on top of its substring test. */
 const SCOPE_CHECK_COST = 15;
 /**
@@ -178,6 +180,38 @@ function checkSql(check: { scope: string; keyword: string; isPlain: boolean }, p
     AND ${scopeHas(check.scope, keyword, params)})`;
 }
 
+/**
+ * How many rows of a part hold all of a phrase's tokens, the index's candidates for it: the
+ * tokens taken as independent, at least the phrase's matches, at most the rarest token's rows.
+ */
+function candidatesOf(part: { matches: number; judgements: number; tokens: number[] }): number {
+  if (part.tokens.length === 0 || part.judgements === 0) return part.matches;
+  const guess = part.tokens.reduce((rows, n) => (rows * n) / part.judgements, part.judgements);
+  return Math.max(part.matches, Math.min(Math.round(guess), ...part.tokens));
+}
+
+/**
+ * The costs (µs) of the two ways to the first `wanted` matches of a part: walking its ids, which
+ * passes about wanted × judgements ÷ matches rows, or through the index, which visits every match
+ * (a phrase: every candidate, then checks the texts of as many, in id order, as hold the page).
+ */
+function pageCosts(
+  scope: JudgementScope,
+  keyword: string,
+  isPhrase: boolean,
+  part: { matches: number; judgements: number; candidates: number },
+  wanted: number,
+): { walkCost: number; indexCost: number } {
+  const isOneColumn = scope === '标题' || scope === '案号';
+  const isSection = !isOneColumn && scope !== '全文';
+  const isPlain = scope === '全文' && isPlainWord(keyword);
+  const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
+  const walkCost = ((wanted * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
+  const checked = isPhrase ? Math.min(part.candidates, (wanted * part.candidates * 1.5) / part.matches) : 0;
+  const indexCost = (isPhrase ? part.candidates : part.matches) * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
+  return { walkCost, indexCost };
+}
+
 /** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
 export type PageWay = 'cheaper' | 'walk' | 'index';
 
@@ -248,11 +282,13 @@ export class PgContentStore implements ContentStore {
   private pendingPhraseCounts?: PhraseCounts;
   /** Whether `judgement_term_counts` may answer totals, as read at `termCountsVersion`. */
   private termCountsReady = false;
+  private categoryCounts?: { version: number; counts: Promise<Map<number, number>> };
   private termCountsVersion = -1;
 
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
   private pageWay: PageWay = 'cheaper';
   private phraseSampleLeast = PHRASE_SAMPLE_LEAST;
+  private partCost = PART_COST;
 
   /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
   readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
@@ -272,11 +308,14 @@ export class PgContentStore implements ContentStore {
       pageWay?: PageWay;
       /** Judgements a bulk load must meet in its first batch and the stored ones to choose phrases (tests choose from few). */
       phraseSampleLeast?: number;
+      /** What paging a category on its own costs (µs) beyond its rows (tests page small categories so). */
+      partCost?: number;
     } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
     store.pageWay = options.pageWay ?? 'cheaper';
     store.phraseSampleLeast = options.phraseSampleLeast ?? PHRASE_SAMPLE_LEAST;
+    store.partCost = options.partCost ?? PART_COST;
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -405,30 +444,53 @@ export class PgContentStore implements ContentStore {
    * sorts, so that it follows a B-tree in id order. One round trip, and one more when the
    * connection last read the other way.
    */
-  private async read<T extends object>(way: 'count' | 'walk', sql: string, params: unknown[], isPrepared = false): Promise<T[]> {
+  private async read<T extends object>(
+    way: 'count' | 'walk',
+    sql: string,
+    params: unknown[],
+    isPrepared = false,
+    timeoutMs = 0,
+  ): Promise<T[]> {
     const pool = this.readPool();
     if (!pool)
       return this.queryWith<T>(
-        ['enable_seqscan = off', ...(way === 'walk' ? WALK_SETTINGS.map((name) => `${name} = off`) : [])],
+        [
+          'enable_seqscan = off',
+          ...(way === 'walk' ? WALK_SETTINGS.map((name) => `${name} = off`) : []),
+          ...(timeoutMs > 0 ? [`statement_timeout = ${timeoutMs}`] : []),
+        ],
         sql,
         params,
       );
     const client = await pool.connect();
+    let isLimited = false;
     try {
       const isWalking = way === 'walk';
+      const settings = timeoutMs > 0 ? [`SET statement_timeout = ${timeoutMs}`] : [];
       if (this.walking.has(client) !== isWalking) {
-        await client.query(WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`).join('; '));
+        settings.push(...WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`));
         if (isWalking) this.walking.add(client);
         else this.walking.delete(client);
       }
+      if (settings.length > 0) await client.query(settings.join('; '));
+      isLimited = timeoutMs > 0;
       const { rows } = await client.query<T>(
         isPrepared ? { name: this.statementName(sql), text: sql, values: params } : { text: sql, values: params },
       );
+      if (isLimited) await client.query('SET statement_timeout = 0');
       client.release();
       return rows;
     } catch (error) {
+      // A statement stopped by its time limit leaves the connection fit for use once the limit is off.
+      const isCancelled = isLimited && (error as { code?: string }).code === QUERY_CANCELED;
+      const isReset =
+        isCancelled &&
+        (await client.query('SET statement_timeout = 0').then(
+          () => true,
+          () => false,
+        ));
       // A connection in an unknown state is closed rather than handed out again.
-      client.release(true);
+      client.release(!isReset);
       throw error;
     }
   }
@@ -508,6 +570,26 @@ export class PgContentStore implements ContentStore {
     return { kind: 'index', where, params };
   }
 
+  /** Judgements per category id (the counts' '' term), read once per content version. */
+  private categoryJudgements(): Promise<Map<number, number>> {
+    const version = this.version;
+    if (this.categoryCounts?.version !== version) {
+      const counts = this.read<{ category_id: number; n: number }>(
+        'count',
+        "SELECT category_id, n FROM judgement_term_counts WHERE term = ''",
+        [],
+        true,
+      ).then((rows) => new Map(rows.map((row) => [row.category_id, row.n])));
+      const entry = { version, counts };
+      this.categoryCounts = entry;
+      // A failed read is not kept.
+      counts.catch(() => {
+        if (this.categoryCounts === entry) this.categoryCounts = undefined;
+      });
+    }
+    return this.categoryCounts!.counts;
+  }
+
   /** Whether totals may come from `judgement_term_counts` (not while a bulk load has yet to write them). */
   private async areTermCountsReady(): Promise<boolean> {
     const version = this.version;
@@ -558,41 +640,84 @@ export class PgContentStore implements ContentStore {
     const phrase = plan.isExact && plan.tokens.length === 1 ? undefined : countedPhrase(keyword);
     if (phrase === undefined && (!plan.isExact || plan.tokens.length !== 1)) return undefined;
     if (!(await this.areTermCountsReady())) return undefined;
-    if (phrase !== undefined && !(await this.isChosenPhrase(phrase))) return undefined;
     let categoryIds: number[] | null = null;
     if (query.categories !== undefined) {
       categoryIds = await this.categoryIdsOf(query.categories);
       if (categoryIds.length === 0) return { total: 0, items: [] };
     }
-    const { rows } = await this.pool.query<{ category_id: number; matches: string; judgements: string }>(
-      `SELECT category_id, coalesce(sum(n) FILTER (WHERE term = $1), 0) AS matches, coalesce(sum(n) FILTER (WHERE term = ''), 0) AS judgements
-       FROM judgement_term_counts WHERE term IN ($1, '') AND ($2::int[] IS NULL OR category_id = ANY($2::int[])) GROUP BY category_id`,
-      [countedTerm(scope, phrase ?? plan.tokens[0]), categoryIds],
-    );
-    const counted = rows.map((row) => ({ categoryId: row.category_id, matches: Number(row.matches), judgements: Number(row.judgements) }));
+    // A phrase that is not chosen has no counts: no rows, as for categories without judgements,
+    // which the index then answers as well.
+    // A phrase's tokens are counted beside it: how many rows hold all of them (its candidates
+    // through the index) is guessed from theirs.
+    const tokenTerms = phrase === undefined ? [] : plan.tokens.map((token) => countedTerm(scope, token));
+    const term = countedTerm(scope, phrase ?? plan.tokens[0]);
+    // Prepared, on a reading connection, with the judgements of each category kept per content
+    // version: planning and grouping one statement with those took longer than the lookups. A
+    // row of nulls says the counts may be used (no phrase, or a chosen one).
+    const [judgements, rows] = await Promise.all([
+      this.categoryJudgements(),
+      this.read<{ term: string | null; category_id: number | null; n: number | null }>(
+        'count',
+        `SELECT term, category_id, n FROM judgement_term_counts WHERE term = ANY($1::text[]) AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
+         UNION ALL SELECT NULL, NULL, NULL WHERE $3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)`,
+        [[term, ...tokenTerms], categoryIds, phrase ?? null],
+        true,
+      ),
+    ]);
+    if (!rows.some((row) => row.term === null)) return undefined;
+    const found = new Map<number, { matches: number; tokens: number[] }>();
+    for (const row of rows) {
+      if (row.term === null) continue;
+      const categoryId = row.category_id!;
+      let entry = found.get(categoryId);
+      if (!entry) {
+        entry = { matches: 0, tokens: tokenTerms.map(() => 0) };
+        found.set(categoryId, entry);
+      }
+      if (row.term === term) entry.matches = row.n!;
+      else entry.tokens[tokenTerms.indexOf(row.term)] = row.n!;
+    }
+    const counted = [...judgements]
+      .filter(([categoryId]) => categoryIds === null || categoryIds.includes(categoryId))
+      .map(([categoryId, n]) => ({
+        categoryId,
+        judgements: n,
+        matches: found.get(categoryId)?.matches ?? 0,
+        tokens: found.get(categoryId)?.tokens ?? tokenTerms.map(() => 0),
+      }));
     const total = counted.reduce((sum, part) => sum + part.matches, 0);
     const start = Math.max(0, offset);
     const count = Math.min(Math.max(0, limit), total - start);
     if (count <= 0) return { total, items: [] };
 
-    // The whole corpus is one part; chosen categories are a part each, whose pages are merged:
-    // walking one category's ids (its index on category and id) passes no row of another.
-    const parts = categoryIds
-      ? counted.filter((part) => part.matches > 0).map((part) => ({ ...part, categoryId: part.categoryId as number | undefined }))
-      : [{ categoryId: undefined, matches: total, judgements: counted.reduce((sum, part) => sum + part.judgements, 0) }];
+    // Chosen categories are a part each, whose pages are merged: walking one category's ids (its
+    // index on category and id) passes no row of another. So is the whole corpus when that is
+    // cheaper, as for a word held by the judgements of a few categories only.
+    const byCategory = counted
+      .filter((part) => part.matches > 0)
+      .map((part) => ({ ...part, categoryId: part.categoryId as number | undefined, candidates: candidatesOf(part) }));
+    const whole: (typeof byCategory)[number] = {
+      categoryId: undefined,
+      tokens: [],
+      matches: total,
+      judgements: counted.reduce((sum, part) => sum + part.judgements, 0),
+      candidates: byCategory.reduce((sum, part) => sum + part.candidates, 0),
+    };
+    const isPhrase = phrase !== undefined;
+    const cheapest = (part: typeof whole, wanted: number) => {
+      const costs = pageCosts(scope, keyword, isPhrase, part, wanted);
+      return Math.min(costs.walkCost, costs.indexCost);
+    };
+    const isSplit =
+      categoryIds !== null ||
+      (this.pageWay === 'cheaper' &&
+        byCategory.length <= READ_CONNECTIONS &&
+        byCategory.reduce((sum, part) => sum + this.partCost + cheapest(part, start + count), 0) < cheapest(whole, start + count));
+    const parts = isSplit ? byCategory : [whole];
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
       parts.map((part) =>
-        this.countedPage(
-          scope,
-          keyword,
-          plan,
-          phrase !== undefined,
-          query.order,
-          part,
-          isAlone ? start : 0,
-          isAlone ? count : start + count,
-        ),
+        this.countedPage(scope, keyword, plan, isPhrase, query.order, part, isAlone ? start : 0, isAlone ? count : start + count),
       ),
     );
     const direction = query.order === 'oldest' ? 1 : -1;
@@ -603,11 +728,6 @@ export class PgContentStore implements ContentStore {
           .sort((a, b) => direction * (Number(a) - Number(b)))
           .slice(start, start + count);
     return { total, items: await this.summaries(ids) };
-  }
-
-  private async isChosenPhrase(phrase: string): Promise<boolean> {
-    const { rows } = await this.pool.query('SELECT 1 FROM judgement_phrases WHERE phrase = $1', [phrase]);
-    return rows.length > 0;
   }
 
   /**
@@ -621,7 +741,7 @@ export class PgContentStore implements ContentStore {
     plan: TermPlan,
     isPhrase: boolean,
     order: JudgementQuery['order'],
-    part: { categoryId: number | undefined; matches: number; judgements: number },
+    part: { categoryId: number | undefined; matches: number; judgements: number; candidates: number },
     offset: number,
     limit: number,
   ): Promise<string[]> {
@@ -629,10 +749,7 @@ export class PgContentStore implements ContentStore {
     const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
     const isPlain = scope === '全文' && isPlainWord(keyword);
-    const isOneColumn = scope === '标题' || scope === '案号';
-    const checkCost = isPlain || isOneColumn ? 0 : isPhrase ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
-    const walkCost = (((offset + limit) * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
-    const indexCost = part.matches * (MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0));
+    const { walkCost, indexCost } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
     if (isWalk) {
@@ -647,26 +764,18 @@ export class PgContentStore implements ContentStore {
         where.push(`(strpos(j.full_text, ${word}) > 0 OR strpos(j.title, ${word}) > 0 OR strpos(j.case_number, ${word}) > 0)`);
         if (!isPlain) where.push(isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`);
       } else {
-        where.push(
-          `strpos(j.full_text, ${word}) > 0`,
-          isPhrase ? scopeHas(scope, word, params) : `ts_match_vq(j.search, ${params.add(match)}::tsquery)`,
-        );
+        // In one section a word of word characters without letter case is held exactly when the
+        // section's text holds it, found on its bytes for a fraction of reading the row's vector.
+        where.push(`strpos(j.full_text, ${word}) > 0`, scopeHas(scope, word, params));
       }
       const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
       const walk = `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
-      // A walk with a time limit runs in a transaction of its own, so the limit ends with it.
-      rows =
-        budget > 0
-          ? await this.queryWith<{ id: string }>(
-              [...WALK_SETTINGS.map((name) => `${name} = off`), `statement_timeout = ${budget}`],
-              walk,
-              params.values,
-            ).catch((error: { code?: string }) => {
-              if (error.code === QUERY_CANCELED) return undefined;
-              throw error;
-            })
-          : await this.read<{ id: string }>('walk', walk, params.values);
+      // Prepared: a walk's few shapes took longer to plan for the eight partitions than many to run.
+      rows = await this.read<{ id: string }>('walk', walk, params.values, true, budget).catch((error: { code?: string }) => {
+        if (budget > 0 && error.code === QUERY_CANCELED) return undefined;
+        throw error;
+      });
     }
     if (rows) return rows.map((row) => row.id);
     const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
@@ -698,10 +807,15 @@ export class PgContentStore implements ContentStore {
     offset: number,
     limit: number,
   ): Promise<string[]> {
-    const candidates = await this.queryWith<{ case_number: string }>(
-      ['enable_seqscan = off', 'enable_indexscan = off'],
-      `SELECT j.case_number FROM judgements j WHERE j.search @@ $1::tsquery ORDER BY j.id ${direction}`,
+    // Both statements prepared on the reading connections: planning them for the eight partitions
+    // took about as long as running them, and the candidates' transaction for its settings two
+    // more round trips.
+    const candidates = await this.read<{ id: string }>(
+      'count',
+      `WITH candidates AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery)
+       SELECT id FROM candidates ORDER BY id ${direction}`,
       [found],
+      true,
     );
     const wanted = offset + limit;
     const share = Math.max(1, matches) / Math.max(1, candidates.length);
@@ -709,12 +823,14 @@ export class PgContentStore implements ContentStore {
     for (let at = 0; at < candidates.length && ids.length < wanted;) {
       const size = Math.max(64, Math.ceil(((wanted - ids.length) / share) * 1.5));
       const params = new Params();
-      const numbers = params.add(candidates.slice(at, at + size).map((row) => row.case_number));
+      const slice = params.add(candidates.slice(at, at + size).map((row) => row.id));
       at += size;
-      const { rows } = await this.pool.query<{ id: string }>(
-        `SELECT j.id FROM judgements j WHERE j.case_number = ANY(${numbers}::text[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
+      const rows = await this.read<{ id: string }>(
+        'count',
+        `SELECT j.id FROM judgements j WHERE j.id = ANY(${slice}::bigint[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
          ORDER BY j.id ${direction}`,
         params.values,
+        true,
       );
       ids.push(...rows.map((row) => row.id));
     }

@@ -185,9 +185,20 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
       previous = code;
     }
   }
-  const sorted = keys.subarray(0, count).sort();
+  const sections = distinctSorted(keys.subarray(0, count));
+  // The whole text's tokens once more under the anywhere letter, which sorts after every field's.
+  const anywhereLetter = ANYWHERE.charCodeAt(0) * KEY_LETTER;
+  const anywhere = distinctSorted(sections.map((key) => anywhereLetter + (key % KEY_LETTER)));
+  const all = new Float64Array(sections.length + anywhere.length);
+  all.set(sections);
+  all.set(anywhere, sections.length);
+  return all;
+}
+
+function distinctSorted(keys: Float64Array): Float64Array {
+  const sorted = keys.sort();
   let distinct = 0;
-  for (let i = 0; i < count; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[distinct++] = sorted[i];
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[distinct++] = sorted[i];
   return sorted.subarray(0, distinct);
 }
 
@@ -206,16 +217,10 @@ function keyLexeme(key: number): string {
   return lexeme;
 }
 
-/** `judgementCountTerms` of a vector's keys (which hold no tags), without a string per lexeme made again. */
+/** `judgementCountTerms` of a vector's keys (which hold no tags, and the anywhere terms already), without a string per lexeme made again. */
 function countTermsOfKeys(keys: Float64Array): string[] {
-  const anywhereLetter = ANYWHERE.charCodeAt(0) * KEY_LETTER;
-  const anywhere = new Set<number>();
   const terms = [''];
-  for (const key of keys) {
-    terms.push(keyLexeme(key));
-    anywhere.add(anywhereLetter + (key % KEY_LETTER));
-  }
-  for (const key of anywhere) terms.push(keyLexeme(key));
+  for (const key of keys) terms.push(keyLexeme(key));
   return terms;
 }
 

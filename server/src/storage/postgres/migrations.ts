@@ -471,4 +471,29 @@ export const migrations: readonly Migration[] = [
       END $$;
     `,
   },
+  {
+    version: 10,
+    name: 'anywhere lexemes in the search vector',
+    sql: `
+      -- Every token of a judgement once more under 'Z' (anywhere in it), as judgement_term_counts
+      -- counts them: a "全文" search is then one lexeme per token, where it was eleven ORed, each
+      -- looked up in every partition's GIN index. The index is built again after the rows change:
+      -- updating it row by row costs many times the build.
+      DROP INDEX IF EXISTS judgements_search;
+      ${[0, 1, 2, 3, 4, 5, 6, 7].map((n) => `DROP INDEX IF EXISTS judgements_p${n}_search;`).join('\n      ')}
+      UPDATE judgements SET search = search || array_to_tsvector(ARRAY(
+        SELECT DISTINCT 'Z' || substr(lexeme, 2) FROM unnest(tsvector_to_array(search)) AS lexeme WHERE left(lexeme, 1) NOT IN ('#', 'Z')));
+      ${[0, 1, 2, 3, 4, 5, 6, 7].map((n) => `CREATE INDEX judgements_p${n}_search ON judgements_p${n} USING gin (search);`).join('\n      ')}
+      CREATE INDEX judgements_search ON judgements USING gin (search);
+
+      -- The anywhere terms are now lexemes of the vector, counted as they are.
+      CREATE OR REPLACE FUNCTION judgement_term_counts_of_rows() RETURNS TABLE (term TEXT, category_id INTEGER, n INTEGER)
+      LANGUAGE sql STABLE PARALLEL SAFE AS $$
+        SELECT lexeme, j.category_id, count(*)::int FROM judgements j, unnest(tsvector_to_array(j.search)) AS lexeme
+          WHERE left(lexeme, 1) <> '#' GROUP BY 1, 2
+        UNION ALL
+        SELECT '', j.category_id, count(*)::int FROM judgements j GROUP BY 2
+      $$;
+    `,
+  },
 ];

@@ -12,6 +12,9 @@ import type { JudgementScope } from '../types';
  * filtered keyword search is one index scan.
  */
 
+/** The letter of a token anywhere in a judgement (in the vector and in the counts); no field has it. */
+export const ANYWHERE = 'Z';
+
 export const fieldLetter: Record<JudgementField, string> = {
   title: 'A',
   caseNumber: 'B',
@@ -50,7 +53,10 @@ export interface SearchableJudgement {
   region: string;
 }
 
-/** A judgement's lexemes: its filter tags, then its fields' tokens under their letters. */
+/**
+ * A judgement's lexemes: its filter tags, its fields' tokens under their letters, and all of them
+ * again under the anywhere letter, so that "全文" is one lexeme per token instead of eleven ORed.
+ */
 export function judgementLexemes(judgement: SearchableJudgement): Set<string> {
   const sections = splitSections(judgement.fullText);
   const texts: Record<JudgementField, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
@@ -63,7 +69,10 @@ export function judgementLexemes(judgement: SearchableJudgement): Set<string> {
   ]);
   for (const field of judgementFields) {
     const letter = fieldLetter[field];
-    for (const token of tokensOf(texts[field])) lexemes.add(letter + token);
+    for (const token of tokensOf(texts[field])) {
+      lexemes.add(letter + token);
+      lexemes.add(ANYWHERE + token);
+    }
   }
   return lexemes;
 }
@@ -80,9 +89,6 @@ export function regulationVector(name: string, fullText: string): string {
   for (const token of tokensOf(fullText)) lexemes.add(`B${token}`);
   return [...lexemes].map(lexeme).join(' ');
 }
-
-/** The letter of a term counted anywhere in a judgement; no field has it. */
-export const ANYWHERE = 'Z';
 
 /**
  * The terms a judgement is counted under in `judgement_term_counts`: each text lexeme as it is,
@@ -181,11 +187,18 @@ export function termPlan(term: string): TermPlan {
   return { tokens: needed, isExact: termQuery(term).isExact && Array.from(term).length <= 2 };
 }
 
-/** A `tsquery` for the term in the scope's fields, or undefined when the index cannot narrow it. */
+/**
+ * A `tsquery` for the term in the scope's fields, or undefined when the index cannot narrow it.
+ * Several fields ("全文") take the anywhere lexemes: exact for one token, and for several a
+ * superset of the fields' own (the tokens may stand in different fields), which the text check
+ * a longer term gets anyway narrows again.
+ */
 export function scopeQuery(scope: JudgementScope, plan: TermPlan): string | undefined {
   if (plan.tokens.length === 0) return undefined;
-  const perField = scopeFields[scope].map((field) => plan.tokens.map((token) => lexeme(fieldLetter[field] + token)).join(' & '));
-  return perField.length === 1 ? perField[0] : `(${perField.map((part) => `(${part})`).join(' | ')})`;
+  const fields = scopeFields[scope];
+  const letter = fields.length === 1 ? fieldLetter[fields[0]] : ANYWHERE;
+  const tokens = plan.tokens.map((token) => lexeme(letter + token));
+  return tokens.length === 1 ? tokens[0] : `(${tokens.join(' & ')})`;
 }
 
 /** A `tsquery` for a regulation term in the name or the text. */
