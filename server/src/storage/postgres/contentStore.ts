@@ -55,7 +55,7 @@ import {
   type TermPlan,
 } from './searchForm';
 import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { rebuildTermCounts, TermCounts } from './termCounts';
+import { countCopyText, LoadTermCounts, rebuildTermCounts, TermCounts, writeLoadCounts, type PackedKeyCounts } from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -119,8 +119,6 @@ const PHRASE_SAMPLE = 2000;
  * phrases held by three are many and not common, and counting words through the index is cheap.
  */
 const PHRASE_SAMPLE_LEAST = 1000;
-/** Connections that write a bulk load's term and phrase counts at its end. */
-const COUNT_WRITERS = 4;
 /** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
 const PHRASE_SHARE = 0.001;
 const PHRASE_MIN_JUDGEMENTS = 3;
@@ -237,7 +235,7 @@ export class PgContentStore implements ContentStore {
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
   /** During a bulk load: the committed batches' changes to the term counts, written at its end. */
-  private pendingTermCounts = new TermCounts();
+  private pendingTermCounts = new LoadTermCounts();
   /** During a bulk load: the counts were not whole when it began, so its end counts every row again. */
   private mustRecountTerms = false;
   /** During a bulk load: the phrases its rows are counted under (chosen from its first batch when the database has none). */
@@ -1080,6 +1078,7 @@ export class PgContentStore implements ContentStore {
           replaced?.add(row.category_id, (phrases as PhraseIndex).keysOf(text), -1);
         }
         const phraseCounts: PackedPhraseCounts[] = replaced ? [replaced.pack()] : [];
+        const keyCounts: PackedKeyCounts[] = [];
         if (existing.rows.length > 0) {
           const oldIds = existing.rows.map((row) => row.id);
           await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
@@ -1124,11 +1123,15 @@ export class PgContentStore implements ContentStore {
               bytes,
               ends,
               citations: cited,
+              keyCounts: keysCounted,
               termCounts: counted,
               phraseTerms: phrasesTermed,
               phraseCounts: phrasesCounted,
             } = await share;
             termCounts.addPacked(counted);
+            // A bulk load adds its keys up once committed; a single write writes them as terms now.
+            if (isBulkLoading) keyCounts.push(keysCounted);
+            else termCounts.addPackedKeys(keysCounted);
             phraseTerms.addPacked(phrasesTermed);
             phraseCounts.push(phrasesCounted);
             const parts: Buffer[] = [];
@@ -1154,13 +1157,14 @@ export class PgContentStore implements ContentStore {
           citations,
         );
         // A bulk load writes the counts of all its batches at its end, once.
-        if (isBulkLoading) return { termCounts, phraseCounts };
+        if (isBulkLoading) return { termCounts, keyCounts, phraseCounts };
         await termCounts.write(client);
         await phraseTerms.write(client, true);
         return undefined;
       });
       if (batchCounts) {
-        this.pendingTermCounts.addAll(batchCounts.termCounts);
+        this.pendingTermCounts.addTerms(batchCounts.termCounts);
+        for (const packed of batchCounts.keyCounts) this.pendingTermCounts.addPacked(packed);
         if (phrases instanceof PhraseIndex) {
           this.pendingPhraseCounts ??= new PhraseCounts(phrases);
           for (const packed of batchCounts.phraseCounts) this.pendingPhraseCounts.addPacked(packed);
@@ -1366,7 +1370,7 @@ export class PgContentStore implements ContentStore {
     this.loadLock ??= this.holdJudgementLock();
     await this.loadLock;
     this.isBulkLoading = true;
-    this.pendingTermCounts.clear();
+    this.pendingTermCounts = new LoadTermCounts();
     this.pendingPhraseCounts = undefined;
     // Until the load's end writes them, totals are counted from the index.
     const { rows: state } = await this.transaction((client) =>
@@ -1428,42 +1432,31 @@ export class PgContentStore implements ContentStore {
     await this.transaction(async () => undefined);
   }
 
-  /** The end of a bulk load's term counts: its batches' changes, or every row counted again when the counts were not whole before it. */
+  /**
+   * The end of a bulk load's term counts: its batches' changes, or every row counted again when
+   * the counts were not whole before it, in the transaction that makes them ready (should it
+   * fail, they stay not ready and the next bulk load counts every row again).
+   */
   private async writeTermCounts(): Promise<void> {
-    const pending = this.pendingTermCounts;
-    this.pendingTermCounts = new TermCounts();
-    const loadTerms = new TermCounts();
-    this.pendingPhraseCounts?.addTo(loadTerms);
+    const tokens = this.pendingTermCounts;
+    this.pendingTermCounts = new LoadTermCounts();
+    const phrases = this.pendingPhraseCounts;
     this.pendingPhraseCounts = undefined;
     const mustRecount = this.mustRecountTerms;
     this.mustRecountTerms = false;
     const chosen = this.chosenPhrases;
     this.chosenPhrases = undefined;
     this.loadPhrases = undefined;
-    // The counts (millions of rows with the phrases') in shares side by side, each in its own
-    // transaction, before the one that makes the counts ready: should one fail, the counts stay
-    // not ready and the next bulk load counts every row again.
-    if (!mustRecount) {
-      loadTerms.addAll(pending);
-      await Promise.all(
-        loadTerms.shares(COUNT_WRITERS).map(async (share) => {
-          const client = await this.pool.connect();
-          try {
-            await client.query('BEGIN');
-            await share.write(client);
-            await client.query('COMMIT');
-            client.release();
-          } catch (error) {
-            client.release(true);
-            throw error;
-          }
-        }),
-      );
+    function* rows() {
+      yield* tokens.entries();
+      if (phrases) yield* phrases.entries();
     }
     await this.transaction(async (client) => {
       if (mustRecount) await rebuildTermCounts(client);
-      else if (chosen)
-        await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
+      else {
+        await writeLoadCounts(client, countCopyText(rows()));
+        if (chosen) await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
+      }
       await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
     });
   }

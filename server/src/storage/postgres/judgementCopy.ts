@@ -3,17 +3,9 @@ import type { ArticleKey, JudgementInput } from '../types';
 import { nextChar } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { judgementFields, type JudgementField } from '../judgementFields';
-import {
-  ANYWHERE,
-  fieldLetter,
-  judgementCountTerms,
-  judgementLexemes,
-  judgementPhraseTerms,
-  pgTag,
-  type SearchableJudgement,
-} from './searchForm';
+import { fieldLetter, judgementCountTerms, judgementLexemes, judgementPhraseTerms, pgTag, type SearchableJudgement } from './searchForm';
 import { PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { TermCounts, type PackedTermCounts } from './termCounts';
+import { KEY_FIRST as FIRST, KEY_LETTER as LETTER, KeyTally, TermCounts, type PackedKeyCounts, type PackedTermCounts } from './termCounts';
 
 /**
  * Judgement rows in PostgreSQL's binary COPY format. Binary, not text: the server takes each
@@ -144,8 +136,9 @@ class FieldWriter {
 }
 
 const hasSurrogate = (text: string) => /[\uD800-\uDFFF]/.test(text);
-const KEY_LETTER = 2 ** 32;
-const KEY_FIRST = 2 ** 16;
+// Constants of this module's own: imported ones may be read through a getter in the hot loops.
+const KEY_LETTER = LETTER;
+const KEY_FIRST = FIRST;
 
 /**
  * A judgement's lexemes as numbers that sort as their UTF-8 bytes do: the field letter, then each
@@ -191,34 +184,6 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
   return sorted.subarray(0, distinct);
 }
 
-/** Lexemes of keys, kept per thread (up to a few tens of MB): a corpus repeats most of its terms. */
-const keyLexemes = new Map<number, string>();
-
-function keyLexeme(key: number): string {
-  let lexeme = keyLexemes.get(key);
-  if (lexeme === undefined) {
-    const second = key % KEY_FIRST;
-    lexeme =
-      String.fromCharCode(Math.floor(key / KEY_LETTER), Math.floor(key / KEY_FIRST) % KEY_FIRST) +
-      (second === 0 ? '' : String.fromCharCode(second));
-    if (keyLexemes.size < 300_000) keyLexemes.set(key, lexeme);
-  }
-  return lexeme;
-}
-
-/** `judgementCountTerms` of a vector's keys (which hold no tags), without a string per lexeme made again. */
-function countTermsOfKeys(keys: Float64Array): string[] {
-  const anywhereLetter = ANYWHERE.charCodeAt(0) * KEY_LETTER;
-  const anywhere = new Set<number>();
-  const terms = [''];
-  for (const key of keys) {
-    terms.push(keyLexeme(key));
-    anywhere.add(anywhereLetter + (key % KEY_LETTER));
-  }
-  for (const key of anywhere) terms.push(keyLexeme(key));
-  return terms;
-}
-
 /** The filter tags start with "#", below every field letter, so they come first. */
 const judgementTags = (judgement: SearchableJudgement) =>
   sortedLexemes([
@@ -255,7 +220,9 @@ export interface PreparedJudgementRows {
   /** Where each row's fields end in `bytes`. */
   ends: number[];
   citations: ArticleKey[][];
-  /** The share's judgements per counted term and category. */
+  /** The share's judgements per counted term and category, as keys. */
+  keyCounts: PackedKeyCounts;
+  /** The same for terms that make no key. */
   termCounts: PackedTermCounts;
   /** The same for every phrase, when made with all. */
   phraseTerms: PackedTermCounts;
@@ -268,7 +235,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
   const writer = new FieldWriter();
   const ends: number[] = [];
   const citations: ArticleKey[][] = [];
-  const termCounts = new TermCounts();
+  const termCounts = new KeyTally();
   const phraseCounts = typeof phrases === 'string' ? undefined : new PhraseTally(phrases);
   const phraseTerms = new TermCounts();
   for (const judgement of judgements) {
@@ -293,7 +260,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     writer.text(storable(judgement.judgementDate));
     writer.text(clean.fullText);
     const vector = writer.vector(clean);
-    termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
+    if (vector instanceof Float64Array) termCounts.addRow(judgement.categoryId, vector);
+    else termCounts.addTerms(judgement.categoryId, judgementCountTerms(vector));
     if (phrases === 'all') phraseTerms.add(judgement.categoryId, judgementPhraseTerms(clean, 'all'));
     else if (phrases !== 'none') phraseCounts?.add(judgement.categoryId, phrases.keysOf(clean));
     ends.push(writer.length);
@@ -309,7 +277,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     bytes: writer.take(),
     ends,
     citations,
-    termCounts: termCounts.pack(),
+    keyCounts: termCounts.pack(),
+    termCounts: termCounts.strings.pack(),
     phraseTerms: phraseTerms.pack(),
     phraseCounts: phraseCounts?.pack() ?? { keys: new Float64Array(0), counts: new Int32Array(0) },
   };
