@@ -72,8 +72,9 @@ const WRITES_IN_FLIGHT = 4;
 /** Memory of each connection that builds a partition's indexes. */
 const INDEX_BUILD_MEMORY = '256MB';
 /** Indexes of each judgement partition that a bulk load into a small table drops and builds again at its end. */
+const searchIndex = { suffix: 'search', definition: 'USING gin (search)' };
 const loadIndexes = [
-  { suffix: 'search', definition: 'USING gin (search)' },
+  searchIndex,
   { suffix: 'by_category', definition: '(category_id, id)' },
   { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level) INCLUDE (id)' },
   { suffix: 'by_filters', definition: '(region, procedure, court_level) INCLUDE (id)' },
@@ -1421,11 +1422,15 @@ export class PgContentStore implements ContentStore {
     );
     const isIndexDropped = this.isIndexDropped;
     this.isIndexDropped = false;
-    // The similar lists are worked out on this process while the database builds the indexes and writes the counts.
+    // The similar lists are worked out on this process while the database builds the search index
+    // and writes the counts; they read the rows by category, so they start once that index is built.
     // Other writers wait until the counts and the chosen phrases are stored, so that none of their phrases goes uncounted.
+    let onCategoryIndex!: () => void;
+    const categoryIndex = new Promise<void>((resolve) => (onCategoryIndex = resolve));
+    const judgements = this.refreshJudgements(isIndexDropped, onCategoryIndex);
     await Promise.all([
-      this.refreshStaleSimilarCases(),
-      this.refreshJudgements(isIndexDropped),
+      Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
+      judgements,
       this.writeTermCounts().finally(() => this.releaseJudgementLock()),
     ]);
     await this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue');
@@ -1502,27 +1507,34 @@ export class PgContentStore implements ContentStore {
   }
 
   /**
-   * After a bulk load: each partition vacuumed and analysed (fresh statistics, and a visibility map
-   * that lets counts skip the rows themselves) and, when the load dropped them, its indexes built
-   * (also those a load that was cut off left missing), on as many connections as there are
-   * partitions; then the parent's indexes, which take the partitions' in, and the parent's own
-   * statistics of the columns that queries join and filter on (the partitions' include the search
-   * vectors, the costly part).
+   * After a bulk load, on as many connections as there are partitions: each partition vacuumed (a
+   * visibility map that lets counts skip the rows) and, when the load dropped them, its B-tree
+   * indexes built (also those a load that was cut off left missing), which takes a moment; then
+   * (`onCategoryIndex` told) each partition's GIN index, which takes seconds, and its statistics.
+   * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
+   * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
    */
-  private async refreshJudgements(shouldBuildIndexes: boolean): Promise<void> {
+  private async refreshJudgements(shouldBuildIndexes: boolean, onCategoryIndex: () => void): Promise<void> {
     const partitions = await this.judgementPartitions();
+    const build = (index: (typeof loadIndexes)[number]) =>
+      partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`);
+    const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`];
     await this.sideBySide(
       [
         // Vacuumed before its indexes exist, a partition's rows are read once.
-        ...partitions.map((partition) => `VACUUM (ANALYZE) ${partition}`),
-        ...(shouldBuildIndexes
-          ? loadIndexes.flatMap((index) =>
-              partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`),
-            )
-          : []),
+        ...partitions.map((partition) => `VACUUM ${partition}`),
+        ...(shouldBuildIndexes ? loadIndexes.filter((index) => index !== searchIndex).flatMap(build) : []),
       ],
       partitions.length,
-      [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`],
+      setup,
+    );
+    onCategoryIndex();
+    // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
+    const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
+    await this.sideBySide(
+      partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
+      partitions.length,
+      setup,
     );
     if (shouldBuildIndexes)
       for (const index of loadIndexes)
@@ -1532,9 +1544,10 @@ export class PgContentStore implements ContentStore {
 
   /**
    * Runs the statements on up to `width` connections of their own, each connection taking the next
-   * statement when it is done with one; the first failure stops the rest and is thrown.
+   * statement (or list of statements, run in order) when it is done with one; the first failure
+   * stops the rest and is thrown.
    */
-  private async sideBySide(statements: string[], width: number, setup: string[] = []): Promise<void> {
+  private async sideBySide(statements: (string | string[])[], width: number, setup: string[] = []): Promise<void> {
     const queue = statements.slice();
     let failure: unknown;
     const work = async () => {
@@ -1542,7 +1555,8 @@ export class PgContentStore implements ContentStore {
       try {
         connection = await this.ownConnection();
         for (const sql of setup) await connection.query(sql);
-        for (let sql = queue.shift(); sql !== undefined && failure === undefined; sql = queue.shift()) await connection.query(sql);
+        for (let next = queue.shift(); next !== undefined && failure === undefined; next = queue.shift())
+          for (const sql of typeof next === 'string' ? [next] : next) if (failure === undefined) await connection.query(sql);
       } catch (error) {
         failure ??= error;
       } finally {
