@@ -185,7 +185,9 @@ class KeyTable {
   }
 
   add(key: number, by: number): void {
-    this.counts[this.slot(key)] += by;
+    // The slot first: taking it may grow the table, and with it replace `counts`.
+    const slot = this.slot(key);
+    this.counts[slot] += by;
   }
 
   private grow(): void {
