@@ -74,14 +74,23 @@ describe('one- and two-character counts made as numbers', () => {
 });
 
 describe('counts as COPY text', () => {
-  it('writes a line per row, a backslash doubled', async () => {
+  it('writes a line per row', async () => {
     const pieces: string[] = [];
     for await (const piece of countCopyText([
       ['G合同', 3, 12],
-      ['Ga\\b', 4, -1],
       ['', 3, 40],
     ]))
       pieces.push(piece);
-    expect(pieces.join('')).toBe('G合同\t3\t12\nGa\\\\b\t4\t-1\n\t3\t40\n');
+    expect(pieces.join('')).toBe('G合同\t3\t12\n\t3\t40\n');
+  });
+
+  it.each([
+    ['a backslash', 'Ga\\b', 'Ga\\\\b'],
+    ['a tab', 'Ga\tb', 'Ga\\tb'],
+    ['line ends', 'Ga\r\nb', 'Ga\\r\\nb'],
+  ])('escapes %s', async (_name, term, field) => {
+    const pieces: string[] = [];
+    for await (const piece of countCopyText([[term, 4, -1]])) pieces.push(piece);
+    expect(pieces.join('')).toBe(`${field}\t4\t-1\n`);
   });
 });

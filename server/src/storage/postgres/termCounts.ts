@@ -343,11 +343,16 @@ export class LoadTermCounts {
 /** Lines per piece of a count COPY: each piece is made between turns of the event loop. */
 const COPY_PIECE = 20_000;
 
-/** Rows as COPY's text form in pieces; a term never holds a tab or a line end, a backslash is doubled. */
+const copyEscapes: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
+
+/** A term as a COPY text field (terms are word characters: the escapes only guard the format). */
+const copyField = (term: string) => (/[\\\t\n\r]/.test(term) ? term.replace(/[\\\t\n\r]/g, (char) => copyEscapes[char]) : term);
+
+/** Rows as COPY's text form, in pieces. */
 export async function* countCopyText(rows: Iterable<[string, number, number]>): AsyncGenerator<string> {
   let lines: string[] = [];
   for (const [term, categoryId, n] of rows) {
-    lines.push(`${term.includes('\\') ? term.replaceAll('\\', '\\\\') : term}\t${categoryId}\t${n}\n`);
+    lines.push(`${copyField(term)}\t${categoryId}\t${n}\n`);
     if (lines.length >= COPY_PIECE) {
       yield lines.join('');
       lines = [];
