@@ -1432,8 +1432,8 @@ export class PgContentStore implements ContentStore {
       Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
       judgements,
       this.writeTermCounts().finally(() => this.releaseJudgementLock()),
+      this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
     ]);
-    await this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue');
     await this.transaction(async () => undefined);
   }
 
@@ -1511,8 +1511,8 @@ export class PgContentStore implements ContentStore {
    * visibility map that lets counts skip the rows) and, when the load dropped them, its B-tree
    * indexes built (also those a load that was cut off left missing), which takes a moment; then
    * (`onCategoryIndex` told) each partition's GIN index, which takes seconds, and its statistics.
-   * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
-   * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
+   * Beside those, the parent's own statistics of the columns that queries join and filter on (the
+   * partitions' include the search vectors, the costly part); then the parent's indexes, which take the partitions' in.
    */
   private async refreshJudgements(shouldBuildIndexes: boolean, onCategoryIndex: () => void): Promise<void> {
     const partitions = await this.judgementPartitions();
@@ -1529,17 +1529,21 @@ export class PgContentStore implements ContentStore {
       setup,
     );
     onCategoryIndex();
-    // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
+    // A partition's search index and its statistics one after the other (each waits for the other's
+    // lock), beside the other partitions'; the parent's statistics beside them, since sampling the
+    // partitions' rows takes only a lock that lets indexes be built.
     const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
     await this.sideBySide(
-      partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
-      partitions.length,
+      [
+        ...partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
+        'ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)',
+      ],
+      partitions.length + 1,
       setup,
     );
     if (shouldBuildIndexes)
       for (const index of loadIndexes)
         await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
-    await this.pool.query('ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)');
   }
 
   /**
