@@ -1511,8 +1511,8 @@ export class PgContentStore implements ContentStore {
    * visibility map that lets counts skip the rows) and, when the load dropped them, its B-tree
    * indexes built (also those a load that was cut off left missing), which takes a moment; then
    * (`onCategoryIndex` told) each partition's GIN index, which takes seconds, and its statistics.
-   * Beside those, the parent's own statistics of the columns that queries join and filter on (the
-   * partitions' include the search vectors, the costly part); then the parent's indexes, which take the partitions' in.
+   * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
+   * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
    */
   private async refreshJudgements(shouldBuildIndexes: boolean, onCategoryIndex: () => void): Promise<void> {
     const partitions = await this.judgementPartitions();
@@ -1529,21 +1529,18 @@ export class PgContentStore implements ContentStore {
       setup,
     );
     onCategoryIndex();
-    // A partition's search index and its statistics one after the other (each waits for the other's
-    // lock), beside the other partitions'; the parent's statistics beside them, since sampling the
-    // partitions' rows takes only a lock that lets indexes be built.
+    // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
     const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
     await this.sideBySide(
-      [
-        ...partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
-        'ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)',
-      ],
-      partitions.length + 1,
+      partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
+      partitions.length,
       setup,
     );
     if (shouldBuildIndexes)
       for (const index of loadIndexes)
         await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
+    // After the partitions': sampling them for the parent takes the lock that building their indexes and statistics does.
+    await this.pool.query('ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)');
   }
 
   /**
