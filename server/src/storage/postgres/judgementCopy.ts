@@ -161,13 +161,23 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
     const at = { i: 0 };
     let previous = 0;
     while (at.i < text.length) {
-      const char = nextChar(text, at);
-      if (char === '') {
+      // The main CJK block and ASCII read as `nextChar` reads them, without a string for each.
+      const unit = text.charCodeAt(at.i);
+      let code = unit;
+      if (unit >= 0x4e00 && unit <= 0x9fff) at.i++;
+      else if (unit < 0x80) {
+        at.i++;
+        if (unit >= 0x41 && unit <= 0x5a) code = unit + 0x20;
+        else if (!((unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39))) code = 0;
+      } else {
+        const char = nextChar(text, at);
+        code = char === '' ? 0 : char.charCodeAt(0);
+        if (char.length > 1 || (code >= 0xd800 && code <= 0xdfff)) return undefined;
+      }
+      if (code === 0) {
         previous = 0;
         continue;
       }
-      const code = char.charCodeAt(0);
-      if (char.length !== 1 || (code >= 0xd800 && code <= 0xdfff)) return undefined;
       if (count + 2 > keys.length) {
         const grown = new Float64Array(keys.length * 2);
         grown.set(keys);
