@@ -22,6 +22,7 @@ void serveTasks(async () => async (message) => {
   const prepared = prepareJudgementRows(task.judgements, choiceOf(task.phrases));
   // The rows' bytes move to the parent rather than being copied.
   const bytes = prepared.bytes.slice();
+  const { categories, keys, counts: keyCounts } = prepared.keyCounts;
   const counts = prepared.termCounts.counts.slice();
   const phraseTermCounts = prepared.phraseTerms.counts.slice();
   const phraseCounts = prepared.phraseCounts.counts.slice();
@@ -29,12 +30,16 @@ void serveTasks(async () => async (message) => {
     value: {
       ...prepared,
       bytes,
+      keyCounts: { categories, keys, counts: keyCounts },
       termCounts: { keys: prepared.termCounts.keys, counts },
       phraseTerms: { keys: prepared.phraseTerms.keys, counts: phraseTermCounts },
       phraseCounts: { keys: prepared.phraseCounts.keys, counts: phraseCounts },
     },
     transfer: [
       bytes.buffer as ArrayBuffer,
+      categories.buffer as ArrayBuffer,
+      keys.buffer as ArrayBuffer,
+      keyCounts.buffer as ArrayBuffer,
       counts.buffer as ArrayBuffer,
       phraseTermCounts.buffer as ArrayBuffer,
       prepared.phraseCounts.keys.buffer as ArrayBuffer,

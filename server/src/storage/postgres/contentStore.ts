@@ -55,7 +55,7 @@ import {
   type TermPlan,
 } from './searchForm';
 import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { rebuildTermCounts, TermCounts } from './termCounts';
+import { countCopyText, LoadTermCounts, rebuildTermCounts, TermCounts, writeLoadCounts, type PackedKeyCounts } from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -72,8 +72,9 @@ const WRITES_IN_FLIGHT = 4;
 /** Memory of each connection that builds a partition's indexes. */
 const INDEX_BUILD_MEMORY = '256MB';
 /** Indexes of each judgement partition that a bulk load into a small table drops and builds again at its end. */
+const searchIndex = { suffix: 'search', definition: 'USING gin (search)' };
 const loadIndexes = [
-  { suffix: 'search', definition: 'USING gin (search)' },
+  searchIndex,
   { suffix: 'by_category', definition: '(category_id, id)' },
   { suffix: 'by_category_filters', definition: '(category_id, region, procedure, court_level) INCLUDE (id)' },
   { suffix: 'by_filters', definition: '(region, procedure, court_level) INCLUDE (id)' },
@@ -121,8 +122,6 @@ const PHRASE_SAMPLE = 2000;
  * phrases held by three are many and not common, and counting words through the index is cheap.
  */
 const PHRASE_SAMPLE_LEAST = 1000;
-/** Connections that write a bulk load's term and phrase counts at its end. */
-const COUNT_WRITERS = 4;
 /** A phrase is chosen when at least this share of the sampled judgements hold it, and at least `PHRASE_MIN_JUDGEMENTS`. */
 const PHRASE_SHARE = 0.001;
 const PHRASE_MIN_JUDGEMENTS = 3;
@@ -271,7 +270,7 @@ export class PgContentStore implements ContentStore {
   /** Categories whose similar-judgement lists wait for the end of a bulk load. */
   private staleSimilarCategories = new Set<number>();
   /** During a bulk load: the committed batches' changes to the term counts, written at its end. */
-  private pendingTermCounts = new TermCounts();
+  private pendingTermCounts = new LoadTermCounts();
   /** During a bulk load: the counts were not whole when it began, so its end counts every row again. */
   private mustRecountTerms = false;
   /** During a bulk load: the phrases its rows are counted under (chosen from its first batch when the database has none). */
@@ -1196,6 +1195,7 @@ export class PgContentStore implements ContentStore {
           replaced?.add(row.category_id, (phrases as PhraseIndex).keysOf(text), -1);
         }
         const phraseCounts: PackedPhraseCounts[] = replaced ? [replaced.pack()] : [];
+        const keyCounts: PackedKeyCounts[] = [];
         if (existing.rows.length > 0) {
           const oldIds = existing.rows.map((row) => row.id);
           await client.query('DELETE FROM judgement_citations WHERE judgement_id = ANY($1::bigint[])', [oldIds]);
@@ -1240,11 +1240,15 @@ export class PgContentStore implements ContentStore {
               bytes,
               ends,
               citations: cited,
+              keyCounts: keysCounted,
               termCounts: counted,
               phraseTerms: phrasesTermed,
               phraseCounts: phrasesCounted,
             } = await share;
             termCounts.addPacked(counted);
+            // A bulk load adds its keys up once committed; a single write writes them as terms now.
+            if (isBulkLoading) keyCounts.push(keysCounted);
+            else termCounts.addPackedKeys(keysCounted);
             phraseTerms.addPacked(phrasesTermed);
             phraseCounts.push(phrasesCounted);
             const parts: Buffer[] = [];
@@ -1270,13 +1274,14 @@ export class PgContentStore implements ContentStore {
           citations,
         );
         // A bulk load writes the counts of all its batches at its end, once.
-        if (isBulkLoading) return { termCounts, phraseCounts };
+        if (isBulkLoading) return { termCounts, keyCounts, phraseCounts };
         await termCounts.write(client);
         await phraseTerms.write(client, true);
         return undefined;
       });
       if (batchCounts) {
-        this.pendingTermCounts.addAll(batchCounts.termCounts);
+        this.pendingTermCounts.addTerms(batchCounts.termCounts);
+        for (const packed of batchCounts.keyCounts) this.pendingTermCounts.addPacked(packed);
         if (phrases instanceof PhraseIndex) {
           this.pendingPhraseCounts ??= new PhraseCounts(phrases);
           for (const packed of batchCounts.phraseCounts) this.pendingPhraseCounts.addPacked(packed);
@@ -1482,7 +1487,7 @@ export class PgContentStore implements ContentStore {
     this.loadLock ??= this.holdJudgementLock();
     await this.loadLock;
     this.isBulkLoading = true;
-    this.pendingTermCounts.clear();
+    this.pendingTermCounts = new LoadTermCounts();
     this.pendingPhraseCounts = undefined;
     // Until the load's end writes them, totals are counted from the index.
     const { rows: state } = await this.transaction((client) =>
@@ -1533,53 +1538,46 @@ export class PgContentStore implements ContentStore {
     );
     const isIndexDropped = this.isIndexDropped;
     this.isIndexDropped = false;
-    // The similar lists are worked out on this process while the database builds the indexes and writes the counts.
+    // The similar lists are worked out on this process while the database builds the search index
+    // and writes the counts; they read the rows by category, so they start once that index is built.
     // Other writers wait until the counts and the chosen phrases are stored, so that none of their phrases goes uncounted.
+    let onCategoryIndex!: () => void;
+    const categoryIndex = new Promise<void>((resolve) => (onCategoryIndex = resolve));
+    const judgements = this.refreshJudgements(isIndexDropped, onCategoryIndex);
     await Promise.all([
-      this.refreshStaleSimilarCases(),
-      this.refreshJudgements(isIndexDropped),
+      Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
+      judgements,
       this.writeTermCounts().finally(() => this.releaseJudgementLock()),
+      this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
     ]);
-    await this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue');
     await this.transaction(async () => undefined);
   }
 
-  /** The end of a bulk load's term counts: its batches' changes, or every row counted again when the counts were not whole before it. */
+  /**
+   * The end of a bulk load's term counts: its batches' changes, or every row counted again when
+   * the counts were not whole before it, in the transaction that makes them ready (should it
+   * fail, they stay not ready and the next bulk load counts every row again).
+   */
   private async writeTermCounts(): Promise<void> {
-    const pending = this.pendingTermCounts;
-    this.pendingTermCounts = new TermCounts();
-    const loadTerms = new TermCounts();
-    this.pendingPhraseCounts?.addTo(loadTerms);
+    const tokens = this.pendingTermCounts;
+    this.pendingTermCounts = new LoadTermCounts();
+    const phrases = this.pendingPhraseCounts;
     this.pendingPhraseCounts = undefined;
     const mustRecount = this.mustRecountTerms;
     this.mustRecountTerms = false;
     const chosen = this.chosenPhrases;
     this.chosenPhrases = undefined;
     this.loadPhrases = undefined;
-    // The counts (millions of rows with the phrases') in shares side by side, each in its own
-    // transaction, before the one that makes the counts ready: should one fail, the counts stay
-    // not ready and the next bulk load counts every row again.
-    if (!mustRecount) {
-      loadTerms.addAll(pending);
-      await Promise.all(
-        loadTerms.shares(COUNT_WRITERS).map(async (share) => {
-          const client = await this.pool.connect();
-          try {
-            await client.query('BEGIN');
-            await share.write(client);
-            await client.query('COMMIT');
-            client.release();
-          } catch (error) {
-            client.release(true);
-            throw error;
-          }
-        }),
-      );
+    function* rows() {
+      yield* tokens.entries();
+      if (phrases) yield* phrases.entries();
     }
     await this.transaction(async (client) => {
       if (mustRecount) await rebuildTermCounts(client);
-      else if (chosen)
-        await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
+      else {
+        await writeLoadCounts(client, countCopyText(rows()));
+        if (chosen) await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
+      }
       await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
     });
   }
@@ -1625,39 +1623,48 @@ export class PgContentStore implements ContentStore {
   }
 
   /**
-   * After a bulk load: each partition vacuumed and analysed (fresh statistics, and a visibility map
-   * that lets counts skip the rows themselves) and, when the load dropped them, its indexes built
-   * (also those a load that was cut off left missing), on as many connections as there are
-   * partitions; then the parent's indexes, which take the partitions' in, and the parent's own
-   * statistics of the columns that queries join and filter on (the partitions' include the search
-   * vectors, the costly part).
+   * After a bulk load, on as many connections as there are partitions: each partition vacuumed (a
+   * visibility map that lets counts skip the rows) and, when the load dropped them, its B-tree
+   * indexes built (also those a load that was cut off left missing), which takes a moment; then
+   * (`onCategoryIndex` told) each partition's GIN index, which takes seconds, and its statistics.
+   * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
+   * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
    */
-  private async refreshJudgements(shouldBuildIndexes: boolean): Promise<void> {
+  private async refreshJudgements(shouldBuildIndexes: boolean, onCategoryIndex: () => void): Promise<void> {
     const partitions = await this.judgementPartitions();
+    const build = (index: (typeof loadIndexes)[number]) =>
+      partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`);
+    const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`];
     await this.sideBySide(
       [
         // Vacuumed before its indexes exist, a partition's rows are read once.
-        ...partitions.map((partition) => `VACUUM (ANALYZE) ${partition}`),
-        ...(shouldBuildIndexes
-          ? loadIndexes.flatMap((index) =>
-              partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`),
-            )
-          : []),
+        ...partitions.map((partition) => `VACUUM ${partition}`),
+        ...(shouldBuildIndexes ? loadIndexes.filter((index) => index !== searchIndex).flatMap(build) : []),
       ],
       partitions.length,
-      [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`],
+      setup,
+    );
+    onCategoryIndex();
+    // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
+    const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
+    await this.sideBySide(
+      partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
+      partitions.length,
+      setup,
     );
     if (shouldBuildIndexes)
       for (const index of loadIndexes)
         await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
+    // After the partitions': sampling them for the parent takes the lock that building their indexes and statistics does.
     await this.pool.query('ANALYZE judgements (id, case_number, category_id, region, procedure, court_level, kind, judgement_date)');
   }
 
   /**
    * Runs the statements on up to `width` connections of their own, each connection taking the next
-   * statement when it is done with one; the first failure stops the rest and is thrown.
+   * statement (or list of statements, run in order) when it is done with one; the first failure
+   * stops the rest and is thrown.
    */
-  private async sideBySide(statements: string[], width: number, setup: string[] = []): Promise<void> {
+  private async sideBySide(statements: (string | string[])[], width: number, setup: string[] = []): Promise<void> {
     const queue = statements.slice();
     let failure: unknown;
     const work = async () => {
@@ -1665,7 +1672,8 @@ export class PgContentStore implements ContentStore {
       try {
         connection = await this.ownConnection();
         for (const sql of setup) await connection.query(sql);
-        for (let sql = queue.shift(); sql !== undefined && failure === undefined; sql = queue.shift()) await connection.query(sql);
+        for (let next = queue.shift(); next !== undefined && failure === undefined; next = queue.shift())
+          for (const sql of typeof next === 'string' ? [next] : next) if (failure === undefined) await connection.query(sql);
       } catch (error) {
         failure ??= error;
       } finally {

@@ -13,7 +13,7 @@ import {
   type SearchableJudgement,
 } from './searchForm';
 import { PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { TermCounts, type PackedTermCounts } from './termCounts';
+import { KEY_FIRST as FIRST, KEY_LETTER as LETTER, KeyTally, TermCounts, type PackedKeyCounts, type PackedTermCounts } from './termCounts';
 
 /**
  * Judgement rows in PostgreSQL's binary COPY format. Binary, not text: the server takes each
@@ -144,8 +144,9 @@ class FieldWriter {
 }
 
 const hasSurrogate = (text: string) => /[\uD800-\uDFFF]/.test(text);
-const KEY_LETTER = 2 ** 32;
-const KEY_FIRST = 2 ** 16;
+// Constants of this module's own: imported ones may be read through a getter in the hot loops.
+const KEY_LETTER = LETTER;
+const KEY_FIRST = FIRST;
 
 /**
  * A judgement's lexemes as numbers that sort as their UTF-8 bytes do: the field letter, then each
@@ -168,13 +169,23 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
     const at = { i: 0 };
     let previous = 0;
     while (at.i < text.length) {
-      const char = nextChar(text, at);
-      if (char === '') {
+      // The main CJK block and ASCII read as `nextChar` reads them, without a string for each.
+      const unit = text.charCodeAt(at.i);
+      let code = unit;
+      if (unit >= 0x4e00 && unit <= 0x9fff) at.i++;
+      else if (unit < 0x80) {
+        at.i++;
+        if (unit >= 0x41 && unit <= 0x5a) code = unit + 0x20;
+        else if (!((unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39))) code = 0;
+      } else {
+        const char = nextChar(text, at);
+        code = char === '' ? 0 : char.charCodeAt(0);
+        if (char.length > 1 || (code >= 0xd800 && code <= 0xdfff)) return undefined;
+      }
+      if (code === 0) {
         previous = 0;
         continue;
       }
-      const code = char.charCodeAt(0);
-      if (char.length !== 1 || (code >= 0xd800 && code <= 0xdfff)) return undefined;
       if (count + 2 > keys.length) {
         const grown = new Float64Array(keys.length * 2);
         grown.set(keys);
@@ -200,28 +211,6 @@ function distinctSorted(keys: Float64Array): Float64Array {
   let distinct = 0;
   for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[distinct++] = sorted[i];
   return sorted.subarray(0, distinct);
-}
-
-/** Lexemes of keys, kept per thread (up to a few tens of MB): a corpus repeats most of its terms. */
-const keyLexemes = new Map<number, string>();
-
-function keyLexeme(key: number): string {
-  let lexeme = keyLexemes.get(key);
-  if (lexeme === undefined) {
-    const second = key % KEY_FIRST;
-    lexeme =
-      String.fromCharCode(Math.floor(key / KEY_LETTER), Math.floor(key / KEY_FIRST) % KEY_FIRST) +
-      (second === 0 ? '' : String.fromCharCode(second));
-    if (keyLexemes.size < 300_000) keyLexemes.set(key, lexeme);
-  }
-  return lexeme;
-}
-
-/** `judgementCountTerms` of a vector's keys (which hold no tags, and the anywhere terms already), without a string per lexeme made again. */
-function countTermsOfKeys(keys: Float64Array): string[] {
-  const terms = [''];
-  for (const key of keys) terms.push(keyLexeme(key));
-  return terms;
 }
 
 /** The filter tags start with "#", below every field letter, so they come first. */
@@ -260,7 +249,9 @@ export interface PreparedJudgementRows {
   /** Where each row's fields end in `bytes`. */
   ends: number[];
   citations: ArticleKey[][];
-  /** The share's judgements per counted term and category. */
+  /** The share's judgements per counted term and category, as keys. */
+  keyCounts: PackedKeyCounts;
+  /** The same for terms that make no key. */
   termCounts: PackedTermCounts;
   /** The same for every phrase, when made with all. */
   phraseTerms: PackedTermCounts;
@@ -273,7 +264,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
   const writer = new FieldWriter();
   const ends: number[] = [];
   const citations: ArticleKey[][] = [];
-  const termCounts = new TermCounts();
+  const termCounts = new KeyTally();
   const phraseCounts = typeof phrases === 'string' ? undefined : new PhraseTally(phrases);
   const phraseTerms = new TermCounts();
   for (const judgement of judgements) {
@@ -298,7 +289,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     writer.text(storable(judgement.judgementDate));
     writer.text(clean.fullText);
     const vector = writer.vector(clean);
-    termCounts.add(judgement.categoryId, vector instanceof Float64Array ? countTermsOfKeys(vector) : judgementCountTerms(vector));
+    if (vector instanceof Float64Array) termCounts.addRow(judgement.categoryId, vector);
+    else termCounts.addTerms(judgement.categoryId, judgementCountTerms(vector));
     if (phrases === 'all') phraseTerms.add(judgement.categoryId, judgementPhraseTerms(clean, 'all'));
     else if (phrases !== 'none') phraseCounts?.add(judgement.categoryId, phrases.keysOf(clean));
     ends.push(writer.length);
@@ -314,7 +306,8 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     bytes: writer.take(),
     ends,
     citations,
-    termCounts: termCounts.pack(),
+    keyCounts: termCounts.pack(),
+    termCounts: termCounts.strings.pack(),
     phraseTerms: phraseTerms.pack(),
     phraseCounts: phraseCounts?.pack() ?? { keys: new Float64Array(0), counts: new Int32Array(0) },
   };

@@ -276,6 +276,17 @@ export class PhraseCounts {
     });
   }
 
+  /** Every term, category id and count that is not 0. */
+  *entries(): Generator<[string, number, number]> {
+    for (const [categoryId, counts] of this.counts) {
+      const rows: [string, number, number][] = [];
+      counts.forEach((n, key) => {
+        if (n !== 0) rows.push([this.index.term(key), categoryId, n]);
+      });
+      yield* rows;
+    }
+  }
+
   /** The counts as terms, added to `into`. */
   addTo(into: TermCounts): void {
     for (const [categoryId, counts] of this.counts)

@@ -19,7 +19,7 @@ const SHARE = 100;
 
 /** Worker threads that prepare a bulk load's judgement rows. */
 export async function startRowsPool(
-  size = Math.max(1, Math.min(6, os.cpus().length - 1)),
+  size = Math.max(1, Math.min(12, os.cpus().length - 1)),
 ): Promise<{ prepare: JudgementRowsPreparer; close(): Promise<void> }> {
   const pool = new WorkerPool({ script: path.join(__dirname, '..', '..', 'workers', 'pgPrepareWorker.ts'), size });
   await pool.ready();

@@ -1,4 +1,7 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { PoolClient } from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
 
 /**
  * Changes to `judgement_term_counts`: judgements per term and category, added or taken away.
@@ -48,6 +51,11 @@ export class TermCounts {
     });
   }
 
+  /** Counts of keys, as their terms. */
+  addPackedKeys(packed: PackedKeyCounts): void {
+    packed.keys.forEach((key, i) => this.add(packed.categories[i], [keyTerm(key)], packed.counts[i]));
+  }
+
   addAll(other: TermCounts): void {
     for (const [categoryId, terms] of other.counts) {
       const counts = this.of(categoryId);
@@ -56,7 +64,7 @@ export class TermCounts {
   }
 
   /** Every change: category id, term and count. */
-  private *entries(): Generator<[number, string, number]> {
+  *entries(): Generator<[number, string, number]> {
     for (const [categoryId, terms] of this.counts) for (const [term, n] of terms) yield [categoryId, term, n];
   }
 
@@ -68,14 +76,6 @@ export class TermCounts {
       counts.push(n);
     }
     return { keys: keys.join('\n'), counts: Int32Array.from(counts) };
-  }
-
-  /** The changes dealt out into `count` sets, each term and category in one. */
-  shares(count: number): TermCounts[] {
-    const shares = Array.from({ length: count }, () => new TermCounts());
-    let next = 0;
-    for (const [categoryId, term, n] of this.entries()) shares[next++ % count].add(categoryId, [term], n);
-    return shares;
   }
 
   clear(): void {
@@ -102,6 +102,271 @@ export class TermCounts {
       );
     }
   }
+}
+
+/**
+ * One- and two-character terms as numbers: the field letter times `KEY_LETTER`, plus the first
+ * character's code times `KEY_FIRST`, plus the second's (0 for one character); '' is 0. Keys
+ * order as their terms' UTF-8 bytes do (`judgementCopy.ts` sorts a vector's lexemes by them).
+ */
+export const KEY_LETTER = 2 ** 32;
+export const KEY_FIRST = 2 ** 16;
+const EMPTY = -1;
+
+/** Terms of keys, kept per thread (up to a few tens of MB): a corpus repeats most of its terms. */
+const keyTerms = new Map<number, string>();
+
+export function keyTerm(key: number): string {
+  if (key === 0) return '';
+  let term = keyTerms.get(key);
+  if (term === undefined) {
+    const second = key % KEY_FIRST;
+    term =
+      String.fromCharCode(Math.floor(key / KEY_LETTER), Math.floor(key / KEY_FIRST) % KEY_FIRST) +
+      (second === 0 ? '' : String.fromCharCode(second));
+    if (keyTerms.size < 300_000) keyTerms.set(key, term);
+  }
+  return term;
+}
+
+const isSingleUnit = (code: number) => code > 0 && (code & 0xf800) !== 0xd800;
+
+/** A term's key, when it is '' or a letter and one or two characters of one UTF-16 unit each. */
+export function termKey(term: string): number | undefined {
+  if (term === '') return 0;
+  if (term.length < 2 || term.length > 3) return undefined;
+  const letter = term.charCodeAt(0);
+  const first = term.charCodeAt(1);
+  const second = term.length === 3 ? term.charCodeAt(2) : 0;
+  if (letter >= 0x80 || !isSingleUnit(first) || (term.length === 3 && !isSingleUnit(second))) return undefined;
+  return letter * KEY_LETTER + first * KEY_FIRST + second;
+}
+
+/** Counts of keys by open addressing in typed arrays. */
+class KeyTable {
+  private mask: number;
+  keys: Float64Array;
+  counts: Int32Array;
+  /** The slots taken, in the order their keys came. */
+  private taken: number[] = [];
+
+  constructor(capacity = 1 << 12) {
+    this.mask = capacity - 1;
+    this.keys = new Float64Array(capacity).fill(EMPTY);
+    this.counts = new Int32Array(capacity);
+  }
+
+  private static hash(key: number): number {
+    const low = Math.imul(key >>> 0, 0x9e3779b1);
+    const hashed = Math.imul(low ^ Math.floor(key / KEY_LETTER), 0x85ebca6b);
+    return hashed ^ (hashed >>> 15);
+  }
+
+  /** The slot of `key`, taken when the key is new. */
+  slot(key: number): number {
+    const keys = this.keys;
+    for (let slot = KeyTable.hash(key) & this.mask; ; slot = (slot + 1) & this.mask) {
+      const held = keys[slot];
+      if (held === key) return slot;
+      if (held === EMPTY) {
+        if (this.taken.length * 2 >= keys.length) {
+          this.grow();
+          return this.slot(key);
+        }
+        keys[slot] = key;
+        this.taken.push(slot);
+        return slot;
+      }
+    }
+  }
+
+  add(key: number, by: number): void {
+    // The slot first: taking it may grow the table, and with it replace `counts`.
+    const slot = this.slot(key);
+    this.counts[slot] += by;
+  }
+
+  private grow(): void {
+    const { keys, counts, taken } = this;
+    this.mask = keys.length * 2 - 1;
+    this.keys = new Float64Array(keys.length * 2).fill(EMPTY);
+    this.counts = new Int32Array(keys.length * 2);
+    this.taken = [];
+    for (const old of taken) {
+      const slot = this.slot(keys[old]);
+      this.counts[slot] = counts[old];
+    }
+  }
+
+  /** Each key and its count that is not 0, the table emptied. */
+  drain(visit: (key: number, n: number) => void): void {
+    const { keys, counts } = this;
+    for (const slot of this.taken) {
+      if (counts[slot] !== 0) visit(keys[slot], counts[slot]);
+      keys[slot] = EMPTY;
+      counts[slot] = 0;
+    }
+    this.taken = [];
+  }
+
+  each(visit: (key: number, n: number) => void): void {
+    const { keys, counts } = this;
+    for (const slot of this.taken) if (counts[slot] !== 0) visit(keys[slot], counts[slot]);
+  }
+}
+
+/** Key counts as they cross threads: per entry its category id, key and count. */
+export interface PackedKeyCounts {
+  categories: Int32Array;
+  keys: Float64Array;
+  counts: Int32Array;
+}
+
+/** The table a thread tallies its shares in, one category at a time, empty between shares. */
+let tallyTable: KeyTable | undefined;
+
+/**
+ * Judgements' one- and two-character terms added up as keys, one category at a time (the rows of
+ * a share come sorted by category); terms that make no key (characters past the Basic
+ * Multilingual Plane) are counted as strings beside them.
+ */
+export class KeyTally {
+  private readonly table = (tallyTable ??= new KeyTable(1 << 16));
+  private category = -1;
+  private readonly categories: number[] = [];
+  private readonly keys: number[] = [];
+  private readonly counts: number[] = [];
+  /** Terms that make no key. */
+  readonly strings = new TermCounts();
+
+  private use(categoryId: number): void {
+    if (categoryId === this.category) return;
+    this.flush();
+    this.category = categoryId;
+  }
+
+  /** A judgement's vector keys (distinct, without tags, its anywhere keys among them): each counted, and ''. */
+  addRow(categoryId: number, keys: Float64Array): void {
+    this.use(categoryId);
+    const table = this.table;
+    table.add(0, 1);
+    for (const key of keys) table.add(key, 1);
+  }
+
+  /** Distinct terms of one judgement (`judgementCountTerms`). */
+  addTerms(categoryId: number, terms: Iterable<string>): void {
+    this.use(categoryId);
+    for (const term of terms) {
+      const key = termKey(term);
+      if (key === undefined) this.strings.add(categoryId, [term]);
+      else this.table.add(key, 1);
+    }
+  }
+
+  private flush(): void {
+    this.table.drain((key, n) => {
+      this.categories.push(this.category);
+      this.keys.push(key);
+      this.counts.push(n);
+    });
+  }
+
+  pack(): PackedKeyCounts {
+    this.flush();
+    this.category = -1;
+    return { categories: Int32Array.from(this.categories), keys: Float64Array.from(this.keys), counts: Int32Array.from(this.counts) };
+  }
+}
+
+/**
+ * A bulk load's one- and two-character counts, as keys per category, with the terms that make no
+ * key as strings: a term is counted one way only, so each term and category is one row when written.
+ */
+export class LoadTermCounts {
+  private readonly tables = new Map<number, KeyTable>();
+  private readonly strings = new TermCounts();
+
+  private of(categoryId: number): KeyTable {
+    let table = this.tables.get(categoryId);
+    if (!table) {
+      table = new KeyTable();
+      this.tables.set(categoryId, table);
+    }
+    return table;
+  }
+
+  addPacked(packed: PackedKeyCounts): void {
+    const { categories, keys, counts } = packed;
+    let table: KeyTable | undefined;
+    for (let i = 0; i < keys.length; i++) {
+      if (i === 0 || categories[i] !== categories[i - 1]) table = this.of(categories[i]);
+      table!.add(keys[i], counts[i]);
+    }
+  }
+
+  addTerms(counts: TermCounts): void {
+    for (const [categoryId, term, n] of counts.entries()) {
+      const key = termKey(term);
+      if (key === undefined) this.strings.add(categoryId, [term], n);
+      else this.of(categoryId).add(key, n);
+    }
+  }
+
+  /** Every term, category id and count that is not 0. */
+  *entries(): Generator<[string, number, number]> {
+    for (const [categoryId, table] of this.tables) {
+      const rows: [string, number, number][] = [];
+      table.each((key, n) => rows.push([keyTerm(key), categoryId, n]));
+      yield* rows;
+    }
+    for (const [categoryId, term, n] of this.strings.entries()) if (n !== 0) yield [term, categoryId, n];
+  }
+}
+
+/** Lines per piece of a count COPY: each piece is made between turns of the event loop. */
+const COPY_PIECE = 20_000;
+
+const copyEscapes: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
+
+/** A term as a COPY text field (terms are word characters: the escapes only guard the format). */
+const copyField = (term: string) => (/[\\\t\n\r]/.test(term) ? term.replace(/[\\\t\n\r]/g, (char) => copyEscapes[char]) : term);
+
+/** Rows as COPY's text form, in pieces. */
+export async function* countCopyText(rows: Iterable<[string, number, number]>): AsyncGenerator<string> {
+  let lines: string[] = [];
+  for (const [term, categoryId, n] of rows) {
+    lines.push(`${copyField(term)}\t${categoryId}\t${n}\n`);
+    if (lines.length >= COPY_PIECE) {
+      yield lines.join('');
+      lines = [];
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  if (lines.length > 0) yield lines.join('');
+}
+
+/**
+ * Adds a bulk load's counts (each term and category once) to the table, inside the caller's
+ * transaction, by COPY. Into an empty table (a first load, or one that counts every row again)
+ * the rows go in without the key, which is built once after them: millions of rows inserted into
+ * the key one by one took six times as long.
+ */
+export async function writeLoadCounts(client: PoolClient, text: AsyncIterable<string>): Promise<void> {
+  const { rows } = await client.query<{ is_empty: boolean }>('SELECT NOT EXISTS (SELECT 1 FROM judgement_term_counts) AS is_empty');
+  if (rows[0].is_empty) {
+    await client.query('ALTER TABLE judgement_term_counts DROP CONSTRAINT judgement_term_counts_pkey');
+    await pipeline(Readable.from(text), client.query(copyFrom('COPY judgement_term_counts (term, category_id, n) FROM STDIN')));
+    await client.query(`SET LOCAL maintenance_work_mem = '256MB'`);
+    await client.query('ALTER TABLE judgement_term_counts ADD CONSTRAINT judgement_term_counts_pkey PRIMARY KEY (term, category_id)');
+    return;
+  }
+  await client.query('CREATE TEMPORARY TABLE load_term_counts (term TEXT, category_id INTEGER, n INTEGER) ON COMMIT DROP');
+  await pipeline(Readable.from(text), client.query(copyFrom('COPY load_term_counts (term, category_id, n) FROM STDIN')));
+  // In the key's order, each insert lands beside the last.
+  await client.query(
+    `INSERT INTO judgement_term_counts (term, category_id, n) SELECT term, category_id, n FROM load_term_counts ORDER BY term, category_id
+     ON CONFLICT (term, category_id) DO UPDATE SET n = judgement_term_counts.n + excluded.n`,
+  );
 }
 
 /**

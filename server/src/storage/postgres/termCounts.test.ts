@@ -1,0 +1,96 @@
+import { syntheticJudgements } from '../../demo/judgements';
+import { prepareJudgementRows, type JudgementRowsInput } from './judgementCopy';
+import { judgementCountTerms, judgementLexemes } from './searchForm';
+import { countCopyText, keyTerm, LoadTermCounts, TermCounts, termKey } from './termCounts';
+
+const judgement = (fullText: string, categoryId: number): JudgementRowsInput => ({
+  caseNumber: `（2023）测01民初${fullText.length}号`,
+  title: `标题${fullText.slice(0, 4)}`,
+  court: '测试法院',
+  courtLevel: '基层院',
+  region: '浙江',
+  procedure: '一审',
+  kind: '民事',
+  category: '买卖合同纠纷',
+  categoryId,
+  judgementDate: '2023-01-02',
+  fullText,
+});
+
+/** Rows of term, category and count, as a load writes them. */
+const sorted = (rows: Iterable<[string, number, number]>) => [...rows].map((row) => row.join('\t')).sort();
+
+function expectedRows(judgements: JudgementRowsInput[]): string[] {
+  const expected = new TermCounts();
+  for (const record of judgements) expected.add(record.categoryId, judgementCountTerms(judgementLexemes(record)));
+  return sorted([...expected.entries()].map(([categoryId, term, n]) => [term, categoryId, n]));
+}
+
+function loadRows(shares: JudgementRowsInput[][]): string[] {
+  const load = new LoadTermCounts();
+  for (const share of shares) {
+    const prepared = prepareJudgementRows(share, 'none');
+    load.addPacked(prepared.keyCounts);
+    const strings = new TermCounts();
+    strings.addPacked(prepared.termCounts);
+    load.addTerms(strings);
+  }
+  return sorted(load.entries());
+}
+
+describe('one- and two-character counts made as numbers', () => {
+  const synthetic = [...syntheticJudgements(30)].map((record, i) => ({ ...record, categoryId: 1 + (i % 3) }));
+
+  it.each([
+    ['rows sorted by category', [[...synthetic].sort((a, b) => a.categoryId - b.categoryId)]],
+    ['rows whose categories take turns', [synthetic]],
+    ['shares that meet a category again', [synthetic.slice(0, 11), synthetic.slice(11, 20), synthetic.slice(20)]],
+  ])('are the terms counted as strings, for %s', (_name, shares) => {
+    expect(loadRows(shares)).toEqual(expectedRows(synthetic));
+  });
+
+  it.each([
+    ['characters past the Basic Multilingual Plane', '<<<本院认为>>>𠀀合同，ｦ丁𠀁乙'],
+    ['letters whose lower case is longer', 'İstanbul 合同'],
+    ['a lone surrogate', '合\uD800同\uDC00借'],
+    ['no word at all', '，。、；'],
+  ])('are the terms counted as strings, for %s beside plain rows', (_name, fullText) => {
+    const judgements = [judgement(fullText, 4), judgement('<<<本院认为>>>合同有效', 4), judgement(`${fullText}离婚`, 5)];
+    expect(loadRows([judgements])).toEqual(expectedRows(judgements));
+  });
+
+  it.each([
+    ['', 0],
+    ['G合', 'G'.charCodeAt(0) * 2 ** 32 + '合'.charCodeAt(0) * 2 ** 16],
+    ['Z合同', 'Z'.charCodeAt(0) * 2 ** 32 + '合'.charCodeAt(0) * 2 ** 16 + '同'.charCodeAt(0)],
+  ])('make the key of %j and back', (term, key) => {
+    expect(termKey(term)).toBe(key);
+    expect(keyTerm(key)).toBe(term);
+  });
+
+  it.each(['G𠀀', 'G合\uD800', 'G', 'G合同法', '合同'])('make no key of %j', (term) => {
+    expect(termKey(term)).toBeUndefined();
+  });
+});
+
+describe('counts as COPY text', () => {
+  it('writes a line per row', async () => {
+    const pieces: string[] = [];
+    for await (const piece of countCopyText([
+      ['G合同', 3, 12],
+      ['', 3, 40],
+    ]))
+      pieces.push(piece);
+    expect(pieces.join('')).toBe('G合同\t3\t12\n\t3\t40\n');
+  });
+
+  it.each([
+    ['a backslash', 'Ga\\b', 'Ga\\\\b'],
+    ['a tab', 'Ga\tb', 'Ga\\tb'],
+    ['line ends', 'Ga\r\nb', 'Ga\\r\\nb'],
+  ])('escapes %s', async (_name, term, field) => {
+    const pieces: string[] = [];
+    for await (const piece of countCopyText([[term, 4, -1]])) pieces.push(piece);
+    expect(pieces.join('')).toBe(`${field}\t4\t-1\n`);
+  });
+});
