@@ -2,8 +2,26 @@ import cluster from 'node:cluster';
 import { processCountFromEnv, serverOptionsFromEnv } from './config';
 import { prepareStorage, startContentServer } from './contentServer';
 
+/**
+ * Lines of one turn of the event loop go out in one write: a write of its own for each exchange's
+ * line took the server processes about a tenth of their time under load.
+ */
+let pendingLines: string[] = [];
+
+function flushLines(): void {
+  if (pendingLines.length === 0) return;
+  const text = pendingLines.join('\n');
+  pendingLines = [];
+  // Through the console, which ignores a reader gone away as it did for each line.
+  console.log(text);
+}
+
+// Writes to a pipe or file are synchronous here, so the last lines still go out on exit.
+process.on('exit', flushLines);
+
 function timestamped(line: string): void {
-  console.log(`${new Date().toISOString()} ${line}`);
+  pendingLines.push(`${new Date().toISOString()} ${line}`);
+  if (pendingLines.length === 1) setImmediate(flushLines);
 }
 
 async function serve(log: (line: string) => void): Promise<void> {
