@@ -3,10 +3,12 @@ import { processCountFromEnv, serverOptionsFromEnv } from './config';
 import { prepareStorage, startContentServer } from './contentServer';
 
 /**
- * Lines of one turn of the event loop go out in one write: a write of its own for each exchange's
- * line took the server processes about a tenth of their time under load.
+ * Lines go out together, at most 20 ms after the first of them: a write of its own for each
+ * exchange's line took the server processes about a tenth of their time under load, and one per
+ * turn of the event loop still a sixteenth.
  */
 let pendingLines: string[] = [];
+const LINES_WAIT_MS = 20;
 
 function flushLines(): void {
   if (pendingLines.length === 0) return;
@@ -21,7 +23,8 @@ process.on('exit', flushLines);
 
 function timestamped(line: string): void {
   pendingLines.push(`${new Date().toISOString()} ${line}`);
-  if (pendingLines.length === 1) setImmediate(flushLines);
+  // Unreferenced: a process that has nothing else to do ends, and its last lines go out on exit.
+  if (pendingLines.length === 1) setTimeout(flushLines, LINES_WAIT_MS).unref();
 }
 
 async function serve(log: (line: string) => void): Promise<void> {
