@@ -393,7 +393,7 @@ export async function buildLargePostgres(database: TestDatabase): Promise<void> 
 export async function startProcesses(children: ChildProcess[], url: string, count: number, dataDir: string): Promise<number> {
   // Port 0: the cluster's first process picks a free port and gives all the others the same one.
   const child = fork(path.join(__dirname, '../server/src/main.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_NODE_ARGS ? process.env.BENCH_SERVER_NODE_ARGS.split(' ') : [])],
     env: { ...process.env, SERVER_PROCESSES: String(count), SERVER_PORT: '0', DATABASE_URL: url, DATA_DIR: dataDir, LOAD_DEMO: '0' },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });

@@ -4,6 +4,8 @@
  * The corpus, its SQLite folder and a PostgreSQL cluster with the same corpus are made once in
  * THROUGHPUT_WORK (default <tmp>/throughput-rounds) and kept for the next run; each run measures
  * both lines as the bench does. `--stop` stops the kept cluster and removes the folder.
+ * BENCH_SERVER_NODE_ARGS gives the server processes Node options of their own, e.g.
+ * "--cpu-prof --cpu-prof-dir=/tmp/prof" for a profile of each (the cluster passes them on).
  */
 import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';

@@ -2,8 +2,29 @@ import cluster from 'node:cluster';
 import { processCountFromEnv, serverOptionsFromEnv } from './config';
 import { prepareStorage, startContentServer } from './contentServer';
 
+/**
+ * Lines go out together, at most 20 ms after the first of them: a write of its own for each
+ * exchange's line took the server processes about a tenth of their time under load, and one per
+ * turn of the event loop still a sixteenth.
+ */
+let pendingLines: string[] = [];
+const LINES_WAIT_MS = 20;
+
+function flushLines(): void {
+  if (pendingLines.length === 0) return;
+  const text = pendingLines.join('\n');
+  pendingLines = [];
+  // Through the console, which ignores a reader gone away as it did for each line.
+  console.log(text);
+}
+
+// Writes to a pipe or file are synchronous here, so the last lines still go out on exit.
+process.on('exit', flushLines);
+
 function timestamped(line: string): void {
-  console.log(`${new Date().toISOString()} ${line}`);
+  pendingLines.push(`${new Date().toISOString()} ${line}`);
+  // Unreferenced: a process that has nothing else to do ends, and its last lines go out on exit.
+  if (pendingLines.length === 1) setTimeout(flushLines, LINES_WAIT_MS).unref();
 }
 
 async function serve(log: (line: string) => void): Promise<void> {
@@ -24,13 +45,16 @@ async function serve(log: (line: string) => void): Promise<void> {
 }
 
 /**
- * N processes on one port (Node's cluster: the first process accepts and hands connections out in
- * turn). Storage is prepared once before they start, so they never race to load the demo corpus.
+ * N processes on one port (Node's cluster, each process accepting from the one listening socket).
+ * Storage is prepared once before they start, so they never race to load the demo corpus.
  */
 async function supervise(count: number): Promise<void> {
   await prepareStorage({ ...serverOptionsFromEnv(), log: timestamped });
   let isStopping = false;
   const listening = new Set<number>();
+  // Each process accepts its own connections from the shared socket: handing each one over from the
+  // first process cost the others two messages per exchange, about a tenth of their time under load.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const start = () => cluster.fork();
   for (let i = 0; i < count; i++) start();
   cluster.on('listening', (worker) => listening.add(worker.id));

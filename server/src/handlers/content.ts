@@ -2,7 +2,7 @@ import { articleLabel } from '../../../src/text/citations';
 import { agreementText, privacyText } from '../demo/legalTexts';
 import type { FieldValue } from '../protocol/parseRequest';
 import { listReply, type ReplyBody } from '../protocol/replies';
-import { markedSegments, shortExcerpt } from '../search/marks';
+import { markedSegments, summaryMarks } from '../search/marks';
 import { compareVersions, type OperatingSystem } from '../settings';
 import {
   caseKinds,
@@ -73,10 +73,11 @@ function judgementHead(judgement: JudgementSummary) {
 }
 
 function summaryRecord(summary: JudgementSummary, terms: string[]): ReplyBody {
+  const { excerpt, segments } = summaryMarks(summary.opinion, terms);
   return {
     ...judgementHead(summary),
-    本院认为_颜色_更更缩略: JSON.stringify(shortExcerpt(summary.opinion, terms)),
-    本院认为_颜色: JSON.stringify(markedSegments(summary.opinion, terms)),
+    本院认为_颜色_更更缩略: JSON.stringify(excerpt),
+    本院认为_颜色: JSON.stringify(segments),
   };
 }
 

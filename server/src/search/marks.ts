@@ -4,25 +4,26 @@ export interface MarkedSegment {
   重点: '是' | '否';
 }
 
-const CLAUSE_END = /[，。；：！？,;!?\n]/u;
+/** A clause with its closing punctuation, or the text after the last one. */
+const CLAUSE = /[^，。；：！？,;!?\n]*[，。；：！？,;!?\n]|[^，。；：！？,;!?\n]+/gu;
 
 /** Clauses with their closing punctuation, so the segments join back to the text exactly. */
 function clauses(text: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  for (const char of text) {
-    current += char;
-    if (CLAUSE_END.test(char)) {
-      parts.push(current);
-      current = '';
-    }
-  }
-  if (current) parts.push(current);
-  return parts;
+  return text.match(CLAUSE) ?? [];
 }
 
 function usableTerms(terms: readonly string[]): string[] {
   return [...new Set(terms.filter((term) => term.trim().length > 0))];
+}
+
+interface MarkedClause {
+  clause: string;
+  isMarked: boolean;
+}
+
+function markedClauses(opinion: string, terms: readonly string[]): MarkedClause[] {
+  const words = usableTerms(terms);
+  return clauses(opinion.trim()).map((clause) => ({ clause, isMarked: words.some((word) => clause.includes(word)) }));
 }
 
 /**
@@ -30,10 +31,13 @@ function usableTerms(terms: readonly string[]): string[] {
  * key words and the user's keywords). Adjacent segments of the same mark are joined.
  */
 export function markedSegments(opinion: string, terms: readonly string[]): MarkedSegment[] {
-  const words = usableTerms(terms);
+  return segmentsOf(markedClauses(opinion, terms));
+}
+
+function segmentsOf(all: readonly MarkedClause[]): MarkedSegment[] {
   const segments: MarkedSegment[] = [];
-  for (const clause of clauses(opinion.trim())) {
-    const mark = words.some((word) => clause.includes(word)) ? '是' : '否';
+  for (const { clause, isMarked } of all) {
+    const mark = isMarked ? '是' : '否';
     const last = segments[segments.length - 1];
     if (last && last.重点 === mark) last.内容 += clause;
     else segments.push({ 内容: clause, 重点: mark });
@@ -47,13 +51,11 @@ const ELLIPSIS = '……';
  * The shortest excerpt: from the first marked clause (or the start) on, about `length`
  * characters of whole clauses, with an ellipsis where text was left out.
  */
-export function shortExcerpt(opinion: string, terms: readonly string[], length = 60): MarkedSegment[] {
-  const words = usableTerms(terms);
-  const all = clauses(opinion.trim()).map((clause) => ({ clause, isMarked: words.some((word) => clause.includes(word)) }));
+function excerptOf(all: readonly MarkedClause[], length: number): MarkedSegment[] {
   if (all.length === 0) return [];
   const firstMarked = all.findIndex((entry) => entry.isMarked);
   const start = firstMarked < 0 ? 0 : firstMarked;
-  const picked: typeof all = [];
+  const picked: MarkedClause[] = [];
   let size = 0;
   for (let i = start; i < all.length && (picked.length === 0 || size < length); i++) {
     picked.push(all[i]);
@@ -69,4 +71,14 @@ export function shortExcerpt(opinion: string, terms: readonly string[], length =
   for (const entry of picked) push(entry.clause, entry.isMarked ? '是' : '否');
   if (start + picked.length < all.length) push(ELLIPSIS, '否');
   return segments;
+}
+
+/** A list entry's two marked forms of its opinion, the clauses found and marked once for both. */
+export function summaryMarks(
+  opinion: string,
+  terms: readonly string[],
+  excerptLength = 60,
+): { excerpt: MarkedSegment[]; segments: MarkedSegment[] } {
+  const all = markedClauses(opinion, terms);
+  return { excerpt: excerptOf(all, excerptLength), segments: segmentsOf(all) };
 }
