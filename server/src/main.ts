@@ -45,16 +45,13 @@ async function serve(log: (line: string) => void): Promise<void> {
 }
 
 /**
- * N processes on one port (Node's cluster, each process accepting from the one listening socket).
- * Storage is prepared once before they start, so they never race to load the demo corpus.
+ * N processes on one port (Node's cluster: the first process accepts and hands connections out in
+ * turn). Storage is prepared once before they start, so they never race to load the demo corpus.
  */
 async function supervise(count: number): Promise<void> {
   await prepareStorage({ ...serverOptionsFromEnv(), log: timestamped });
   let isStopping = false;
   const listening = new Set<number>();
-  // Each process accepts its own connections from the shared socket: handing each one over from the
-  // first process cost the others two messages per exchange, about a tenth of their time under load.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const start = () => cluster.fork();
   for (let i = 0; i < count; i++) start();
   cluster.on('listening', (worker) => listening.add(worker.id));
