@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { requestText, type RequestMap } from '../../src/net/request';
+import { eventually } from '../../src/testing/eventually';
 import { delivered, makeDataDir, rawExchange } from './helpers';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
@@ -88,7 +89,10 @@ describeOnPostgres(title, () => {
     const feedback = await all(Array.from({ length: 30 }, (_, i) => ({ 目的: '意见建议', 内容: `第${i}条意见建议内容`, 邮箱: '' })));
     expect(tally(feedback)).toEqual({ True: 8, '提交过于频繁，请稍后再试': 22 });
     // The requests were really answered by several processes.
-    const answering = new Set([...output.matchAll(/\[(\d+)\] 意见建议 /g)].map((match) => match[1]));
+    // The processes write their log lines a moment later, in batches.
+    const feedbackLines = () => [...output.matchAll(/\[(\d+)\] 意见建议 /g)];
+    await eventually(() => expect(feedbackLines().length).toBeGreaterThanOrEqual(feedback.length));
+    const answering = new Set(feedbackLines().map((match) => match[1]));
     expect(answering.size).toBeGreaterThan(1);
   });
 });
