@@ -308,14 +308,18 @@ describe('favourites that open offline', () => {
     await eventually(() => expect(page.heartState).toBe('notFavorite'));
     page.onHeartPressed();
     await eventually(() => expect(fs.existsSync(copyPath(directory))).toBe(true));
+    // The favourites file may still be on its way from its temporary name: a test that writes it
+    // itself must not have its text replaced by that write.
+    await eventually(() => {
+      expect(fs.readdirSync(directory).sort()).toEqual(['chakanlishi.json', OFFLINE_FOLDER, 'shouchang.json']);
+      expect(fs.readFileSync(path.join(directory, 'shouchang.json'), 'utf8')).toContain(CASE_NUMBER);
+    });
     return page;
   }
 
   it('keeps a copy when the heart is set, shows it with no connection, and removes it with the favourite', async () => {
     const directory = makeTempDir();
     const online = await favouriteOnline(directory);
-    // The favourites file may still be on its way from its temporary name.
-    await eventually(() => expect(fs.readdirSync(directory).sort()).toEqual(['chakanlishi.json', OFFLINE_FOLDER, 'shouchang.json']));
     await server.close();
 
     const offline = open(await closedPort(), directory);
