@@ -99,12 +99,27 @@ describe('the reader purposes answered from the demo corpus', () => {
       starts: '',
     },
     { name: 'no regulation name', request: { 法规名: '', 条: 1, 之: 0 }, state: '未找到法规', heading: '第一条', starts: '' },
-  ])('法条原文: $name', async ({ request, state, heading, starts }) => {
+    {
+      name: 'a national law cited by its short name',
+      request: { 法规名: '民法典', 条: 577, 之: 0 },
+      state: '已找到',
+      heading: '第五百七十七条',
+      starts: '当事人一方不履行合同义务',
+      named: MINFADIAN,
+    },
+    {
+      name: 'a short name of no stored law',
+      request: { 法规名: '没有法', 条: 1, 之: 0 },
+      state: '未找到法规',
+      heading: '第一条',
+      starts: '',
+    },
+  ])('法条原文: $name', async ({ request, state, heading, starts, named }) => {
     const reply = await test.exchange({ 目的: '法条原文', ...request });
     expect(Object.keys(reply)).toEqual(articleKeys);
     expect(reply).toMatchObject({ 状态: state, 条号: heading });
     expect(reply.条文).toEqual(starts ? expect.stringMatching(new RegExp(`^${starts}`)) : '');
-    if (state !== '未找到法规') expect(reply).toMatchObject({ 法规名: request.法规名, 时效性: '有效', 法律效力位阶: '法律' });
+    if (state !== '未找到法规') expect(reply).toMatchObject({ 法规名: named ?? request.法规名, 时效性: '有效', 法律效力位阶: '法律' });
   });
 
   it('法条原文: gives the validity the record has, and the text stops before the excerpt note or the next article', async () => {

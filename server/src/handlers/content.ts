@@ -141,6 +141,8 @@ function articleReply(state: ArticleState, name: string, regulation: RegulationH
   };
 }
 
+const NATION = '中华人民共和国';
+
 export const articleByNumber: Handler = async ({ fields }, context) => {
   const name = text(fields.法规名).trim();
   const article = articleNumber(fields.条, { isSuffix: false });
@@ -148,7 +150,11 @@ export const articleByNumber: Handler = async ({ fields }, context) => {
   const label = article !== undefined && suffix !== undefined ? articleLabel({ article, suffix }) : '';
   if (!name) return articleReply('未找到法规', name, undefined, label, '');
   // Numbers that are no article's are looked up as article 0, which no regulation has.
-  const lookup = await context.content.regulationArticle(name, label ? article! : 0, suffix ?? 0);
+  const number = label ? article! : 0;
+  let lookup = await context.content.regulationArticle(name, number, suffix ?? 0);
+  // Judgements often cite a national law by its short name (《民法典》); the stored name is the full one.
+  if (lookup.kind === 'noRegulation' && !name.startsWith(NATION))
+    lookup = await context.content.regulationArticle(NATION + name, number, suffix ?? 0);
   if (lookup.kind === 'noRegulation') return articleReply('未找到法规', name, undefined, label, '');
   if (lookup.kind === 'noArticle') return articleReply('未找到条文', name, lookup.regulation, label, '');
   return articleReply('已找到', name, lookup.regulation, lookup.article.heading, lookup.article.text);
