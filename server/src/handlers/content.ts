@@ -1,4 +1,4 @@
-import { articleLabel } from '../../../src/text/citations';
+import { articleLabel, lawNames } from '../../../src/text/citations';
 import { agreementText, privacyText } from '../demo/legalTexts';
 import type { FieldValue } from '../protocol/parseRequest';
 import { listReply, type ReplyBody } from '../protocol/replies';
@@ -7,6 +7,7 @@ import { compareVersions, type OperatingSystem } from '../settings';
 import {
   caseKinds,
   type ArticleKey,
+  type ArticleLookup,
   type Judgement,
   type JudgementQuery,
   type JudgementSummary,
@@ -141,8 +142,6 @@ function articleReply(state: ArticleState, name: string, regulation: RegulationH
   };
 }
 
-const NATION = '中华人民共和国';
-
 export const articleByNumber: Handler = async ({ fields }, context) => {
   const name = text(fields.法规名).trim();
   const article = articleNumber(fields.条, { isSuffix: false });
@@ -151,10 +150,12 @@ export const articleByNumber: Handler = async ({ fields }, context) => {
   if (!name) return articleReply('未找到法规', name, undefined, label, '');
   // Numbers that are no article's are looked up as article 0, which no regulation has.
   const number = label ? article! : 0;
-  let lookup = await context.content.regulationArticle(name, number, suffix ?? 0);
   // Judgements often cite a national law by its short name (《民法典》); the stored name is the full one.
-  if (lookup.kind === 'noRegulation' && !name.startsWith(NATION))
-    lookup = await context.content.regulationArticle(NATION + name, number, suffix ?? 0);
+  let lookup: ArticleLookup = { kind: 'noRegulation' };
+  for (const law of lawNames(name)) {
+    lookup = await context.content.regulationArticle(law, number, suffix ?? 0);
+    if (lookup.kind !== 'noRegulation') break;
+  }
   if (lookup.kind === 'noRegulation') return articleReply('未找到法规', name, undefined, label, '');
   if (lookup.kind === 'noArticle') return articleReply('未找到条文', name, lookup.regulation, label, '');
   return articleReply('已找到', name, lookup.regulation, lookup.article.heading, lookup.article.text);

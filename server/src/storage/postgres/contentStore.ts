@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { Client, Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
+import { lawNames } from '../../../../src/text/citations';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { ListTotals } from '../../util/replyCache';
 import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
@@ -543,7 +544,7 @@ export class PgContentStore implements ContentStore {
     const citingSql = (params: Params) =>
       citing
         ? [
-            `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ${params.add(storable(citing.law))}
+            `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ANY(${params.add(lawNames(citing.law).map(storable))}::text[])
              AND article = ${params.add(citing.article)} AND suffix = ${params.add(citing.suffix)})`,
           ]
         : [];
