@@ -99,6 +99,8 @@ const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
 /** The GIN index's work for each of its candidates, building their bitmap from the posting lists (measured at 1,000,000). */
 const GIN_ITEM_COST = 0.3;
+/** An id of a range read from a B-tree into its bitmap (measured at 1,000,000). */
+const RANGE_ID_COST = 0.17;
 /**
  * The index way first looks among the newest ids only (oldest first: the oldest): this many times
  * the share of the id span that should hold the page, were the matches spread evenly over the
@@ -213,22 +215,21 @@ function pageCosts(
   isPhrase: boolean,
   part: { matches: number; judgements: number; candidates: number },
   wanted: number,
-): { walkCost: number; indexCost: number } {
+): { walkCost: number; indexCost: number; isRange: boolean } {
   const isOneColumn = scope === '标题' || scope === '案号';
   const isSection = !isOneColumn && scope !== '全文';
   const isPlain = scope === '全文' && isPlainWord(keyword);
   const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
   const walkCost = ((wanted * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
   const found = isPhrase ? part.candidates : part.matches;
-  const share = rangeShare(part.matches, wanted);
-  if (share < RANGE_WHOLE) {
-    // Every candidate in the range is visited and, for a phrase, checked there.
-    const visitCost = MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0);
-    return { walkCost, indexCost: found * GIN_ITEM_COST + share * found * visitCost };
-  }
   const checked = isPhrase ? Math.min(part.candidates, (wanted * part.candidates * 1.5) / part.matches) : 0;
   const indexCost = found * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
-  return { walkCost, indexCost };
+  const share = rangeShare(part.matches, wanted);
+  if (share >= RANGE_WHOLE) return { walkCost, indexCost, isRange: false };
+  // The part's ids in the range are read from a B-tree, and every candidate there visited and, for a phrase, checked.
+  const visitCost = MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0);
+  const rangeCost = found * GIN_ITEM_COST + share * (part.judgements * RANGE_ID_COST + found * visitCost);
+  return { walkCost, indexCost: Math.min(indexCost, rangeCost), isRange: rangeCost < indexCost };
 }
 
 /** The share of the id span the index way looks in first for `wanted` of a part's matches. */
@@ -641,14 +642,15 @@ export class PgContentStore implements ContentStore {
 
   /**
    * The first `wanted` ids of the matches in id order, looked for among the newest ids (oldest
-   * first: the oldest) of `share` of the span, through the index's bitmap ANDed with the id's
-   * B-tree, so that only the rows in the range are visited (and, for a phrase, checked). All the
+   * first: the oldest) of `share` of the span, through the index's bitmap ANDed with a B-tree's
+   * range of ids (the category's, for one), so that only the rows in the range are visited (and, for a phrase, checked). All the
    * matches past the range's end are in it, so once it holds `wanted` they are the first. A range
    * that holds too few is widened; undefined once it would reach `whole` of the span, where taking
    * every match costs less than another try. A word of some dates only (a year) is found late.
    */
   private async rangePage(
     found: string,
+    categoryId: number | undefined,
     check: { scope: string; keyword: string; isPlain: boolean } | undefined,
     direction: 'ASC' | 'DESC',
     share: number,
@@ -660,6 +662,8 @@ export class PgContentStore implements ContentStore {
     for (let at = share; at < whole; ) {
       const params = new Params();
       const where = [`j.search @@ ${params.add(found)}::tsquery`];
+      // A category's range comes from its own B-tree on category and id, not every category's ids.
+      if (categoryId !== undefined) where.push(`j.category_id = ${params.add(categoryId)}`);
       const width = at * (span.high - span.low);
       where.push(
         direction === 'DESC'
@@ -839,7 +843,7 @@ export class PgContentStore implements ContentStore {
     const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
     const isPlain = scope === '全文' && isPlainWord(keyword);
-    const { walkCost, indexCost } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
+    const { walkCost, indexCost, isRange: isCheaperRange } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
     if (isWalk) {
@@ -871,10 +875,11 @@ export class PgContentStore implements ContentStore {
     const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
     const found = [...tags, match].join(' & ');
     const share = rangeShare(part.matches, offset + limit);
-    const isRange = this.pageWay === 'range' || (this.pageWay === 'cheaper' && share < RANGE_WHOLE);
+    const isRange = this.pageWay === 'range' || (this.pageWay === 'cheaper' && isCheaperRange);
     const newest = isRange
       ? await this.rangePage(
           found,
+          part.categoryId,
           isPhrase ? { scope, keyword, isPlain } : undefined,
           direction,
           this.pageWay === 'range' ? share / 16 : share,
