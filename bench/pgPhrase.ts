@@ -45,7 +45,13 @@ async function slowest(url: string, shown: number): Promise<void> {
   const words = corpusWords(400, random);
   categoryPages(random);
   const warming = corpusWords(60, seededRandom(14)).map((word) => ({ ...keywordSearch(word, random), 页码: 40 }));
-  const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir: path.join(work, 'data'), databaseUrl: url, loadDemo: false });
+  const server = await startContentServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(work, 'data'),
+    databaseUrl: url,
+    loadDemo: false,
+  });
   try {
     for (const request of warming) await server.answer(Buffer.from(requestText(request)));
     const times: { ms: number; total: string; request: string }[] = [];

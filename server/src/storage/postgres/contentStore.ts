@@ -659,7 +659,7 @@ export class PgContentStore implements ContentStore {
   ): Promise<string[] | undefined> {
     const span = await this.idSpan();
     if (!span) return [];
-    for (let at = share; at < whole; ) {
+    for (let at = share; at < whole;) {
       const params = new Params();
       const where = [`j.search @@ ${params.add(found)}::tsquery`];
       // A category's range comes from its own B-tree on category and id, not every category's ids.
