@@ -643,10 +643,11 @@ export class PgContentStore implements ContentStore {
   /**
    * The first `wanted` ids of the matches in id order, looked for among the newest ids (oldest
    * first: the oldest) of `share` of the span, through the index's bitmap ANDed with a B-tree's
-   * range of ids (the category's, for one), so that only the rows in the range are visited (and, for a phrase, checked). All the
-   * matches past the range's end are in it, so once it holds `wanted` they are the first. A range
-   * that holds too few is widened; undefined once it would reach `whole` of the span, where taking
-   * every match costs less than another try. A word of some dates only (a year) is found late.
+   * range of ids (the category's, for one), so that only the rows in the range are visited (and,
+   * for a phrase, checked). All the matches past the range's end are in it, so once it holds
+   * `wanted` they are the first. A range that holds too few is widened; undefined once it would
+   * reach `whole` of the span, where taking every match costs less than another try. A word of
+   * some dates only (a year) is found late.
    */
   private async rangePage(
     found: string,
