@@ -253,4 +253,54 @@ test.describe('detail pages', () => {
     await page.getByRole('button', { name: '重新填写' }).click();
     await expect(page.getByText('邮件已发送，请不要重复点击！')).toHaveCount(0);
   });
+
+  const savedKinds = [
+    {
+      kind: 'case',
+      openFromHome: (page: Page) => page.getByTestId('home-card-0').click({ position: { x: 30, y: 12 } }),
+      saved: '案例收藏',
+    },
+    {
+      kind: 'regulation',
+      openFromHome: async (page: Page) => {
+        await page.getByRole('button', { name: '法律法规' }).click();
+        await page.getByTestId('regulation-card').first().locator('div').first().click();
+      },
+      saved: '法规收藏',
+    },
+  ];
+  for (const { kind, openFromHome, saved } of savedKinds) {
+    test(`a ${kind} favourite let go of in another browser tab shows as let go of when this tab is shown again`, async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      await dismissUpdateDialog(page);
+      await openFromHome(page);
+      await page.getByRole('button', { name: '打开菜单' }).click();
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+
+      const other = await page.context().newPage();
+      await other.goto(app.baseUrl);
+      await dismissUpdateDialog(other);
+      await other.getByRole('tab', { name: '我的' }).click();
+      await other.getByRole('button', { name: saved }).click();
+      await other
+        .getByText(/^收藏时间：/)
+        .first()
+        .click();
+      await other.getByRole('button', { name: '打开菜单' }).click();
+      await other.getByRole('button', { name: '取消收藏' }).click();
+      await expect(other.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+      await other.close();
+
+      // The browser hides this tab while the other is in front, and shows it again.
+      await page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toHaveCount(0);
+    });
+  }
 });

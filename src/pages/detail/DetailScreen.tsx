@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AppState,
   Platform,
   Pressable,
   ScrollView,
@@ -79,6 +80,13 @@ export function DetailScreen({ model, text }: Props) {
   useBackInterception(state.sheet.kind !== 'closed', closeSheet);
   const navigation = useNavigation();
   useEffect(() => navigation.addListener('focus', () => model.onShownAgain()), [navigation, model]);
+  // Another browser tab, or the app in the background, may have changed the favourites meanwhile.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') model.onShownAgain();
+    });
+    return () => subscription?.remove();
+  }, [model]);
 
   const scale = model.textScale;
   const renderPage = useCallback(
