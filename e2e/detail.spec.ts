@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 import type { Page } from '@playwright/test';
-import { dismissUpdateDialog, expect, seedLoggedInSession, test } from './fixtures';
+import { dismissUpdateDialog, expect, seedDocument, seedLoggedInSession, test } from './fixtures';
 
 /** Every request text the page sends to the content server through the relay. */
 function recordRequests(page: Page): string[] {
@@ -303,4 +303,34 @@ test.describe('detail pages', () => {
       await expect(page.getByRole('button', { name: '取消收藏' })).toHaveCount(0);
     });
   }
+
+  test('a judgement the server no longer has, opened from the history, adds no history entry and cannot be made a favourite', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    const gone = {
+      案号: '（2020）京0101民初示例9999号',
+      标题: '已删除的文书',
+      审理法院: '某法院',
+      裁判日期: '2020-01-01',
+      案件类型: '民事',
+    };
+    const viewed = await page.evaluate(() => new Date(Date.now() - 60_000).toISOString().slice(0, 23));
+    const history = JSON.stringify([{ ...gone, 查看时间: viewed }]);
+    await seedDocument(page, 'chakanlishi.json', history);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '案例浏览历史' }).click();
+    await page.getByText('已删除的文书').click();
+    await expect(page.getByRole('heading', { name: '未找到该文书' })).toBeVisible();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await expect(page.getByRole('button', { name: '无法收藏' })).toBeVisible();
+    await app.shot('11-missing-judgement');
+    await page.getByRole('button', { name: '关闭菜单' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '案例浏览历史' }).click();
+    await expect(page.getByText(/^浏览时间：/)).toHaveCount(1);
+  });
 });

@@ -218,7 +218,7 @@ describe('case detail page', () => {
     await eventually(() => expect(page.state.history).toEqual([]));
     const view = page.showresult(0);
     expect(view.kind === 'record' && view.title).toBe('未找到该文书');
-    expect(page.heartState).toBe('inert');
+    expect(page.heartState).toBe('unavailable');
     page.onHeartPressed();
     // A refresh brings the same answer: still nothing in the history, and no favourite.
     void page._handleRefresh();

@@ -47,7 +47,8 @@ export interface PageSession {
   readonly 日期?: string;
 }
 
-export type HeartState = 'inert' | 'favorite' | 'notFavorite';
+/** "unavailable": a document the server does not have, which cannot be made a favourite. */
+export type HeartState = 'inert' | 'favorite' | 'notFavorite' | 'unavailable';
 export type MailState = 'loading' | 'mailed' | 'ready';
 
 export interface InfoLine {
@@ -767,14 +768,15 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     if (favorites === undefined || key === undefined) return 'inert';
     if (favorites.has(key)) return 'favorite';
     // A document the server does not have can be let go of, not kept.
-    return isMissingRecord(this.currentRecord!) ? 'inert' : 'notFavorite';
+    return isMissingRecord(this.currentRecord!) ? 'unavailable' : 'notFavorite';
   }
 
   onHeartPressed(): void {
     const { favorites } = this.state;
     const record = this.currentRecord;
     const key = this.documentKeyOf(record);
-    if (this.heartState === 'inert' || favorites === undefined || record === undefined || key === undefined) return;
+    const heart = this.heartState;
+    if (heart === 'inert' || heart === 'unavailable' || favorites === undefined || record === undefined || key === undefined) return;
     const isRemoving = favorites.has(key);
     const now = this.deps.clock.now();
     const entry = this.flavour.favoriteEntry(record, now);

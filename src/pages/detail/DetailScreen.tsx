@@ -33,7 +33,7 @@ import { useBackInterception } from '../../app/backInterception';
 import { useHiddenWatch } from '../../ui/keptScroll';
 import { CircularFloatingMenu, menuButtonReach, menuButtonReachFromRight, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
-import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
+import { detailColors, HEART_RED, ICON_GREEN, UNAVAILABLE_WHITE, type DetailColors } from '../../ui/detail/eyeCare';
 import { HorizontalPager } from '../../ui/detail/HorizontalPager';
 import { refreshControlFor, RefreshStandIn } from '../../ui/detail/pullToRefresh';
 
@@ -126,9 +126,9 @@ export function DetailScreen({ model, text }: Props) {
     {
       key: 'heart',
       icon: 'favorite',
-      color: heart === 'notFavorite' ? '#FFFFFF' : HEART_RED,
-      label: heart === 'favorite' ? '取消收藏' : '收藏',
-      onPress: heart === 'inert' ? undefined : () => model.onHeartPressed(),
+      color: heart === 'notFavorite' ? '#FFFFFF' : heart === 'unavailable' ? UNAVAILABLE_WHITE : HEART_RED,
+      label: heart === 'favorite' ? '取消收藏' : heart === 'unavailable' ? '无法收藏' : '收藏',
+      onPress: heart === 'inert' || heart === 'unavailable' ? undefined : () => model.onHeartPressed(),
     },
     {
       key: 'mail',

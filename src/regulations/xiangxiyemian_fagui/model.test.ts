@@ -136,7 +136,7 @@ describe('regulation detail page', () => {
     const { page, deps } = open(savedArgs);
     await eventually(() => expect(page.state.history).toEqual([]));
     await eventually(() => expect(page.showresult(0).kind).toBe('record'));
-    expect(page.heartState).toBe('inert');
+    expect(page.heartState).toBe('unavailable');
     page.onHeartPressed();
     await sleep(50);
     expect(fs.existsSync(path.join(deps.directory, 'chakanlishi_fagui.json'))).toBe(false);
