@@ -239,15 +239,28 @@ describe('the reader purposes answered from the demo corpus', () => {
     expect(await test.exchange({ 目的: '相似案例' })).toMatchObject({ 总数: 0, 内容: [] });
   });
 
-  it('收录统计: counts the judgements and the regulations and gives the newest judgement date, anew when the content changes', async () => {
+  it('收录统计: counts the judgements and the regulations, each version as a search counts it, and gives the newest judgement date, anew when the content changes', async () => {
     const newest = corpus
       .map((record) => record.judgementDate)
       .sort()
       .at(-1);
-    const names = new Set(demoRegulations.map((regulation) => regulation.name));
-    expect(await test.exchange({ 目的: '收录统计' })).toEqual({ 裁判文书: corpus.length, 法律法规: names.size, 更新至: newest });
+    const everyRegulation = await test.exchange({
+      目的: '法规检索_缩略',
+      关键字: '',
+      公布日期: '公布日期',
+      效力级别: '效力级别',
+      地域: '地域',
+      排序方式: '按公布时间排序',
+      页码: 0,
+    });
+    expect(everyRegulation.总数).toBe(demoRegulations.length);
+    expect(await test.exchange({ 目的: '收录统计' })).toEqual({
+      裁判文书: corpus.length,
+      法律法规: demoRegulations.length,
+      更新至: newest,
+    });
 
-    // Another connection imports: a new judgement, and a second version of a regulation already counted.
+    // Another connection imports: a new judgement, and a second version of a regulation already counted, which a search lists too.
     const file = path.join(test.dataDir, 'more.jsonl');
     const record = corpus[0];
     const version = { ...demoRegulations[0], published: '2099-01-01' };
@@ -281,7 +294,11 @@ describe('the reader purposes answered from the demo corpus', () => {
     const { db } = openDatabase(test.dataDir);
     await importJsonl(new SqliteContentStore(db), file);
     db.close();
-    expect(await test.exchange({ 目的: '收录统计' })).toEqual({ 裁判文书: corpus.length + 1, 法律法规: names.size, 更新至: '2099-01-02' });
+    expect(await test.exchange({ 目的: '收录统计' })).toEqual({
+      裁判文书: corpus.length + 1,
+      法律法规: demoRegulations.length + 1,
+      更新至: '2099-01-02',
+    });
   });
 });
 

@@ -200,6 +200,35 @@ describe('case detail page', () => {
     expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(JSON.stringify([kept, entryC, entryC]));
   });
 
+  it('a judgement the server no longer has is shown as it says, but adds no history entry and cannot be kept', async () => {
+    const missing = {
+      总数: 0,
+      案号: savedArgs.当前案号,
+      标题: '未找到该文书',
+      审理法院: '',
+      裁判日期_数字: '',
+      类型: '',
+      审理程序: '',
+      全文: '该文书不存在或已被移除。',
+      本院认为_颜色: '[]',
+    };
+    server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(missing) } : answerFor(request));
+    const { page, deps } = open(savedArgs);
+    await eventually(() => expect(page.showresult(0).kind).toBe('record'));
+    await eventually(() => expect(page.state.history).toEqual([]));
+    const view = page.showresult(0);
+    expect(view.kind === 'record' && view.title).toBe('未找到该文书');
+    expect(page.heartState).toBe('unavailable');
+    page.onHeartPressed();
+    // A refresh brings the same answer: still nothing in the history, and no favourite.
+    void page._handleRefresh();
+    await server.waitFor((requests) => detailRequests(requests).length === 2);
+    await sleep(50);
+    expect(fs.existsSync(path.join(deps.directory, 'chakanlishi.json'))).toBe(false);
+    expect(fs.existsSync(path.join(deps.directory, 'shouchang.json'))).toBe(false);
+    expect(page.state.history).toEqual([]);
+  });
+
   it.each([
     { name: 'an empty history', content: undefined },
     { name: 'a history that is not an array', content: '{"a":1}' },

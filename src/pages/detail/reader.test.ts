@@ -372,6 +372,32 @@ describe('favourites that open offline', () => {
     expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
   });
 
+  it('a favourite the server no longer has opens from its copy, and the copy stays as it was', async () => {
+    const directory = makeTempDir();
+    await favouriteOnline(directory);
+    await server.close();
+    const copy = fs.readFileSync(copyPath(directory), 'utf8');
+    const history = fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8');
+    const missing = {
+      总数: 0,
+      案号: CASE_NUMBER,
+      标题: '未找到该文书',
+      审理法院: '',
+      裁判日期_数字: '',
+      类型: '',
+      审理程序: '',
+      全文: '该文书不存在或已被移除。',
+    };
+    server = await serverOf({ 详细页面_案号: { reply: JSON.stringify(missing) } });
+    const page = open(server.port, directory);
+    await eventually(() => expect(page.state.offlineCopies.has(0)).toBe(true));
+    expect(recordView(page.showresult(0)).title).toBe('甲公司与乙公司买卖合同纠纷一审民事判决书');
+    expect(page.heartState).toBe('favorite');
+    await sleep(100);
+    expect(fs.readFileSync(copyPath(directory), 'utf8')).toBe(copy);
+    expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(history);
+  });
+
   it('shows no copy of a document that is no longer a favourite', async () => {
     const directory = makeTempDir();
     await favouriteOnline(directory);

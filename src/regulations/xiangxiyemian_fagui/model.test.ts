@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { KEYWORD_STYLE } from '../../text/highlight';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { createTestDeps, makeTempDir } from '../../testing/testDeps';
-import { eventually } from '../../testing/eventually';
+import { eventually, sleep } from '../../testing/eventually';
 import { ManualClock } from '../../testing/manualClock';
 import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
 import { extraWordsOf, xiangxiyemian_fagui } from './model';
@@ -119,6 +119,28 @@ describe('regulation detail page', () => {
       '文书来源：国家法律法规数据库',
     ]);
     expect(view.runs.filter((run) => run.style === KEYWORD_STYLE).map((run) => run.text)).toEqual(keywords);
+  });
+
+  it('a regulation the server no longer has is shown as it says, but adds no history entry and cannot be kept', async () => {
+    const missing = {
+      总数: 0,
+      法规名: savedArgs.法规名,
+      时效性: '',
+      法律效力位阶: '',
+      制定机关: '',
+      公布日期: '',
+      施行日期: '',
+      法规全文: '未找到该法规，它可能已被移除。',
+    };
+    server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(missing) } : answerFor(request));
+    const { page, deps } = open(savedArgs);
+    await eventually(() => expect(page.state.history).toEqual([]));
+    await eventually(() => expect(page.showresult(0).kind).toBe('record'));
+    expect(page.heartState).toBe('unavailable');
+    page.onHeartPressed();
+    await sleep(50);
+    expect(fs.existsSync(path.join(deps.directory, 'chakanlishi_fagui.json'))).toBe(false);
+    expect(fs.existsSync(path.join(deps.directory, 'shouchang_fagui.json'))).toBe(false);
   });
 
   it('writes the history and favourite entries with their own key orders', async () => {

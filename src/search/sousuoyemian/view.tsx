@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RouteParams } from '../../app/routes';
+import { REGULATIONS_LIST, type RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
 import { JiansuojieguoContent } from '../../cases/jiansuojieguo/view';
 import { FaguijiansuojieguoContent } from '../../regulations/faguijiansuojieguo/view';
@@ -20,7 +20,14 @@ function tabTitle(name: string, total: number | undefined): string {
 
 export function SousuoyemianScreen() {
   const params = useRoute().params as Partial<RouteParams['sousuoyemian']> | undefined;
-  const model = usePageModel((deps) => new sousuoyemian(deps, typeof params?.query === 'string' ? params.query : ''));
+  const model = usePageModel(
+    (deps) =>
+      new sousuoyemian(
+        deps,
+        typeof params?.query === 'string' ? params.query : '',
+        params?.list === REGULATIONS_LIST ? REGULATIONS_TAB : CASES_TAB,
+      ),
+  );
   const state = useModelState(model);
   const insets = useSafeAreaInsets();
   const { isDark } = useAppearance();
@@ -28,9 +35,10 @@ export function SousuoyemianScreen() {
   const navigation = useNavigation();
   const searched = state.search?.words.join(' ');
   // The page's address (on the web) follows the latest search, so a reload or a link reopens it.
+  const list = state.tab === REGULATIONS_TAB ? REGULATIONS_LIST : undefined;
   useEffect(() => {
-    if (searched !== undefined) navigation.setParams({ query: searched } as never);
-  }, [navigation, searched]);
+    if (searched !== undefined) navigation.setParams({ query: searched, list } as never);
+  }, [navigation, searched, list]);
 
   const submit = () => {
     model.submit();

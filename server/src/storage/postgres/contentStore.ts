@@ -1110,7 +1110,7 @@ export class PgContentStore implements ContentStore {
 
   async coverage(): Promise<Coverage> {
     const { rows } = await this.pool.query<{ judgements: string; regulations: string; newest: string | null }>(
-      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(DISTINCT name) FROM regulations) AS regulations,
+      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(*) FROM regulations) AS regulations,
          (SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1) AS newest`,
     );
     const { judgements, regulations, newest } = rows[0];

@@ -654,7 +654,8 @@ export class SqliteContentStore implements ContentStore {
 
   async coverage(): Promise<Coverage> {
     const judgements = this.statement('SELECT count(*) FROM judgements').pluck().get() as number;
-    const regulations = this.statement('SELECT count(DISTINCT name) FROM regulations').pluck().get() as number;
+    // Every version is a regulation of its own, as a search lists and counts it.
+    const regulations = this.statement('SELECT count(*) FROM regulations').pluck().get() as number;
     // Ids grow with the judgement date, so the last id is the newest judgement.
     const newest = this.statement('SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1').pluck().get() as string | undefined;
     return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
