@@ -9,6 +9,7 @@ import { eventually, sleep } from '../../testing/eventually';
 import { startRoutedServer, type Answer, type RoutedServer } from '../../testing/routedServer';
 import { closedPort } from '../../testing/scriptedServer';
 import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { savedRegulationArgs } from '../saved/regulationArgs';
 import type { PageView } from './DetailPageModel';
 
 const CASE_NUMBER = '（2023）京0105民初1号示例';
@@ -389,16 +390,8 @@ describe('the reader on the regulation detail page', () => {
   afterEach(async () => server?.close());
 
   const regulationArgs = (extra: Record<string, unknown> = {}) => ({
-    法规名: '中华人民共和国民法典',
+    ...savedRegulationArgs('中华人民共和国民法典'),
     关键字: ['合同'],
-    法律效力位阶: '收藏',
-    公布日期: '收藏',
-    地域: '收藏',
-    总页码: 1,
-    当前页码: 0,
-    排序方式: '收藏',
-    用户信息: { 邮箱: '' },
-    法规名包含: '',
     ...extra,
   });
 
