@@ -10,6 +10,7 @@ import { openDatabase } from '../src/storage/sqlite/database';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { citedArticles } from '../src/storage/sqlite/citationIndex';
 import { startTestServer, type TestServer } from './helpers';
+import { judgementLine, regulationLine } from './records';
 
 const MINFADIAN = '中华人民共和国民法典';
 const XINGFA = '中华人民共和国刑法';
@@ -238,30 +239,9 @@ describe('the reader purposes answered from the demo corpus', () => {
     const version = { ...demoRegulations[0], published: '2099-01-01' };
     fs.writeFileSync(
       file,
-      [
-        JSON.stringify({
-          案号: '（2099）京0105民初示例1号',
-          标题: record.title,
-          审理法院: record.court,
-          法院层级: record.courtLevel,
-          地区: record.region,
-          审理程序: record.procedure,
-          类型: record.kind,
-          分类: record.category,
-          裁判日期: '2099-01-02',
-          全文: record.fullText,
-        }),
-        JSON.stringify({
-          法规名: version.name,
-          法律效力位阶: version.level,
-          制定机关: version.authority,
-          公布日期: version.published,
-          施行日期: version.effective,
-          时效性: version.status,
-          地域: version.region,
-          法规全文: version.fullText,
-        }),
-      ].join('\n'),
+      [judgementLine({ ...record, caseNumber: '（2099）京0105民初示例1号', judgementDate: '2099-01-02' }), regulationLine(version)].join(
+        '\n',
+      ),
     );
     const { db } = openDatabase(test.dataDir);
     await importJsonl(new SqliteContentStore(db), file);
