@@ -5,19 +5,12 @@ import { formatLocalTimestamp } from '../../store/timestamp';
 import { makeTempDir } from '../../testing/testDeps';
 import { eventually } from '../../testing/eventually';
 import { routedServerBed } from '../../testing/pageBeds';
+import { civilCodeRecord } from '../../testing/records';
 import { savedRegulationArgs } from '../../pages/saved/regulationArgs';
 import { extraWordsOf, xiangxiyemian_fagui } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);
-const REGULATION = {
-  法规名: '中华人民共和国民法典',
-  法律效力位阶: '法律',
-  制定机关: '全国人民代表大会',
-  施行日期: '2021-01-01',
-  公布日期: '2020-05-28',
-  时效性: '有效',
-  法规全文: '第五百七十七条 当事人一方不履行合同义务的，应当承担违约责任。',
-};
+const REGULATION = civilCodeRecord('第五百七十七条 当事人一方不履行合同义务的，应当承担违约责任。');
 
 const answerFor = (request: string) => (request.startsWith('{目的: 获取APPID') ? { reply: '{}' } : { reply: JSON.stringify(REGULATION) });
 
