@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { seedLoggedInSession } from './fixtures';
 
 /** Every request text the page sends to the content server through the relay. */
 export function recordRequests(page: Page): string[] {
@@ -25,4 +26,13 @@ export async function searchRegulations(page: Page, keyword: string): Promise<vo
   const field = page.getByPlaceholder('请输入关键词进行搜索');
   await field.fill(keyword);
   await field.press('Enter');
+}
+
+/** With the app open, puts a login for `email` in place, reloads and shows the me tab. */
+export async function showMeLoggedIn(page: Page, email: string): Promise<void> {
+  await seedLoggedInSession(page, email);
+  await page.reload();
+  // The update dialog comes again with the reload.
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
 }
