@@ -11,6 +11,7 @@ import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { citedArticles } from '../src/storage/sqlite/citationIndex';
 import { startTestServer, type TestServer } from './helpers';
 import { judgementLine, regulationLine } from './records';
+import { ANY_CASE_LIST } from './requests';
 
 const MINFADIAN = '中华人民共和国民法典';
 const XINGFA = '中华人民共和国刑法';
@@ -23,13 +24,8 @@ const citingRequest = (overrides: Partial<Record<string, string | number | null>
   法规名: MINFADIAN,
   条: 577,
   之: 0,
+  ...ANY_CASE_LIST,
   分类: '',
-  页码: 0,
-  地区: '地域',
-  自定义内容: '',
-  审理程序: '审理程序',
-  法院层级: '法院层级',
-  排序方式: '按时间倒序↓',
   邮箱: '',
   ...overrides,
 });
@@ -137,16 +133,7 @@ describe('the reader purposes answered from the demo corpus', () => {
     const first = await test.exchange(citingRequest());
     expect(first.总数).toBe(expected.length);
     expect(records(first).map((record) => record.案号)).toEqual(expected.slice(0, 10).map((record) => record.caseNumber));
-    const list = await test.exchange({
-      目的: '简略页面',
-      分类: '首页',
-      页码: 0,
-      地区: '地域',
-      自定义内容: '',
-      审理程序: '审理程序',
-      法院层级: '法院层级',
-      排序方式: '按时间倒序↓',
-    });
+    const list = await test.exchange({ 目的: '简略页面', ...ANY_CASE_LIST });
     expect(Object.keys(records(first)[0])).toEqual(Object.keys(records(list)[0]));
     const second = await test.exchange(citingRequest({ 页码: 10 }));
     expect(second.总数).toBe(expected.length);
