@@ -1,9 +1,8 @@
 import type { RequestMap } from '../../src/net/request';
 import { seededRandom } from '../src/demo/judgements';
-import { latestCode } from '../src/mail/outbox';
 import { purposeKeys } from '../src/protocol/purposes';
 import { describeOnEachContentStore } from './contentStores';
-import { delivered, rawExchange, startTestServer, type TestServer } from './helpers';
+import { delivered, rawExchange, registerAccount, startTestServer, type TestServer } from './helpers';
 import { ANY_CASE_LIST, ANY_REGULATION_LIST } from './requests';
 
 const hostileValues = [
@@ -28,13 +27,7 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
       ...(await backend.serverOptions()),
       settings: { limits: { requestTimeoutMs: 2000, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } },
     });
-    await test.exchange({ 目的: '发验证码', 邮箱: 'keeper@example.cn' });
-    await test.exchange({
-      目的: '注册',
-      邮箱: 'keeper@example.cn',
-      验证码: latestCode(test.dataDir, 'keeper@example.cn')!,
-      密码: 'keep123',
-    });
+    await registerAccount(test, 'keeper@example.cn', 'keep123');
     judgementTotal = (await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' }))
       .总数 as number;
   });
