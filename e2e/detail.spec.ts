@@ -1,18 +1,7 @@
 import * as net from 'node:net';
 import type { Page } from '@playwright/test';
 import { dismissUpdateDialog, expect, seedDocument, seedLoggedInSession, test } from './fixtures';
-
-/** Every request text the page sends to the content server through the relay. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('websocket', (socket) => {
-    socket.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.startsWith('{')) sent.push(text);
-    });
-  });
-  return sent;
-}
+import { recordRequests } from './steps';
 
 const detailRequests = (sent: string[]) => sent.filter((request) => request.startsWith('{目的: 详细页面'));
 

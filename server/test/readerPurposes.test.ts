@@ -10,6 +10,8 @@ import { openDatabase } from '../src/storage/sqlite/database';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { citedArticles } from '../src/storage/sqlite/citationIndex';
 import { startTestServer, type TestServer } from './helpers';
+import { judgementLine, regulationLine } from './records';
+import { ANY_CASE_LIST } from './requests';
 
 const MINFADIAN = '中华人民共和国民法典';
 const XINGFA = '中华人民共和国刑法';
@@ -22,13 +24,8 @@ const citingRequest = (overrides: Partial<Record<string, string | number | null>
   法规名: MINFADIAN,
   条: 577,
   之: 0,
+  ...ANY_CASE_LIST,
   分类: '',
-  页码: 0,
-  地区: '地域',
-  自定义内容: '',
-  审理程序: '审理程序',
-  法院层级: '法院层级',
-  排序方式: '按时间倒序↓',
   邮箱: '',
   ...overrides,
 });
@@ -151,16 +148,7 @@ describe('the reader purposes answered from the demo corpus', () => {
     const first = await test.exchange(citingRequest());
     expect(first.总数).toBe(expected.length);
     expect(records(first).map((record) => record.案号)).toEqual(expected.slice(0, 10).map((record) => record.caseNumber));
-    const list = await test.exchange({
-      目的: '简略页面',
-      分类: '首页',
-      页码: 0,
-      地区: '地域',
-      自定义内容: '',
-      审理程序: '审理程序',
-      法院层级: '法院层级',
-      排序方式: '按时间倒序↓',
-    });
+    const list = await test.exchange({ 目的: '简略页面', ...ANY_CASE_LIST });
     expect(Object.keys(records(first)[0])).toEqual(Object.keys(records(list)[0]));
     const second = await test.exchange(citingRequest({ 页码: 10 }));
     expect(second.总数).toBe(expected.length);
@@ -266,30 +254,9 @@ describe('the reader purposes answered from the demo corpus', () => {
     const version = { ...demoRegulations[0], published: '2099-01-01' };
     fs.writeFileSync(
       file,
-      [
-        JSON.stringify({
-          案号: '（2099）京0105民初示例1号',
-          标题: record.title,
-          审理法院: record.court,
-          法院层级: record.courtLevel,
-          地区: record.region,
-          审理程序: record.procedure,
-          类型: record.kind,
-          分类: record.category,
-          裁判日期: '2099-01-02',
-          全文: record.fullText,
-        }),
-        JSON.stringify({
-          法规名: version.name,
-          法律效力位阶: version.level,
-          制定机关: version.authority,
-          公布日期: version.published,
-          施行日期: version.effective,
-          时效性: version.status,
-          地域: version.region,
-          法规全文: version.fullText,
-        }),
-      ].join('\n'),
+      [judgementLine({ ...record, caseNumber: '（2099）京0105民初示例1号', judgementDate: '2099-01-02' }), regulationLine(version)].join(
+        '\n',
+      ),
     );
     const { db } = openDatabase(test.dataDir);
     await importJsonl(new SqliteContentStore(db), file);

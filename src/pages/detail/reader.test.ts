@@ -8,7 +8,9 @@ import { FIND_CURRENT_BACKGROUND, FIND_HIT_BACKGROUND } from '../../text/reader'
 import { eventually, sleep } from '../../testing/eventually';
 import { startRoutedServer, type Answer, type RoutedServer } from '../../testing/routedServer';
 import { closedPort } from '../../testing/scriptedServer';
+import { civilCodeRecord } from '../../testing/records';
 import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { savedRegulationArgs } from '../saved/regulationArgs';
 import type { PageView } from './DetailPageModel';
 
 const CASE_NUMBER = '（2023）京0105民初1号示例';
@@ -42,15 +44,7 @@ const CIVIL_CODE = [
   '第五百八十四条　当事人一方不履行合同义务……',
   '第一百零一条之一　示例。',
 ].join('\n');
-const regulationRecord = {
-  法规名: '中华人民共和国民法典',
-  法律效力位阶: '法律',
-  制定机关: '全国人民代表大会',
-  施行日期: '2021-01-01',
-  公布日期: '2020-05-28',
-  时效性: '有效',
-  法规全文: CIVIL_CODE,
-};
+const regulationRecord = civilCodeRecord(CIVIL_CODE);
 
 const UNSUPPORTED: Answer = { reply: '{"内容":"不支持的请求"}' };
 
@@ -415,16 +409,8 @@ describe('the reader on the regulation detail page', () => {
   afterEach(async () => server?.close());
 
   const regulationArgs = (extra: Record<string, unknown> = {}) => ({
-    法规名: '中华人民共和国民法典',
+    ...savedRegulationArgs('中华人民共和国民法典'),
     关键字: ['合同'],
-    法律效力位阶: '收藏',
-    公布日期: '收藏',
-    地域: '收藏',
-    总页码: 1,
-    当前页码: 0,
-    排序方式: '收藏',
-    用户信息: { 邮箱: '' },
-    法规名包含: '',
     ...extra,
   });
 
@@ -441,7 +427,7 @@ describe('the reader on the regulation detail page', () => {
       '借款合同对支付利息没有约定的，视为没有利息。',
       '',
     ].join('\n');
-    server = await serverOf({ 详细页面_法规名: { reply: JSON.stringify({ ...regulationRecord, 法规全文: text }) } });
+    server = await serverOf({ 详细页面_法规名: { reply: JSON.stringify(civilCodeRecord(text)) } });
     const page = new xiangxiyemian_fagui(createTestDeps({ port: server.port }), regulationArgs());
     page.start();
     await eventually(() => expect(page.showresult(0).kind).toBe('record'));

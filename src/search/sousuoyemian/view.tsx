@@ -140,7 +140,7 @@ function Results({ search, tab, onSelectTab }: { search: SearchResults; tab: Sea
         titles={[tabTitle('案例', caseTotal), tabTitle('法规', regulationTotal)]}
         selected={tab}
         onSelect={(index) => onSelectTab(index === REGULATIONS_TAB ? REGULATIONS_TAB : CASES_TAB)}
-        look={isDark ? darkTabLook : tabLook}
+        look={tabLook}
       />
       {/* Both stay mounted, so each keeps its scroll position and filters while the other shows. */}
       <View style={[styles.tabPage, tab === CASES_TAB ? null : styles.hidden]}>
@@ -199,45 +199,21 @@ const styles = StyleSheet.create({
   },
   recentText: { fontSize: 13, color: '#424242' },
   results: { flex: 1 },
-  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 4, minHeight: 40 },
-  tabLabelBox: { alignItems: 'stretch' },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: '#757575', textAlign: 'center', paddingBottom: 5 },
-  tabLabelSelected: { color: ACCENT },
-  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: ACCENT },
   tabPage: { flex: 1 },
   // Its own page has its search field above the chips.
   regulationsPage: { paddingTop: 6, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
 });
 
-const tabLook = {
-  bar: styles.tabBar,
-  tab: styles.tab,
-  labelBox: styles.tabLabelBox,
-  label: styles.tabLabel,
-  selectedLabel: styles.tabLabelSelected,
-  indicator: styles.indicator,
-  selectedIndicator: styles.indicatorSelected,
-};
+const tabLook = StyleSheet.create({
+  tab: { paddingTop: 4, minHeight: 40 },
+  label: { fontSize: 15, paddingBottom: 5 },
+});
 
 const dark = StyleSheet.create({
   page: { backgroundColor: DARK.page },
   field: { backgroundColor: '#2A2A2A' },
   text: { color: DARK.text },
   secondary: { color: DARK.secondaryText },
-  bar: { borderBottomColor: DARK.divider },
-  label: { color: DARK.secondaryText },
-  selectedLabel: { color: DARK.accentText },
-  indicator: { backgroundColor: DARK.accentText },
   regulationsPage: { backgroundColor: DARK.surface },
 });
-
-const darkTabLook = {
-  ...tabLook,
-  bar: [styles.tabBar, dark.bar],
-  label: [styles.tabLabel, dark.label],
-  selectedLabel: [styles.tabLabelSelected, dark.selectedLabel],
-  selectedIndicator: [styles.indicatorSelected, dark.indicator],
-};
