@@ -74,6 +74,12 @@ function defaultWorkerCount(): number {
 const HAND_OFF_MICROS = 1000;
 const HAND_OFF_WATCHERS = 2;
 
+/**
+ * How long the event loop's reading of the content version stands: a cached reply may outlive
+ * another process's import by that long. Once a turn it was read several thousand times a second.
+ */
+const VERSION_READ_EVERY_MS = 1;
+
 export interface ContentServer {
   port: number;
   host: string;
@@ -214,7 +220,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     try {
       await pool.ready();
       // Only the workers read content here; the loop asks the version for its caches alone.
-      if (content instanceof SqliteContentStore) content.readVersionOncePerTurn();
+      if (content instanceof SqliteContentStore) content.readVersionAtMostEvery(VERSION_READ_EVERY_MS);
     } catch (error) {
       // The event loop still answers everything, only without the pool's side-by-side reading.
       log(`content workers did not start: ${(error as Error).message}`);
