@@ -47,7 +47,7 @@ const CORPUS_SIZE = 100_000;
 const LARGE_CORPUS_SIZE = 1_000_000;
 const CLIENT_PROCESSES = 4;
 const CLIENTS = 64;
-const LOAD_SECONDS = 5;
+export const LOAD_SECONDS = 5;
 const LATENCY_SAMPLES = 400;
 
 const log = (text: string) => console.error(`server bench: ${text}`);
