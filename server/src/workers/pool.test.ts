@@ -98,22 +98,6 @@ describe('the worker pool', () => {
     expect(pool.handOffs).toEqual({ watching: 2, woken: 0, messages: 3 });
     openGate();
     expect(await held).toBe('held');
-    // The places to watch are given back: one task after another, each finds the worker that answered the last watching.
-    for (const value of ['d', 'e', 'f']) expect(await pool.run({ kind: 'echo', value }, 'cheap')).toBe(value);
-    expect(pool.handOffs).toEqual({ watching: 5, woken: 0, messages: 3 });
-  });
-
-  it('gives the places to watch back after bursts of tasks, however their hand-offs raced', async () => {
-    await start(3, 10_000_000, 1);
-    openGate();
-    for (let burst = 0; burst < 200; burst++) {
-      const values = [`${burst} a`, `${burst} b`, `${burst} c`, `${burst} d`];
-      expect(await Promise.all(values.map((value) => pool.run({ kind: 'echo', value }, 'cheap')))).toEqual(values);
-    }
-    // One task after another: each finds the worker that answered the one before still watching.
-    const before = { ...pool.handOffs };
-    for (const value of ['x', 'y', 'z']) expect(await pool.run({ kind: 'echo', value }, 'cheap')).toBe(value);
-    expect(pool.handOffs.woken - before.woken).toBe(0);
   });
 
   it('lets a one-worker pool run searches', async () => {

@@ -41,14 +41,16 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
     if (!handOff) return;
     const { memory, states, watchers } = handOff;
     const slots = states.length / HAND_OFF_WORDS;
-    if (Atomics.load(watchers, 0) >= memory.maxWatchers) return;
-    for (let k = 1; k < slots; k++) {
+    for (let k = 1; k < slots && Atomics.load(watchers, 0) < memory.maxWatchers; k++) {
       const word = ((memory.slot + k) % slots) * HAND_OFF_WORDS;
-      // The sibling takes a place to watch itself once awake: the pool may have written it a task before.
+      if (Atomics.load(states, word) !== HandOffState.waiting) continue;
+      if (!mayWatch(watchers, memory.maxWatchers)) return;
+      // The place taken here is the sibling's until it stops watching.
       if (Atomics.compareExchange(states, word, HandOffState.waiting, HandOffState.watching) === HandOffState.waiting) {
         Atomics.notify(states, word, 1);
         return;
       }
+      Atomics.sub(watchers, 0, 1);
     }
   };
 
@@ -89,9 +91,8 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
       }
       const seen = Atomics.load(state, 0);
       if (seen === HandOffState.watching) {
-        // Woken by a sibling to watch: when a place is free, else back to waiting.
-        isHoldingWatch = mayWatch(watchers, memory.maxWatchers);
-        if (!isHoldingWatch) Atomics.compareExchange(state, 0, HandOffState.watching, HandOffState.waiting);
+        // Woken by a sibling, with a place to watch that it took for this worker.
+        isHoldingWatch = true;
         continue;
       }
       if (seen === HandOffState.waiting) {
