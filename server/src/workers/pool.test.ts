@@ -86,20 +86,6 @@ describe('the worker pool', () => {
     expect(await echo('again')).toBe('again');
   });
 
-  it('keeps a worker watching while the watcher runs the task it took, so the next task wakes nobody', async () => {
-    await start(3, 10_000_000, 1);
-    // One task for each worker: once they are answered, one worker watches and the other two wait.
-    openGate();
-    expect(await Promise.all(['a', 'b', 'c'].map((value) => pool.run({ kind: 'wait', value }, 'cheap')))).toEqual(['a', 'b', 'c']);
-    Atomics.store(shared.gate, 0, 0);
-    const held = pool.run({ kind: 'wait', value: 'held' }, 'cheap');
-    await startedTasks(4);
-    expect(await pool.run({ kind: 'echo', value: 'next' }, 'cheap')).toBe('next');
-    expect(pool.handOffs).toEqual({ watching: 2, woken: 0, messages: 3 });
-    openGate();
-    expect(await held).toBe('held');
-  });
-
   it('lets a one-worker pool run searches', async () => {
     await start(1);
     openGate();

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { handOffMemory, handOffStates, handOver, isWatching, stateWords, type HandOffMemory } from './handOff';
+import { handOffMemory, handOver, isWatching, type HandOffMemory } from './handOff';
 
 /**
  * A small pool of worker threads that answer tasks one at a time each. Tasks come in two lanes:
@@ -22,8 +22,6 @@ interface Slot {
   isReady: boolean;
   task?: Task & { id: number };
   handOff?: HandOffMemory;
-  /** Its words in the hand-off states. */
-  state?: Int32Array;
   /** When its last task ended: the worker that ended last is the likeliest to be still watching. */
   idleSince: number;
 }
@@ -66,14 +64,9 @@ export class WorkerPool {
   private startError?: Error;
   /** How many workers watch their hand-off memory now, shared by all of them. */
   private readonly watchers = new SharedArrayBuffer(4);
-  /** How tasks reached their workers: through memory to one watching or woken from its wait, or as messages. */
-  readonly handOffs = { watching: 0, woken: 0, messages: 0 };
-  /** Every worker's hand-off state, so that a worker can wake another to watch. */
-  private readonly states: SharedArrayBuffer;
 
   constructor(private readonly options: PoolOptions) {
-    this.states = handOffStates(options.size);
-    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn(i));
+    for (let i = 0; i < options.size; i++) this.slots.push(this.spawn());
   }
 
   /** Resolves when every worker has loaded and opened what it needs. */
@@ -108,18 +101,11 @@ export class WorkerPool {
     );
   }
 
-  private spawn(index: number): Slot {
+  private spawn(): Slot {
     const worker = new Worker(bootstrap(this.options.script), { eval: true, workerData: this.options.workerData, execArgv: [] });
     const slot: Slot = { worker, isReady: false, idleSince: 0 };
     if (this.options.handOffMicros) {
-      slot.handOff = handOffMemory(
-        this.options.handOffMicros,
-        this.watchers,
-        this.options.handOffWatchers ?? this.options.size,
-        this.states,
-        index,
-      );
-      slot.state = stateWords(slot.handOff);
+      slot.handOff = handOffMemory(this.options.handOffMicros, this.watchers, this.options.handOffWatchers ?? this.options.size);
       worker.postMessage({ kind: 'handOff', memory: slot.handOff });
     }
     worker.on(
@@ -150,7 +136,7 @@ export class WorkerPool {
       // A worker that died takes only its own task with it; a new one takes its place.
       slot.task?.reject(new Error('the worker stopped'));
       const index = this.slots.indexOf(slot);
-      if (index >= 0) this.slots[index] = this.spawn(index);
+      if (index >= 0) this.slots[index] = this.spawn();
       this.dispatch();
     });
     return slot;
@@ -165,7 +151,7 @@ export class WorkerPool {
         if (!slot.isReady || slot.task) continue;
         idle++;
         if (!latest || slot.idleSince > latest.idleSince) latest = slot;
-        if (slot.state && (!watching || slot.idleSince > watching.idleSince) && isWatching(slot.state)) watching = slot;
+        if (slot.handOff && (!watching || slot.idleSince > watching.idleSince) && isWatching(slot.handOff)) watching = slot;
       }
       latest = watching ?? latest;
       if (!latest) return;
@@ -174,16 +160,8 @@ export class WorkerPool {
       if (!task) return;
       const id = this.nextId++;
       latest.task = { ...task, id };
-      const found =
-        latest.handOff === undefined
-          ? undefined
-          : handOver(latest.handOff, latest.state!, id, task.message, (task.transfer?.length ?? 0) > 0);
-      if (found === 'watching') this.handOffs.watching++;
-      else if (found === 'waiting') this.handOffs.woken++;
-      else {
-        this.handOffs.messages++;
-        latest.worker.postMessage({ id, message: task.message }, task.transfer ?? []);
-      }
+      const isHandedOver = latest.handOff !== undefined && handOver(latest.handOff, id, task.message, (task.transfer?.length ?? 0) > 0);
+      if (!isHandedOver) latest.worker.postMessage({ id, message: task.message }, task.transfer ?? []);
     }
   }
 }

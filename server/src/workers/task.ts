@@ -1,6 +1,6 @@
 import * as v8 from 'node:v8';
 import { parentPort } from 'node:worker_threads';
-import { HAND_OFF_WORDS, HandOffState, stateWords, type HandOffMemory, type WorkerMessage } from './handOff';
+import { HandOffState, type HandOffMemory, type WorkerMessage } from './handOff';
 
 /** How long a waiting worker blocks before its event loop gets a turn. */
 const WAIT_MS = 1000;
@@ -20,9 +20,7 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
   const port = parentPort;
   if (!port) throw new Error('not a worker thread');
   const handle = await setUp();
-  let handOff:
-    | { memory: HandOffMemory; state: Int32Array; header: Int32Array; bytes: Uint8Array; watchers: Int32Array; states: Int32Array }
-    | undefined;
+  let handOff: { memory: HandOffMemory; state: Int32Array; header: Int32Array; bytes: Uint8Array; watchers: Int32Array } | undefined;
 
   /** Whether this worker holds one of the places to watch, from its answer until it stops watching. */
   let isHoldingWatch = false;
@@ -31,27 +29,6 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
     if (Atomics.add(watchers, 0, 1) < max) return true;
     Atomics.sub(watchers, 0, 1);
     return false;
-  };
-
-  /**
-   * Wakes a sibling that waits, to watch while this worker runs the task it just took, when a
-   * place to watch is free: the pool's next task then goes through memory without a wake-up.
-   */
-  const wakeWatcher = () => {
-    if (!handOff) return;
-    const { memory, states, watchers } = handOff;
-    const slots = states.length / HAND_OFF_WORDS;
-    for (let k = 1; k < slots && Atomics.load(watchers, 0) < memory.maxWatchers; k++) {
-      const word = ((memory.slot + k) % slots) * HAND_OFF_WORDS;
-      if (Atomics.load(states, word) !== HandOffState.waiting) continue;
-      if (!mayWatch(watchers, memory.maxWatchers)) return;
-      // The place taken here is the sibling's until it stops watching.
-      if (Atomics.compareExchange(states, word, HandOffState.waiting, HandOffState.watching) === HandOffState.waiting) {
-        Atomics.notify(states, word, 1);
-        return;
-      }
-      Atomics.sub(watchers, 0, 1);
-    }
   };
 
   const run = async (id: number, message: unknown) => {
@@ -90,11 +67,6 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
         isHoldingWatch = false;
       }
       const seen = Atomics.load(state, 0);
-      if (seen === HandOffState.watching) {
-        // Woken by a sibling, with a place to watch that it took for this worker.
-        isHoldingWatch = true;
-        continue;
-      }
       if (seen === HandOffState.waiting) {
         const isIdle = Atomics.wait(state, 0, HandOffState.waiting, WAIT_MS) === 'timed-out';
         // Now and then the event loop gets a turn for what it holds (timers, the platform's tasks).
@@ -112,7 +84,6 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
       Atomics.store(state, 0, HandOffState.working);
       const id = header[0];
       const message = v8.deserialize(bytes.subarray(0, header[1]));
-      wakeWatcher();
       await run(id, message);
     }
   };
@@ -120,14 +91,12 @@ export async function serveTasks(setUp: () => Promise<Handler>): Promise<void> {
   port.on('message', (message: WorkerMessage) => {
     if (message.kind === 'handOff') {
       const memory = message.memory;
-      const state = stateWords(memory);
       handOff = {
         memory,
-        state,
-        header: state.subarray(1),
+        state: new Int32Array(memory.state),
+        header: new Int32Array(memory.state, 4, 2),
         bytes: new Uint8Array(memory.bytes),
         watchers: new Int32Array(memory.watchers),
-        states: new Int32Array(memory.states),
       };
       return;
     }
