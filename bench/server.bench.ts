@@ -48,7 +48,7 @@ const CORPUS_SIZE = 100_000;
 const LARGE_CORPUS_SIZE = 1_000_000;
 const CLIENT_PROCESSES = 4;
 const CLIENTS = 64;
-const LOAD_SECONDS = 5;
+export const LOAD_SECONDS = 5;
 const LATENCY_SAMPLES = 400;
 
 const log = (text: string) => console.error(`server bench: ${text}`);
@@ -141,8 +141,14 @@ function fileBytes(dataDir: string): number {
     .reduce((sum, name) => sum + fs.statSync(path.join(dataDir, name)).size, 0);
 }
 
+/** BENCH_SERVER_NODE_ARGS, split: Node options for the server processes alone, not the clients nor the trivial server. */
+function serverNodeArgs(): string[] {
+  return process.env.BENCH_SERVER_NODE_ARGS ? process.env.BENCH_SERVER_NODE_ARGS.split(' ') : [];
+}
+
 function startChild(args: string[]): Promise<{ child: ChildProcess; message: { port?: number } }> {
-  const child = fork(path.join(__dirname, 'serverTarget.ts'), args, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const nodeArgs = args[0] === 'content' || args[0] === 'postgres' ? serverNodeArgs() : [];
+  const child = fork(path.join(__dirname, 'serverTarget.ts'), args, { execArgv: ['--import', 'tsx', ...nodeArgs], stdio: 'inherit' });
   return new Promise((resolve, reject) => {
     child.once('message', (message: { port?: number }) => resolve({ child, message }));
     child.once('exit', (code) => reject(new Error(`${args[0]} process exited with ${code}`)));
@@ -366,7 +372,7 @@ export async function buildLargePostgres(database: TestDatabase): Promise<void> 
 export async function startProcesses(children: ChildProcess[], url: string, count: number, dataDir: string): Promise<number> {
   // Port 0: the cluster's first process picks a free port and gives all the others the same one.
   const child = fork(path.join(__dirname, '../server/src/main.ts'), [], {
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_NODE_ARGS ? process.env.BENCH_SERVER_NODE_ARGS.split(' ') : [])],
+    execArgv: ['--import', 'tsx', ...serverNodeArgs()],
     env: { ...process.env, SERVER_PROCESSES: String(count), SERVER_PORT: '0', DATABASE_URL: url, DATA_DIR: dataDir, LOAD_DEMO: '0' },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });

@@ -98,6 +98,8 @@ async function main(): Promise<void> {
     const server = await startContentServer({ host: '127.0.0.1', port: 0, dataDir, loadDemo: false });
     port = server.port;
   }
+  // Killed by the bench: an orderly exit, so a profile asked for with --cpu-prof is written.
+  if (mode !== 'trivial') process.once('SIGTERM', () => process.exit(0));
   process.send?.({ port });
 }
 

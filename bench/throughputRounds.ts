@@ -17,11 +17,64 @@ import { openPostgres } from '../server/src/storage/postgres/database';
 import { openDatabase } from '../server/src/storage/sqlite/database';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import { createTestDatabase, ROOT_VARIABLE, stopCluster } from '../server/test/postgres';
-import { sideBySideDetail, startProcesses, startServer, throughput, throughputSideBySide, writeImportFile } from './server.bench';
+import {
+  LOAD_SECONDS,
+  sideBySideDetail,
+  startProcesses,
+  startServer,
+  throughput,
+  throughputSideBySide,
+  writeImportFile,
+  type Throughput,
+} from './server.bench';
 import { throughputMix } from './serverRequests';
 
 const work = process.env.THROUGHPUT_WORK ?? path.join(os.tmpdir(), 'throughput-rounds');
 const log = (text: string) => console.error(`throughput rounds: ${text}`);
+
+/** Processor time of a process so far, in ms: its main thread (the event loop) and all its threads. */
+function processorTime(pid: number): { loop: number; all: number } {
+  const ticks = (stat: string) => {
+    // The fields after the command name, which may hold spaces: utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  };
+  let all = 0;
+  let loop = 0;
+  for (const tid of fs.readdirSync(`/proc/${pid}/task`)) {
+    let used: number;
+    try {
+      used = ticks(fs.readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8'));
+    } catch {
+      continue; // a thread that ended meanwhile
+    }
+    all += used;
+    if (Number(tid) === pid) loop = used;
+  }
+  // Clock ticks of 10 ms on Linux.
+  return { loop: loop * 10, all: all * 10 };
+}
+
+/** The server's processor time per exchange over the rounds of `measure` after the first, printed beside its rate. */
+function timedPerExchange(pid: number, measure: (requests: string[]) => Promise<Throughput>) {
+  const spent = { loop: 0, all: 0, exchanges: 0 };
+  let calls = 0;
+  const measured = async (requests: string[]) => {
+    // Not the warm-up round: its server still reads its files from the disk.
+    if (calls++ === 0) return measure(requests);
+    const before = processorTime(pid);
+    const result = await measure(requests);
+    const after = processorTime(pid);
+    spent.loop += after.loop - before.loop;
+    spent.all += after.all - before.all;
+    spent.exchanges += result.rate * LOAD_SECONDS;
+    return result;
+  };
+  const detail = () =>
+    `processor time per exchange: event loop ${((spent.loop * 1000) / spent.exchanges).toFixed(0)} µs, ` +
+    `all threads ${((spent.all * 1000) / spent.exchanges).toFixed(0)} µs`;
+  return { measured, detail };
+}
 
 async function sqliteFolder(file: string): Promise<string> {
   const dataDir = path.join(work, 'data');
@@ -84,14 +137,17 @@ async function main(): Promise<void> {
       const seed = 1000 + run * 10;
       const trivial = await startServer(children, 'trivial');
       const single = await startServer(children, 'content', dataDir);
+      const timed = timedPerExchange(single.child.pid!, (requests) => throughput(single.port, requests));
       const sqlite = await throughputSideBySide(
         throughputMix(seed),
-        (requests) => throughput(single.port, requests),
+        timed.measured,
         (requests) => throughput(trivial.port, requests),
         true,
       );
       trivial.child.kill();
-      console.log(`run ${run + 1} server-throughput ${sqlite.ratio.toFixed(2)}: ${sideBySideDetail(sqlite, 'SQLite', 'trivial')}`);
+      console.log(
+        `run ${run + 1} server-throughput ${sqlite.ratio.toFixed(2)}: ${sideBySideDetail(sqlite, 'SQLite', 'trivial')}; ${timed.detail()}`,
+      );
       single.child.kill();
       if (which === 'sqlite') continue;
       const fresh = await startServer(children, 'content', dataDir);

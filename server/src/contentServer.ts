@@ -74,6 +74,12 @@ function defaultWorkerCount(): number {
 const HAND_OFF_MICROS = 1000;
 const HAND_OFF_WATCHERS = 2;
 
+/**
+ * How long the event loop's reading of the content version stands: a cached reply may outlive
+ * another process's import by that long. Once a turn it was read several thousand times a second.
+ */
+const VERSION_READ_EVERY_MS = 1;
+
 export interface ContentServer {
   port: number;
   host: string;
@@ -214,7 +220,7 @@ export async function startContentServer(options: ContentServerOptions): Promise
     try {
       await pool.ready();
       // Only the workers read content here; the loop asks the version for its caches alone.
-      if (content instanceof SqliteContentStore) content.readVersionOncePerTurn();
+      if (content instanceof SqliteContentStore) content.readVersionAtMostEvery(VERSION_READ_EVERY_MS);
     } catch (error) {
       // The event loop still answers everything, only without the pool's side-by-side reading.
       log(`content workers did not start: ${(error as Error).message}`);
@@ -250,18 +256,22 @@ export async function startContentServer(options: ContentServerOptions): Promise
     return reply;
   }
 
-  /** A "简略页面" request's list: the request without its page and the caller's address. */
-  function listKeyOf(request: Request): string | undefined {
-    if (request.purpose !== '简略页面') return undefined;
-    const { 邮箱: _address, 页码: _page, ...rest } = request.fields;
-    return JSON.stringify(rest);
+  /**
+   * The key of a request's reply and, for a "简略页面" request, of its list (the request without its
+   * page), in one pass; neither holds the caller's address: content replies are the same for everyone.
+   */
+  function keysOf(request: Request): { cacheKey: string; listKey?: string } {
+    const { 邮箱: _address, ...rest } = request.fields;
+    if (request.purpose !== '简略页面') return { cacheKey: `${request.purpose}\u0000${JSON.stringify(rest)}` };
+    const { 页码: page, ...list } = rest;
+    const listKey = JSON.stringify(list);
+    return { cacheKey: `${request.purpose}\u0000${listKey}\u0000${String(JSON.stringify(page))}`, listKey };
   }
 
-  /** A key without the caller's address: content replies are the same for everyone. */
-  function cacheKey(request: Request): string {
-    const { 邮箱: _address, ...rest } = request.fields;
-    return `${request.purpose}\u0000${JSON.stringify(rest)}`;
-  }
+  // The line of each exchange only when someone reads it.
+  const logExchange = options.log
+    ? (purpose: Purpose, started: number) => log(`${purpose} ${(performance.now() - started).toFixed(1)}ms`)
+    : undefined;
 
   async function answer(bytes: Uint8Array): Promise<Buffer | undefined> {
     let text: string;
@@ -276,14 +286,14 @@ export async function startContentServer(options: ContentServerOptions): Promise
     const started = performance.now();
     const isCacheable = contentPurposes.has(request.purpose);
     const version = isCacheable ? content.contentVersion() : 0;
-    const key = isCacheable ? cacheKey(request) : '';
-    if (isCacheable) {
-      const hit = cache.get(key, version);
+    const keys = isCacheable ? keysOf(request) : undefined;
+    if (keys) {
+      const hit = cache.get(keys.cacheKey, version);
       if (hit) return hit;
     }
     try {
       let reply: Buffer;
-      const listKey = pool && isCacheable ? listKeyOf(request) : undefined;
+      const listKey = pool ? keys?.listKey : undefined;
       const listTotal = listKey === undefined ? undefined : listTotals.get(listKey, version);
       if (!pool || !isCacheable) {
         reply = encodeReply(request.purpose, await handlers[request.purpose](request, context));
@@ -297,8 +307,8 @@ export async function startContentServer(options: ContentServerOptions): Promise
         reply = toBuffer(answered.reply);
         if (listKey !== undefined && answered.listTotal !== undefined) listTotals.set(listKey, version, answered.listTotal);
       }
-      if (isCacheable) cache.set(key, version, reply);
-      log(`${request.purpose} ${(performance.now() - started).toFixed(1)}ms`);
+      if (keys) cache.set(keys.cacheKey, version, reply);
+      logExchange?.(request.purpose, started);
       return reply;
     } catch (error) {
       // Never the request itself in the log: it may hold a password or a code.
@@ -349,7 +359,8 @@ export async function startContentServer(options: ContentServerOptions): Promise
       // A reader that stops reading cannot hold the connection for ever. The deadline is our own:
       // a socket timeout is put off whenever the write queue changed since it last looked.
       deadlines.set(socket, performance.now() + limits.replyTimeoutMs);
-      answer(Buffer.concat(chunks, size)).then(
+      // A request comes in one chunk, as a rule: no copy then.
+      answer(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)).then(
         (reply) => {
           if (!socket.destroyed)
             sendReply(socket, reply ?? Buffer.alloc(0), () => {

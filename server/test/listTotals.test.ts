@@ -74,3 +74,26 @@ describe('the pages of one list on a server with content workers', () => {
     expect(await reply(pooled, 40)).toBe(await reply(counting, 40));
   });
 });
+
+describe('cached replies on a server with content workers', () => {
+  let dataDir: string;
+  let pooled: TestServer;
+  const reply = async (offset: number) => JSON.parse((await rawExchange(pooled.port, page(offset))).reply.toString('utf8'));
+
+  beforeAll(async () => {
+    dataDir = makeDataDir();
+    await addJudgements(dataDir, judgements(1, 3));
+    pooled = await startTestServer({ dataDir, loadDemo: false, contentWorkers: 2 });
+  });
+  afterAll(() => pooled.close());
+
+  it('are answered afresh once another connection has imported', async () => {
+    // Asked twice: the second answer comes from the event loop's cache.
+    expect((await reply(0)).总数).toBe(3);
+    expect((await reply(0)).总数).toBe(3);
+    await addJudgements(dataDir, judgements(200, 12));
+    const after = await reply(0);
+    expect(after.总数).toBe(15);
+    expect(after.内容).toHaveLength(10);
+  });
+});

@@ -155,7 +155,9 @@ export class SqliteContentStore implements ContentStore {
   /** That sum as read in the current synchronous stretch of work, or for the request `withVersionHeld` runs. */
   private dataVersionsNow: number | undefined;
   private isVersionHeld = false;
-  private isReadOncePerTurn = false;
+  /** Set by `readVersionAtMostEvery`: how long a reading of the sum stands, and when it was taken. */
+  private versionReadEveryMs: number | undefined;
+  private versionReadAt = 0;
   /**
    * List entries by judgement, made from the stored text (inflated and cut): many searches show the
    * same judgements, the newest first. Dropped when the content changes.
@@ -213,27 +215,31 @@ export class SqliteContentStore implements ContentStore {
   }
 
   contentVersion(): number {
-    // A request asks several times between two awaits; nothing of this thread can write in
-    // between, and another process's commit then is as if it came a moment later.
-    if (this.dataVersionsNow === undefined) {
+    if (this.versionReadEveryMs !== undefined && !this.isVersionHeld) {
+      const now = performance.now();
+      if (this.dataVersionsNow === undefined || now - this.versionReadAt >= this.versionReadEveryMs) {
+        this.dataVersionsNow = this.dataVersions.get() as number;
+        this.versionReadAt = now;
+      }
+    } else if (this.dataVersionsNow === undefined) {
+      // A request asks several times between two awaits; nothing of this thread can write in
+      // between, and another process's commit then is as if it came a moment later.
       this.dataVersionsNow = this.dataVersions.get() as number;
-      const forget = () => {
+      queueMicrotask(() => {
         if (!this.isVersionHeld) this.dataVersionsNow = undefined;
-      };
-      if (this.isReadOncePerTurn) setImmediate(forget);
-      else queueMicrotask(forget);
+      });
     }
     return this.dataVersionsNow * 1_000_000 + this.ownWrites;
   }
 
   /**
-   * From now on other connections' commits are read once per turn of the event loop instead of
-   * once per synchronous stretch: for a server's event loop whose workers do the reading, where
-   * the statement had become a sixth of the loop's time. This connection's own writes still
-   * count at once.
+   * From now on other connections' commits are read at most once every `ms` instead of once per
+   * synchronous stretch: for a server's event loop whose workers do the reading, where the
+   * statement, run about once per exchange, was 7 to 15% of the loop's time. A commit elsewhere
+   * counts up to `ms` later; this connection's own writes still count at once.
    */
-  readVersionOncePerTurn(): void {
-    this.isReadOncePerTurn = true;
+  readVersionAtMostEvery(ms: number): void {
+    this.versionReadEveryMs = ms;
   }
 
   /**
