@@ -6,7 +6,15 @@ import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { ListTotals } from '../../util/replyCache';
-import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
+import {
+  dayNumber,
+  judgementOf,
+  judgementSummaryOf,
+  judgementSummaryWith,
+  regulationOf,
+  type JudgementColumns,
+  type RegulationRow,
+} from '../rows';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
 import { rankCategory, writeCategory } from './similarCases';
@@ -139,17 +147,28 @@ interface JudgementRow extends JudgementColumns {
   full_text: string;
 }
 
+/** A list entry's row: its stored opinion, or the whole text of a row stored before there was one. */
+interface EntryRow extends JudgementColumns {
+  id: string;
+  opinion: string | null;
+  full_text: string | null;
+}
+
 /** A row of a page read with its total: the total on every row, and one row of nulls when the page is empty. */
-type CountedRow = { total: string | null } & (JudgementRow | { [K in keyof JudgementRow]: null });
+type CountedRow = { total: string | null } & (EntryRow | { [K in keyof EntryRow]: null });
 
-const summaryColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
-  c.name AS category, j.judgement_date, j.full_text`;
+const headColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
+  c.name AS category, j.judgement_date`;
+const judgementColumns = `${headColumns}, j.full_text`;
+/** The whole text only where no opinion is stored: it is then not read out of TOAST at all. */
+const entryColumns = `${headColumns}, j.opinion, CASE WHEN j.opinion IS NULL THEN j.full_text END AS full_text`;
 
-const toSummary = (row: JudgementRow): JudgementSummary => judgementSummaryOf(row, row.full_text);
+const toSummary = (row: EntryRow): JudgementSummary =>
+  row.opinion !== null ? judgementSummaryWith(row, row.opinion) : judgementSummaryOf(row, row.full_text ?? '');
 const toJudgement = (row: JudgementRow): Judgement => judgementOf(row, row.full_text);
 
 /** A counted page's part: its ids in page order, or the page's rows in no order. */
-type PageRows = { ids: string[] } | { rows: JudgementRow[] };
+type PageRows = { ids: string[] } | { rows: EntryRow[] };
 
 /**
  * The rows of the page whose ids `pageSql` selects, after the common table expressions `ctes`
@@ -157,7 +176,7 @@ type PageRows = { ids: string[] } | { rows: JudgementRow[] };
  */
 function withPageRows(ctes: string, pageSql: string): string {
   return `WITH ${ctes}page AS (${pageSql})
-    SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY(ARRAY(SELECT id FROM page))`;
+    SELECT ${entryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY(ARRAY(SELECT id FROM page))`;
 }
 
 /** Builds a statement's text and its numbered parameters together. */
@@ -765,7 +784,7 @@ export class PgContentStore implements ContentStore {
     const { walkCost, indexCost } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
-    const found = (ids: { id: string }[]): PageRows => (withRows ? { rows: ids as JudgementRow[] } : { ids: ids.map((row) => row.id) });
+    const found = (ids: { id: string }[]): PageRows => (withRows ? { rows: ids as EntryRow[] } : { ids: ids.map((row) => row.id) });
     if (isWalk) {
       const where: string[] = [];
       // The category stays a condition of its own, which its index answers; only the text tests are put in order.
@@ -883,7 +902,7 @@ export class PgContentStore implements ContentStore {
       'count',
       `WITH ${matches}page AS (${pageIds} LIMIT $${n + 1} OFFSET $${n + 2})
        SELECT ${total} AS total, entry.* FROM (SELECT 1) AS one LEFT JOIN (
-         SELECT ${summaryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
+         SELECT ${entryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
        ) AS entry ON TRUE
        ORDER BY entry.id ${order}`,
       [...params, Math.max(0, limit), Math.max(0, offset)],
@@ -899,9 +918,9 @@ export class PgContentStore implements ContentStore {
   private async summaries(ids: string[]): Promise<JudgementSummary[]> {
     if (ids.length === 0) return [];
     // Prepared: finding a few ids in eight partitions took longer to plan than to run.
-    const rows = await this.read<JudgementRow>(
+    const rows = await this.read<EntryRow>(
       'count',
-      `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
+      `SELECT ${entryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
       [ids],
       true,
     );
@@ -920,7 +939,7 @@ export class PgContentStore implements ContentStore {
 
   async judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined> {
     const { rows } = await this.pool.query<JudgementRow>(
-      `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = $1`,
+      `SELECT ${judgementColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = $1`,
       [storable(caseNumber)],
     );
     return rows[0] ? toJudgement(rows[0]) : undefined;
