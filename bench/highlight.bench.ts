@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
+import { seededRandom } from '../server/src/demo/judgements';
 import { KEYWORD_STYLE, SECTION_MARKERS, fuwenbenbiaoqian_anlixiangxi, type MarkedSegment } from '../src/text/highlight';
 import { line } from './measure';
 
@@ -9,23 +10,12 @@ const OCCURRENCES_PER_KEYWORD = 10;
 const SAMPLES = 15;
 const TARGET_RATIO = 1.5;
 
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // Filler and keywords use disjoint characters, so the planted occurrences are the only matches.
 const FILLER = '的了在是我有和人这中大为上个国不以会到说时要就出也得里后自之去而过家学对可下能然于发成';
 const KEYWORD_CHARACTERS = '原告被诉称合同借款利息违约赔偿损失判决驳回支持请求证据事实理由法院认定履行义务责任';
 
 function buildInput() {
-  const random = randomSource(20240607);
+  const random = seededRandom(20240607);
   const pick = (chars: string) => chars[Math.floor(random() * chars.length)];
 
   const keywords = new Set<string>();

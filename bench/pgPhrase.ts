@@ -5,7 +5,9 @@
  * <tmp>/pg-phrase) and reused by the next run; each run answers `count` distinct words of the
  * given lengths in-process (as the bench's keyword line sends them) and prints the p50, p99, max
  * and the slowest words. `--line` prints `server-keyword-p99-1m-postgres` as the bench does (its
- * SQLite 100,000 made once in the same folder). `--stop` stops the kept cluster and removes the folder.
+ * SQLite 100,000 made once in the same folder). `--slowest [n]` answers the line's own keyword
+ * searches in-process, in its order, and prints the n slowest (default 20). `--stop` stops the kept
+ * cluster and removes the folder.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -20,7 +22,7 @@ import { importJsonl } from '../server/src/import/importer';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import { openDatabase } from '../server/src/storage/sqlite/database';
 import { buildLargePostgres, postgresKeywordLine, writeImportFile } from './server.bench';
-import { corpusWords, keywordSearch } from './serverRequests';
+import { categoryPages, corpusWords, keywordSearch } from './serverRequests';
 
 const work = process.env.PG_PHRASE_WORK ?? path.join(os.tmpdir(), 'pg-phrase');
 const log = (text: string) => console.error(`${new Date().toISOString().slice(11, 19)} pg phrase: ${text}`);
@@ -35,6 +37,37 @@ async function largeUrl(): Promise<string> {
   fs.writeFileSync(urlFile, database.url);
   log(`1M loaded in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return database.url;
+}
+
+/** The line's keyword searches (seed 13, after its warming searches), answered in-process, the slowest printed. */
+async function slowest(url: string, shown: number): Promise<void> {
+  const random = seededRandom(13);
+  const words = corpusWords(400, random);
+  categoryPages(random);
+  const warming = corpusWords(60, seededRandom(14)).map((word) => ({ ...keywordSearch(word, random), 页码: 40 }));
+  const server = await startContentServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(work, 'data'),
+    databaseUrl: url,
+    loadDemo: false,
+  });
+  try {
+    for (const request of warming) await server.answer(Buffer.from(requestText(request)));
+    const times: { ms: number; total: string; request: string }[] = [];
+    for (const word of words) {
+      const request = requestText(keywordSearch(word, random));
+      const start = process.hrtime.bigint();
+      const reply = await server.answer(Buffer.from(request));
+      const ms = Number(process.hrtime.bigint() - start) / 1e6;
+      times.push({ ms, total: /"总数":(\d+)/.exec(reply?.toString('utf8') ?? '')?.[1] ?? '?', request });
+    }
+    log(`p99 ${p99(times.map((entry) => entry.ms)).toFixed(1)} ms`);
+    for (const entry of [...times].sort((a, b) => b.ms - a.ms).slice(0, shown))
+      log(`  ${entry.ms.toFixed(1)} ms, ${entry.total} matches: ${entry.request.replace(/\s+/g, ' ').slice(0, 160)}`);
+  } finally {
+    await server.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -64,6 +97,10 @@ async function main(): Promise<void> {
     } finally {
       for (const child of children) child.kill();
     }
+    return;
+  }
+  if (first === '--slowest') {
+    await slowest(await largeUrl(), Number(second ?? 20));
     return;
   }
   const count = Number(first ?? 200);

@@ -37,6 +37,7 @@ import { PgContentStore } from '../server/src/storage/postgres/contentStore';
 import { openPostgres } from '../server/src/storage/postgres/database';
 import { openDatabase } from '../server/src/storage/sqlite/database';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from '../server/test/postgres';
+import { judgementLine, regulationLine } from '../server/test/records';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import type { JudgementInput } from '../server/src/storage/types';
 import { line, p99 } from './measure';
@@ -53,21 +54,6 @@ const LATENCY_SAMPLES = 400;
 const log = (text: string) => console.error(`server bench: ${text}`);
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 
-function judgementLine(record: JudgementInput): string {
-  return JSON.stringify({
-    案号: record.caseNumber,
-    标题: record.title,
-    审理法院: record.court,
-    法院层级: record.courtLevel,
-    地区: record.region,
-    审理程序: record.procedure,
-    类型: record.kind,
-    分类: record.category,
-    裁判日期: record.judgementDate,
-    全文: record.fullText,
-  });
-}
-
 /** The import file of the 100,000 corpus: catalogue, regulations, flowcharts, then the judgements. */
 export async function writeImportFile(file: string): Promise<void> {
   const out = fs.createWriteStream(file);
@@ -76,20 +62,7 @@ export async function writeImportFile(file: string): Promise<void> {
   };
   for (const entry of demoCatalogue())
     await write(JSON.stringify({ 类型: entry.kind, 分组: entry.group, 分类: entry.category, 关键词: entry.terms }));
-  for (const r of demoRegulations) {
-    await write(
-      JSON.stringify({
-        法规名: r.name,
-        法律效力位阶: r.level,
-        制定机关: r.authority,
-        公布日期: r.published,
-        施行日期: r.effective,
-        时效性: r.status,
-        地域: r.region,
-        法规全文: r.fullText,
-      }),
-    );
-  }
+  for (const regulation of demoRegulations) await write(regulationLine(regulation));
   await write(JSON.stringify({ 流程图: demoFlowcharts }));
   for (const record of syntheticJudgements(CORPUS_SIZE)) await write(judgementLine(record));
   await new Promise<void>((resolve) => out.end(() => resolve()));

@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
-import { expect, test } from './fixtures';
+import { expect, test, type AppHelpers } from './fixtures';
+import { openFirstGroup, searchRegulations } from './steps';
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -94,25 +95,71 @@ async function walkSearchPage(page: Page) {
   await expectAccessible(page, 'search page, recent searches');
 }
 
+/** The first-start dialog, then the agreement it links to. */
+async function walkConsent(page: Page, app: AppHelpers) {
+  await app.openApp();
+  await expect(page.getByText('不同意并退出')).toBeVisible();
+  await expectAccessible(page, 'consent dialog');
+  await page.getByText('<<用户协议>>').click();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expectAccessible(page, 'agreement page');
+}
+
+/** From the me tab: feedback, login (with the agreement dialog a login shows when asked), registration and password change. */
+async function walkAccountPages(page: Page, options: { withAgreementDialog: boolean }) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('意见反馈', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '意见或建议' })).toBeVisible();
+  await expectAccessible(page, 'feedback');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('去登陆').click();
+  await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
+  await expectAccessible(page, 'login');
+  if (options.withAgreementDialog) {
+    await page.getByRole('button', { name: '登陆', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '请选择是否同意用户协议和隐私政策' })).toBeVisible();
+    await expectAccessible(page, 'login, agreement dialog');
+    await page.keyboard.press('Escape');
+  }
+  await page.getByText('暂无账号，马上注册').click();
+  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
+  await expectAccessible(page, 'registration');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByText('忘记密码').click();
+  await expect(page.getByRole('heading', { name: '忘记密码/修改密码' })).toBeVisible();
+  await expectAccessible(page, 'password change');
+}
+
+/** From the me tab, each saved page named, and back. */
+async function walkSavedPages(page: Page, names: readonly string[]) {
+  for (const saved of names) {
+    await page.getByRole('button', { name: saved }).click();
+    await expect(page.getByText(/^(收藏|浏览)时间：/).first()).toBeVisible();
+    await expectAccessible(page, saved);
+    await page.getByRole('button', { name: '返回' }).click();
+  }
+}
+
+/** Favourites the detail page on show, then leaves it. */
+async function favouriteAndLeave(page: Page) {
+  await page.getByRole('button', { name: '打开菜单' }).click();
+  await page.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+}
+
 test.describe('every page passes axe in the light appearance', () => {
   test.use({ colorScheme: 'light' });
 
   test('the consent dialog and the agreement page', async ({ page, app }) => {
-    await app.openApp();
-    await expect(page.getByText('不同意并退出')).toBeVisible();
-    await expectAccessible(page, 'consent dialog');
-    await page.getByText('<<用户协议>>').click();
-    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
-    await expectAccessible(page, 'agreement page');
+    await walkConsent(page, app);
   });
 
   test('the four tabs', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await expect(page.getByText('点击查看更多').first()).toBeVisible();
     await expectAccessible(page, 'home tab');
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await expect(page.getByTestId('category-button').locator('visible=true').first()).toBeVisible();
+    await expect(await openFirstGroup(page)).toBeVisible();
     await expectAccessible(page, 'quick case search tab');
     await page.getByRole('tab', { name: '诉讼流程' }).click();
     await expectAccessible(page, 'flowchart tab');
@@ -122,9 +169,7 @@ test.describe('every page passes axe in the light appearance', () => {
 
   test('case results, case detail and the saved cases', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await (await openFirstGroup(page)).click();
     await expect(page.getByTestId('case-card').first()).toBeVisible();
     await expectAccessible(page, 'case results');
     await page.getByTestId('case-card').first().locator('div').first().click();
@@ -139,12 +184,7 @@ test.describe('every page passes axe in the light appearance', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '我的' }).click();
-    for (const saved of ['案例收藏', '案例浏览历史']) {
-      await page.getByRole('button', { name: saved }).click();
-      await expect(page.getByText(/^(收藏|浏览)时间：/).first()).toBeVisible();
-      await expectAccessible(page, saved);
-      await page.getByRole('button', { name: '返回' }).click();
-    }
+    await walkSavedPages(page, ['案例收藏', '案例浏览历史']);
   });
 
   test('regulation results from the home tile and from a flowchart step, regulation detail and the saved regulations', async ({
@@ -152,19 +192,13 @@ test.describe('every page passes axe in the light appearance', () => {
     app,
   }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('button', { name: '法律法规' }).click();
-    const field = page.getByPlaceholder('请输入关键词进行搜索');
-    await field.fill('合同');
-    await field.press('Enter');
+    await searchRegulations(page, '合同');
     await expect(page.getByTestId('regulation-card').first()).toBeVisible();
     await expectAccessible(page, 'regulation results');
     await page.getByTestId('regulation-card').first().locator('div').first().click();
     await expect(page.getByText('文书来源：国家法律法规数据库').first()).toBeVisible();
     await expectAccessible(page, 'regulation detail');
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '收藏' }).click();
-    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await favouriteAndLeave(page);
     await page.getByText('取消', { exact: true }).click();
 
     await page.getByRole('tab', { name: '诉讼流程' }).click();
@@ -174,12 +208,7 @@ test.describe('every page passes axe in the light appearance', () => {
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '我的' }).click();
-    for (const saved of ['法规收藏', '法规浏览历史']) {
-      await page.getByRole('button', { name: saved }).click();
-      await expect(page.getByText(/^(收藏|浏览)时间：/).first()).toBeVisible();
-      await expectAccessible(page, saved);
-      await page.getByRole('button', { name: '返回' }).click();
-    }
+    await walkSavedPages(page, ['法规收藏', '法规浏览历史']);
   });
 
   test('the search page', async ({ page, app }) => {
@@ -189,21 +218,7 @@ test.describe('every page passes axe in the light appearance', () => {
 
   test('login, registration, password change and feedback', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('意见反馈', { exact: true }).click();
-    await expect(page.getByRole('heading', { name: '意见或建议' })).toBeVisible();
-    await expectAccessible(page, 'feedback');
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('去登陆').click();
-    await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
-    await expectAccessible(page, 'login');
-    await page.getByText('暂无账号，马上注册').click();
-    await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
-    await expectAccessible(page, 'registration');
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-    await page.getByText('忘记密码').click();
-    await expect(page.getByRole('heading', { name: '忘记密码/修改密码' })).toBeVisible();
-    await expectAccessible(page, 'password change');
+    await walkAccountPages(page, { withAgreementDialog: false });
   });
 });
 
@@ -234,10 +249,7 @@ test.describe('the dark appearance passes axe', () => {
     await page.getByRole('button', { name: '关闭护眼模式' }).click();
     await page.getByRole('button', { name: '返回' }).click();
 
-    await page.getByRole('button', { name: '法律法规' }).click();
-    const field = page.getByPlaceholder('请输入关键词进行搜索');
-    await field.fill('合同');
-    await field.press('Enter');
+    await searchRegulations(page, '合同');
     await page.getByTestId('regulation-card').first().locator('div').first().click();
     await expect(page.getByText('文书来源：国家法律法规数据库').first()).toBeVisible();
     await expectAccessible(page, 'regulation detail');
@@ -252,11 +264,10 @@ test.describe('the dark appearance passes axe on the tabs and result pages', () 
     app,
   }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await expect(page.getByTestId('category-button').locator('visible=true').first()).toBeVisible();
+    const category = await openFirstGroup(page);
+    await expect(category).toBeVisible();
     await expectAccessible(page, 'quick case search tab');
-    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await category.click();
     await expect(page.getByTestId('case-card').first()).toBeVisible();
     await expect(page.getByTestId('case-card').first()).toHaveCSS('background-color', 'rgb(30, 30, 30)');
     await expectAccessible(page, 'case results');
@@ -269,10 +280,7 @@ test.describe('the dark appearance passes axe on the tabs and result pages', () 
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '首页' }).click();
-    await page.getByRole('button', { name: '法律法规' }).click();
-    const field = page.getByPlaceholder('请输入关键词进行搜索');
-    await field.fill('合同');
-    await field.press('Enter');
+    await searchRegulations(page, '合同');
     await expect(page.getByTestId('regulation-card').first()).toBeVisible();
     await expectAccessible(page, 'regulation results');
     await page.getByText('取消', { exact: true }).click();
@@ -295,29 +303,15 @@ test.describe('the dark appearance passes axe on the saved pages', () => {
   test('the saved cases and regulations and their histories', async ({ page, app }) => {
     await app.openApp({ consent: true });
     await page.getByTestId('home-card-0').getByRole('button').first().click();
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '收藏' }).click();
-    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await favouriteAndLeave(page);
 
-    await page.getByRole('button', { name: '法律法规' }).click();
-    const field = page.getByPlaceholder('请输入关键词进行搜索');
-    await field.fill('合同');
-    await field.press('Enter');
+    await searchRegulations(page, '合同');
     await page.getByTestId('regulation-card').first().locator('div').first().click();
-    await page.getByRole('button', { name: '打开菜单' }).click();
-    await page.getByRole('button', { name: '收藏' }).click();
-    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
+    await favouriteAndLeave(page);
     await page.getByText('取消', { exact: true }).click();
 
     await page.getByRole('tab', { name: '我的' }).click();
-    for (const saved of ['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史']) {
-      await page.getByRole('button', { name: saved }).click();
-      await expect(page.getByText(/^(收藏|浏览)时间：/).first()).toBeVisible();
-      await expectAccessible(page, saved);
-      await page.getByRole('button', { name: '返回' }).click();
-    }
+    await walkSavedPages(page, ['案例收藏', '案例浏览历史', '法规收藏', '法规浏览历史']);
   });
 });
 
@@ -331,25 +325,7 @@ test.describe('the dark appearance passes axe on the search and account pages', 
 
   test('login, registration, password change and feedback', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('意见反馈', { exact: true }).click();
-    await expect(page.getByRole('heading', { name: '意见或建议' })).toBeVisible();
-    await expectAccessible(page, 'feedback');
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('去登陆').click();
-    await expect(page.getByRole('button', { name: '登陆', exact: true })).toBeVisible();
-    await expectAccessible(page, 'login');
-    await page.getByRole('button', { name: '登陆', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: '请选择是否同意用户协议和隐私政策' })).toBeVisible();
-    await expectAccessible(page, 'login, agreement dialog');
-    await page.keyboard.press('Escape');
-    await page.getByText('暂无账号，马上注册').click();
-    await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
-    await expectAccessible(page, 'registration');
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-    await page.getByText('忘记密码').click();
-    await expect(page.getByRole('heading', { name: '忘记密码/修改密码' })).toBeVisible();
-    await expectAccessible(page, 'password change');
+    await walkAccountPages(page, { withAgreementDialog: true });
   });
 });
 
@@ -357,12 +333,7 @@ test.describe('the dark appearance passes axe on the consent', () => {
   test.use({ colorScheme: 'dark' });
 
   test('the consent dialog and the agreement page', async ({ page, app }) => {
-    await app.openApp();
-    await expect(page.getByText('不同意并退出')).toBeVisible();
-    await expectAccessible(page, 'consent dialog');
-    await page.getByText('<<用户协议>>').click();
-    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
-    await expectAccessible(page, 'agreement page');
+    await walkConsent(page, app);
   });
 });
 
@@ -396,9 +367,7 @@ test.describe('dialogs and the keyboard', () => {
     await expect(login).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
 
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await (await openFirstGroup(page)).click();
     await page.getByText('在结果中搜索').click();
     const dialog = page.getByRole('dialog', { name: '请输入检索关键字' });
     await expect(dialog).toBeVisible();

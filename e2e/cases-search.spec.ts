@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { openFirstGroup } from './steps';
 
 test.describe('case search', () => {
   test('pick a category, narrow the results, read an excerpt and open a case', async ({ page, app }) => {
@@ -75,9 +76,7 @@ test.describe('case search', () => {
 
   test('a favourited civil case shows in the first tab of the saved cases and opens from there', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await (await openFirstGroup(page)).click();
     const card = page.getByTestId('case-card').first();
     await expect(card).toBeVisible();
     await card.locator('div').first().click();
@@ -107,9 +106,7 @@ test.describe('case search', () => {
 
   test('loads more at the end of the list and jumps back to the top', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await (await openFirstGroup(page)).click();
     const cards = page.getByTestId('case-card');
     await expect(cards.first()).toBeVisible();
     const before = await cards.count();

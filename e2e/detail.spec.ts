@@ -1,18 +1,7 @@
 import * as net from 'node:net';
 import type { Page } from '@playwright/test';
-import { dismissUpdateDialog, expect, seedLoggedInSession, test } from './fixtures';
-
-/** Every request text the page sends to the content server through the relay. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('websocket', (socket) => {
-    socket.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.startsWith('{')) sent.push(text);
-    });
-  });
-  return sent;
-}
+import { dismissUpdateDialog, expect, seedDocument, seedLoggedInSession, test } from './fixtures';
+import { recordRequests } from './steps';
 
 const detailRequests = (sent: string[]) => sent.filter((request) => request.startsWith('{目的: 详细页面'));
 
@@ -252,5 +241,85 @@ test.describe('detail pages', () => {
     await expect(page.getByText('邮件已发送，请不要重复点击！')).toBeVisible();
     await page.getByRole('button', { name: '重新填写' }).click();
     await expect(page.getByText('邮件已发送，请不要重复点击！')).toHaveCount(0);
+  });
+
+  const savedKinds = [
+    {
+      kind: 'case',
+      openFromHome: (page: Page) => page.getByTestId('home-card-0').click({ position: { x: 30, y: 12 } }),
+      saved: '案例收藏',
+    },
+    {
+      kind: 'regulation',
+      openFromHome: async (page: Page) => {
+        await page.getByRole('button', { name: '法律法规' }).click();
+        await page.getByTestId('regulation-card').first().locator('div').first().click();
+      },
+      saved: '法规收藏',
+    },
+  ];
+  for (const { kind, openFromHome, saved } of savedKinds) {
+    test(`a ${kind} favourite let go of in another browser tab shows as let go of when this tab is shown again`, async ({ page, app }) => {
+      await app.openApp({ consent: true });
+      await dismissUpdateDialog(page);
+      await openFromHome(page);
+      await page.getByRole('button', { name: '打开菜单' }).click();
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+
+      const other = await page.context().newPage();
+      await other.goto(app.baseUrl);
+      await dismissUpdateDialog(other);
+      await other.getByRole('tab', { name: '我的' }).click();
+      await other.getByRole('button', { name: saved }).click();
+      await other
+        .getByText(/^收藏时间：/)
+        .first()
+        .click();
+      await other.getByRole('button', { name: '打开菜单' }).click();
+      await other.getByRole('button', { name: '取消收藏' }).click();
+      await expect(other.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+      await other.close();
+
+      // The browser hides this tab while the other is in front, and shows it again.
+      await page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toHaveCount(0);
+    });
+  }
+
+  test('a judgement the server no longer has, opened from the history, adds no history entry and cannot be made a favourite', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await dismissUpdateDialog(page);
+    const gone = {
+      案号: '（2020）京0101民初示例9999号',
+      标题: '已删除的文书',
+      审理法院: '某法院',
+      裁判日期: '2020-01-01',
+      案件类型: '民事',
+    };
+    const viewed = await page.evaluate(() => new Date(Date.now() - 60_000).toISOString().slice(0, 23));
+    const history = JSON.stringify([{ ...gone, 查看时间: viewed }]);
+    await seedDocument(page, 'chakanlishi.json', history);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '案例浏览历史' }).click();
+    await page.getByText('已删除的文书').click();
+    await expect(page.getByRole('heading', { name: '未找到该文书' })).toBeVisible();
+    await page.getByRole('button', { name: '打开菜单' }).click();
+    await expect(page.getByRole('button', { name: '无法收藏' })).toBeVisible();
+    await app.shot('11-missing-judgement');
+    await page.getByRole('button', { name: '关闭菜单' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '案例浏览历史' }).click();
+    await expect(page.getByText(/^浏览时间：/)).toHaveCount(1);
   });
 });

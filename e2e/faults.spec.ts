@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedLoggedInSession, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { showMeLoggedIn } from './steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -90,10 +91,7 @@ test('the update check tells the server the app name, package name and build num
 test('the me page shows a long e-mail address whole', async ({ page, app }) => {
   const email = 'a.rather.long.mailbox.name.for.the.welcome.card@faculty-of-law.example-university.edu.cn';
   await app.openApp({ consent: true });
-  await seedLoggedInSession(page, email);
-  await page.reload();
-  await page.getByRole('button', { name: '取消' }).click();
-  await page.getByRole('tab', { name: '我的' }).click();
+  await showMeLoggedIn(page, email);
 
   const welcome = page.getByText(`欢迎您 ${email}`, { exact: true });
   await expect(welcome).toBeVisible();

@@ -39,4 +39,39 @@ test.describe('a phone held sideways', () => {
       .poll(() => text.evaluate((element) => parseFloat(getComputedStyle(element.querySelector('span') ?? element).fontSize)))
       .toBeGreaterThan(sizeBefore);
   });
+  test('on the home page the to-top button leaves the tiles clear, and comes once the list is scrolled past them', async ({
+    page,
+    app,
+  }) => {
+    await app.openApp({ consent: true });
+    await expect(page.getByTestId('home-card-0')).toBeVisible();
+    const toTop = page.getByRole('button', { name: '回到顶部' }).locator('visible=true');
+    const overlapsATile = async () => {
+      if ((await toTop.count()) === 0) return false;
+      const button = (await toTop.boundingBox())!;
+      for (const name of ['类案查看', '诉讼流程', '法律法规']) {
+        const tile = (await page.getByRole('button', { name }).first().boundingBox())!;
+        if (
+          button.x < tile.x + tile.width &&
+          tile.x < button.x + button.width &&
+          button.y < tile.y + tile.height &&
+          tile.y < button.y + button.height
+        )
+          return true;
+      }
+      return false;
+    };
+    for (const by of [0, 120, 240]) {
+      await page.mouse.move(420, 200);
+      if (by > 0) await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(200);
+      expect(await overlapsATile(), `scrolled by ${by}`).toBe(false);
+    }
+    await app.shot('03-home-scrolled');
+    await page.mouse.wheel(0, 1500);
+    await expect(toTop).toBeVisible();
+    await toTop.click();
+    await expect(page.getByRole('button', { name: '诉讼流程' })).toBeInViewport();
+    await expect(toTop).toHaveCount(0);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openFirstGroup } from './steps';
 
 // Far past what a chip of a 390-pixel screen can show.
 const LONG_KEYWORD = '因民间借贷纠纷引起的不当得利返还请求权及其利息损失的计算标准';
@@ -42,11 +43,9 @@ test.describe('keyword chips on a phone screen', () => {
 
   test('a long case keyword pair stays on screen beside the search chip, and its close mark removes it', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    const categories = page.getByTestId('category-button').locator('visible=true');
-    await expect(categories.first()).toBeVisible();
-    await categories.first().click();
+    const category = await openFirstGroup(page);
+    await expect(category).toBeVisible();
+    await category.click();
     await expect(page.getByTestId('case-card').first()).toBeVisible();
 
     await page.getByText('在结果中搜索').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openFirstGroup } from './steps';
 
 /** Each located control draws one icon: an outline of its own, at its size. */
 async function expectGlyphs(controls: Locator): Promise<void> {
@@ -68,9 +69,7 @@ test.describe('a light first load', () => {
     await expectGlyphs(page.getByRole('tab').filter({ hasText: /^(首页|类案查看|诉讼流程|我的)$/ }));
     await expectGlyphs(page.getByRole('button', { name: /^(上一张|下一张)$/ }));
 
-    await page.getByRole('tab', { name: '类案查看' }).click();
-    await page.getByTestId('group-header').locator('visible=true').first().click();
-    await page.getByTestId('category-button').locator('visible=true').first().click();
+    await (await openFirstGroup(page)).click();
     await expect(page.getByTestId('case-card').first()).toBeVisible();
     await expectGlyphs(page.getByRole('button', { name: '返回' }).last());
     await expectGlyphs(page.getByRole('button', { name: '在结果中搜索' }));

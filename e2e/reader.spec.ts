@@ -2,10 +2,11 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startContentServer } from '../server/src/contentServer';
 import { startWebHost } from '../web/src/index';
 import { acceptConsent, dismissUpdateDialog, expect, test } from './fixtures';
+import { recordRequests, searchRegulations } from './steps';
 
 /**
  * A server of the version before the reader's purposes: it refuses them as an older server does
@@ -71,16 +72,27 @@ function readerPlace(page: Page) {
   });
 }
 
-/** Every request text the page sends through the relay. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('websocket', (socket) => {
-    socket.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.startsWith('{')) sent.push(text);
-    });
-  });
-  return sent;
+/** Jumps to 本院认为 of the judgement on show; its first cited-article link, and the article it names. */
+async function firstCitedArticle(page: Page): Promise<{ link: Locator; cited: string }> {
+  await page.getByRole('button', { name: '跳到本院认为' }).first().click();
+  const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
+  await expect(link).toBeVisible();
+  const cited = (await link.textContent())!.match(/^第.+?条(?:之.+?)?/)![0];
+  return { link, cited };
+}
+
+/** Follows a regulation page's 引用本条的裁判文书 link to the judgements citing the article. */
+async function openCitingJudgements(page: Page, citing: Locator, cited: string) {
+  const law = (await page.getByRole('heading').nth(1).textContent())!;
+  await citing.click();
+  await expect(page.getByRole('heading', { name: `引用《${law}》${cited}的裁判文书`, exact: true })).toBeVisible();
+}
+
+/** From the home tab, the civil code found by searching for `keyword`. */
+async function openCivilCode(page: Page, keyword: string) {
+  await searchRegulations(page, keyword);
+  await page.getByText('中华人民共和国民法典', { exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
 }
 
 test.describe('the reader', () => {
@@ -145,10 +157,7 @@ test.describe('the reader', () => {
     await app.openApp({ consent: true });
     await dismissUpdateDialog(page);
     await openFirstCase(page);
-    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
-    const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
-    await expect(link).toBeVisible();
-    const cited = (await link.textContent())!.match(/^第.+?条(?:之.+?)?/)![0];
+    const { link, cited } = await firstCitedArticle(page);
     await link.click();
     await expect(page.getByRole('button', { name: '查看全文' })).toBeVisible();
     await expect(page.getByText(/^(现行有效|已修改|已废止)$/)).toBeVisible();
@@ -163,9 +172,7 @@ test.describe('the reader', () => {
 
     const citing = page.getByRole('button', { name: `引用本条的裁判文书（${cited}）` }).first();
     await expect(citing).toBeVisible();
-    const law = (await page.getByRole('heading').nth(1).textContent())!;
-    await citing.click();
-    await expect(page.getByRole('heading', { name: `引用《${law}》${cited}的裁判文书`, exact: true })).toBeVisible();
+    await openCitingJudgements(page, citing, cited);
     await expect(page.getByTestId('case-card').first()).toBeVisible();
     await app.shot('08-citing-judgements');
     await page
@@ -462,9 +469,7 @@ test.describe('the reader menu and sections', () => {
     await app.openApp({ consent: true });
     await dismissUpdateDialog(page);
     await openFirstCase(page);
-    await page.getByRole('button', { name: '跳到本院认为' }).first().click();
-    const link = page.getByRole('link', { name: /^第.+条.*，查看条文$/ }).first();
-    const cited = (await link.textContent())!.match(/^第.+?条(?:之.+?)?/)![0];
+    const { link, cited } = await firstCitedArticle(page);
     await link.click();
     await page.getByRole('button', { name: '查看全文' }).click();
     await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
@@ -500,21 +505,14 @@ test.describe('the reader menu and sections', () => {
     if (next !== undefined) expect(next - (linkText.y + linkText.height)).toBeGreaterThan(linkText.y - (own.y + own.height));
     await app.shot('14-regulation-at-article');
 
-    const law = (await page.getByRole('heading').nth(1).textContent())!;
-    await citing.click();
-    await expect(page.getByRole('heading', { name: `引用《${law}》${cited}的裁判文书`, exact: true })).toBeVisible();
+    await openCitingJudgements(page, citing, cited);
   });
 });
 
 test.describe('the regulation reader', () => {
   test('each 引用本条的裁判文书 comes after the whole of its article, right before the next article or chapter', async ({ page, app }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('button', { name: /^法律法规/ }).click();
-    const field = page.getByPlaceholder('请输入关键词进行搜索');
-    await field.fill('借款');
-    await field.press('Enter');
-    await page.getByText('中华人民共和国民法典', { exact: true }).first().click();
-    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await openCivilCode(page, '借款');
     const links = page.getByRole('button', { name: /^引用本条的裁判文书（/ });
     await expect(links.first()).toBeAttached();
     // What follows each link, blank lines left out: the next article's or chapter's heading, or nothing.
@@ -536,12 +534,7 @@ test.describe('find in a long regulation', () => {
     app,
   }) => {
     await app.openApp({ consent: true });
-    await page.getByRole('button', { name: /^法律法规/ }).click();
-    const search = page.getByPlaceholder('请输入关键词进行搜索');
-    await search.fill('民法典');
-    await search.press('Enter');
-    await page.getByText('中华人民共和国民法典', { exact: true }).first().click();
-    await expect(page.getByRole('heading', { name: '法规详情' })).toBeVisible();
+    await openCivilCode(page, '民法典');
     await page.getByRole('button', { name: '打开菜单' }).click();
     await page.getByRole('button', { name: '文中查找' }).click();
     const field = page.getByLabel('查找文中内容');

@@ -122,6 +122,15 @@ test.describe('search everything', () => {
     await expect(page.getByText('全文包含:借款')).toBeVisible();
     await expect(page.getByText('全文包含:利息')).toBeVisible();
     await expect(tab(page, '案例')).toBeVisible();
+
+    // The regulation list, once shown, is what a reload shows again.
+    await tab(page, '法规').click();
+    await expect.poll(() => new URL(page.url()).searchParams.get('list')).toBe('regulations');
+    await page.reload();
+    await expect(page.getByText('检测到新版本')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('tab', { name: /^法规（\d+）$/, selected: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '删除借款' }).locator('visible=true')).toBeVisible();
   });
 
   test('the coverage line under 推荐阅读 shows what the server holds, and an older server hides it', async ({ page, app }) => {

@@ -7,7 +7,8 @@ import { importJsonl } from '../server/src/import/importer';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import { openDatabase } from '../server/src/storage/sqlite/database';
 import { startWebHost } from '../web/src/index';
-import { acceptConsent, dismissUpdateDialog, expect, seedDocument, seedLoggedInSession, test } from './fixtures';
+import { acceptConsent, dismissUpdateDialog, expect, seedDocument, test } from './fixtures';
+import { openFirstGroup, showMeLoggedIn } from './steps';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -74,11 +75,9 @@ function isWhole(locator: Locator): Promise<boolean> {
 }
 
 async function openCaseResults(page: Page) {
-  await page.getByRole('tab', { name: '类案查看' }).click();
-  await page.getByTestId('group-header').locator('visible=true').first().click();
-  const categories = page.getByTestId('category-button').locator('visible=true');
-  await expect(categories.first()).toBeVisible();
-  await categories.first().click();
+  const category = await openFirstGroup(page);
+  await expect(category).toBeVisible();
+  await category.click();
   await expect(page.getByTestId('case-card').first()).toBeVisible();
 }
 
@@ -226,10 +225,7 @@ for (const screen of SCREENS) {
       for (const email of ['rv14868@example.com', 'a.rather.long.mailbox.name@faculty-of-law.example-university.edu.cn']) {
         test(email, async ({ page, app }) => {
           await app.openApp({ consent: true });
-          await seedLoggedInSession(page, email);
-          await page.reload();
-          await page.getByRole('button', { name: '取消' }).click();
-          await page.getByRole('tab', { name: '我的' }).click();
+          await showMeLoggedIn(page, email);
           const welcome = page.getByText(`欢迎您 ${email}`, { exact: true });
           await expect(welcome).toBeVisible();
           await app.shot(`${screen.width}-me-${email.length}`);

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { acceptConsent, dismissUpdateDialog, expect, seedLoggedInSession, test } from './fixtures';
+import { openFirstGroup } from './steps';
 
 interface Point {
   x: number;
@@ -32,9 +33,7 @@ async function closeUpdateDialog(page: Page): Promise<void> {
 }
 
 async function openCategoryResults(page: Page): Promise<string> {
-  await page.getByRole('tab', { name: '类案查看' }).click();
-  await page.getByTestId('group-header').locator('visible=true').first().click();
-  const category = page.getByTestId('category-button').locator('visible=true').first();
+  const category = await openFirstGroup(page);
   await expect(category).toBeVisible();
   const name = (await category.innerText()).trim();
   await category.click();

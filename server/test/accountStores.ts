@@ -9,15 +9,12 @@ import { openPostgres } from '../src/storage/postgres/database';
 import { SqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import type { AccountStore } from '../src/storage/types';
+import { describeOnEach, type StoreBackend } from './eachStore';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
-export interface AccountBackend {
-  name: 'SQLite' | 'PostgreSQL';
-  /** Set when the backend cannot run here and its tests are skipped. */
-  skipReason?: string;
+export interface AccountBackend extends StoreBackend {
   /** In `beforeAll`: PostgreSQL gets a database of its own for the test file. */
   start(): Promise<void>;
-  stop(): Promise<void>;
   /**
    * The `stores` for a content server on an empty account store: nothing for SQLite (the
    * server's own database in its new data folder), PostgreSQL's tables emptied.
@@ -32,8 +29,6 @@ export interface AccountBackend {
   /** Closes what `emptyStore` and `sharedServerStores` opened. */
   release(): Promise<void>;
 }
-
-const START_TIMEOUT_MS = 120_000;
 
 function sqliteBackend(): AccountBackend {
   let opened: { db: SqliteDatabase; dir: string }[] = [];
@@ -131,25 +126,10 @@ function postgresBackend(): AccountBackend {
   };
 }
 
-let isSkipNoted = false;
-
 /**
  * Declares the tests of `body` once per account store, each in a `describe` named for its store,
  * with the store started before and stopped after them.
  */
 export function describeOnEachAccountStore(title: string, body: (backend: AccountBackend) => void): void {
-  for (const backend of [sqliteBackend(), postgresBackend()]) {
-    if (backend.skipReason) {
-      if (!isSkipNoted) console.warn(`PostgreSQL tests skipped: ${backend.skipReason}`);
-      isSkipNoted = true;
-      describe.skip(`${title} on ${backend.name} (skipped: ${backend.skipReason})`, () => body(backend));
-      continue;
-    }
-    describe(`${title} on ${backend.name}`, () => {
-      beforeAll(() => backend.start(), START_TIMEOUT_MS);
-      afterEach(() => backend.release());
-      afterAll(() => backend.stop());
-      body(backend);
-    });
-  }
+  describeOnEach(title, [sqliteBackend(), postgresBackend()], body);
 }

@@ -305,6 +305,22 @@ describeOnEachContentStore('content writes', (backend) => {
     expect(page.items).toHaveLength(3);
   });
 
+  it('find the judgements citing a national law by its full name and by its short name alike', async () => {
+    const { store } = await backend.emptyStore();
+    await store.upsertJudgements([
+      judgement('（2021）测7号', '<<<本院认为>>>依照《中华人民共和国民法典》第五百七十七条之规定。'),
+      judgement('（2021）测8号', '<<<本院认为>>>依照《民法典》第五百七十七条之规定。'),
+      judgement('（2021）测9号', '<<<本院认为>>>依照《民法典》第五百七十八条之规定。'),
+    ]);
+    for (const law of ['中华人民共和国民法典', '民法典']) {
+      const found = await store.searchJudgements({ keywords: [], order: 'newest', citing: { law, article: 577, suffix: 0 } }, 0, 10);
+      expect({ law, numbers: found.items.map((item) => item.caseNumber).sort() }).toEqual({
+        law,
+        numbers: ['（2021）测7号', '（2021）测8号'],
+      });
+    }
+  });
+
   it('replace the newest judgement of a day on that day while adding others of the same day', async () => {
     const { store } = await backend.emptyStore();
     await store.upsertJudgements([judgement('（2021）测4号', '<<<本院认为>>>甲。'), judgement('（2021）测5号', '<<<本院认为>>>乙。')]);

@@ -10,14 +10,10 @@ import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import type { SimilarRankingOptions } from '../src/storage/similarWorkers';
 import type { ContentStore } from '../src/storage/types';
+import { describeOnEach, type StoreBackend } from './eachStore';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
-export interface ContentBackend {
-  name: 'SQLite' | 'PostgreSQL';
-  /** Set when the backend cannot run here and its tests are skipped. */
-  skipReason?: string;
-  start(): Promise<void>;
-  stop(): Promise<void>;
+export interface ContentBackend extends StoreBackend {
   /**
    * Options for a content server whose store is new (so the demo corpus loads unless told not
    * to): nothing for SQLite (the server's own data folder), a new database's URL for PostgreSQL.
@@ -26,8 +22,6 @@ export interface ContentBackend {
   /** An empty content store; `connect` opens another store on the same data over connections of its own. */
   emptyStore(options?: SimilarRankingOptions): Promise<{ store: ContentStore; connect(): Promise<ContentStore> }>;
 }
-
-const START_TIMEOUT_MS = 120_000;
 
 function sqliteBackend(): ContentBackend {
   const opened: { db: SqliteDatabase; dir: string }[] = [];
@@ -92,21 +86,7 @@ function postgresBackend(): ContentBackend {
   };
 }
 
-let isSkipNoted = false;
-
 /** Declares the tests of `body` once per content store, each in a `describe` named for its store. */
 export function describeOnEachContentStore(title: string, body: (backend: ContentBackend) => void): void {
-  for (const backend of [sqliteBackend(), postgresBackend()]) {
-    if (backend.skipReason) {
-      if (!isSkipNoted) console.warn(`PostgreSQL tests skipped: ${backend.skipReason}`);
-      isSkipNoted = true;
-      describe.skip(`${title} on ${backend.name} (skipped: ${backend.skipReason})`, () => body(backend));
-      continue;
-    }
-    describe(`${title} on ${backend.name}`, () => {
-      beforeAll(() => backend.start(), START_TIMEOUT_MS);
-      afterAll(() => backend.stop());
-      body(backend);
-    });
-  }
+  describeOnEach(title, [sqliteBackend(), postgresBackend()], body);
 }

@@ -3,8 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Pool } from 'pg';
 import { serverOptionsFromEnv } from '../src/config';
-import { latestCode } from '../src/mail/outbox';
-import { makeDataDir, startTestServer } from './helpers';
+import { makeDataDir, registerAccount, startTestServer } from './helpers';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
 const availability = postgresAvailability();
@@ -24,9 +23,7 @@ describeOnPostgres(title, () => {
     const options = serverOptionsFromEnv({ ...process.env, DATABASE_URL: database.url, DATA_DIR: dataDir, SERVER_PORT: '0' });
     const test = await startTestServer({ ...options, port: 0 });
     try {
-      await test.exchange({ 目的: '发验证码', 邮箱: 'pg@example.cn' });
-      const registration = { 目的: '注册', 邮箱: 'pg@example.cn', 验证码: latestCode(dataDir, 'pg@example.cn')!, 密码: 'pass123' };
-      expect((await test.exchange(registration)).内容).toBe('True');
+      expect((await registerAccount(test, 'pg@example.cn', 'pass123')).内容).toBe('True');
       expect(
         (await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' })).总数,
       ).toBeGreaterThan(0);
@@ -50,8 +47,7 @@ describeOnPostgres(title, () => {
       port: 0,
       loadDemo: false,
     });
-    await test.exchange({ 目的: '发验证码', 邮箱: 'lite@example.cn' });
-    await test.exchange({ 目的: '注册', 邮箱: 'lite@example.cn', 验证码: latestCode(dataDir, 'lite@example.cn')!, 密码: 'pass123' });
+    await registerAccount(test, 'lite@example.cn', 'pass123');
     const db = new Database(path.join(dataDir, 'content.db'), { readonly: true });
     try {
       expect(db.prepare('SELECT email FROM users').all()).toEqual([{ email: 'lite@example.cn' }]);

@@ -4,18 +4,9 @@ import type { RequestMap } from '../../src/net/request';
 import { createServerExchange } from '../../src/net/serverExchange';
 import { nodeTransport } from '../../src/net/transport.node';
 import { delivered, rawExchange, startTestServer, type TestServer } from './helpers';
+import { ANY_CASE_LIST, ANY_REGULATION_LIST } from './requests';
 
-const caseList = {
-  分类: '首页',
-  页码: 0,
-  地区: '地域',
-  自定义内容: '',
-  审理程序: '审理程序',
-  法院层级: '法院层级',
-  排序方式: '按时间倒序↓',
-};
-const regulationList = { 关键字: '', 公布日期: '公布日期', 效力级别: '效力级别', 地域: '地域', 排序方式: '按相关性排序', 页码: 0 };
-const citing = { 法规名: '中华人民共和国民法典', 条: 577, 之: 0, ...caseList, 邮箱: '' };
+const citing = { 法规名: '中华人民共和国民法典', 条: 577, 之: 0, ...ANY_CASE_LIST, 邮箱: '' };
 
 /**
  * Requests of the forms each row's sender writes, a list row also with one that finds nothing. A
@@ -25,25 +16,25 @@ const requestsOf: Record<ExchangeName, RequestMap[]> = {
   startFieldCatalogue: [{ 目的: '字段' }],
   fieldCatalogue: [{ 目的: '字段' }],
   agreementText: [{ 目的: '用户协议' }, { 目的: '隐私政策' }],
-  homeFirstPage: [{ 目的: '简略页面', ...caseList, 邮箱: '' }],
-  homeMorePages: [{ 目的: '简略页面', ...caseList, 页码: 100_000, 邮箱: '' }],
+  homeFirstPage: [{ 目的: '简略页面', ...ANY_CASE_LIST, 邮箱: '' }],
+  homeMorePages: [{ 目的: '简略页面', ...ANY_CASE_LIST, 页码: 100_000, 邮箱: '' }],
   updateCheck: [{ 目的: '是否更新', APP名: '奎玛驰', 包名: 'cn.legallookup.app', 版本号: '1.0.0', 构件号: '1', 操作系统: '安卓' }],
   caseResultsFirstPage: [
-    { 目的: '简略页面', ...caseList, 分类: '盗窃罪相关' },
-    { 目的: '简略页面', ...caseList, 分类: '没有这个分类' },
+    { 目的: '简略页面', ...ANY_CASE_LIST, 分类: '盗窃罪相关' },
+    { 目的: '简略页面', ...ANY_CASE_LIST, 分类: '没有这个分类' },
   ],
-  caseResultsMorePages: [{ 目的: '简略页面', ...caseList, 页码: 10 }],
+  caseResultsMorePages: [{ 目的: '简略页面', ...ANY_CASE_LIST, 页码: 10 }],
   caseDetail: [
     { 目的: '详细页面_案号', 案号: '（2020）不存在1号', 邮箱: '', 分类: '收藏' },
-    { 目的: '详细页面_序号', ...caseList, 当前页码: 3, 邮箱: '' },
+    { 目的: '详细页面_序号', ...ANY_CASE_LIST, 当前页码: 3, 邮箱: '' },
   ],
   caseMail: [{ 目的: '发邮件', 邮箱: 'nobody@example.cn', 案号: '（2020）不存在1号' }],
   caseAppId: [{ 目的: '获取APPID' }],
   regulationResultsFirstPage: [
-    { 目的: '法规检索_缩略', ...regulationList, 流程图内容: '' },
-    { 目的: '法规检索_缩略', ...regulationList, 关键字: '^不存在的词语', 流程图内容: '' },
+    { 目的: '法规检索_缩略', ...ANY_REGULATION_LIST, 流程图内容: '' },
+    { 目的: '法规检索_缩略', ...ANY_REGULATION_LIST, 关键字: '^不存在的词语', 流程图内容: '' },
   ],
-  regulationResultsMorePages: [{ 目的: '法规检索_缩略', ...regulationList, 页码: 10, 流程图内容: '' }],
+  regulationResultsMorePages: [{ 目的: '法规检索_缩略', ...ANY_REGULATION_LIST, 页码: 10, 流程图内容: '' }],
   regulationDetail: [
     { 目的: '详细页面_法规名', 法规名: '中华人民共和国刑法', 邮箱: '' },
     {

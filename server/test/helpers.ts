@@ -6,6 +6,7 @@ import { ReplyAccumulator, type EndMarker, type JsonObject } from '../../src/net
 import { kindsForPurpose } from '../../src/net/exchanges';
 import { requestText, type RequestMap } from '../../src/net/request';
 import { startContentServer, type ContentServer, type ContentServerOptions } from '../src/contentServer';
+import { latestCode } from '../src/mail/outbox';
 
 export interface TestClock {
   now: number;
@@ -21,6 +22,12 @@ export interface TestServer {
   /** Sends the request over TCP and returns the reply as every catalogue row of its purpose would deliver it. */
   exchange(request: RequestMap): Promise<JsonObject>;
   close(): Promise<void>;
+}
+
+/** Registers `email` with the code the server mails to it, as a user does; the reply to the registration. */
+export async function registerAccount(test: TestServer, email: string, password: string): Promise<JsonObject> {
+  await test.exchange({ 目的: '发验证码', 邮箱: email });
+  return test.exchange({ 目的: '注册', 邮箱: email, 验证码: latestCode(test.dataDir, email)!, 密码: password });
 }
 
 export function makeDataDir(): string {

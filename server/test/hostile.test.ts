@@ -1,9 +1,9 @@
 import type { RequestMap } from '../../src/net/request';
 import { seededRandom } from '../src/demo/judgements';
-import { latestCode } from '../src/mail/outbox';
 import { purposeKeys } from '../src/protocol/purposes';
 import { describeOnEachContentStore } from './contentStores';
-import { delivered, rawExchange, startTestServer, type TestServer } from './helpers';
+import { delivered, rawExchange, registerAccount, startTestServer, type TestServer } from './helpers';
+import { ANY_CASE_LIST, ANY_REGULATION_LIST } from './requests';
 
 const hostileValues = [
   `'; DROP TABLE users; --`,
@@ -27,13 +27,7 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
       ...(await backend.serverOptions()),
       settings: { limits: { requestTimeoutMs: 2000, maxRequestBytes: 16 * 1024, codeIntervalMs: 0 } },
     });
-    await test.exchange({ 目的: '发验证码', 邮箱: 'keeper@example.cn' });
-    await test.exchange({
-      目的: '注册',
-      邮箱: 'keeper@example.cn',
-      验证码: latestCode(test.dataDir, 'keeper@example.cn')!,
-      密码: 'keep123',
-    });
+    await registerAccount(test, 'keeper@example.cn', 'keep123');
     judgementTotal = (await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' }))
       .总数 as number;
   });
@@ -91,26 +85,9 @@ describeOnEachContentStore('hostile input leaves the server serving and the data
       i % 4 === 0
         ? { 目的: '字段' }
         : i % 4 === 1
-          ? {
-              目的: '简略页面',
-              分类: '盗窃罪相关',
-              页码: i % 9,
-              地区: '地域',
-              自定义内容: '',
-              审理程序: '审理程序',
-              法院层级: '法院层级',
-              排序方式: '按时间倒序↓',
-            }
+          ? { 目的: '简略页面', ...ANY_CASE_LIST, 分类: '盗窃罪相关', 页码: i % 9 }
           : i % 4 === 2
-            ? {
-                目的: '法规检索_缩略',
-                关键字: `^${['合同', '犯罪', '行政', '诉讼'][i % 4]}`,
-                公布日期: '公布日期',
-                效力级别: '效力级别',
-                地域: '地域',
-                排序方式: '按相关性排序',
-                页码: 0,
-              }
+            ? { 目的: '法规检索_缩略', ...ANY_REGULATION_LIST, 关键字: `^${['合同', '犯罪', '行政', '诉讼'][i % 4]}` }
             : {
                 目的: '简略页面',
                 分类: '首页',

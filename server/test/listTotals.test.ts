@@ -3,6 +3,7 @@ import { openDatabase } from '../src/storage/sqlite/database';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import type { JudgementInput } from '../src/storage/types';
 import { makeDataDir, rawExchange, startTestServer, type TestServer } from './helpers';
+import { ANY_CASE_LIST } from './requests';
 
 const CATEGORY = '民间借贷纠纷';
 
@@ -31,16 +32,7 @@ async function addJudgements(dataDir: string, list: JudgementInput[]): Promise<v
 }
 
 const page = (offset: number, region = '地域') =>
-  requestText({
-    目的: '简略页面',
-    分类: CATEGORY,
-    页码: offset,
-    地区: region,
-    自定义内容: '',
-    审理程序: '审理程序',
-    法院层级: '法院层级',
-    排序方式: '按时间倒序↓',
-  });
+  requestText({ 目的: '简略页面', ...ANY_CASE_LIST, 分类: CATEGORY, 页码: offset, 地区: region });
 
 describe('the pages of one list on a server with content workers', () => {
   let dataDir: string;

@@ -1,19 +1,13 @@
-import { latestCode, readOutbox } from '../src/mail/outbox';
+import { readOutbox } from '../src/mail/outbox';
 import { describeOnEachAccountStore } from './accountStores';
-import { startTestServer, type TestServer } from './helpers';
+import { registerAccount, startTestServer, type TestServer } from './helpers';
 
 describeOnEachAccountStore('document mailing and feedback', (backend) => {
   let test: TestServer;
   let caseNumber: string;
   beforeAll(async () => {
     test = await startTestServer({ settings: { limits: { mailsPerDay: 3 } }, stores: await backend.serverStores() });
-    await test.exchange({ 目的: '发验证码', 邮箱: 'reader@example.cn' });
-    await test.exchange({
-      目的: '注册',
-      邮箱: 'reader@example.cn',
-      验证码: latestCode(test.dataDir, 'reader@example.cn')!,
-      密码: 'pass123',
-    });
+    await registerAccount(test, 'reader@example.cn', 'pass123');
     const list = await test.exchange({ 目的: '简略页面', 分类: '首页', 页码: 0, 地区: '地域', 自定义内容: '', 邮箱: '' });
     caseNumber = (list.内容 as { 案号: string }[])[0].案号;
   });

@@ -8,24 +8,21 @@ import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { openPostgres } from '../src/storage/postgres/database';
 import type { JudgementInput } from '../src/storage/types';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
+import { judgementLine, testJudgement } from './records';
 
 const availability = postgresAvailability();
 const describeOnPostgres = availability.kind === 'skipped' ? describe.skip : describe;
 const title = `a bulk load into PostgreSQL${availability.kind === 'skipped' ? ` (skipped: ${availability.reason})` : ''}`;
 
 const judgements = (count: number, from = 0): JudgementInput[] =>
-  Array.from({ length: count }, (_, i) => ({
-    caseNumber: `（2022）批${from + i}号`,
-    title: `批量${from + i}判决书`,
-    court: '测试法院',
-    courtLevel: '基层院',
-    region: '浙江',
-    procedure: '一审',
-    kind: '民事',
-    category: '买卖合同纠纷',
-    judgementDate: '2022-05-06',
-    fullText: `<<<本院认为>>>本院认为，货款应当支付。${from + i}`,
-  }));
+  Array.from({ length: count }, (_, i) =>
+    testJudgement({
+      caseNumber: `（2022）批${from + i}号`,
+      title: `批量${from + i}判决书`,
+      judgementDate: '2022-05-06',
+      fullText: `<<<本院认为>>>本院认为，货款应当支付。${from + i}`,
+    }),
+  );
 
 describeOnPostgres(title, () => {
   let database: TestDatabase;
@@ -137,20 +134,7 @@ describeOnPostgres(title, () => {
   it('has the importer count a batch the database refuses, among batches side by side, as the line that ended it', async () => {
     const random = seededRandom(9);
     const huge = Array.from({ length: 250_000 }, () => String.fromCharCode(0x4e00 + Math.floor(random() * 5000))).join('');
-    const lines = judgements(50).map((record, i) =>
-      JSON.stringify({
-        案号: record.caseNumber,
-        标题: record.title,
-        审理法院: record.court,
-        法院层级: record.courtLevel,
-        地区: record.region,
-        审理程序: record.procedure,
-        类型: record.kind,
-        分类: record.category,
-        裁判日期: record.judgementDate,
-        全文: i === 24 ? huge : record.fullText,
-      }),
-    );
+    const lines = judgements(50).map((record, i) => judgementLine(i === 24 ? { ...record, fullText: huge } : record));
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pg-import-'));
     try {
       fs.writeFileSync(path.join(dir, 'data.jsonl'), lines.join('\n'));

@@ -146,11 +146,13 @@ describeOnPostgres(title, () => {
     const records = [...stored.values()];
     const walking = await PgContentStore.open(pool, { pageWay: 'walk' });
     const indexed = await PgContentStore.open(pool, { pageWay: 'index' });
+    const ranged = await PgContentStore.open(pool, { pageWay: 'range' });
     try {
-      for (const each of [store, walking, indexed]) await expectStoreAgrees(each, records);
+      for (const each of [store, walking, indexed, ranged]) await expectStoreAgrees(each, records);
     } finally {
       await walking.close();
       await indexed.close();
+      await ranged.close();
     }
   }
 
@@ -276,6 +278,46 @@ describeOnPostgres(title, () => {
         }
     } finally {
       await split.close();
+    }
+  });
+
+  it('page a word of some dates only from the newest or the oldest ids, however wide its range must grow', async () => {
+    // The word is held by the judgements of the earliest months alone, and a few of the latest.
+    const records = judgements(400, 0, 22).map((record, i) => {
+      const month = 1 + (i % 9);
+      const isHeld = month <= 2 || (month === 9 && i % 40 === 8);
+      return { ...record, judgementDate: `2022-0${month}-1${i % 9}`, fullText: isHeld ? `${record.fullText}赃物退赔` : record.fullText };
+    });
+    await store.beginBulkLoad();
+    await upsert(records);
+    await store.endBulkLoad();
+    expect(await chosenPhrases()).toContain('赃物退赔');
+    const stores = [store, await PgContentStore.open(pool, { pageWay: 'range' })];
+    try {
+      for (const each of stores)
+        for (const keyword of ['赃物', '赃物退赔', '退'])
+          for (const [order, offset] of [
+            ['newest', 0],
+            ['newest', 8],
+            ['oldest', 3],
+            ['oldest', 90],
+          ] as const) {
+            const page = await each.searchJudgements({ keywords: [{ scope: '全文', keyword }], order }, offset, 7);
+            const matches = records.filter((record) => scopeText['全文'](record).includes(keyword));
+            const ids = await pool.query<{ case_number: string }>(
+              `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
+              [matches.map((record) => record.caseNumber), offset],
+            );
+            expect({ keyword, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
+              keyword,
+              order,
+              offset,
+              total: matches.length,
+              page: ids.rows.map((row) => row.case_number),
+            });
+          }
+    } finally {
+      await stores[1].close();
     }
   });
 

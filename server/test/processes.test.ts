@@ -5,23 +5,12 @@ import * as path from 'node:path';
 import { requestText, type RequestMap } from '../../src/net/request';
 import { eventually } from '../../src/testing/eventually';
 import { delivered, makeDataDir, rawExchange } from './helpers';
-import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
+import { createTestDatabase, freePort, postgresAvailability, type TestDatabase } from './postgres';
 
 const availability = postgresAvailability();
 const describeOnPostgres = availability.kind === 'skipped' ? describe.skip : describe;
 const title = `four server processes on one port over one PostgreSQL${availability.kind === 'skipped' ? ` (skipped: ${availability.reason})` : ''}`;
 const PROCESSES = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 describeOnPostgres(title, () => {
   let database: TestDatabase;

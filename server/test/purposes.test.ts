@@ -5,29 +5,20 @@ import { createServerExchange } from '../../src/net/serverExchange';
 import { nodeTransport } from '../../src/net/transport.node';
 import { describeOnEachContentStore } from './contentStores';
 import { startTestServer, type TestServer } from './helpers';
+import { ANY_CASE_LIST, ANY_REGULATION_LIST } from './requests';
 
 type Segment = { 内容: string; 重点: string };
 
 const listRequest = (overrides: Partial<Record<string, string | number>> = {}): RequestMap => ({
   目的: '简略页面',
+  ...ANY_CASE_LIST,
   分类: '盗窃罪相关',
-  页码: 0,
-  地区: '地域',
-  自定义内容: '',
-  审理程序: '审理程序',
-  法院层级: '法院层级',
-  排序方式: '按时间倒序↓',
   ...overrides,
 });
 
 const regulationRequest = (overrides: Partial<Record<string, string | number>> = {}): RequestMap => ({
   目的: '法规检索_缩略',
-  关键字: '',
-  公布日期: '公布日期',
-  效力级别: '效力级别',
-  地域: '地域',
-  排序方式: '按相关性排序',
-  页码: 0,
+  ...ANY_REGULATION_LIST,
   ...overrides,
 });
 

@@ -10,6 +10,8 @@ import { openDatabase } from '../src/storage/sqlite/database';
 import { SqliteContentStore } from '../src/storage/sqlite/contentStore';
 import { citedArticles } from '../src/storage/sqlite/citationIndex';
 import { startTestServer, type TestServer } from './helpers';
+import { judgementLine, regulationLine } from './records';
+import { ANY_CASE_LIST } from './requests';
 
 const MINFADIAN = '中华人民共和国民法典';
 const XINGFA = '中华人民共和国刑法';
@@ -22,13 +24,8 @@ const citingRequest = (overrides: Partial<Record<string, string | number | null>
   法规名: MINFADIAN,
   条: 577,
   之: 0,
+  ...ANY_CASE_LIST,
   分类: '',
-  页码: 0,
-  地区: '地域',
-  自定义内容: '',
-  审理程序: '审理程序',
-  法院层级: '法院层级',
-  排序方式: '按时间倒序↓',
   邮箱: '',
   ...overrides,
 });
@@ -99,12 +96,27 @@ describe('the reader purposes answered from the demo corpus', () => {
       starts: '',
     },
     { name: 'no regulation name', request: { 法规名: '', 条: 1, 之: 0 }, state: '未找到法规', heading: '第一条', starts: '' },
-  ])('法条原文: $name', async ({ request, state, heading, starts }) => {
+    {
+      name: 'a national law cited by its short name',
+      request: { 法规名: '民法典', 条: 577, 之: 0 },
+      state: '已找到',
+      heading: '第五百七十七条',
+      starts: '当事人一方不履行合同义务',
+      named: MINFADIAN,
+    },
+    {
+      name: 'a short name of no stored law',
+      request: { 法规名: '没有法', 条: 1, 之: 0 },
+      state: '未找到法规',
+      heading: '第一条',
+      starts: '',
+    },
+  ])('法条原文: $name', async ({ request, state, heading, starts, named }) => {
     const reply = await test.exchange({ 目的: '法条原文', ...request });
     expect(Object.keys(reply)).toEqual(articleKeys);
     expect(reply).toMatchObject({ 状态: state, 条号: heading });
     expect(reply.条文).toEqual(starts ? expect.stringMatching(new RegExp(`^${starts}`)) : '');
-    if (state !== '未找到法规') expect(reply).toMatchObject({ 法规名: request.法规名, 时效性: '有效', 法律效力位阶: '法律' });
+    if (state !== '未找到法规') expect(reply).toMatchObject({ 法规名: named ?? request.法规名, 时效性: '有效', 法律效力位阶: '法律' });
   });
 
   it('法条原文: gives the validity the record has, and the text stops before the excerpt note or the next article', async () => {
@@ -136,16 +148,7 @@ describe('the reader purposes answered from the demo corpus', () => {
     const first = await test.exchange(citingRequest());
     expect(first.总数).toBe(expected.length);
     expect(records(first).map((record) => record.案号)).toEqual(expected.slice(0, 10).map((record) => record.caseNumber));
-    const list = await test.exchange({
-      目的: '简略页面',
-      分类: '首页',
-      页码: 0,
-      地区: '地域',
-      自定义内容: '',
-      审理程序: '审理程序',
-      法院层级: '法院层级',
-      排序方式: '按时间倒序↓',
-    });
+    const list = await test.exchange({ 目的: '简略页面', ...ANY_CASE_LIST });
     expect(Object.keys(records(first)[0])).toEqual(Object.keys(records(list)[0]));
     const second = await test.exchange(citingRequest({ 页码: 10 }));
     expect(second.总数).toBe(expected.length);
@@ -224,49 +227,45 @@ describe('the reader purposes answered from the demo corpus', () => {
     expect(await test.exchange({ 目的: '相似案例' })).toMatchObject({ 总数: 0, 内容: [] });
   });
 
-  it('收录统计: counts the judgements and the regulations and gives the newest judgement date, anew when the content changes', async () => {
+  it('收录统计: counts the judgements and the regulations, each version as a search counts it, and gives the newest judgement date, anew when the content changes', async () => {
     const newest = corpus
       .map((record) => record.judgementDate)
       .sort()
       .at(-1);
-    const names = new Set(demoRegulations.map((regulation) => regulation.name));
-    expect(await test.exchange({ 目的: '收录统计' })).toEqual({ 裁判文书: corpus.length, 法律法规: names.size, 更新至: newest });
+    const everyRegulation = await test.exchange({
+      目的: '法规检索_缩略',
+      关键字: '',
+      公布日期: '公布日期',
+      效力级别: '效力级别',
+      地域: '地域',
+      排序方式: '按公布时间排序',
+      页码: 0,
+    });
+    expect(everyRegulation.总数).toBe(demoRegulations.length);
+    expect(await test.exchange({ 目的: '收录统计' })).toEqual({
+      裁判文书: corpus.length,
+      法律法规: demoRegulations.length,
+      更新至: newest,
+    });
 
-    // Another connection imports: a new judgement, and a second version of a regulation already counted.
+    // Another connection imports: a new judgement, and a second version of a regulation already counted, which a search lists too.
     const file = path.join(test.dataDir, 'more.jsonl');
     const record = corpus[0];
     const version = { ...demoRegulations[0], published: '2099-01-01' };
     fs.writeFileSync(
       file,
-      [
-        JSON.stringify({
-          案号: '（2099）京0105民初示例1号',
-          标题: record.title,
-          审理法院: record.court,
-          法院层级: record.courtLevel,
-          地区: record.region,
-          审理程序: record.procedure,
-          类型: record.kind,
-          分类: record.category,
-          裁判日期: '2099-01-02',
-          全文: record.fullText,
-        }),
-        JSON.stringify({
-          法规名: version.name,
-          法律效力位阶: version.level,
-          制定机关: version.authority,
-          公布日期: version.published,
-          施行日期: version.effective,
-          时效性: version.status,
-          地域: version.region,
-          法规全文: version.fullText,
-        }),
-      ].join('\n'),
+      [judgementLine({ ...record, caseNumber: '（2099）京0105民初示例1号', judgementDate: '2099-01-02' }), regulationLine(version)].join(
+        '\n',
+      ),
     );
     const { db } = openDatabase(test.dataDir);
     await importJsonl(new SqliteContentStore(db), file);
     db.close();
-    expect(await test.exchange({ 目的: '收录统计' })).toEqual({ 裁判文书: corpus.length + 1, 法律法规: names.size, 更新至: '2099-01-02' });
+    expect(await test.exchange({ 目的: '收录统计' })).toEqual({
+      裁判文书: corpus.length + 1,
+      法律法规: demoRegulations.length + 1,
+      更新至: '2099-01-02',
+    });
   });
 });
 

@@ -73,3 +73,22 @@ describe('the choices of a results page in its address', () => {
     });
   });
 });
+
+describe('the search page in its address', () => {
+  it.each([
+    ['the case list', { query: '合同 违约' }, `/sousuoyemian?query=${encodeURIComponent('合同 违约')}`, { query: '合同 违约' }],
+    [
+      'the regulation list',
+      { query: '合同', list: 'regulations' },
+      `/sousuoyemian?query=${encodeURIComponent('合同')}&list=regulations`,
+      { query: '合同', list: 'regulations' },
+    ],
+  ])('names its query and, on %s, that list; the address reopens both', (_name, params, path, reopened) => {
+    expect(pathOf({ index: 1, routes: [mainOn(0), { name: 'sousuoyemian', params }] })).toBe(path);
+    expect(stateOf(path).routes[1]).toEqual({ name: 'sousuoyemian', params: reopened });
+  });
+
+  it('a list it does not show falls back to the case list', () => {
+    expect(stateOf('/sousuoyemian?query=x&list=nothing').routes[1]).toEqual({ name: 'sousuoyemian', params: { query: 'x' } });
+  });
+});

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { OPEN_ID, OPENER_KEY } from './navigation';
-import { TAB_ROUTES, type DetailArgs, type RouteName, type RouteParams } from './routes';
+import { REGULATIONS_LIST, TAB_ROUTES, type DetailArgs, type RouteName, type RouteParams } from './routes';
 
 /** The part of the browser's session storage the page arguments need. */
 export type ArgsStorage = Pick<Storage, 'getItem' | 'setItem'>;
@@ -154,7 +154,8 @@ function checkedParams(
     }
     case 'sousuoyemian': {
       const query = params?.query ?? '';
-      return typeof query === 'string' ? { params: { query } } : undefined;
+      if (typeof query !== 'string') return undefined;
+      return { params: params?.list === REGULATIONS_LIST ? { query, list: REGULATIONS_LIST } : { query } };
     }
     case 'xiangxiyemian':
     case 'xiangxiyemian_fagui': {

@@ -39,10 +39,14 @@ export type RouteParams = {
   zhuce_zhanghao: undefined;
   xiugaimima: undefined;
   jianyiyijianyemian: undefined;
-  sousuoyemian: { query: string };
+  /** `list`: "regulations" when the regulation list is the one shown. */
+  sousuoyemian: { query: string; list?: string };
 };
 
 export type RouteName = keyof RouteParams;
+
+/** The search page's address names its list only when it is the regulation list. */
+export const REGULATIONS_LIST = 'regulations';
 
 /** The main page's tabs in the bar's order, by their pages' names: on the web each has an address. */
 export const TAB_ROUTES = ['shouye', 'Tongxunlu', 'liuchengtuyemian', 'Wo'] as const;

@@ -32,6 +32,7 @@ import {
   type CaseFavoriteEntry,
   type CaseFavorites,
 } from './records';
+import { civilCodeRecord } from '../testing/records';
 
 let directory: string;
 let files: DocumentsDirectory;
@@ -139,15 +140,7 @@ describe('what the files hold', () => {
     审理程序: '二审',
     全文: '……',
   };
-  const regulationRecord = {
-    法规名: '中华人民共和国民法典',
-    法律效力位阶: '法律',
-    制定机关: '全国人民代表大会',
-    施行日期: '2021-01-01',
-    公布日期: '2020-05-28',
-    时效性: '有效',
-    法规全文: '……',
-  };
+  const regulationRecord = civilCodeRecord('……');
 
   it.each([
     [

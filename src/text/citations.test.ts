@@ -1,4 +1,4 @@
-import { articleLabel, findCitations, parseNumeral, toChineseNumeral, type Citation } from './citations';
+import { articleLabel, findCitations, lawNames, parseNumeral, toChineseNumeral, type Citation } from './citations';
 
 const MINFADIAN = '中华人民共和国民法典';
 const XINGFA = '中华人民共和国刑法';
@@ -125,5 +125,19 @@ describe('numerals', () => {
   it('labels an article as statutes write it', () => {
     expect(articleLabel({ article: 101, suffix: 1 })).toBe('第一百零一条之一');
     expect(articleLabel({ article: 577, suffix: 0 })).toBe('第五百七十七条');
+  });
+});
+
+describe('lawNames', () => {
+  it.each([
+    ['中华人民共和国民法典', ['中华人民共和国民法典', '民法典']],
+    ['民法典', ['民法典', '中华人民共和国民法典']],
+    [
+      '最高人民法院关于适用《中华人民共和国民事诉讼法》的解释',
+      ['最高人民法院关于适用《中华人民共和国民事诉讼法》的解释', '中华人民共和国最高人民法院关于适用《中华人民共和国民事诉讼法》的解释'],
+    ],
+    ['中华人民共和国', ['中华人民共和国']],
+  ])('%s is also cited as the other form', (law, names) => {
+    expect(lawNames(law)).toEqual(names);
   });
 });

@@ -144,6 +144,17 @@ function readList(text: string, from: number, law: string, found: Citation[]): n
   return Math.max(pos, from);
 }
 
+const NATION = '中华人民共和国';
+
+/**
+ * The names a law may be cited by, the given one first: a national law is cited by its full name
+ * and by its short one (《中华人民共和国民法典》, 《民法典》).
+ */
+export function lawNames(law: string): string[] {
+  if (law.startsWith(NATION)) return law.length > NATION.length ? [law, law.slice(NATION.length)] : [law];
+  return [law, NATION + law];
+}
+
 /** "第五百七十七条" style label of a reference, as the reader shows it. */
 export function articleLabel(ref: Pick<ArticleRef, 'article' | 'suffix'>): string {
   return `第${toChineseNumeral(ref.article)}条${ref.suffix > 0 ? `之${toChineseNumeral(ref.suffix)}` : ''}`;

@@ -1,3 +1,4 @@
+import { seededRandom } from '../../server/src/demo/judgements';
 import {
   BODY_PLAIN_STYLE,
   EXCERPT_MARKED_STYLE,
@@ -283,18 +284,6 @@ describe('fuwenbenbiaoqian_anlixiangxi', () => {
 });
 
 describe('against the literal cut-and-search builders', () => {
-  // Deterministic, so a failure names a reproducible seed.
-  function randomSource(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const pieces = [
     '甲',
     '乙',
@@ -313,7 +302,8 @@ describe('against the literal cut-and-search builders', () => {
   ];
 
   function makeInput(seed: number) {
-    const random = randomSource(seed);
+    // Deterministic, so a failure names a reproducible seed.
+    const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const length = Math.floor(random() * 30);
     let text = '';

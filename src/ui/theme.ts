@@ -58,6 +58,24 @@ export const DARK: Appearance = {
   eyeCareDivider: '#27402C',
 };
 
+/** The faint shadow under a card on a page. */
+export const CARD_SHADOW: ViewStyle = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.06,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 1,
+};
+
+/** The shadow of a round button that floats over a page. */
+export const FLOATING_SHADOW: ViewStyle = {
+  elevation: 6,
+  shadowColor: '#000000',
+  shadowOpacity: 0.25,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+};
+
 /** A dialog's or menu's surface in the given appearance. */
 export function dialogSurfaceOf(appearance: Appearance): ViewStyle {
   return appearance.isDark

@@ -1,4 +1,4 @@
-import { articleLabel } from '../../../src/text/citations';
+import { articleLabel, lawNames } from '../../../src/text/citations';
 import { agreementText, privacyText } from '../demo/legalTexts';
 import type { FieldValue } from '../protocol/parseRequest';
 import { listReply, type ReplyBody } from '../protocol/replies';
@@ -7,6 +7,7 @@ import { compareVersions, type OperatingSystem } from '../settings';
 import {
   caseKinds,
   type ArticleKey,
+  type ArticleLookup,
   type Judgement,
   type JudgementQuery,
   type JudgementSummary,
@@ -148,7 +149,13 @@ export const articleByNumber: Handler = async ({ fields }, context) => {
   const label = article !== undefined && suffix !== undefined ? articleLabel({ article, suffix }) : '';
   if (!name) return articleReply('未找到法规', name, undefined, label, '');
   // Numbers that are no article's are looked up as article 0, which no regulation has.
-  const lookup = await context.content.regulationArticle(name, label ? article! : 0, suffix ?? 0);
+  const number = label ? article! : 0;
+  // Judgements often cite a national law by its short name (《民法典》); the stored name is the full one.
+  let lookup: ArticleLookup = { kind: 'noRegulation' };
+  for (const law of lawNames(name)) {
+    lookup = await context.content.regulationArticle(law, number, suffix ?? 0);
+    if (lookup.kind !== 'noRegulation') break;
+  }
   if (lookup.kind === 'noRegulation') return articleReply('未找到法规', name, undefined, label, '');
   if (lookup.kind === 'noArticle') return articleReply('未找到条文', name, lookup.regulation, label, '');
   return articleReply('已找到', name, lookup.regulation, lookup.article.heading, lookup.article.text);

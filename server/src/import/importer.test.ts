@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describeOnEachContentStore } from '../../test/contentStores';
+import { judgementLine } from '../../test/records';
 import { syntheticJudgements } from '../demo/judgements';
 import { SqliteContentStore } from '../storage/sqlite/contentStore';
 import { openDatabase } from '../storage/sqlite/database';
@@ -168,25 +169,7 @@ describe('the importer on a store that prepares batches in the background', () =
       const store = new SqliteContentStore(db);
       const records = [...syntheticJudgements(2600, 8)];
       const name = path.join(dir, 'data.jsonl');
-      fs.writeFileSync(
-        name,
-        records
-          .map((r) =>
-            JSON.stringify({
-              案号: r.caseNumber,
-              标题: r.title,
-              审理法院: r.court,
-              法院层级: r.courtLevel,
-              地区: r.region,
-              审理程序: r.procedure,
-              类型: r.kind,
-              分类: r.category,
-              裁判日期: r.judgementDate,
-              全文: r.fullText,
-            }),
-          )
-          .join('\n'),
-      );
+      fs.writeFileSync(name, records.map(judgementLine).join('\n'));
       const calls: string[] = [];
       const batchOf = (batch: JudgementInput[]) => records.findIndex((record) => record.caseNumber === batch[0].caseNumber) / 600;
       const prepare = store.prepareJudgements.bind(store);

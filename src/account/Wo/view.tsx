@@ -11,7 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { useModelState } from '../../app/services';
-import { DARK, useAppearance } from '../../ui/theme';
+import { CARD_SHADOW, DARK, useAppearance } from '../../ui/theme';
 import { AddressText } from './AddressText';
 import { Wo, WO_ENTRIES, type WoEntryRoute } from './model';
 
@@ -101,11 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
+    ...CARD_SHADOW,
   },
   entryPressed: { backgroundColor: '#EEEEEE' },
   entryPicture: { width: 28, height: 28 },

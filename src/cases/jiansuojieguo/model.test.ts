@@ -1,7 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { closedPort, startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { closedPort } from '../../testing/scriptedServer';
+import { scriptedServerBed } from '../../testing/pageBeds';
+import { listReply, numbered } from '../../testing/listReplies';
+import { createTestDeps, makeTempDir } from '../../testing/testDeps';
 import { eventually, sleep } from '../../testing/eventually';
 import { END_OF_LIST_EMPTY, END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { FULL_EXCERPT, jiansuojieguo, SHORT_EXCERPT, SHOW_LESS, SHOW_MORE } from './model';
@@ -23,34 +25,23 @@ function result(n: number) {
   };
 }
 
-const page = (total: number, from: number, count: number) =>
-  JSON.stringify({ 总数: total, 内容: Array.from({ length: count }, (_, i) => result(from + i)) });
+const page = (total: number, from: number, count: number) => listReply(total, numbered(result, from, count));
 
 describe('case results', () => {
-  let server: ScriptedServer;
-  let deps: TestDeps;
   let model: jiansuojieguo;
-
-  beforeEach(async () => {
-    server = await startScriptedServer();
-    deps = createTestDeps({ port: server.port });
-  });
-  afterEach(async () => {
-    model?.dispose();
-    await server.close();
-  });
+  const bed = scriptedServerBed(() => model?.dispose());
 
   async function opened(category = '婚姻相关') {
-    model = new jiansuojieguo(deps, category);
+    model = new jiansuojieguo(bed.deps, category);
     model.start();
-    await server.waitForRequests(1);
+    await bed.server.waitForRequests(1);
     return model;
   }
 
   it('sends the default first page and shows the reply with short excerpts', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     await opened();
-    expect(server.requests).toEqual([DEFAULT_REQUEST]);
+    expect(bed.server.requests).toEqual([DEFAULT_REQUEST]);
     await eventually(() => expect(model.state.total).toBe(25));
     expect(model.state.results).toHaveLength(2);
     expect(model.state.excerptFields).toEqual([SHORT_EXCERPT, SHORT_EXCERPT]);
@@ -58,7 +49,7 @@ describe('case results', () => {
   });
 
   it('each filter, keyword pair and sort change sends a new first page with the keys in order', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     await opened();
     await eventually(() => expect(model.state.total).toBe(25));
     model.selectProcedure('二审');
@@ -70,7 +61,7 @@ describe('case results', () => {
     model.changeKeywordText('借款');
     model.confirmKeywordDialog();
     model.toggleSortOrder();
-    const requests = await server.waitForRequests(7);
+    const requests = await bed.server.waitForRequests(7);
     expect(requests.slice(1)).toEqual([
       '{目的: 简略页面, 分类: 婚姻相关, 页码: 0, 地区: 地域, 自定义内容: , 审理程序: 二审, 法院层级: 法院层级, 排序方式: 按时间倒序↓}',
       '{目的: 简略页面, 分类: 婚姻相关, 页码: 0, 地区: 地域, 自定义内容: , 审理程序: 二审, 法院层级: 中院, 排序方式: 按时间倒序↓}',
@@ -81,20 +72,20 @@ describe('case results', () => {
     ]);
     expect(model.state.keywordText).toBe('借款');
     model.removeKeywordPair(0);
-    await server.waitForRequests(8);
-    expect(server.requests[7]).toContain('自定义内容: ^标题~借款,');
+    await bed.server.waitForRequests(8);
+    expect(bed.server.requests[7]).toContain('自定义内容: ^标题~借款,');
   });
 
   it('every changed choice is kept for a reload, and a list reopened with them asks the same', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     await opened();
     model.selectProcedure('二审');
     model.selectRegion('北京');
     model.changeKeywordText('合同');
     model.confirmKeywordDialog();
     model.toggleSortOrder();
-    const last = (await server.waitForRequests(5))[4];
-    const kept = deps.navigation.keptParams();
+    const last = (await bed.server.waitForRequests(5))[4];
+    const kept = bed.deps.navigation.keptParams();
     expect(kept).toEqual({
       procedure: '二审',
       courtLevel: '法院层级',
@@ -104,9 +95,9 @@ describe('case results', () => {
     });
     model.dispose();
 
-    model = new jiansuojieguo(deps, '婚姻相关', [], undefined, kept);
+    model = new jiansuojieguo(bed.deps, '婚姻相关', [], undefined, kept);
     model.start();
-    expect((await server.waitForRequests(6))[5]).toBe(last);
+    expect((await bed.server.waitForRequests(6))[5]).toBe(last);
   });
 
   it.each([
@@ -127,10 +118,10 @@ describe('case results', () => {
     ['a pair with a blank keyword', { keywordPairs: [['全文', ' ']] }],
     ['a pair that is no pair', { keywordPairs: [['全文']] }],
   ])('a reload with %s starts with that choice at its default, and the address says so', async (_name, reopened) => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
-    model = new jiansuojieguo(deps, '婚姻相关', [], undefined, reopened);
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    model = new jiansuojieguo(bed.deps, '婚姻相关', [], undefined, reopened);
     model.start();
-    expect(await server.waitForRequests(1)).toEqual([DEFAULT_REQUEST]);
+    expect(await bed.server.waitForRequests(1)).toEqual([DEFAULT_REQUEST]);
     const [name] = Object.keys(reopened);
     const defaults: Record<string, unknown> = {
       procedure: '审理程序',
@@ -139,43 +130,43 @@ describe('case results', () => {
       keywordPairs: [],
       sortOrder: '按时间倒序↓',
     };
-    expect(deps.navigation.keptParams(reopened)).toEqual({ [name]: defaults[name] });
+    expect(bed.deps.navigation.keptParams(reopened)).toEqual({ [name]: defaults[name] });
   });
 
   it('a reload with good choices leaves the address as it is', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
-    model = new jiansuojieguo(deps, '婚姻相关', [], undefined, { region: '北京', keywordPairs: [['全文', '合同']] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    model = new jiansuojieguo(bed.deps, '婚姻相关', [], undefined, { region: '北京', keywordPairs: [['全文', '合同']] });
     model.start();
-    await server.waitForRequests(1);
-    expect(deps.navigation.kept).toEqual([]);
+    await bed.server.waitForRequests(1);
+    expect(bed.deps.navigation.kept).toEqual([]);
   });
 
   it.each([
     ['empty', ''],
     ['all spaces', '   '],
   ])('a %s keyword adds nothing and sends nothing', async (_name, text) => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     await opened();
     model.openKeywordDialog();
     model.changeKeywordText(text);
     model.confirmKeywordDialog();
     expect(model.state).toMatchObject({ keywordPairs: [], isKeywordDialogShown: false });
     await sleep(50);
-    expect(server.requests).toHaveLength(1);
+    expect(bed.server.requests).toHaveLength(1);
   });
 
   it('keeps the spaces around a keyword', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     await opened();
     model.changeKeywordText(' 合同 ');
     model.confirmKeywordDialog();
     expect(model.state.keywordPairs).toEqual([['全文', ' 合同 ']]);
-    await server.waitForRequests(2);
-    expect(server.requests[1]).toContain('自定义内容: ^全文~ 合同 ,');
+    await bed.server.waitForRequests(2);
+    expect(bed.server.requests[1]).toContain('自定义内容: ^全文~ 合同 ,');
   });
 
   it('a total of 0 shows no results and makes the sort toggle inert', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] }, { kind: 'reply', chunks: ['{"总数":0,"内容":[{}]}'] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] }, { kind: 'reply', chunks: ['{"总数":0,"内容":[{}]}'] });
     await opened();
     await eventually(() => expect(model.state.total).toBe(25));
     model.selectRegion('西藏');
@@ -183,11 +174,11 @@ describe('case results', () => {
     model.toggleSortOrder();
     expect(model.state.sortOrder).toBe('按时间倒序↓');
     await sleep(50);
-    expect(server.requests).toHaveLength(2);
+    expect(bed.server.requests).toHaveLength(2);
   });
 
   it('loads more by offset, one request at a time, and appends with default toggles', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 20)] }, { kind: 'reply', chunks: [page(25, 20, 5)], delayMs: 0 });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 20)] }, { kind: 'reply', chunks: [page(25, 20, 5)], delayMs: 0 });
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(20));
     model.toggleExcerpt(3);
@@ -195,23 +186,23 @@ describe('case results', () => {
     model.getMoreData(true);
     expect(model.state.endOfList).toBe(END_OF_LIST_LOADING);
     await eventually(() => expect(model.state.results).toHaveLength(25));
-    expect(server.requests).toHaveLength(2);
-    expect(server.requests[1]).toContain('页码: 20,');
+    expect(bed.server.requests).toHaveLength(2);
+    expect(bed.server.requests[1]).toContain('页码: 20,');
     expect(model.state.endOfList).toBe(END_OF_LIST_EMPTY);
     expect(model.state.excerptFields[3]).toBe(FULL_EXCERPT);
     expect(model.state.excerptFields.slice(20)).toEqual(Array(5).fill(SHORT_EXCERPT));
     model.getMoreData(true);
     expect(model.state.endOfList).toBe(END_OF_LIST_REACHED);
     await sleep(50);
-    expect(server.requests).toHaveLength(2);
+    expect(bed.server.requests).toHaveLength(2);
   });
 
   it('a failed more-results request is tried again at the next scroll to the end', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 20)] }, { kind: 'reset' }, { kind: 'reply', chunks: [page(25, 20, 5)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 20)] }, { kind: 'reset' }, { kind: 'reply', chunks: [page(25, 20, 5)] });
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(20));
     model.getMoreData(true);
-    await server.waitForRequests(2);
+    await bed.server.waitForRequests(2);
     await sleep(80);
     expect(model.state.endOfList).toBe(END_OF_LIST_LOADING);
     model.getMoreData(true);
@@ -219,7 +210,7 @@ describe('case results', () => {
   });
 
   it('drops a reply to an older first page that arrives after the newer one', async () => {
-    server.script(
+    bed.server.script(
       { kind: 'reply', chunks: [page(25, 0, 2)] },
       { kind: 'reply', chunks: [page(99, 100, 3)], delayMs: 150 },
       { kind: 'reply', chunks: [page(7, 200, 1)] },
@@ -227,7 +218,7 @@ describe('case results', () => {
     await opened();
     await eventually(() => expect(model.state.total).toBe(25));
     model.selectRegion('北京');
-    await server.waitForRequests(2);
+    await bed.server.waitForRequests(2);
     model.selectRegion('上海');
     await eventually(() => expect(model.state.total).toBe(7));
     await sleep(250);
@@ -236,18 +227,18 @@ describe('case results', () => {
   });
 
   it('a newer first page that cannot connect does not stop the older reply from showing', async () => {
-    server.script({ kind: 'reply', chunks: ['{"总数":25,', page(25, 0, 2).slice('{"总数":25,'.length)], delayMs: 150 });
+    bed.server.script({ kind: 'reply', chunks: ['{"总数":25,', page(25, 0, 2).slice('{"总数":25,'.length)], delayMs: 150 });
     await opened();
-    const reachable = deps.exchange;
-    deps.exchange = createTestDeps({ port: await closedPort() }).exchange;
+    const reachable = bed.deps.exchange;
+    bed.deps.exchange = createTestDeps({ port: await closedPort() }).exchange;
     model.selectRegion('北京');
-    deps.exchange = reachable;
+    bed.deps.exchange = reachable;
     await eventually(() => expect(model.state.total).toBe(25));
     expect(model.state.results).toHaveLength(2);
   });
 
   it('more results asked for an older list are not appended to the list that replaced it', async () => {
-    server.script(
+    bed.server.script(
       { kind: 'reply', chunks: [page(25, 0, 20)] },
       { kind: 'reply', chunks: ['{"内容":', JSON.stringify([result(20)]) + '}'], delayMs: 200 },
       { kind: 'reply', chunks: [page(7, 100, 3)] },
@@ -255,7 +246,7 @@ describe('case results', () => {
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(20));
     model.getMoreData(true);
-    await server.waitForRequests(2);
+    await bed.server.waitForRequests(2);
     model.selectRegion('北京');
     await eventually(() => expect(model.state.total).toBe(7));
     await sleep(350);
@@ -264,13 +255,13 @@ describe('case results', () => {
   });
 
   it('a new first page resets every excerpt to its short form', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 2)] });
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(2));
     model.toggleExcerpt(1);
     expect(model.state.toggleLabels).toEqual([SHOW_MORE, SHOW_LESS]);
     model.toggleSortOrder();
-    await server.waitForRequests(2);
+    await bed.server.waitForRequests(2);
     await eventually(() => expect(model.state.toggleLabels).toEqual([SHOW_MORE, SHOW_MORE]));
   });
 
@@ -278,8 +269,8 @@ describe('case results', () => {
     const directory = makeTempDir();
     const session = { 邮箱: 'a@b.cn', 状态: '登陆', 日期: '2024-05-01T10:00:00.000' };
     fs.writeFileSync(path.join(directory, 'shezhi.json'), JSON.stringify(session));
-    deps = createTestDeps({ port: server.port, directory });
-    server.script({ kind: 'reply', chunks: [page(25, 0, 3)] }, { kind: 'reply', chunks: [page(26, 0, 3)] });
+    bed.deps = createTestDeps({ port: bed.server.port, directory });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 3)] }, { kind: 'reply', chunks: [page(26, 0, 3)] });
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(3));
     await eventually(() => expect(model.state.session).toEqual(session));
@@ -287,7 +278,7 @@ describe('case results', () => {
     model.confirmKeywordDialog();
     await eventually(() => expect(model.state.total).toBe(26));
     model.openCase(2);
-    const [opening] = deps.navigation.opened;
+    const [opening] = bed.deps.navigation.opened;
     expect(opening.route).toBe('xiangxiyemian');
     const args = (opening.params as { args: Record<string, unknown> }).args;
     expect(Object.keys(args)).toEqual([
@@ -322,15 +313,15 @@ describe('case results', () => {
   });
 
   it('a case tapped while new filters are on their way is paged with the filters of the list on screen', async () => {
-    server.script({ kind: 'reply', chunks: [page(25, 0, 3)] }, { kind: 'silent' });
+    bed.server.script({ kind: 'reply', chunks: [page(25, 0, 3)] }, { kind: 'silent' });
     await opened();
     await eventually(() => expect(model.state.results).toHaveLength(3));
     model.selectRegion('北京');
     model.changeKeywordText('合同');
     model.confirmKeywordDialog();
-    await server.waitForRequests(3);
+    await bed.server.waitForRequests(3);
     model.openCase(1);
-    const args = (deps.navigation.opened[0].params as { args: Record<string, unknown> }).args;
+    const args = (bed.deps.navigation.opened[0].params as { args: Record<string, unknown> }).args;
     expect(args).toEqual(expect.objectContaining({ 总页码: 25, 当前页码: 1, 地区: '地域', 自定义内容: [] }));
   });
 
@@ -341,14 +332,14 @@ describe('case results', () => {
   ])('with %s the session is the logged-out default', async (_name, content) => {
     const directory = makeTempDir();
     if (content !== undefined) fs.writeFileSync(path.join(directory, 'shezhi.json'), content);
-    deps = createTestDeps({ port: server.port, directory });
+    bed.deps = createTestDeps({ port: bed.server.port, directory });
     await opened();
     await sleep(30);
     expect(model.state.session).toMatchObject({ 邮箱: '', 状态: '注销' });
   });
 
   it('replies after the page closed change nothing', async () => {
-    server.script({ kind: 'reply', chunks: ['{"总数":25,', '"内容":[{"标题":"x"}]}'], delayMs: 100 });
+    bed.server.script({ kind: 'reply', chunks: ['{"总数":25,', '"内容":[{"标题":"x"}]}'], delayMs: 100 });
     await opened();
     model.dispose();
     await sleep(250);
@@ -357,7 +348,7 @@ describe('case results', () => {
   });
 
   it('a reply without a usable total leaves the page as it was', async () => {
-    server.script({ kind: 'reply', chunks: ['{"总数":"many","内容":[{"标题":"x"}]}'] });
+    bed.server.script({ kind: 'reply', chunks: ['{"总数":"many","内容":[{"标题":"x"}]}'] });
     await opened();
     await sleep(80);
     expect(model.state).toMatchObject({ total: undefined, results: undefined });

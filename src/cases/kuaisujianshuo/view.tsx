@@ -106,8 +106,7 @@ const REVEAL_GAP = 8;
 const TITLES = ROUTES.map((route) => route.title);
 
 function KindTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const { isDark } = useAppearance();
-  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={isDark ? darkTabLook : tabLook} />;
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
 }
 
 interface GroupPanelProps {
@@ -202,18 +201,6 @@ function Collapsible({ isOpen, children }: { isOpen: boolean; children: ReactNod
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6F8' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', height: 52 },
-  tabLabelBox: { alignItems: 'stretch' },
-  tabLabel: { fontSize: 16, fontWeight: '600', color: '#616161', textAlign: 'center', paddingBottom: 8 },
-  tabLabelSelected: { fontSize: 19, color: '#212121' },
-  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: ACCENT },
   groups: { paddingVertical: 8 },
   panel: {
     marginHorizontal: 10,
@@ -245,30 +232,21 @@ const styles = StyleSheet.create({
   categoryText: { fontSize: 13, lineHeight: 16, color: '#1565C0', textAlign: 'center' },
 });
 
-const tabLook = {
-  bar: styles.tabBar,
-  tab: styles.tab,
-  labelBox: styles.tabLabelBox,
-  label: styles.tabLabel,
-  selectedLabel: styles.tabLabelSelected,
-  indicator: styles.indicator,
-  selectedIndicator: styles.indicatorSelected,
-};
+const tabLook = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  tab: { height: 52 },
+  label: { fontSize: 16, color: '#616161', paddingBottom: 8 },
+  selectedLabel: { fontSize: 19, color: '#212121' },
+  darkBar: { backgroundColor: DARK.surface },
+  darkSelectedLabel: { color: DARK.text },
+  darkSelectedIndicator: { backgroundColor: ACCENT },
+});
 
 const dark = StyleSheet.create({
   page: { backgroundColor: DARK.page },
-  bar: { backgroundColor: DARK.surface, borderBottomColor: DARK.divider },
-  label: { color: DARK.secondaryText },
   text: { color: DARK.text },
   panel: { backgroundColor: DARK.surface, borderColor: DARK.divider },
   pressed: { backgroundColor: '#26303A' },
   category: { backgroundColor: '#1C2A3A' },
   categoryText: { color: DARK.accentText },
 });
-
-const darkTabLook = {
-  ...tabLook,
-  bar: [styles.tabBar, dark.bar],
-  label: [styles.tabLabel, dark.label],
-  selectedLabel: [styles.tabLabelSelected, dark.text],
-};

@@ -1,10 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../../text/highlight';
-import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
+import { makeTempDir, type TestDeps } from '../../testing/testDeps';
 import { eventually, sleep } from '../../testing/eventually';
-import { ManualClock } from '../../testing/manualClock';
-import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
+import { routedServerBed } from '../../testing/pageBeds';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { xiangxiyemian } from './model';
 
@@ -69,28 +68,10 @@ const detailRequests = (requests: string[]) => requests.filter((r) => r.startsWi
 const readJson = (deps: TestDeps, name: string) => JSON.parse(fs.readFileSync(path.join(deps.directory, name), 'utf8'));
 
 describe('case detail page', () => {
-  let server: RoutedServer;
-  let clock: ManualClock;
-  const pages: xiangxiyemian[] = [];
-  beforeEach(async () => {
-    server = await startRoutedServer(answerFor);
-    clock = new ManualClock(NOW);
-  });
-  afterEach(async () => {
-    pages.splice(0).forEach((page) => page.dispose());
-    await server.close();
-  });
-
-  function open(args: Record<string, unknown>, directory?: string) {
-    const deps = createTestDeps({ port: server.port, clock, directory });
-    const page = new xiangxiyemian(deps, args);
-    pages.push(page);
-    page.start();
-    return { deps, page };
-  }
+  const bed = routedServerBed(answerFor, NOW, (deps, args) => new xiangxiyemian(deps, args));
 
   it('opens by case number, fetches a neighbour by position once, and never refetches a filled slot', async () => {
-    const { page } = open(resultsArgs);
+    const { page } = bed.open(resultsArgs);
     expect(page.state).toMatchObject({ slotCount: 40, position: 4 });
     await eventually(() => expect(page.state.slots.has(4)).toBe(true));
     page.onPageSettled(5);
@@ -98,15 +79,15 @@ describe('case detail page', () => {
     page.onPageSettled(4);
     page.onPageSettled(5);
     await sleep(50);
-    expect(detailRequests(server.requests)).toEqual([
+    expect(detailRequests(bed.server.requests)).toEqual([
       '{目的: 详细页面_案号, 案号: （2023）京01刑终1号, 邮箱: opener@example.cn, 分类: 盗窃罪}',
       '{目的: 详细页面_序号, 分类: 盗窃罪, 当前页码: 5, 地区: 北京市, 邮箱: opener@example.cn, 自定义内容: ^当事人信息~甲^本院认为~合同, 审理程序: 全部, 法院层级: 全部, 排序方式: 裁判日期}',
     ]);
-    expect(server.requests).toContain('{目的: 获取APPID}');
+    expect(bed.server.requests).toContain('{目的: 获取APPID}');
   });
 
   it('shows the record with headings and the marked passages and keywords highlighted', async () => {
-    const { page } = open(resultsArgs);
+    const { page } = bed.open(resultsArgs);
     await eventually(() => expect(page.showresult(4).kind).toBe('record'));
     const view = page.showresult(4);
     if (view.kind !== 'record') throw new Error('no record');
@@ -139,8 +120,8 @@ describe('case detail page', () => {
     { name: "the opener's passages when it has none", extra: {}, args: resultsArgs, keywords: ['盗窃罪', '甲', '合同'] },
     { name: 'nothing from a saved page when it has none', extra: {}, args: savedArgs, keywords: [] },
   ])('a record is highlighted with $name', async ({ extra, args, keywords }) => {
-    server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(record('X', extra)) } : answerFor(request));
-    const { page } = open(args);
+    bed.server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(record('X', extra)) } : answerFor(request));
+    const { page } = bed.open(args);
     await eventually(() => expect(page.currentRecord).toBeDefined());
     const view = page.showresult(page.state.position);
     if (view.kind !== 'record') throw new Error('no record');
@@ -152,21 +133,21 @@ describe('case detail page', () => {
     { index: -1, position: 39 },
     { index: 81, position: 1 },
   ])('a settle on page $index lands on position $position', async ({ index, position }) => {
-    const { page } = open(resultsArgs);
+    const { page } = bed.open(resultsArgs);
     page.onPageSettled(index);
     expect(page.state.position).toBe(position);
-    await server.waitFor((requests) => requests.some((r) => r.includes(`当前页码: ${position},`)));
+    await bed.server.waitFor((requests) => requests.some((r) => r.includes(`当前页码: ${position},`)));
   });
 
   it('a one-page pager refreshes by case number with the address from the session file', async () => {
     const directory = makeTempDir();
     fs.writeFileSync(path.join(directory, 'shezhi.json'), JSON.stringify({ 邮箱: 'me@example.cn', 状态: '登陆', 日期: ago(DAY) }));
-    const { page } = open(savedArgs, directory);
+    const { page } = bed.open(savedArgs, directory);
     await eventually(() => expect(page.state.slots.size).toBe(1));
     await eventually(() => expect(page.state.session.邮箱).toBe('me@example.cn'));
     void page._handleRefresh();
-    await server.waitFor((requests) => detailRequests(requests).length === 2);
-    expect(detailRequests(server.requests)).toEqual([
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 2);
+    expect(detailRequests(bed.server.requests)).toEqual([
       '{目的: 详细页面_案号, 案号: （2022）沪02民终9号, 邮箱: , 分类: 收藏}',
       '{目的: 详细页面_案号, 案号: （2022）沪02民终9号, 邮箱: me@example.cn}',
     ]);
@@ -177,9 +158,8 @@ describe('case detail page', () => {
     const kept = { 案号: 'A', 标题: 't', 审理法院: 'c', 裁判日期: 'd', 案件类型: '民事', 查看时间: ago(8 * DAY - 60_000) };
     const dropped = { ...kept, 案号: 'B', 查看时间: ago(8 * DAY) };
     fs.writeFileSync(path.join(directory, 'chakanlishi.json'), JSON.stringify([dropped, kept]));
-    const deps = createTestDeps({ port: server.port, clock, directory });
-    const page = new xiangxiyemian(deps, resultsArgs);
-    pages.push(page);
+    const deps = bed.deps(directory);
+    const page = bed.keep(new xiangxiyemian(deps, resultsArgs));
     // The opening reply is applied while the history has not been read yet.
     page._request({ 目的: '详细页面_案号', 案号: 'C' }, 4);
     await eventually(() => expect(page.state.slots.has(4)).toBe(true));
@@ -200,6 +180,35 @@ describe('case detail page', () => {
     expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(JSON.stringify([kept, entryC, entryC]));
   });
 
+  it('a judgement the server no longer has is shown as it says, but adds no history entry and cannot be kept', async () => {
+    const missing = {
+      总数: 0,
+      案号: savedArgs.当前案号,
+      标题: '未找到该文书',
+      审理法院: '',
+      裁判日期_数字: '',
+      类型: '',
+      审理程序: '',
+      全文: '该文书不存在或已被移除。',
+      本院认为_颜色: '[]',
+    };
+    bed.server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(missing) } : answerFor(request));
+    const { page, deps } = bed.open(savedArgs);
+    await eventually(() => expect(page.showresult(0).kind).toBe('record'));
+    await eventually(() => expect(page.state.history).toEqual([]));
+    const view = page.showresult(0);
+    expect(view.kind === 'record' && view.title).toBe('未找到该文书');
+    expect(page.heartState).toBe('unavailable');
+    page.onHeartPressed();
+    // A refresh brings the same answer: still nothing in the history, and no favourite.
+    void page._handleRefresh();
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 2);
+    await sleep(50);
+    expect(fs.existsSync(path.join(deps.directory, 'chakanlishi.json'))).toBe(false);
+    expect(fs.existsSync(path.join(deps.directory, 'shouchang.json'))).toBe(false);
+    expect(page.state.history).toEqual([]);
+  });
+
   it.each([
     { name: 'an empty history', content: undefined },
     { name: 'a history that is not an array', content: '{"a":1}' },
@@ -207,7 +216,7 @@ describe('case detail page', () => {
   ])('starts from $name', async ({ content }) => {
     const directory = makeTempDir();
     if (content !== undefined) fs.writeFileSync(path.join(directory, 'chakanlishi.json'), content);
-    const { deps } = open(savedArgs, directory);
+    const { deps } = bed.open(savedArgs, directory);
     await eventually(() => expect(readJson(deps, 'chakanlishi.json')).toHaveLength(1));
   });
 
@@ -217,8 +226,8 @@ describe('case detail page', () => {
       path.join(directory, 'shouchang.json'),
       JSON.stringify({ 旧: { 标题: 'x', 审理法院: 'y', 裁判日期: 'z', 案件类型: '民事', 收藏时间: ago(DAY) } }),
     );
-    server.answer = (request) => (request.includes('详细页面') ? { ...answerFor(request), delayMs: 150 } : answerFor(request));
-    const { page, deps } = open(resultsArgs, directory);
+    bed.server.answer = (request) => (request.includes('详细页面') ? { ...answerFor(request), delayMs: 150 } : answerFor(request));
+    const { page, deps } = bed.open(resultsArgs, directory);
     await eventually(() => expect(page.state.favorites).toBeDefined());
     expect(page.heartState).toBe('inert');
     page.onHeartPressed();
@@ -240,14 +249,12 @@ describe('case detail page', () => {
   });
 
   it('keeps the favourites and history that a page opened above it wrote meanwhile', async () => {
-    const deps = createTestDeps({ port: server.port, clock });
-    const below = new xiangxiyemian(deps, resultsArgs);
-    pages.push(below);
+    const deps = bed.deps();
+    const below = bed.keep(new xiangxiyemian(deps, resultsArgs));
     below.start();
     await eventually(() => expect(below.heartState).toBe('notFavorite'));
     await eventually(() => expect(below.state.history).toHaveLength(1));
-    const above = new xiangxiyemian(deps, { ...savedArgs, 当前案号: '上层' });
-    pages.push(above);
+    const above = bed.keep(new xiangxiyemian(deps, { ...savedArgs, 当前案号: '上层' }));
     above.start();
     await eventually(() => expect(above.heartState).toBe('notFavorite'));
     above.onHeartPressed();
@@ -270,13 +277,11 @@ describe('case detail page', () => {
   });
 
   it('shown again, shows the heart and text size a page above it left', async () => {
-    const deps = createTestDeps({ port: server.port, clock });
-    const below = new xiangxiyemian(deps, resultsArgs);
-    pages.push(below);
+    const deps = bed.deps();
+    const below = bed.keep(new xiangxiyemian(deps, resultsArgs));
     below.start();
     await eventually(() => expect(below.heartState).toBe('notFavorite'));
-    const above = new xiangxiyemian(deps, { ...savedArgs, 当前案号: resultsArgs.当前案号 });
-    pages.push(above);
+    const above = bed.keep(new xiangxiyemian(deps, { ...savedArgs, 当前案号: resultsArgs.当前案号 }));
     above.start();
     await eventually(() => expect(above.heartState).toBe('notFavorite'));
     above.onHeartPressed();
@@ -293,42 +298,42 @@ describe('case detail page', () => {
     { name: 'a reply within the second', delayMs: 0, verdict: '刷新完成' },
     { name: 'no reply within the second', delayMs: 'silent' as const, verdict: '刷新失败' },
   ])('refresh reports after one second: $name', async ({ delayMs, verdict }) => {
-    const { page, deps } = open(resultsArgs);
+    const { page, deps } = bed.open(resultsArgs);
     await eventually(() => expect(page.state.slots.has(4)).toBe(true));
-    server.answer = (request) => (delayMs === 'silent' && request.includes('详细页面') ? 'silent' : answerFor(request));
+    bed.server.answer = (request) => (delayMs === 'silent' && request.includes('详细页面') ? 'silent' : answerFor(request));
     const done = page._handleRefresh();
     expect(page.state).toMatchObject({ isRefreshing: true, isRefreshed: false });
-    await server.waitFor((requests) => detailRequests(requests).length === 2);
-    expect(detailRequests(server.requests)[1]).toContain('{目的: 详细页面_序号, 分类: 盗窃罪, 当前页码: 4,');
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 2);
+    expect(detailRequests(bed.server.requests)[1]).toContain('{目的: 详细页面_序号, 分类: 盗窃罪, 当前页码: 4,');
     if (delayMs === 0) await eventually(() => expect(page.state.isRefreshed).toBe(true));
-    clock.advance(999);
+    bed.clock.advance(999);
     expect(deps.ui.shortMessages).toEqual([]);
-    clock.advance(1);
+    bed.clock.advance(1);
     await done;
     expect(deps.ui.shortMessages).toEqual([verdict]);
     expect(page.state.isRefreshing).toBe(false);
   });
 
   it('a refresh while the page is loading sends nothing and fails unless the pending reply comes in time', async () => {
-    server.answer = (request) => (request.includes('详细页面') ? 'silent' : answerFor(request));
-    const { page, deps } = open(resultsArgs);
-    await server.waitFor((requests) => detailRequests(requests).length === 1);
+    bed.server.answer = (request) => (request.includes('详细页面') ? 'silent' : answerFor(request));
+    const { page, deps } = bed.open(resultsArgs);
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 1);
     const done = page._handleRefresh();
-    clock.advance(1000);
+    bed.clock.advance(1000);
     await done;
     await sleep(30);
-    expect(detailRequests(server.requests)).toHaveLength(1);
+    expect(detailRequests(bed.server.requests)).toHaveLength(1);
     expect(deps.ui.shortMessages).toEqual(['刷新失败']);
   });
 
   it('replies after the page closed change nothing and add no history', async () => {
-    server.answer = (request) => ({ ...answerFor(request), delayMs: 100 });
-    const { page, deps } = open(resultsArgs);
-    await server.waitFor((requests) => detailRequests(requests).length === 1);
+    bed.server.answer = (request) => ({ ...answerFor(request), delayMs: 100 });
+    const { page, deps } = bed.open(resultsArgs);
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 1);
     void page._handleRefresh();
     page.dispose();
     await sleep(200);
-    clock.advance(1000);
+    bed.clock.advance(1000);
     expect(page.state.slots.size).toBe(0);
     expect(deps.ui.shortMessages).toEqual([]);
     expect(fs.existsSync(path.join(deps.directory, 'chakanlishi.json'))).toBe(false);
@@ -336,40 +341,24 @@ describe('case detail page', () => {
 });
 
 describe('case detail page after a swipe', () => {
-  let server: RoutedServer;
-  const pages: xiangxiyemian[] = [];
-  beforeEach(async () => {
-    server = await startRoutedServer(answerFor);
-  });
-  afterEach(async () => {
-    pages.splice(0).forEach((page) => page.dispose());
-    await server.close();
-  });
-
-  function open(args: Record<string, unknown>) {
-    const deps = createTestDeps({ port: server.port, clock: new ManualClock(NOW) });
-    const page = new xiangxiyemian(deps, args);
-    pages.push(page);
-    page.start();
-    return { deps, page };
-  }
+  const bed = routedServerBed(answerFor, NOW, (deps, args) => new xiangxiyemian(deps, args));
 
   it('keeps the arguments of the judgement in view, so that a reload opens that one by its case number', async () => {
-    const { deps, page } = open(resultsArgs);
+    const { deps, page } = bed.open(resultsArgs);
     page.onPageSettled(6);
     // Until its record has come, the page keeps what opens the one it had.
     await eventually(() => expect(page.state.slots.has(6)).toBe(true));
     const kept = deps.navigation.keptParams({ args: resultsArgs }) as { args: Record<string, unknown> };
     expect(kept.args).toEqual({ ...resultsArgs, 当前案号: '第6号', 当前页码: 6, 本院认为_颜色: [] });
 
-    const reopened = open(kept.args).page;
+    const reopened = bed.open(kept.args).page;
     expect(reopened.state.position).toBe(6);
-    await server.waitFor((requests) => requests.includes('{目的: 详细页面_案号, 案号: 第6号, 邮箱: opener@example.cn, 分类: 盗窃罪}'));
+    await bed.server.waitFor((requests) => requests.includes('{目的: 详细页面_案号, 案号: 第6号, 邮箱: opener@example.cn, 分类: 盗窃罪}'));
     await eventually(() => expect(reopened.showresult(6)).toMatchObject({ kind: 'record', title: '第6号判决书' }));
   });
 
   it('back on the opening judgement, the opening arguments are kept again', async () => {
-    const { deps, page } = open(resultsArgs);
+    const { deps, page } = bed.open(resultsArgs);
     await eventually(() => expect(page.state.slots.has(4)).toBe(true));
     page.onPageSettled(5);
     await eventually(() => expect(page.state.slots.has(5)).toBe(true));

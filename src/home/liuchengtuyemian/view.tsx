@@ -29,8 +29,7 @@ function Notice() {
 const TITLES = ROUTES.map((route) => route.title);
 
 function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const { isDark } = useAppearance();
-  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={isDark ? darkTabLook : tabLook} />;
+  return <TabLabels titles={TITLES} selected={selected} onSelect={onSelect} look={tabLook} />;
 }
 
 const Step = memo(function Step({
@@ -134,18 +133,6 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#FFFFFF', paddingHorizontal: 14, paddingBottom: 10 },
   warning: { width: 16, height: 16, marginTop: 1, marginRight: 6 },
   noticeText: { flex: 1, color: '#F79E04', fontSize: 13, lineHeight: 18 },
-  tabBar: {
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, minHeight: 46 },
-  tabLabelBox: { alignItems: 'stretch' },
-  tabLabel: { fontSize: 16, fontWeight: '600', color: '#757575', textAlign: 'center', paddingBottom: 6 },
-  tabLabelSelected: { fontSize: 19, color: ACCENT },
-  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: ACCENT },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: '#999999' },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
@@ -163,22 +150,16 @@ const styles = StyleSheet.create({
   content: { fontSize: 14, color: '#2196F3', lineHeight: 21 },
 });
 
-const tabLook = {
-  bar: styles.tabBar,
-  tab: styles.tab,
-  labelBox: styles.tabLabelBox,
-  label: styles.tabLabel,
-  selectedLabel: styles.tabLabelSelected,
-  indicator: styles.indicator,
-  selectedIndicator: styles.indicatorSelected,
-};
+const tabLook = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  tab: { paddingTop: 8, minHeight: 46 },
+  label: { fontSize: 16, paddingBottom: 6 },
+  selectedLabel: { fontSize: 19 },
+  darkBar: { backgroundColor: DARK.page },
+});
 
 const dark = StyleSheet.create({
   page: { backgroundColor: DARK.page },
-  bar: { backgroundColor: DARK.page, borderBottomColor: DARK.divider },
-  label: { color: DARK.secondaryText },
-  selectedLabel: { color: DARK.accentText },
-  indicator: { backgroundColor: DARK.accentText },
   text: { color: DARK.text },
   secondary: { color: DARK.secondaryText },
   accent: { color: DARK.accentText },
@@ -187,11 +168,3 @@ const dark = StyleSheet.create({
   circleText: { color: DARK.page },
   line: { backgroundColor: '#2F4A66' },
 });
-
-const darkTabLook = {
-  ...tabLook,
-  bar: [styles.tabBar, dark.bar],
-  label: [styles.tabLabel, dark.label],
-  selectedLabel: [styles.tabLabelSelected, dark.selectedLabel],
-  selectedIndicator: [styles.indicatorSelected, dark.indicator],
-};

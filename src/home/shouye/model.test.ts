@@ -4,6 +4,7 @@ import { systemClock } from '../../app/deps';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { createTestDeps, makeTempDir, type TestDeps } from '../../testing/testDeps';
 import { eventually, sleep } from '../../testing/eventually';
+import { listReply, numbered } from '../../testing/listReplies';
 import { END_OF_LIST_LOADING, END_OF_LIST_REACHED } from '../../text/endOfList';
 import { isScrolledToEnd } from '../../ui/results/scrollEnd';
 import { shouye } from './model';
@@ -28,18 +29,18 @@ const isAtEnd = ({ offset, viewportHeight, contentHeight }: ScrollMetrics) =>
 
 const excerpt = (text: string) => JSON.stringify([{ 内容: text, 重点: '是' }]);
 
-function cases(count: number, from = 0) {
-  return Array.from({ length: count }, (_, i) => ({
-    标题: `案例${from + i}`,
-    裁判日期_数字: '2023-05-06',
-    案号: `（2023）京01刑终${from + i}号`,
-    审理法院: '北京市第一中级人民法院',
-    本院认为_颜色_更更缩略: excerpt(`短${from + i}`),
-    本院认为_颜色: excerpt(`长${from + i}`),
-  }));
-}
+const homeCase = (n: number) => ({
+  标题: `案例${n}`,
+  裁判日期_数字: '2023-05-06',
+  案号: `（2023）京01刑终${n}号`,
+  审理法院: '北京市第一中级人民法院',
+  本院认为_颜色_更更缩略: excerpt(`短${n}`),
+  本院认为_颜色: excerpt(`长${n}`),
+});
 
-const page = (count: number, total: number, from = 0) => JSON.stringify({ 总数: total, 内容: cases(count, from) });
+const cases = (count: number, from = 0) => numbered(homeCase, from, count);
+
+const page = (count: number, total: number, from = 0) => listReply(total, cases(count, from));
 
 const AT_END: ScrollMetrics = { offset: 1200, viewportHeight: 800, contentHeight: 2000 };
 const AT_END_SUBPIXEL: ScrollMetrics = { offset: 1199.4, viewportHeight: 800, contentHeight: 2000 };

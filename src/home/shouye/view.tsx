@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../ui/icons';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -163,9 +164,24 @@ export function ShouyeView({ model }: { model: shouye }) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<JsonObject>>(null);
 
+  // The to-top button stays away while the header is under it: at the top it would cover the tiles.
+  const placement = useRef({ headerHeight: 0, viewHeight: 0, offset: 0 });
+  const [isToTopShown, setIsToTopShown] = useState(false);
+  const placeToTop = useCallback((change: Partial<typeof placement.current>) => {
+    const { headerHeight, viewHeight, offset } = Object.assign(placement.current, change);
+    setIsToTopShown(viewHeight > 0 && headerHeight - offset <= viewHeight - TO_TOP_CLEARANCE);
+  }, []);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => placeToTop({ headerHeight: event.nativeEvent.layout.height }),
+    [placeToTop],
+  );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => placeToTop({ viewHeight: event.nativeEvent.layout.height }), [placeToTop]);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => model.getMoreData(isScrolledToEnd(event.nativeEvent)),
-    [model],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      placeToTop({ offset: event.nativeEvent.contentOffset.y });
+      model.getMoreData(isScrolledToEnd(event.nativeEvent));
+    },
+    [model, placeToTop],
   );
 
   const results = state.results;
@@ -187,7 +203,11 @@ export function ShouyeView({ model }: { model: shouye }) {
             field={state.excerptFields[index] ?? ''}
           />
         )}
-        ListHeaderComponent={<Header model={model} coverage={state.coverage} width={width} carouselHeight={Math.round(height * 0.24)} />}
+        ListHeaderComponent={
+          <View onLayout={onHeaderLayout}>
+            <Header model={model} coverage={state.coverage} width={width} carouselHeight={Math.round(height * 0.24)} />
+          </View>
+        }
         ListFooterComponent={
           <>
             {model.load === 'loading' ? (
@@ -199,13 +219,24 @@ export function ShouyeView({ model }: { model: shouye }) {
           </>
         }
         onScroll={onScroll}
+        onLayout={onListLayout}
         scrollEventThrottle={16}
         extraData={state}
       />
-      <ScrollToTopButton onPress={() => list.current?.scrollToOffset({ offset: 0, animated: false })} />
+      {isToTopShown ? (
+        <ScrollToTopButton
+          onPress={() => {
+            list.current?.scrollToOffset({ offset: 0, animated: false });
+            placeToTop({ offset: 0 });
+          }}
+        />
+      ) : null}
     </View>
   );
 }
+
+/** From the list's bottom edge to the to-top button's top: the button's target and its gap below. */
+const TO_TOP_CLEARANCE = 20 + 48;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F3F5' },

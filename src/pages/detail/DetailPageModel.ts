@@ -47,7 +47,8 @@ export interface PageSession {
   readonly 日期?: string;
 }
 
-export type HeartState = 'inert' | 'favorite' | 'notFavorite';
+/** "unavailable": a document the server does not have, which cannot be made a favourite. */
+export type HeartState = 'inert' | 'favorite' | 'notFavorite' | 'unavailable';
 export type MailState = 'loading' | 'mailed' | 'ready';
 
 export interface InfoLine {
@@ -212,6 +213,14 @@ function sessionOf(value: unknown, fallback: PageSession): PageSession {
   };
 }
 
+/**
+ * The server answers for a document it does not have with a record-shaped "not found" whose
+ * "总数" is 0; a real record carries no total.
+ */
+export function isMissingRecord(record: JsonObject): boolean {
+  return integerOf(record['总数']) === 0;
+}
+
 function isSessionLoggedIn(session: PageSession, now: Date): boolean {
   if (session.状态 !== '登陆' || session.日期 === undefined) return false;
   return isLoggedIn({ 邮箱: session.邮箱, 状态: '登陆', 日期: session.日期 as LocalTimestamp } satisfies SessionRecord, now);
@@ -323,8 +332,10 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
         kind: this.flavour.detailExchange,
         request: this.openingRequest(),
         onReply: (reply) => {
-          isDelivered = true;
+          // A favourite the server no longer has still opens from its stored copy.
+          isDelivered = !isMissingRecord(reply);
           this.applyDetailReply(reply, position);
+          fallBack();
         },
         onReceiveError: () => {
           if (!this.isDisposed) this.setState({ isRefreshed: false });
@@ -342,7 +353,9 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const key = this.openingKey();
     const [copy] = await Promise.all([readOfflineCopy(this.deps.files, this.flavour.offlineKind, key), this.favoritesRead]);
     // Only a favourite's copy is shown, and never over a record that arrived meanwhile.
-    if (copy === undefined || this.isDisposed || this.state.slots.has(position) || !this.state.favorites?.has(key)) return;
+    const shown = this.state.slots.get(position);
+    if (copy === undefined || this.isDisposed || (shown !== undefined && !isMissingRecord(shown)) || !this.state.favorites?.has(key))
+      return;
     this.setState((state) => ({
       slots: new Map(state.slots).set(position, copy.record),
       offlineCopies: new Map(state.offlineCopies).set(position, copy.savedAt),
@@ -372,6 +385,10 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
 
   private applyDetailReply(record: JsonObject, position: number): void {
     if (this.isDisposed) return;
+    if (isMissingRecord(record)) {
+      this.applyMissingRecord(record, position);
+      return;
+    }
     const entry = this.flavour.historyEntry(record, this.deps.clock.now());
     const slots = new Map(this.state.slots).set(position, record);
     const offlineCopies = new Map(this.state.offlineCopies);
@@ -383,6 +400,18 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     if (this.flavour.hasSimilarCases) this.requestSimilarCases(record, position);
     if (position === this.state.position) this.keepShownDocument();
     this.afterRecordApplied(record, position);
+  }
+
+  /**
+   * What the server says of a document it does not have is shown, but it is no document: no
+   * history entry that leads nowhere, and a favourite's stored copy is neither replaced nor hidden.
+   */
+  private applyMissingRecord(record: JsonObject, position: number): void {
+    if (this.state.offlineCopies.has(position)) {
+      this.setState({ isRefreshed: true });
+      return;
+    }
+    this.setState((state) => ({ slots: new Map(state.slots).set(position, record), isRefreshed: true }));
   }
 
   /** Once per page; an older server's "不支持的请求" never completes this reply, so the list stays hidden. */
@@ -737,14 +766,17 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
     const { favorites } = this.state;
     const key = this.documentKeyOf(this.currentRecord);
     if (favorites === undefined || key === undefined) return 'inert';
-    return favorites.has(key) ? 'favorite' : 'notFavorite';
+    if (favorites.has(key)) return 'favorite';
+    // A document the server does not have can be let go of, not kept.
+    return isMissingRecord(this.currentRecord!) ? 'unavailable' : 'notFavorite';
   }
 
   onHeartPressed(): void {
     const { favorites } = this.state;
     const record = this.currentRecord;
     const key = this.documentKeyOf(record);
-    if (favorites === undefined || record === undefined || key === undefined) return;
+    const heart = this.heartState;
+    if (heart === 'inert' || heart === 'unavailable' || favorites === undefined || record === undefined || key === undefined) return;
     const isRemoving = favorites.has(key);
     const now = this.deps.clock.now();
     const entry = this.flavour.favoriteEntry(record, now);

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AppState,
   Platform,
   Pressable,
   ScrollView,
@@ -32,7 +33,7 @@ import { useBackInterception } from '../../app/backInterception';
 import { useHiddenWatch } from '../../ui/keptScroll';
 import { CircularFloatingMenu, menuButtonReach, menuButtonReachFromRight, type MenuItem } from '../../ui/detail/CircularFloatingMenu';
 import type { DetailPageModel, PageView, ScrollRequest } from './DetailPageModel';
-import { detailColors, HEART_RED, ICON_GREEN, type DetailColors } from '../../ui/detail/eyeCare';
+import { detailColors, HEART_RED, ICON_GREEN, UNAVAILABLE_WHITE, type DetailColors } from '../../ui/detail/eyeCare';
 import { HorizontalPager } from '../../ui/detail/HorizontalPager';
 import { refreshControlFor, RefreshStandIn } from '../../ui/detail/pullToRefresh';
 
@@ -79,6 +80,13 @@ export function DetailScreen({ model, text }: Props) {
   useBackInterception(state.sheet.kind !== 'closed', closeSheet);
   const navigation = useNavigation();
   useEffect(() => navigation.addListener('focus', () => model.onShownAgain()), [navigation, model]);
+  // Another browser tab, or the app in the background, may have changed the favourites meanwhile.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active') model.onShownAgain();
+    });
+    return () => subscription?.remove();
+  }, [model]);
 
   const scale = model.textScale;
   const renderPage = useCallback(
@@ -118,9 +126,9 @@ export function DetailScreen({ model, text }: Props) {
     {
       key: 'heart',
       icon: 'favorite',
-      color: heart === 'notFavorite' ? '#FFFFFF' : HEART_RED,
-      label: heart === 'favorite' ? '取消收藏' : '收藏',
-      onPress: heart === 'inert' ? undefined : () => model.onHeartPressed(),
+      color: heart === 'notFavorite' ? '#FFFFFF' : heart === 'unavailable' ? UNAVAILABLE_WHITE : HEART_RED,
+      label: heart === 'favorite' ? '取消收藏' : heart === 'unavailable' ? '无法收藏' : '收藏',
+      onPress: heart === 'inert' || heart === 'unavailable' ? undefined : () => model.onHeartPressed(),
     },
     {
       key: 'mail',

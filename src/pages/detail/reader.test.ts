@@ -8,7 +8,9 @@ import { FIND_CURRENT_BACKGROUND, FIND_HIT_BACKGROUND } from '../../text/reader'
 import { eventually, sleep } from '../../testing/eventually';
 import { startRoutedServer, type Answer, type RoutedServer } from '../../testing/routedServer';
 import { closedPort } from '../../testing/scriptedServer';
+import { civilCodeRecord } from '../../testing/records';
 import { createTestDeps, makeTempDir } from '../../testing/testDeps';
+import { savedRegulationArgs } from '../saved/regulationArgs';
 import type { PageView } from './DetailPageModel';
 
 const CASE_NUMBER = '（2023）京0105民初1号示例';
@@ -42,15 +44,7 @@ const CIVIL_CODE = [
   '第五百八十四条　当事人一方不履行合同义务……',
   '第一百零一条之一　示例。',
 ].join('\n');
-const regulationRecord = {
-  法规名: '中华人民共和国民法典',
-  法律效力位阶: '法律',
-  制定机关: '全国人民代表大会',
-  施行日期: '2021-01-01',
-  公布日期: '2020-05-28',
-  时效性: '有效',
-  法规全文: CIVIL_CODE,
-};
+const regulationRecord = civilCodeRecord(CIVIL_CODE);
 
 const UNSUPPORTED: Answer = { reply: '{"内容":"不支持的请求"}' };
 
@@ -372,6 +366,32 @@ describe('favourites that open offline', () => {
     expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
   });
 
+  it('a favourite the server no longer has opens from its copy, and the copy stays as it was', async () => {
+    const directory = makeTempDir();
+    await favouriteOnline(directory);
+    await server.close();
+    const copy = fs.readFileSync(copyPath(directory), 'utf8');
+    const history = fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8');
+    const missing = {
+      总数: 0,
+      案号: CASE_NUMBER,
+      标题: '未找到该文书',
+      审理法院: '',
+      裁判日期_数字: '',
+      类型: '',
+      审理程序: '',
+      全文: '该文书不存在或已被移除。',
+    };
+    server = await serverOf({ 详细页面_案号: { reply: JSON.stringify(missing) } });
+    const page = open(server.port, directory);
+    await eventually(() => expect(page.state.offlineCopies.has(0)).toBe(true));
+    expect(recordView(page.showresult(0)).title).toBe('甲公司与乙公司买卖合同纠纷一审民事判决书');
+    expect(page.heartState).toBe('favorite');
+    await sleep(100);
+    expect(fs.readFileSync(copyPath(directory), 'utf8')).toBe(copy);
+    expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(history);
+  });
+
   it('shows no copy of a document that is no longer a favourite', async () => {
     const directory = makeTempDir();
     await favouriteOnline(directory);
@@ -389,16 +409,8 @@ describe('the reader on the regulation detail page', () => {
   afterEach(async () => server?.close());
 
   const regulationArgs = (extra: Record<string, unknown> = {}) => ({
-    法规名: '中华人民共和国民法典',
+    ...savedRegulationArgs('中华人民共和国民法典'),
     关键字: ['合同'],
-    法律效力位阶: '收藏',
-    公布日期: '收藏',
-    地域: '收藏',
-    总页码: 1,
-    当前页码: 0,
-    排序方式: '收藏',
-    用户信息: { 邮箱: '' },
-    法规名包含: '',
     ...extra,
   });
 
@@ -415,7 +427,7 @@ describe('the reader on the regulation detail page', () => {
       '借款合同对支付利息没有约定的，视为没有利息。',
       '',
     ].join('\n');
-    server = await serverOf({ 详细页面_法规名: { reply: JSON.stringify({ ...regulationRecord, 法规全文: text }) } });
+    server = await serverOf({ 详细页面_法规名: { reply: JSON.stringify(civilCodeRecord(text)) } });
     const page = new xiangxiyemian_fagui(createTestDeps({ port: server.port }), regulationArgs());
     page.start();
     await eventually(() => expect(page.showresult(0).kind).toBe('record'));

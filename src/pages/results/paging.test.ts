@@ -5,6 +5,7 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/scripted
 import { createTestDeps, type TestDeps } from '../../testing/testDeps';
 import { eventually, sleep } from '../../testing/eventually';
 import { ManualClock } from '../../testing/manualClock';
+import { listReply, numbered } from '../../testing/listReplies';
 import { END_OF_LIST_LOADING } from '../../text/endOfList';
 import { MORE_RESULTS_GIVE_UP_MS } from './paging';
 
@@ -78,12 +79,10 @@ const LISTS: readonly ListKind[] = [
 
 const FILTERED_LISTS = LISTS.filter((list) => list.name !== 'home list');
 
-const records = (titleKey: string, from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ [titleKey]: `第${from + i}条` }));
+const records = (titleKey: string, from: number, count: number) => numbered((n) => ({ [titleKey]: `第${n}条` }), from, count);
 const titlesFrom = (from: number, count: number) => records('t', from, count).map((record) => record.t);
-const firstPage = (titleKey: string, total: number, from: number, count: number) =>
-  JSON.stringify({ 总数: total, 内容: records(titleKey, from, count) });
-const morePage = (titleKey: string, from: number, count: number) => JSON.stringify({ 内容: records(titleKey, from, count) });
+const firstPage = (titleKey: string, total: number, from: number, count: number) => listReply(total, records(titleKey, from, count));
+const morePage = (titleKey: string, from: number, count: number) => listReply(undefined, records(titleKey, from, count));
 /** A reply that completes only after `delayMs`: the server pauses after its first byte. */
 const slowly = (reply: string, delayMs: number) => ({ kind: 'reply' as const, chunks: [reply.slice(0, 1), reply.slice(1)], delayMs });
 

@@ -2,22 +2,15 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { KEYWORD_STYLE } from '../../text/highlight';
 import { formatLocalTimestamp } from '../../store/timestamp';
-import { createTestDeps, makeTempDir } from '../../testing/testDeps';
-import { eventually } from '../../testing/eventually';
-import { ManualClock } from '../../testing/manualClock';
-import { startRoutedServer, type RoutedServer } from '../../testing/routedServer';
+import { makeTempDir } from '../../testing/testDeps';
+import { eventually, sleep } from '../../testing/eventually';
+import { routedServerBed } from '../../testing/pageBeds';
+import { civilCodeRecord } from '../../testing/records';
+import { savedRegulationArgs } from '../../pages/saved/regulationArgs';
 import { extraWordsOf, xiangxiyemian_fagui } from './model';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0);
-const REGULATION = {
-  法规名: '中华人民共和国民法典',
-  法律效力位阶: '法律',
-  制定机关: '全国人民代表大会',
-  施行日期: '2021-01-01',
-  公布日期: '2020-05-28',
-  时效性: '有效',
-  法规全文: '第五百七十七条 当事人一方不履行合同义务的，应当承担违约责任。',
-};
+const REGULATION = civilCodeRecord('第五百七十七条 当事人一方不履行合同义务的，应当承担违约责任。');
 
 const answerFor = (request: string) => (request.startsWith('{目的: 获取APPID') ? { reply: '{}' } : { reply: JSON.stringify(REGULATION) });
 
@@ -34,59 +27,30 @@ const resultsArgs = {
   法规名包含: '民事_起诉_义务^责任',
 };
 
-const savedArgs = {
-  法规名: '中华人民共和国民法典',
-  关键字: [],
-  法律效力位阶: '收藏',
-  公布日期: '收藏',
-  地域: '收藏',
-  总页码: 1,
-  当前页码: 0,
-  排序方式: '收藏',
-  用户信息: { 邮箱: '' },
-  法规名包含: '',
-};
+const savedArgs = savedRegulationArgs('中华人民共和国民法典');
 
 const detailRequests = (requests: string[]) => requests.filter((r) => r.startsWith('{目的: 详细页面'));
 
 describe('regulation detail page', () => {
-  let server: RoutedServer;
-  let clock: ManualClock;
-  const pages: xiangxiyemian_fagui[] = [];
-  beforeEach(async () => {
-    server = await startRoutedServer(answerFor);
-    clock = new ManualClock(NOW);
-  });
-  afterEach(async () => {
-    pages.splice(0).forEach((page) => page.dispose());
-    await server.close();
-  });
-
-  function open(args: Record<string, unknown>, directory?: string) {
-    const deps = createTestDeps({ port: server.port, clock, directory });
-    const page = new xiangxiyemian_fagui(deps, args);
-    pages.push(page);
-    page.start();
-    return { deps, page };
-  }
+  const bed = routedServerBed(answerFor, NOW, (deps, args) => new xiangxiyemian_fagui(deps, args));
 
   it('sends the opening and position requests with their keys in order', async () => {
-    const { page } = open(resultsArgs);
+    const { page } = bed.open(resultsArgs);
     await eventually(() => expect(page.state.slots.has(3)).toBe(true));
     page.onPageSettled(4);
-    await server.waitFor((requests) => detailRequests(requests).length === 2);
-    expect(detailRequests(server.requests)).toEqual([
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 2);
+    expect(detailRequests(bed.server.requests)).toEqual([
       '{目的: 详细页面_法规名, 法规名: 中华人民共和国民法典, 邮箱: , 关键字: ^合同^违约, 法律效力位阶: 法律, 公布日期: 2020, 地域: 全国, 当前页码: 3, 排序方式: 公布日期}',
       '{目的: 详细页面_法规序号, 关键字: ^合同^违约, 法律效力位阶: 法律, 公布日期: 2020, 地域: 全国, 排序方式: 公布日期, 当前页码: 4, 邮箱: , 法规名包含: 民事_起诉_义务^责任}',
     ]);
   });
 
   it('opened from a saved page: "收藏" filters, an empty keyword text, and a refresh by name only', async () => {
-    const { page } = open(savedArgs);
+    const { page } = bed.open(savedArgs);
     await eventually(() => expect(page.state.slots.size).toBe(1));
     void page._handleRefresh();
-    await server.waitFor((requests) => detailRequests(requests).length === 2);
-    expect(detailRequests(server.requests)).toEqual([
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 2);
+    expect(detailRequests(bed.server.requests)).toEqual([
       '{目的: 详细页面_法规名, 法规名: 中华人民共和国民法典, 邮箱: , 关键字: , 法律效力位阶: 收藏, 公布日期: 收藏, 地域: 收藏, 当前页码: 0, 排序方式: 收藏}',
       '{目的: 详细页面_法规名, 法规名: 中华人民共和国民法典, 邮箱: }',
     ]);
@@ -105,7 +69,7 @@ describe('regulation detail page', () => {
     { name: 'search keywords then flowchart words', args: resultsArgs, keywords: ['合同', '违约', '责任'] },
     { name: 'search keywords only without flowchart content', args: { ...resultsArgs, 法规名包含: '' }, keywords: ['合同', '违约'] },
   ])('highlights the $name', async ({ args, keywords }) => {
-    const { page } = open(args);
+    const { page } = bed.open(args);
     await eventually(() => expect(page.showresult(3).kind).toBe('record'));
     const view = page.showresult(3);
     if (view.kind !== 'record') throw new Error('no record');
@@ -121,9 +85,31 @@ describe('regulation detail page', () => {
     expect(view.runs.filter((run) => run.style === KEYWORD_STYLE).map((run) => run.text)).toEqual(keywords);
   });
 
+  it('a regulation the server no longer has is shown as it says, but adds no history entry and cannot be kept', async () => {
+    const missing = {
+      总数: 0,
+      法规名: savedArgs.法规名,
+      时效性: '',
+      法律效力位阶: '',
+      制定机关: '',
+      公布日期: '',
+      施行日期: '',
+      法规全文: '未找到该法规，它可能已被移除。',
+    };
+    bed.server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(missing) } : answerFor(request));
+    const { page, deps } = bed.open(savedArgs);
+    await eventually(() => expect(page.state.history).toEqual([]));
+    await eventually(() => expect(page.showresult(0).kind).toBe('record'));
+    expect(page.heartState).toBe('unavailable');
+    page.onHeartPressed();
+    await sleep(50);
+    expect(fs.existsSync(path.join(deps.directory, 'chakanlishi_fagui.json'))).toBe(false);
+    expect(fs.existsSync(path.join(deps.directory, 'shouchang_fagui.json'))).toBe(false);
+  });
+
   it('writes the history and favourite entries with their own key orders', async () => {
     const directory = makeTempDir();
-    const { page } = open(savedArgs, directory);
+    const { page } = bed.open(savedArgs, directory);
     await eventually(() => expect(page.heartState).toBe('notFavorite'));
     page.onHeartPressed();
     const at = formatLocalTimestamp(NOW);
@@ -140,45 +126,40 @@ describe('regulation detail page', () => {
   });
 
   it('a refresh reply after 1.5 seconds still counts: the verdict comes at two seconds', async () => {
-    const { page, deps } = open(resultsArgs);
+    const { page, deps } = bed.open(resultsArgs);
     await eventually(() => expect(page.state.slots.has(3)).toBe(true));
-    server.answer = (request) => (request.includes('详细页面') ? 'silent' : answerFor(request));
+    bed.server.answer = (request) => (request.includes('详细页面') ? 'silent' : answerFor(request));
     const done = page._handleRefresh();
-    await server.waitFor((requests) => detailRequests(requests).length === 2);
-    clock.advance(1500);
+    await bed.server.waitFor((requests) => detailRequests(requests).length === 2);
+    bed.clock.advance(1500);
     expect(deps.ui.shortMessages).toEqual([]);
     // The late reply, as it would come at 1.5 s.
-    server.answer = answerFor;
+    bed.server.answer = answerFor;
     page._request({ 目的: '详细页面_法规名', 法规名: 'x' }, 3);
     await eventually(() => expect(page.state.isRefreshed).toBe(true));
-    clock.advance(500);
+    bed.clock.advance(500);
     await done;
     expect(deps.ui.shortMessages).toEqual(['刷新完成']);
   });
 });
 
 describe('regulation detail page after a swipe', () => {
-  let server: RoutedServer;
-  const pages: xiangxiyemian_fagui[] = [];
-  beforeEach(async () => {
-    // A position request answers with a regulation named after the position.
-    server = await startRoutedServer((request) => {
+  // A position request answers with a regulation named after the position.
+  const bed = routedServerBed(
+    (request) => {
       if (request.startsWith('{目的: 获取APPID')) return { reply: '{}' };
       const position = /当前页码: (\d+)/.exec(request)?.[1];
       const name = request.startsWith('{目的: 详细页面_法规序号') ? `第${position}部法规` : REGULATION.法规名;
       return { reply: JSON.stringify({ ...REGULATION, 法规名: name }) };
-    });
-  });
-  afterEach(async () => {
-    pages.splice(0).forEach((page) => page.dispose());
-    await server.close();
-  });
+    },
+    NOW,
+    (deps, args) => new xiangxiyemian_fagui(deps, args),
+  );
 
   it('keeps the arguments of the regulation in view; the article it was opened at stays with the opening one', async () => {
-    const deps = createTestDeps({ port: server.port, clock: new ManualClock(NOW) });
+    const deps = bed.deps();
     const opening = { ...resultsArgs, 定位条文: { 条: 577, 之: 0 } };
-    const page = new xiangxiyemian_fagui(deps, opening);
-    pages.push(page);
+    const page = bed.keep(new xiangxiyemian_fagui(deps, opening));
     page.start();
     await eventually(() => expect(page.state.slots.has(3)).toBe(true));
     page.onPageSettled(4);

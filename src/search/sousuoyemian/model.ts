@@ -45,8 +45,9 @@ export class sousuoyemian extends PageModel<SousuoyemianState> {
   constructor(
     protected readonly deps: PageDeps,
     private readonly initialQuery = '',
+    initialTab: SearchTab = CASES_TAB,
   ) {
-    super({ fieldText: initialQuery, recent: [], search: undefined, tab: CASES_TAB });
+    super({ fieldText: initialQuery, recent: [], search: undefined, tab: initialTab });
   }
 
   override start(): void {

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RouteParams } from '../../app/routes';
+import { REGULATIONS_LIST, type RouteParams } from '../../app/routes';
 import { useModelState, usePageModel } from '../../app/services';
 import { JiansuojieguoContent } from '../../cases/jiansuojieguo/view';
 import { FaguijiansuojieguoContent } from '../../regulations/faguijiansuojieguo/view';
@@ -20,7 +20,14 @@ function tabTitle(name: string, total: number | undefined): string {
 
 export function SousuoyemianScreen() {
   const params = useRoute().params as Partial<RouteParams['sousuoyemian']> | undefined;
-  const model = usePageModel((deps) => new sousuoyemian(deps, typeof params?.query === 'string' ? params.query : ''));
+  const model = usePageModel(
+    (deps) =>
+      new sousuoyemian(
+        deps,
+        typeof params?.query === 'string' ? params.query : '',
+        params?.list === REGULATIONS_LIST ? REGULATIONS_TAB : CASES_TAB,
+      ),
+  );
   const state = useModelState(model);
   const insets = useSafeAreaInsets();
   const { isDark } = useAppearance();
@@ -28,9 +35,10 @@ export function SousuoyemianScreen() {
   const navigation = useNavigation();
   const searched = state.search?.words.join(' ');
   // The page's address (on the web) follows the latest search, so a reload or a link reopens it.
+  const list = state.tab === REGULATIONS_TAB ? REGULATIONS_LIST : undefined;
   useEffect(() => {
-    if (searched !== undefined) navigation.setParams({ query: searched } as never);
-  }, [navigation, searched]);
+    if (searched !== undefined) navigation.setParams({ query: searched, list } as never);
+  }, [navigation, searched, list]);
 
   const submit = () => {
     model.submit();
@@ -132,7 +140,7 @@ function Results({ search, tab, onSelectTab }: { search: SearchResults; tab: Sea
         titles={[tabTitle('案例', caseTotal), tabTitle('法规', regulationTotal)]}
         selected={tab}
         onSelect={(index) => onSelectTab(index === REGULATIONS_TAB ? REGULATIONS_TAB : CASES_TAB)}
-        look={isDark ? darkTabLook : tabLook}
+        look={tabLook}
       />
       {/* Both stay mounted, so each keeps its scroll position and filters while the other shows. */}
       <View style={[styles.tabPage, tab === CASES_TAB ? null : styles.hidden]}>
@@ -191,45 +199,21 @@ const styles = StyleSheet.create({
   },
   recentText: { fontSize: 13, color: '#424242' },
   results: { flex: 1 },
-  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 4, minHeight: 40 },
-  tabLabelBox: { alignItems: 'stretch' },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: '#757575', textAlign: 'center', paddingBottom: 5 },
-  tabLabelSelected: { color: ACCENT },
-  indicator: { height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: ACCENT },
   tabPage: { flex: 1 },
   // Its own page has its search field above the chips.
   regulationsPage: { paddingTop: 6, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
 });
 
-const tabLook = {
-  bar: styles.tabBar,
-  tab: styles.tab,
-  labelBox: styles.tabLabelBox,
-  label: styles.tabLabel,
-  selectedLabel: styles.tabLabelSelected,
-  indicator: styles.indicator,
-  selectedIndicator: styles.indicatorSelected,
-};
+const tabLook = StyleSheet.create({
+  tab: { paddingTop: 4, minHeight: 40 },
+  label: { fontSize: 15, paddingBottom: 5 },
+});
 
 const dark = StyleSheet.create({
   page: { backgroundColor: DARK.page },
   field: { backgroundColor: '#2A2A2A' },
   text: { color: DARK.text },
   secondary: { color: DARK.secondaryText },
-  bar: { borderBottomColor: DARK.divider },
-  label: { color: DARK.secondaryText },
-  selectedLabel: { color: DARK.accentText },
-  indicator: { backgroundColor: DARK.accentText },
   regulationsPage: { backgroundColor: DARK.surface },
 });
-
-const darkTabLook = {
-  ...tabLook,
-  bar: [styles.tabBar, dark.bar],
-  label: [styles.tabLabel, dark.label],
-  selectedLabel: [styles.tabLabelSelected, dark.selectedLabel],
-  selectedIndicator: [styles.indicatorSelected, dark.indicator],
-};

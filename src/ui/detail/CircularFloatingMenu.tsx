@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { FLOATING_SHADOW } from '../theme';
 import { MENU_COLOR } from './eyeCare';
 import { CustomFloatingActionButtonLocation, type FloatingActionButtonLocation } from './floatingLocation';
 import { ringOffsets } from './ringPlacement';
@@ -129,10 +130,6 @@ const styles = StyleSheet.create({
     backgroundColor: MENU_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...FLOATING_SHADOW,
   },
 });

@@ -59,4 +59,6 @@ export const detailColors = (isEyeCare: boolean, isDark = false): DetailColors =
 
 export const HEART_RED = argbToCss(0xffe53935);
 export const ICON_GREEN = argbToCss(0xff66bb6a);
+/** A menu icon whose action the document in view does not have. */
+export const UNAVAILABLE_WHITE = argbToCss(0x66ffffff);
 export const MENU_COLOR = argbToCss(0xd12f89dd);

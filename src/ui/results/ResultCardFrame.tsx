@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
-import { DARK, useAppearance } from '../theme';
+import { CARD_SHADOW, DARK, useAppearance } from '../theme';
 
 interface Props {
   testID: string;
@@ -49,11 +49,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 14,
     marginBottom: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
+    ...CARD_SHADOW,
   },
   cardPressed: { backgroundColor: '#F7FAFF' },
   cardDark: { backgroundColor: DARK.surface },

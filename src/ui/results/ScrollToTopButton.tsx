@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '../icons';
-import { ACCENT } from '../theme';
+import { ACCENT, FLOATING_SHADOW } from '../theme';
 
 /** The small round button that jumps a list back to its top; a finger's target round it is larger. */
 export function ScrollToTopButton({ onPress }: { onPress: () => void }) {
@@ -24,11 +24,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...FLOATING_SHADOW,
   },
   pressed: { backgroundColor: '#1E88E5' },
 });

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { Client, Pool, type PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import { splitArticles } from '../../../../src/text/articles';
+import { lawNames } from '../../../../src/text/citations';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { ListTotals } from '../../util/replyCache';
 import {
@@ -110,6 +111,21 @@ const ROW_CHECK_COST = 8;
 /** Reading a row's token vector out of TOAST for a section's tokens, on top of its substring test. */
 const TOKEN_CHECK_COST = 40;
 const MATCH_VISIT_COST = 1.5;
+/** The GIN index's work for each of its candidates, building their bitmap from the posting lists (measured at 1,000,000). */
+const GIN_ITEM_COST = 0.3;
+/** An id of a range read from a B-tree into its bitmap (measured at 1,000,000). */
+const RANGE_ID_COST = 0.17;
+/**
+ * The index way first looks among the newest ids only (oldest first: the oldest): this many times
+ * the share of the id span that should hold the page, were the matches spread evenly over the
+ * dates (ids follow the judgement date). The index's bitmap and the id's B-tree range are then
+ * ANDed, and only the rows in the range visited, where the whole index visits every match.
+ */
+const RANGE_MARGIN = 2;
+/** A range from this share of the span on is not worth it: every match is taken instead. */
+const RANGE_WHOLE = 0.5;
+/** How much wider the next range is when one held no match; with some, by how many more are wanted. */
+const RANGE_GROWTH = 8;
 /** A part of a counted page of its own: a statement (planned, and for a phrase's walk in a transaction) and its round trips. */
 const PART_COST = 1000;
 /** Finding a word in one of a row's sections (`judgement_scope_has`), on top of its substring test. */
@@ -236,19 +252,34 @@ function pageCosts(
   isPhrase: boolean,
   part: { matches: number; judgements: number; candidates: number },
   wanted: number,
-): { walkCost: number; indexCost: number } {
+): { walkCost: number; indexCost: number; isRange: boolean } {
   const isOneColumn = scope === '标题' || scope === '案号';
   const isSection = !isOneColumn && scope !== '全文';
   const isPlain = scope === '全文' && isPlainWord(keyword);
   const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
   const walkCost = ((wanted * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
+  const found = isPhrase ? part.candidates : part.matches;
   const checked = isPhrase ? Math.min(part.candidates, (wanted * part.candidates * 1.5) / part.matches) : 0;
-  const indexCost = (isPhrase ? part.candidates : part.matches) * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
-  return { walkCost, indexCost };
+  const indexCost = found * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
+  const share = rangeShare(part.matches, wanted);
+  if (share >= RANGE_WHOLE) return { walkCost, indexCost, isRange: false };
+  // The part's ids in the range are read from a B-tree, and every candidate there visited and, for a phrase, checked.
+  const visitCost = MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0);
+  const rangeCost = found * GIN_ITEM_COST + share * (part.judgements * RANGE_ID_COST + found * visitCost);
+  return { walkCost, indexCost: Math.min(indexCost, rangeCost), isRange: rangeCost < indexCost };
 }
 
-/** A counted search's page: walking the ids in order, through the GIN index, or whichever its counts say is cheaper. */
-export type PageWay = 'cheaper' | 'walk' | 'index';
+/** The share of the id span the index way looks in first for `wanted` of a part's matches. */
+function rangeShare(matches: number, wanted: number): number {
+  return Math.min(1, (wanted * RANGE_MARGIN) / Math.max(1, matches));
+}
+
+/**
+ * A counted search's page: walking the ids in order, through the GIN index (every match), or
+ * whichever its counts say is cheaper; `range` always takes the index among the newest ids first,
+ * from a range a sixteenth of the usual, widened until it holds the page (for tests of the widening).
+ */
+export type PageWay = 'cheaper' | 'walk' | 'index' | 'range';
 
 /**
  * Conditions tested one after the other, each only on rows that passed the ones before: the
@@ -322,6 +353,7 @@ export class PgContentStore implements ContentStore {
   /** Whether `judgement_term_counts` may answer totals, as read at `termCountsVersion`. */
   private termCountsReady = false;
   private categoryCounts?: { version: number; counts: Promise<Map<number, number>> };
+  private idSpans?: { version: number; span: Promise<{ low: number; high: number } | undefined> };
   private termCountsVersion = -1;
 
   /** How a counted search fetches its page: the cheaper way, or always one of them (for tests of both). */
@@ -569,7 +601,7 @@ export class PgContentStore implements ContentStore {
     const citingSql = (params: Params) =>
       citing
         ? [
-            `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ${params.add(storable(citing.law))}
+            `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law = ANY(${params.add(lawNames(citing.law).map(storable))}::text[])
              AND article = ${params.add(citing.article)} AND suffix = ${params.add(citing.suffix)})`,
           ]
         : [];
@@ -613,6 +645,71 @@ export class PgContentStore implements ContentStore {
       });
     }
     return this.categoryCounts!.counts;
+  }
+
+  /** The lowest and highest judgement id, read once per content version; undefined without judgements. */
+  private idSpan(): Promise<{ low: number; high: number } | undefined> {
+    const version = this.version;
+    if (this.idSpans?.version !== version) {
+      const span = this.read<{ low: string | null; high: string | null }>(
+        'count',
+        'SELECT min(id) AS low, max(id) AS high FROM judgements',
+        [],
+        true,
+      ).then(([row]) => (row.low === null || row.high === null ? undefined : { low: Number(row.low), high: Number(row.high) }));
+      const entry = { version, span };
+      this.idSpans = entry;
+      // A failed read is not kept.
+      span.catch(() => {
+        if (this.idSpans === entry) this.idSpans = undefined;
+      });
+    }
+    return this.idSpans!.span;
+  }
+
+  /**
+   * The first `wanted` ids of the matches in id order, looked for among the newest ids (oldest
+   * first: the oldest) of `share` of the span, through the index's bitmap ANDed with a B-tree's
+   * range of ids (the category's, for one), so that only the rows in the range are visited (and,
+   * for a phrase, checked). All the matches past the range's end are in it, so once it holds
+   * `wanted` they are the first. A range that holds too few is widened; undefined once it would
+   * reach `whole` of the span, where taking every match costs less than another try. A word of
+   * some dates only (a year) is found late.
+   */
+  private async rangePage(
+    found: string,
+    categoryId: number | undefined,
+    check: { scope: string; keyword: string; isPlain: boolean } | undefined,
+    direction: 'ASC' | 'DESC',
+    share: number,
+    wanted: number,
+    whole: number,
+  ): Promise<string[] | undefined> {
+    const span = await this.idSpan();
+    if (!span) return [];
+    for (let at = share; at < whole;) {
+      const params = new Params();
+      const where = [`j.search @@ ${params.add(found)}::tsquery`];
+      // A category's range comes from its own B-tree on category and id, not every category's ids.
+      if (categoryId !== undefined) where.push(`j.category_id = ${params.add(categoryId)}`);
+      const width = at * (span.high - span.low);
+      where.push(
+        direction === 'DESC'
+          ? `j.id >= ${params.add(Math.floor(span.high - width))}::bigint`
+          : `j.id <= ${params.add(Math.ceil(span.low + width))}::bigint`,
+      );
+      if (check) where.push(checkSql(check, params));
+      // Prepared: the planner ANDs the two indexes for the parameters as it does for literals.
+      const rows = await this.read<{ id: string }>(
+        'count',
+        `SELECT j.id FROM judgements j WHERE ${where.join(' AND ')} ORDER BY j.id ${direction} LIMIT ${params.add(wanted)}`,
+        params.values,
+        true,
+      );
+      if (rows.length >= wanted) return rows.map((row) => row.id);
+      at *= rows.length === 0 ? RANGE_GROWTH : Math.min(RANGE_GROWTH, Math.max(2, (wanted * RANGE_MARGIN) / rows.length));
+    }
+    return undefined;
   }
 
   /** Whether totals may come from `judgement_term_counts` (not while a bulk load has yet to write them). */
@@ -781,7 +878,7 @@ export class PgContentStore implements ContentStore {
     const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
     const isPlain = scope === '全文' && isPlainWord(keyword);
-    const { walkCost, indexCost } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
+    const { walkCost, indexCost, isRange: isCheaperRange } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
     const found = (ids: { id: string }[]): PageRows => (withRows ? { rows: ids as EntryRow[] } : { ids: ids.map((row) => row.id) });
@@ -814,6 +911,20 @@ export class PgContentStore implements ContentStore {
     if (rows) return found(rows);
     const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
     const held = [...tags, match].join(' & ');
+    const share = rangeShare(part.matches, offset + limit);
+    const isRange = this.pageWay === 'range' || (this.pageWay === 'cheaper' && isCheaperRange);
+    const newest = isRange
+      ? await this.rangePage(
+          held,
+          part.categoryId,
+          isPhrase ? { scope, keyword, isPlain } : undefined,
+          direction,
+          this.pageWay === 'range' ? share / 16 : share,
+          offset + limit,
+          this.pageWay === 'range' ? 1 : RANGE_WHOLE,
+        )
+      : undefined;
+    if (newest) return { ids: newest.slice(offset, offset + limit) };
     if (isPhrase) return { ids: await this.phraseIndexPage(held, scope, keyword, isPlain, direction, part.matches, offset, limit) };
     // Every match from the GIN index, then sorted: the planner, left to itself, may walk the ids reading each row's vector.
     const matches = 'matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery), ';
@@ -1038,7 +1149,7 @@ export class PgContentStore implements ContentStore {
 
   async coverage(): Promise<Coverage> {
     const { rows } = await this.pool.query<{ judgements: string; regulations: string; newest: string | null }>(
-      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(DISTINCT name) FROM regulations) AS regulations,
+      `SELECT (SELECT count(*) FROM judgements) AS judgements, (SELECT count(*) FROM regulations) AS regulations,
          (SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1) AS newest`,
     );
     const { judgements, regulations, newest } = rows[0];

@@ -1,4 +1,5 @@
 import { syntheticJudgements } from '../../demo/judgements';
+import { testJudgement } from '../../../test/records';
 import { judgementCopyColumns, prepareJudgementRows, sortedLexemes, type JudgementRowsInput } from './judgementCopy';
 import { judgementLexemes } from './searchForm';
 
@@ -33,17 +34,8 @@ const byBytes = (lexemes: Iterable<string>) =>
     .map((bytes) => bytes.toString('utf8'));
 
 const judgement = (fullText: string, title = '测试判决书'): JudgementRowsInput => ({
-  caseNumber: '（2023）测01民初1号',
-  title,
-  court: '测试法院',
-  courtLevel: '基层院',
-  region: '浙江',
-  procedure: '一审',
-  kind: '民事',
-  category: '买卖合同纠纷',
+  ...testJudgement({ fullText, title }),
   categoryId: 12,
-  judgementDate: '2023-01-02',
-  fullText,
 });
 
 describe('judgement rows in the binary COPY form', () => {

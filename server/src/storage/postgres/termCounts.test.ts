@@ -1,20 +1,12 @@
 import { syntheticJudgements } from '../../demo/judgements';
+import { testJudgement } from '../../../test/records';
 import { prepareJudgementRows, type JudgementRowsInput } from './judgementCopy';
 import { judgementCountTerms, judgementLexemes } from './searchForm';
 import { countCopyText, keyTerm, LoadTermCounts, TermCounts, termKey } from './termCounts';
 
 const judgement = (fullText: string, categoryId: number): JudgementRowsInput => ({
-  caseNumber: `（2023）测01民初${fullText.length}号`,
-  title: `标题${fullText.slice(0, 4)}`,
-  court: '测试法院',
-  courtLevel: '基层院',
-  region: '浙江',
-  procedure: '一审',
-  kind: '民事',
-  category: '买卖合同纠纷',
+  ...testJudgement({ caseNumber: `（2023）测01民初${fullText.length}号`, title: `标题${fullText.slice(0, 4)}`, fullText }),
   categoryId,
-  judgementDate: '2023-01-02',
-  fullText,
 });
 
 /** Rows of term, category and count, as a load writes them. */

@@ -22,6 +22,7 @@ import {
 } from '../types';
 import type { Statement } from 'better-sqlite3';
 import { CitationIndexWriter } from './citationIndex';
+import { lawNames } from '../../../../src/text/citations';
 import type { SqliteDatabase } from './database';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import { refreshSimilarCases, removeSimilarCases, writeCategory, type SimilarList } from './similarCases';
@@ -505,10 +506,15 @@ export class SqliteContentStore implements ContentStore {
     const checks: string[] = [];
     const params: unknown[] = [];
     if (query.citing) {
-      const lawId = this.statement('SELECT id FROM cited_laws WHERE name = ?').pluck().get(query.citing.law) as number | undefined;
-      if (lawId === undefined) return { kind: 'empty' };
-      checks.push('j.id IN (SELECT judgement_id FROM judgement_citations WHERE law_id = ? AND article = ? AND suffix = ?)');
-      params.push(lawId, query.citing.article, query.citing.suffix);
+      const names = lawNames(query.citing.law);
+      const lawIds = this.statement(`SELECT id FROM cited_laws WHERE name IN (${names.map(() => '?').join(', ')})`)
+        .pluck()
+        .all(...names) as number[];
+      if (lawIds.length === 0) return { kind: 'empty' };
+      checks.push(
+        `j.id IN (SELECT judgement_id FROM judgement_citations WHERE law_id IN (${lawIds.map(() => '?').join(', ')}) AND article = ? AND suffix = ?)`,
+      );
+      params.push(...lawIds, query.citing.article, query.citing.suffix);
     }
     for (const { scope, keyword } of query.keywords) {
       const columns = scopeColumns[scope];
@@ -648,7 +654,8 @@ export class SqliteContentStore implements ContentStore {
 
   async coverage(): Promise<Coverage> {
     const judgements = this.statement('SELECT count(*) FROM judgements').pluck().get() as number;
-    const regulations = this.statement('SELECT count(DISTINCT name) FROM regulations').pluck().get() as number;
+    // Every version is a regulation of its own, as a search lists and counts it.
+    const regulations = this.statement('SELECT count(*) FROM regulations').pluck().get() as number;
     // Ids grow with the judgement date, so the last id is the newest judgement.
     const newest = this.statement('SELECT judgement_date FROM judgements ORDER BY id DESC LIMIT 1').pluck().get() as string | undefined;
     return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
