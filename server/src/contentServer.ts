@@ -121,6 +121,9 @@ function sendReply(socket: net.Socket, reply: Buffer, onProgress: () => void): v
   writeMore();
 }
 
+/** A server process's pool on PostgreSQL besides the content store's list connections: with those and its listener, 21 a process. */
+const MAIN_CONNECTIONS = 6;
+
 interface OpenedStores {
   content: ContentStore;
   accounts: AccountStore;
@@ -133,6 +136,8 @@ async function openStores(options: ContentServerOptions, log: (line: string) => 
   if (options.databaseUrl && (!given.content || !given.accounts)) {
     let isNew = false;
     const pool = await openPostgres(options.databaseUrl, {
+      // Accounts and lookups by key; lists and searches have connections of their own (the content store's).
+      maxConnections: MAIN_CONNECTIONS,
       log,
       onMigrated: (versions) => (isNew = versions.includes(CONTENT_SCHEMA_VERSION)),
     });

@@ -286,6 +286,25 @@ describeOnEachContentStore('content writes', (backend) => {
     expect((await other.searchJudgements({ keywords: [{ scope: '本院认为', keyword: '盗' }], order: 'newest' }, 0, 10)).total).toBe(1);
   });
 
+  it('reach a page that lay past the end of a list its total was known for', async () => {
+    const { store, connect } = await backend.emptyStore();
+    const other = await connect();
+    const list: JudgementQuery = { categories: ['盗窃罪'], region: '江苏', keywords: [], order: 'newest' };
+    await store.upsertJudgements([judgement('（2021）测20号', '<<<本院认为>>>本院认为，被告人盗窃。')]);
+    for (let waited = 0; (await other.searchJudgements(list, 0, 10)).total === 0 && waited < 5000; waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await other.searchJudgements(list, 10, 10)).toEqual({ total: 1, items: [] });
+    const before = other.contentVersion();
+    await store.upsertJudgements(
+      Array.from({ length: 12 }, (_, i) => judgement(`（2021）测${30 + i}号`, `<<<本院认为>>>本院认为，被告人盗窃${i}次。`)),
+    );
+    for (let waited = 0; other.contentVersion() === before && waited < 5000; waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const page = await other.searchJudgements(list, 10, 10);
+    expect(page.total).toBe(13);
+    expect(page.items).toHaveLength(3);
+  });
+
   it('find the judgements citing a national law by its full name and by its short name alike', async () => {
     const { store } = await backend.emptyStore();
     await store.upsertJudgements([

@@ -102,7 +102,7 @@ describeOnPostgres(title, () => {
         ],
       );
     }
-    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9, 10]);
+    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9, 10, 11]);
     const partitions = await first.query<{ n: string }>("SELECT count(*) AS n FROM pg_inherits WHERE inhparent = 'judgements'::regclass");
     expect(Number(partitions.rows[0].n)).toBe(8);
     expect(await tableExists('judgements_unpartitioned')).toBe(false);
@@ -116,6 +116,8 @@ describeOnPostgres(title, () => {
           .map((j) => j.caseNumber)
           .reverse(),
       );
+      // Rows stored before the opinion column list their opinion cut from the text.
+      expect(new Set(found.items.map((item) => item.opinion))).toEqual(new Set(['本院认为，货款应当支付。']));
       expect((await store.judgementByCaseNumber('（2022）迁3号'))?.title).toBe('迁移3判决书');
       // The case number stays unique across the partitions.
       await expect(
@@ -160,7 +162,7 @@ describeOnPostgres(title, () => {
       ).rows;
     const counted = await recount();
     await first.query('INSERT INTO judgement_term_counts SELECT * FROM judgement_term_counts_of_rows()');
-    expect(await migrate(first)).toEqual([10]);
+    expect(await migrate(first)).toEqual([10, 11]);
     const vectors = await first.query<{ same: boolean }>(
       'SELECT j.search = v.search AS same FROM judgements j JOIN unnest($1::text[], $2::tsvector[]) AS v (case_number, search) USING (case_number)',
       [stored.map((j) => j.caseNumber), stored.map(judgementVector)],

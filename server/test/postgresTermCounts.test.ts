@@ -353,7 +353,7 @@ describeOnPostgres(title, () => {
           [i + 1, record.caseNumber, record.title, categoryId, record.fullText, vectorBeforeAnywhere({ ...record, categoryId })],
         );
       }
-      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9, 10]);
+      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9, 10, 11]);
       const counts = await oldPool.query<{ term: string; category_id: number; n: number }>(
         "SELECT term, category_id, n FROM judgement_term_counts WHERE term IN ('', 'Z合同', 'G合同') ORDER BY term, category_id",
       );

@@ -26,6 +26,11 @@ export interface JudgementColumns {
 }
 
 export function judgementSummaryOf(row: JudgementColumns, fullText: string): JudgementSummary {
+  return judgementSummaryWith(row, splitSections(fullText).opinion);
+}
+
+/** A list entry whose opinion was stored on its own. */
+export function judgementSummaryWith(row: JudgementColumns, opinion: string): JudgementSummary {
   return {
     caseNumber: row.case_number,
     title: row.title,
@@ -36,7 +41,7 @@ export function judgementSummaryOf(row: JudgementColumns, fullText: string): Jud
     kind: row.kind as CaseKind,
     category: row.category,
     judgementDate: row.judgement_date,
-    opinion: splitSections(fullText).opinion,
+    opinion,
   };
 }
 

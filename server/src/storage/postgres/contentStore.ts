@@ -7,7 +7,15 @@ import { splitArticles } from '../../../../src/text/articles';
 import { lawNames } from '../../../../src/text/citations';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { ListTotals } from '../../util/replyCache';
-import { dayNumber, judgementOf, judgementSummaryOf, regulationOf, type JudgementColumns, type RegulationRow } from '../rows';
+import {
+  dayNumber,
+  judgementOf,
+  judgementSummaryOf,
+  judgementSummaryWith,
+  regulationOf,
+  type JudgementColumns,
+  type RegulationRow,
+} from '../rows';
 import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
 import { rankCategory, writeCategory } from './similarCases';
@@ -81,12 +89,17 @@ const loadIndexes = [
   { suffix: 'by_filters', definition: '(region, procedure, court_level) INCLUDE (id)' },
 ];
 /**
- * Connections of a process for judgement lists and totals, besides the pool it is given. They open
- * with sequential scans ruled out, so that a statement needs no transaction around it to set that.
+ * Connections of a process for judgement lists and totals, besides the pool it is given, in two
+ * pools that open with the planner settings of their reads: a statement then needs neither a
+ * transaction nor a `SET` of its own (a fifth of all statements were such `SET`s when one pool
+ * switched its connections between the two). Sequential scans are ruled out on both.
  */
-const READ_CONNECTIONS = 10;
-/** Planner settings of a walking page on top of those; a reading connection keeps them until it reads otherwise. */
+const READ_CONNECTIONS = { count: 9, walk: 5 };
+/** A walking page also rules out bitmap scans and sorts, so that it follows a B-tree in id order. */
+const WALK_OPTIONS = '-c enable_bitmapscan=off -c enable_sort=off';
 const WALK_SETTINGS = ['enable_bitmapscan', 'enable_sort'];
+/** Parts of a counted search paged side by side at most. */
+const PARALLEL_PARTS = 10;
 /** From this many judgements in one call of a bulk load, their rows are prepared in worker threads. */
 const PARALLEL_BATCH = 200;
 
@@ -150,14 +163,37 @@ interface JudgementRow extends JudgementColumns {
   full_text: string;
 }
 
+/** A list entry's row: its stored opinion, or the whole text of a row stored before there was one. */
+interface EntryRow extends JudgementColumns {
+  id: string;
+  opinion: string | null;
+  full_text: string | null;
+}
+
 /** A row of a page read with its total: the total on every row, and one row of nulls when the page is empty. */
-type CountedRow = { total: string | null } & (JudgementRow | { [K in keyof JudgementRow]: null });
+type CountedRow = { total: string | null } & (EntryRow | { [K in keyof EntryRow]: null });
 
-const summaryColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
-  c.name AS category, j.judgement_date, j.full_text`;
+const headColumns = `j.id, j.case_number, j.title, j.court, j.court_level, j.region, j.procedure, j.kind,
+  c.name AS category, j.judgement_date`;
+const judgementColumns = `${headColumns}, j.full_text`;
+/** The whole text only where no opinion is stored: it is then not read out of TOAST at all. */
+const entryColumns = `${headColumns}, j.opinion, CASE WHEN j.opinion IS NULL THEN j.full_text END AS full_text`;
 
-const toSummary = (row: JudgementRow): JudgementSummary => judgementSummaryOf(row, row.full_text);
+const toSummary = (row: EntryRow): JudgementSummary =>
+  row.opinion !== null ? judgementSummaryWith(row, row.opinion) : judgementSummaryOf(row, row.full_text ?? '');
 const toJudgement = (row: JudgementRow): Judgement => judgementOf(row, row.full_text);
+
+/** A counted page's part: its ids in page order, or the page's rows in no order. */
+type PageRows = { ids: string[] } | { rows: EntryRow[] };
+
+/**
+ * The rows of the page whose ids `pageSql` selects, after the common table expressions `ctes`
+ * (each followed by ", "): looked up by their ids as a page's ids are on their own.
+ */
+function withPageRows(ctes: string, pageSql: string): string {
+  return `WITH ${ctes}page AS (${pageSql})
+    SELECT ${entryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY(ARRAY(SELECT id FROM page))`;
+}
 
 /** Builds a statement's text and its numbered parameters together. */
 class Params {
@@ -259,6 +295,9 @@ interface OwnConnection {
   close(): Promise<void>;
 }
 
+/** The two kinds of list read, each on connections of its own: totals and pages found by filters or through the index, and walks in id order. */
+type ReadWay = 'count' | 'walk';
+
 type SearchPlan =
   | { kind: 'empty' }
   | { kind: 'table'; where: string[]; params: Params }
@@ -274,9 +313,10 @@ export class PgContentStore implements ContentStore {
   private categoryIds = new Map<string, number>();
   private readonly totals = new ListTotals(10_000);
   private listener: Client | undefined;
-  /** Connections for list reads, opened with the first one; those in `walking` have the walk's settings. */
-  private reads: Pool | undefined;
-  private walking = new WeakSet<PoolClient>();
+  /** Connections for list reads, opened with the first one of each way. */
+  private reads: Partial<Record<ReadWay, Pool>> = {};
+  /** The `statement_timeout` (ms) a walking connection was last set to, when not 0. */
+  private timeouts = new WeakMap<PoolClient, number>();
   private statementNames = new Map<string, string>();
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
@@ -388,9 +428,9 @@ export class PgContentStore implements ContentStore {
     clearInterval(this.poller);
     await this.listener?.end().catch(() => undefined);
     this.listener = undefined;
-    const reads = this.reads;
-    this.reads = undefined;
-    await reads?.end().catch(() => undefined);
+    const reads = Object.values(this.reads);
+    this.reads = {};
+    await Promise.all(reads.map((pool) => pool.end().catch(() => undefined)));
     // A bulk load that never ended (its import failed) leaves no connection or thread behind.
     const rowsPool = this.rowsPool;
     this.rowsPool = undefined;
@@ -452,37 +492,32 @@ export class PgContentStore implements ContentStore {
     return name;
   }
 
-  /** The process's connections for list reads, opened with the first read; none without a connection string. */
-  private readPool(): Pool | undefined {
+  /** The process's connections for list reads of one way, opened with its first read; none without a connection string. */
+  private readPool(way: ReadWay): Pool | undefined {
     if (!this.connectionString || this.isClosed) return undefined;
-    if (!this.reads) {
-      this.reads = new Pool({
+    let pool = this.reads[way];
+    if (!pool) {
+      pool = new Pool({
         connectionString: this.connectionString,
-        max: READ_CONNECTIONS,
-        options: '-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan',
+        max: READ_CONNECTIONS[way],
+        options: `-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan${way === 'walk' ? ` ${WALK_OPTIONS}` : ''}`,
         // Idle list connections never keep a process alive that has stopped serving.
         allowExitOnIdle: true,
       });
-      this.reads.on('error', (error) => this.log(`database connection lost: ${error.message}`));
+      pool.on('error', (error) => this.log(`database connection lost: ${error.message}`));
+      this.reads[way] = pool;
     }
-    return this.reads;
+    return pool;
   }
 
   /**
    * A read with sequential scans ruled out: the planner prices a GIN bitmap scan with a recheck
    * of every row, which this index never needs, and so reads the whole table for a common word
    * (150 ms against 8 ms at 20,000 judgements). A walking page also rules out bitmap scans and
-   * sorts, so that it follows a B-tree in id order. One round trip, and one more when the
-   * connection last read the other way.
+   * sorts. One round trip; a time limit other than the connection's last one costs one more.
    */
-  private async read<T extends object>(
-    way: 'count' | 'walk',
-    sql: string,
-    params: unknown[],
-    isPrepared = false,
-    timeoutMs = 0,
-  ): Promise<T[]> {
-    const pool = this.readPool();
+  private async read<T extends object>(way: ReadWay, sql: string, params: unknown[], isPrepared = false, timeoutMs = 0): Promise<T[]> {
+    const pool = this.readPool(way);
     if (!pool)
       return this.queryWith<T>(
         [
@@ -494,34 +529,25 @@ export class PgContentStore implements ContentStore {
         params,
       );
     const client = await pool.connect();
-    let isLimited = false;
+    // Kept on the connection for its next read: walks with a time limit mostly have the same one.
+    const isLimitChanged = (this.timeouts.get(client) ?? 0) !== timeoutMs;
     try {
-      const isWalking = way === 'walk';
-      const settings = timeoutMs > 0 ? [`SET statement_timeout = ${timeoutMs}`] : [];
-      if (this.walking.has(client) !== isWalking) {
-        settings.push(...WALK_SETTINGS.map((name) => `SET ${name} = ${isWalking ? 'off' : 'on'}`));
-        if (isWalking) this.walking.add(client);
-        else this.walking.delete(client);
+      if (isLimitChanged) {
+        // Forgotten first: should the SET fail, the connection is closed below anyway.
+        this.timeouts.delete(client);
+        await client.query(`SET statement_timeout = ${timeoutMs}`);
+        if (timeoutMs > 0) this.timeouts.set(client, timeoutMs);
       }
-      if (settings.length > 0) await client.query(settings.join('; '));
-      isLimited = timeoutMs > 0;
       const { rows } = await client.query<T>(
         isPrepared ? { name: this.statementName(sql), text: sql, values: params } : { text: sql, values: params },
       );
-      if (isLimited) await client.query('SET statement_timeout = 0');
       client.release();
       return rows;
     } catch (error) {
-      // A statement stopped by its time limit leaves the connection fit for use once the limit is off.
-      const isCancelled = isLimited && (error as { code?: string }).code === QUERY_CANCELED;
-      const isReset =
-        isCancelled &&
-        (await client.query('SET statement_timeout = 0').then(
-          () => true,
-          () => false,
-        ));
+      // A statement stopped by its time limit leaves the connection fit for use.
+      const isCancelled = timeoutMs > 0 && (error as { code?: string }).code === QUERY_CANCELED && this.timeouts.has(client);
       // A connection in an unknown state is closed rather than handed out again.
-      client.release(!isReset);
+      client.release(!isCancelled);
       throw error;
     }
   }
@@ -807,29 +833,35 @@ export class PgContentStore implements ContentStore {
     const isSplit =
       categoryIds !== null ||
       (this.pageWay === 'cheaper' &&
-        byCategory.length <= READ_CONNECTIONS &&
+        byCategory.length <= PARALLEL_PARTS &&
         byCategory.reduce((sum, part) => sum + this.partCost + cheapest(part, start + count), 0) < cheapest(whole, start + count));
     const parts = isSplit ? byCategory : [whole];
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
       parts.map((part) =>
-        this.countedPage(scope, keyword, plan, isPhrase, query.order, part, isAlone ? start : 0, isAlone ? count : start + count),
+        this.countedPage(scope, keyword, plan, isPhrase, query.order, part, isAlone ? start : 0, isAlone ? count : start + count, isAlone),
       ),
     );
     const direction = query.order === 'oldest' ? 1 : -1;
-    const ids = isAlone
-      ? pages[0]
-      : pages
-          .flat()
-          .sort((a, b) => direction * (Number(a) - Number(b)))
-          .slice(start, start + count);
+    const inPageOrder = (a: string, b: string) => direction * (Number(a) - Number(b));
+    if (isAlone) {
+      const page = pages[0];
+      if ('rows' in page) return { total, items: page.rows.sort((a, b) => inPageOrder(a.id, b.id)).map(toSummary) };
+      return { total, items: await this.summaries(page.ids) };
+    }
+    const ids = pages
+      .flatMap((page) => ('rows' in page ? page.rows.map((row) => row.id) : page.ids))
+      .sort(inPageOrder)
+      .slice(start, start + count);
     return { total, items: await this.summaries(ids) };
   }
 
   /**
    * The ids of one part of a counted search's page, by walking its ids or through the index,
    * whichever its counts say is cheaper. A phrase's tokens only narrow the rows: each is confirmed
-   * on its text, either way.
+   * on its text, either way. With `withRows`, a walk or a word's way through the index brings the
+   * page's rows in the same statement (in no order): a round trip less, and one statement less to
+   * start over the eight partitions.
    */
   private async countedPage(
     scope: JudgementScope,
@@ -840,7 +872,8 @@ export class PgContentStore implements ContentStore {
     part: { categoryId: number | undefined; matches: number; judgements: number; candidates: number },
     offset: number,
     limit: number,
-  ): Promise<string[]> {
+    withRows: boolean,
+  ): Promise<PageRows> {
     const match = scopeQuery(scope, plan)!;
     const direction = order === 'oldest' ? 'ASC' : 'DESC';
     const params = new Params();
@@ -848,6 +881,7 @@ export class PgContentStore implements ContentStore {
     const { walkCost, indexCost, isRange: isCheaperRange } = pageCosts(scope, keyword, isPhrase, part, offset + limit);
     const isWalk = this.pageWay === 'cheaper' ? walkCost < indexCost : this.pageWay === 'walk';
     let rows: { id: string }[] | undefined;
+    const found = (ids: { id: string }[]): PageRows => (withRows ? { rows: ids as EntryRow[] } : { ids: ids.map((row) => row.id) });
     if (isWalk) {
       const where: string[] = [];
       // The category stays a condition of its own, which its index answers; only the text tests are put in order.
@@ -868,19 +902,20 @@ export class PgContentStore implements ContentStore {
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
       const walk = `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
       // Prepared: a walk's few shapes took longer to plan for the eight partitions than many to run.
-      rows = await this.read<{ id: string }>('walk', walk, params.values, true, budget).catch((error: { code?: string }) => {
+      const statement = withRows ? withPageRows('', walk) : walk;
+      rows = await this.read<{ id: string }>('walk', statement, params.values, true, budget).catch((error: { code?: string }) => {
         if (budget > 0 && error.code === QUERY_CANCELED) return undefined;
         throw error;
       });
     }
-    if (rows) return rows.map((row) => row.id);
+    if (rows) return found(rows);
     const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
-    const found = [...tags, match].join(' & ');
+    const held = [...tags, match].join(' & ');
     const share = rangeShare(part.matches, offset + limit);
     const isRange = this.pageWay === 'range' || (this.pageWay === 'cheaper' && isCheaperRange);
     const newest = isRange
       ? await this.rangePage(
-          found,
+          held,
           part.categoryId,
           isPhrase ? { scope, keyword, isPlain } : undefined,
           direction,
@@ -889,17 +924,18 @@ export class PgContentStore implements ContentStore {
           this.pageWay === 'range' ? 1 : RANGE_WHOLE,
         )
       : undefined;
-    if (newest) return newest.slice(offset, offset + limit);
-    if (isPhrase) return this.phraseIndexPage(found, scope, keyword, isPlain, direction, part.matches, offset, limit);
+    if (newest) return { ids: newest.slice(offset, offset + limit) };
+    if (isPhrase) return { ids: await this.phraseIndexPage(held, scope, keyword, isPlain, direction, part.matches, offset, limit) };
     // Every match from the GIN index, then sorted: the planner, left to itself, may walk the ids reading each row's vector.
+    const matches = 'matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery), ';
+    const page = `SELECT id FROM matches ORDER BY id ${direction} LIMIT $2 OFFSET $3`;
     rows = await this.read<{ id: string }>(
       'count',
-      `WITH matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery)
-       SELECT id FROM matches ORDER BY id ${direction} LIMIT $2 OFFSET $3`,
-      [found, limit, offset],
+      withRows ? withPageRows(matches, page) : `WITH ${matches.slice(0, -2)} ${page}`,
+      [held, limit, offset],
       true,
     );
-    return rows.map((row) => row.id);
+    return found(rows);
   }
 
   /**
@@ -959,6 +995,9 @@ export class PgContentStore implements ContentStore {
     const version = this.version;
     const totalKey = `${where}\u0000${JSON.stringify(params)}`;
     const known = this.totals.get(totalKey, version);
+    // A page at or past the end of a list whose total is known lists nothing: no statement to run
+    // (most pages of a category list with filters, once one of its pages was read).
+    if (known !== undefined && Math.max(0, offset) >= known) return { total: known, items: [] };
     // Total and page in one statement. Matches the index finds are confirmed once, for both: the
     // count and the page each confirming them took twice the time. Taken from the index whole and
     // sorted, they never depend on the planner guessing how many there are.
@@ -974,7 +1013,7 @@ export class PgContentStore implements ContentStore {
       'count',
       `WITH ${matches}page AS (${pageIds} LIMIT $${n + 1} OFFSET $${n + 2})
        SELECT ${total} AS total, entry.* FROM (SELECT 1) AS one LEFT JOIN (
-         SELECT ${summaryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
+         SELECT ${entryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
        ) AS entry ON TRUE
        ORDER BY entry.id ${order}`,
       [...params, Math.max(0, limit), Math.max(0, offset)],
@@ -990,9 +1029,9 @@ export class PgContentStore implements ContentStore {
   private async summaries(ids: string[]): Promise<JudgementSummary[]> {
     if (ids.length === 0) return [];
     // Prepared: finding a few ids in eight partitions took longer to plan than to run.
-    const rows = await this.read<JudgementRow>(
+    const rows = await this.read<EntryRow>(
       'count',
-      `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
+      `SELECT ${entryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
       [ids],
       true,
     );
@@ -1011,7 +1050,7 @@ export class PgContentStore implements ContentStore {
 
   async judgementByCaseNumber(caseNumber: string): Promise<Judgement | undefined> {
     const { rows } = await this.pool.query<JudgementRow>(
-      `SELECT ${summaryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = $1`,
+      `SELECT ${judgementColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.case_number = $1`,
       [storable(caseNumber)],
     );
     return rows[0] ? toJudgement(rows[0]) : undefined;

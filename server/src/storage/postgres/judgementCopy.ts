@@ -40,6 +40,7 @@ export const judgementCopyColumns = [
   'category_id',
   'judgement_date',
   'full_text',
+  'opinion',
   'search',
 ] as const;
 
@@ -288,6 +289,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
     writer.integer(judgement.categoryId);
     writer.text(storable(judgement.judgementDate));
     writer.text(clean.fullText);
+    writer.text(splitSections(clean.fullText).opinion);
     const vector = writer.vector(clean);
     if (vector instanceof Float64Array) termCounts.addRow(judgement.categoryId, vector);
     else termCounts.addTerms(judgement.categoryId, judgementCountTerms(vector));

@@ -496,4 +496,14 @@ export const migrations: readonly Migration[] = [
       $$;
     `,
   },
+  {
+    version: 11,
+    name: 'the opinion of a list entry stored beside its text',
+    sql: `
+      -- A list entry shows only the opinion ("本院认为"): read from the whole text, each page read a
+      -- tenth of a judgement's bytes out of TOAST for every row. Written with every row from now on;
+      -- rows stored before keep NULL, and their entries are cut from the text as before.
+      ALTER TABLE judgements ADD COLUMN opinion TEXT;
+    `,
+  },
 ];
