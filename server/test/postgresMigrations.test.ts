@@ -2,7 +2,6 @@ import { Pool } from 'pg';
 import { migrate } from '../src/storage/postgres/database';
 import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { migrations, type Migration } from '../src/storage/postgres/migrations';
-import { judgementVector } from '../src/storage/postgres/searchForm';
 import { vectorBeforeAnywhere, vectorWithRestLetter } from './pgVectors';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
@@ -189,24 +188,25 @@ describeOnPostgres(title, () => {
     }
   });
 
-  it('takes the rest’s own lexemes and counts out of a database of version 10, every search finding the same', async () => {
+  it('counts the rest’s own lexemes of a database of version 10 no more, every search and replacement keeping the counts exact', async () => {
     const first = pool();
     await migrate(
       first,
       migrations.filter((migration) => migration.version <= 10),
     );
     const { rows } = await first.query<{ id: number }>("INSERT INTO categories (name) VALUES ('借款合同纠纷') RETURNING id");
-    const stored = Array.from({ length: 12 }, (_, i) => ({
+    const judgement = (i: number, court: string) => ({
       id: 19_000_000_000 + i,
       caseNumber: `（2022）剩${i}号`,
       title: `民事判决书${i}`,
-      courtLevel: '基层院',
+      courtLevel: '基层院' as const,
       region: '浙江',
-      procedure: '一审',
-      kind: '民事',
+      procedure: '一审' as const,
+      kind: '民事' as const,
       categoryId: rows[0].id,
-      fullText: `${i % 2 === 0 ? '杭州市' : '宁波市'}法院<<<本院认为>>>本院认为，${i % 3 === 0 ? '借款' : '法院'}应当归还。<<<书记员>>>${i % 4 === 0 ? '王五' : '赵六'}`,
-    }));
+      fullText: `${court}法院<<<本院认为>>>本院认为，${i % 3 === 0 ? '借款' : '法院'}应当归还。<<<书记员>>>${i % 4 === 0 ? '王五' : '赵六'}`,
+    });
+    const stored = Array.from({ length: 12 }, (_, i) => judgement(i, i % 2 === 0 ? '杭州市' : '宁波市'));
     for (const j of stored)
       await first.query(
         `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
@@ -223,26 +223,19 @@ describeOnPostgres(title, () => {
       (
         await first.query<{ row: string }>("SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts ORDER BY 1")
       ).rows.map((row) => row.row);
+    const recount = async () =>
+      (
+        await first.query<{ row: string }>(
+          "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
+        )
+      ).rows.map((row) => row.row);
     const before = await counts();
     expect(before.filter((row) => row.startsWith('K')).length).toBeGreaterThan(0);
     expect(await migrate(first)).toEqual([11]);
-    const vectors = await first.query<{ same: boolean }>(
-      'SELECT j.search = v.search AS same FROM judgements j JOIN unnest($1::text[], $2::tsvector[]) AS v (case_number, search) USING (case_number)',
-      [stored.map((j) => j.caseNumber), stored.map(judgementVector)],
-    );
-    expect(vectors.rows.map((row) => row.same)).toEqual(stored.map(() => true));
     // Every other count as it was, the anywhere ones of the rest's tokens and phrases among them.
     expect(await counts()).toEqual(before.filter((row) => !row.startsWith('K')));
-    const recounted = await first.query<{ row: string }>(
-      "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
-    );
-    expect(recounted.rows.map((row) => row.row)).toEqual((await counts()).filter((row) => !row.includes('杭州市')));
-    const indexes = await first.query<{ name: string; valid: boolean }>(
-      `SELECT c.relname AS name, i.indisvalid AS valid FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
-       WHERE c.relname LIKE 'judgements%search' ORDER BY 1`,
-    );
-    const partitions = [0, 1, 2, 3, 4, 5, 6, 7].map((n) => `judgements_p${n}_search`);
-    expect(indexes.rows).toEqual([...partitions, 'judgements_search'].map((name) => ({ name, valid: true })));
+    const tokenCounts = async () => (await counts()).filter((row) => !row.includes('杭州市'));
+    expect(await recount()).toEqual(await tokenCounts());
     const store = await PgContentStore.open(first);
     try {
       const searches = [
@@ -253,16 +246,31 @@ describeOnPostgres(title, () => {
         { scope: '本院认为', keyword: '法院' },
         { scope: '本院认为', keyword: '杭州' },
       ] as const;
-      for (const { scope, keyword } of searches) {
-        const found = await store.searchJudgements({ keywords: [{ scope, keyword }], order: 'oldest' }, 0, 20);
-        const opinion = (text: string) => text.split('<<<本院认为>>>')[1].split('<<<书记员>>>')[0];
-        expect({ scope, keyword, found: found.items.map((item) => item.caseNumber), total: found.total }).toEqual({
-          scope,
-          keyword,
-          found: stored.filter((j) => (scope === '全文' ? j.fullText : opinion(j.fullText)).includes(keyword)).map((j) => j.caseNumber),
-          total: stored.filter((j) => (scope === '全文' ? j.fullText : opinion(j.fullText)).includes(keyword)).length,
-        });
-      }
+      const expectSearchesFind = async (judgements: typeof stored) => {
+        for (const { scope, keyword } of searches) {
+          const found = await store.searchJudgements({ keywords: [{ scope, keyword }], order: 'oldest' }, 0, 20);
+          const opinion = (text: string) => text.split('<<<本院认为>>>')[1].split('<<<书记员>>>')[0];
+          const holders = judgements.filter((j) => (scope === '全文' ? j.fullText : opinion(j.fullText)).includes(keyword));
+          expect({ scope, keyword, found: found.items.map((item) => item.caseNumber), total: found.total }).toEqual({
+            scope,
+            keyword,
+            found: holders.map((j) => j.caseNumber),
+            total: holders.length,
+          });
+        }
+      };
+      await expectSearchesFind(stored);
+      // A row of the old form replaced by one of the new: its rest's own lexemes are taken off no count.
+      const replaced = judgement(2, '温州市');
+      await store.upsertJudgements([{ ...replaced, court: '测试法院', category: '借款合同纠纷', judgementDate: '2022-01-08' }]);
+      const lexemes = await first.query<{ lexemes: string[] }>(
+        'SELECT tsvector_to_array(search) AS lexemes FROM judgements WHERE case_number = $1',
+        [replaced.caseNumber],
+      );
+      expect(lexemes.rows[0].lexemes.filter((lexeme) => lexeme.startsWith('K'))).toEqual([]);
+      expect((await counts()).filter((row) => row.startsWith('K'))).toEqual([]);
+      expect(await recount()).toEqual(await tokenCounts());
+      await expectSearchesFind(stored.map((j, i) => (i === 2 ? replaced : j)));
     } finally {
       await store.close();
     }

@@ -498,17 +498,20 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 11,
-    name: 'no lexemes of the rest under its own letter',
+    name: 'no counts of the rest under its own letter',
     sql: `
       -- No scope searches the rest (header, date, clerk) alone: "全文" finds its tokens under 'Z'.
-      -- Its own 'K' lexemes and counts only made the index larger and slower to build. The index
-      -- is built again after the rows change, as updating it row by row costs many times the build.
-      DROP INDEX IF EXISTS judgements_search;
-      ${[0, 1, 2, 3, 4, 5, 6, 7].map((n) => `DROP INDEX IF EXISTS judgements_p${n}_search;`).join('\n      ')}
-      UPDATE judgements SET search = ts_delete(search, ARRAY(SELECT lexeme FROM unnest(tsvector_to_array(search)) AS lexeme WHERE left(lexeme, 1) = 'K'));
-      ${[0, 1, 2, 3, 4, 5, 6, 7].map((n) => `CREATE INDEX judgements_p${n}_search ON judgements_p${n} USING gin (search);`).join('\n      ')}
-      CREATE INDEX judgements_search ON judgements USING gin (search);
+      -- Rows written from now on hold no 'K' lexemes, which only made the index larger and slower
+      -- to build. Rows stored before keep theirs (rewriting every row and building the index again
+      -- would hold the table for as long as a load): no search reads them, and they are counted no more.
       DELETE FROM judgement_term_counts WHERE left(term, 1) = 'K';
+      CREATE OR REPLACE FUNCTION judgement_term_counts_of_rows() RETURNS TABLE (term TEXT, category_id INTEGER, n INTEGER)
+      LANGUAGE sql STABLE PARALLEL SAFE AS $$
+        SELECT lexeme, j.category_id, count(*)::int FROM judgements j, unnest(tsvector_to_array(j.search)) AS lexeme
+          WHERE left(lexeme, 1) NOT IN ('#', 'K') GROUP BY 1, 2
+        UNION ALL
+        SELECT '', j.category_id, count(*)::int FROM judgements j GROUP BY 2
+      $$;
     `,
   },
 ];

@@ -109,7 +109,8 @@ export function regulationVector(name: string, fullText: string): string {
 export function judgementCountTerms(lexemes: Iterable<string>): Set<string> {
   const terms = new Set<string>(['']);
   for (const lexeme of lexemes) {
-    if (lexeme.startsWith('#')) continue;
+    // A row stored before the rest lost its own letter still holds such lexemes, counted no more.
+    if (lexeme.startsWith('#') || lexeme.startsWith(fieldLetter.rest)) continue;
     terms.add(lexeme);
     terms.add(ANYWHERE + lexeme.slice(1));
   }
