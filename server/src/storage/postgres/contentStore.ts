@@ -1632,7 +1632,7 @@ export class PgContentStore implements ContentStore {
    * visibility map that lets counts skip the rows), then its GIN index, which takes seconds, and
    * its statistics. When the load dropped them, the B-tree indexes (also those a load that was cut
    * off left missing) are built beside the GIN indexes on connections of their own, and
-   * `onCategoryIndex` is told once they are there; building them first held every GIN build back.
+   * `onCategoryIndex` is told once the category index is there; building them all first held every GIN build back.
    * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
    * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
    */
@@ -1646,10 +1646,13 @@ export class PgContentStore implements ContentStore {
       partitions.map((partition) => `VACUUM ${partition}`),
       partitions.length,
     );
+    // The category index first: the similar lists read through it and start once it is there.
+    const [byCategory, ...filters] = loadIndexes.filter((index) => index !== searchIndex);
+    const categoryBuilds = shouldBuildIndexes ? this.sideBySide(build(byCategory), B_TREE_CONNECTIONS, setup) : Promise.resolve();
+    void categoryBuilds.then(onCategoryIndex, () => undefined);
     const bTrees = shouldBuildIndexes
-      ? this.sideBySide(loadIndexes.filter((index) => index !== searchIndex).flatMap(build), B_TREE_CONNECTIONS, setup)
+      ? categoryBuilds.then(() => this.sideBySide(filters.flatMap(build), B_TREE_CONNECTIONS, setup))
       : Promise.resolve();
-    void bTrees.then(onCategoryIndex, () => undefined);
     // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
     const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
     const searches = this.sideBySide(
