@@ -1631,8 +1631,8 @@ export class PgContentStore implements ContentStore {
    * After a bulk load, on as many connections as there are partitions: each partition vacuumed (a
    * visibility map that lets counts skip the rows), then its GIN index, which takes seconds, and
    * its statistics. When the load dropped them, the B-tree indexes (also those a load that was cut
-   * off left missing) are built beside the GIN indexes on connections of their own, and
-   * `onCategoryIndex` is told once the category index is there; building them all first held every GIN build back.
+   * off left missing) are built: the category index first, after which `onCategoryIndex` is told,
+   * the filter indexes beside the GIN indexes on connections of their own (built first, they held every GIN build back).
    * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
    * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
    */
@@ -1641,18 +1641,16 @@ export class PgContentStore implements ContentStore {
     const build = (index: (typeof loadIndexes)[number]) =>
       partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`);
     const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`];
-    // Vacuumed before its indexes exist, a partition's rows are read once; index builds wait for it.
-    await this.sideBySide(
-      partitions.map((partition) => `VACUUM ${partition}`),
-      partitions.length,
-    );
-    // The category index first: the similar lists read through it and start once it is there.
+    // The category index first, alone (the similar lists read through it and start once it is
+    // there); vacuumed before its indexes exist, a partition's rows are read once.
     const [byCategory, ...filters] = loadIndexes.filter((index) => index !== searchIndex);
-    const categoryBuilds = shouldBuildIndexes ? this.sideBySide(build(byCategory), B_TREE_CONNECTIONS, setup) : Promise.resolve();
-    void categoryBuilds.then(onCategoryIndex, () => undefined);
-    const bTrees = shouldBuildIndexes
-      ? categoryBuilds.then(() => this.sideBySide(filters.flatMap(build), B_TREE_CONNECTIONS, setup))
-      : Promise.resolve();
+    await this.sideBySide(
+      [...partitions.map((partition) => `VACUUM ${partition}`), ...(shouldBuildIndexes ? build(byCategory) : [])],
+      partitions.length,
+      setup,
+    );
+    onCategoryIndex();
+    const bTrees = shouldBuildIndexes ? this.sideBySide(filters.flatMap(build), B_TREE_CONNECTIONS, setup) : Promise.resolve();
     // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
     const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
     const searches = this.sideBySide(
