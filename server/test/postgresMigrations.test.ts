@@ -2,8 +2,7 @@ import { Pool } from 'pg';
 import { migrate } from '../src/storage/postgres/database';
 import { PgContentStore } from '../src/storage/postgres/contentStore';
 import { migrations, type Migration } from '../src/storage/postgres/migrations';
-import { judgementVector } from '../src/storage/postgres/searchForm';
-import { vectorBeforeAnywhere } from './pgVectors';
+import { vectorBeforeAnywhere, vectorWithRestLetter } from './pgVectors';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
 const availability = postgresAvailability();
@@ -102,7 +101,7 @@ describeOnPostgres(title, () => {
         ],
       );
     }
-    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9, 10, 11]);
+    expect(await migrate(first)).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
     const partitions = await first.query<{ n: string }>("SELECT count(*) AS n FROM pg_inherits WHERE inhparent = 'judgements'::regclass");
     expect(Number(partitions.rows[0].n)).toBe(8);
     expect(await tableExists('judgements_unpartitioned')).toBe(false);
@@ -148,6 +147,7 @@ describeOnPostgres(title, () => {
       categoryId: rows[0].id,
       fullText: `<<<诉讼请求>>>请求${i % 3 === 0 ? '归还借款' : '支付租金'}。<<<本院认为>>>本院认为，${i % 2 === 0 ? '借款' : '租金'}应当归还。`,
     }));
+    const upToTen = migrations.filter((migration) => migration.version <= 10);
     for (const j of stored)
       await first.query(
         `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
@@ -162,10 +162,10 @@ describeOnPostgres(title, () => {
       ).rows;
     const counted = await recount();
     await first.query('INSERT INTO judgement_term_counts SELECT * FROM judgement_term_counts_of_rows()');
-    expect(await migrate(first)).toEqual([10, 11]);
+    expect(await migrate(first, upToTen)).toEqual([10]);
     const vectors = await first.query<{ same: boolean }>(
       'SELECT j.search = v.search AS same FROM judgements j JOIN unnest($1::text[], $2::tsvector[]) AS v (case_number, search) USING (case_number)',
-      [stored.map((j) => j.caseNumber), stored.map(judgementVector)],
+      [stored.map((j) => j.caseNumber), stored.map(vectorWithRestLetter)],
     );
     expect(vectors.rows.map((row) => row.same)).toEqual(stored.map(() => true));
     // The same terms and counts as before, each once.
@@ -176,6 +176,7 @@ describeOnPostgres(title, () => {
     );
     const partitions = [0, 1, 2, 3, 4, 5, 6, 7].map((n) => `judgements_p${n}_search`);
     expect(indexes.rows).toEqual([...partitions, 'judgements_search'].map((name) => ({ name, valid: true })));
+    expect(await migrate(first)).toEqual([11, 12]);
     const store = await PgContentStore.open(first);
     try {
       for (const keyword of ['借款', '归还借款', '租金']) {
@@ -185,6 +186,94 @@ describeOnPostgres(title, () => {
           found: stored.filter((j) => j.fullText.includes(keyword)).map((j) => j.caseNumber),
         });
       }
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('counts the rest’s own lexemes of a database of version 10 no more, every search and replacement keeping the counts exact', async () => {
+    const first = pool();
+    await migrate(
+      first,
+      migrations.filter((migration) => migration.version <= 10),
+    );
+    const { rows } = await first.query<{ id: number }>("INSERT INTO categories (name) VALUES ('借款合同纠纷') RETURNING id");
+    const judgement = (i: number, court: string) => ({
+      id: 19_000_000_000 + i,
+      caseNumber: `（2022）剩${i}号`,
+      title: `民事判决书${i}`,
+      courtLevel: '基层院' as const,
+      region: '浙江',
+      procedure: '一审' as const,
+      kind: '民事' as const,
+      categoryId: rows[0].id,
+      fullText: `${court}法院<<<本院认为>>>本院认为，${i % 3 === 0 ? '借款' : '法院'}应当归还。<<<书记员>>>${i % 4 === 0 ? '王五' : '赵六'}`,
+    });
+    const stored = Array.from({ length: 12 }, (_, i) => judgement(i, i % 2 === 0 ? '杭州市' : '宁波市'));
+    for (const j of stored)
+      await first.query(
+        `INSERT INTO judgements (id, case_number, title, court, court_level, region, procedure, kind, category_id, judgement_date, full_text, search)
+         VALUES ($1, $2, $3, '测试法院', $4, $5, $6, $7, $8, '2022-01-08', $9, $10::tsvector)`,
+        [j.id, j.caseNumber, j.title, j.courtLevel, j.region, j.procedure, j.kind, j.categoryId, j.fullText, vectorWithRestLetter(j)],
+      );
+    await first.query("INSERT INTO judgement_phrases (phrase) VALUES ('杭州市')");
+    await first.query(
+      `INSERT INTO judgement_term_counts SELECT * FROM judgement_term_counts_of_rows()
+       UNION ALL SELECT letter || '杭州市', $1, 6 FROM unnest(ARRAY['K', 'Z']) AS letter`,
+      [rows[0].id],
+    );
+    const counts = async () =>
+      (
+        await first.query<{ row: string }>("SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts ORDER BY 1")
+      ).rows.map((row) => row.row);
+    const recount = async () =>
+      (
+        await first.query<{ row: string }>(
+          "SELECT term || '/' || category_id || '/' || n AS row FROM judgement_term_counts_of_rows() ORDER BY 1",
+        )
+      ).rows.map((row) => row.row);
+    const before = await counts();
+    expect(before.filter((row) => row.startsWith('K')).length).toBeGreaterThan(0);
+    expect(await migrate(first)).toEqual([11, 12]);
+    // Every other count as it was, the anywhere ones of the rest's tokens and phrases among them.
+    expect(await counts()).toEqual(before.filter((row) => !row.startsWith('K')));
+    const tokenCounts = async () => (await counts()).filter((row) => !row.includes('杭州市'));
+    expect(await recount()).toEqual(await tokenCounts());
+    const store = await PgContentStore.open(first);
+    try {
+      const searches = [
+        { scope: '全文', keyword: '杭州' },
+        { scope: '全文', keyword: '杭州市' },
+        { scope: '全文', keyword: '王五' },
+        { scope: '全文', keyword: '王' },
+        { scope: '本院认为', keyword: '法院' },
+        { scope: '本院认为', keyword: '杭州' },
+      ] as const;
+      const expectSearchesFind = async (judgements: typeof stored) => {
+        for (const { scope, keyword } of searches) {
+          const found = await store.searchJudgements({ keywords: [{ scope, keyword }], order: 'oldest' }, 0, 20);
+          const opinion = (text: string) => text.split('<<<本院认为>>>')[1].split('<<<书记员>>>')[0];
+          const holders = judgements.filter((j) => (scope === '全文' ? j.fullText : opinion(j.fullText)).includes(keyword));
+          expect({ scope, keyword, found: found.items.map((item) => item.caseNumber), total: found.total }).toEqual({
+            scope,
+            keyword,
+            found: holders.map((j) => j.caseNumber),
+            total: holders.length,
+          });
+        }
+      };
+      await expectSearchesFind(stored);
+      // A row of the old form replaced by one of the new: its rest's own lexemes are taken off no count.
+      const replaced = judgement(2, '温州市');
+      await store.upsertJudgements([{ ...replaced, court: '测试法院', category: '借款合同纠纷', judgementDate: '2022-01-08' }]);
+      const lexemes = await first.query<{ lexemes: string[] }>(
+        'SELECT tsvector_to_array(search) AS lexemes FROM judgements WHERE case_number = $1',
+        [replaced.caseNumber],
+      );
+      expect(lexemes.rows[0].lexemes.filter((lexeme) => lexeme.startsWith('K'))).toEqual([]);
+      expect((await counts()).filter((row) => row.startsWith('K'))).toEqual([]);
+      expect(await recount()).toEqual(await tokenCounts());
+      await expectSearchesFind(stored.map((j, i) => (i === 2 ? replaced : j)));
     } finally {
       await store.close();
     }

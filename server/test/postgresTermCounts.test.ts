@@ -5,7 +5,7 @@ import { migrate, openPostgres } from '../src/storage/postgres/database';
 import { migrations } from '../src/storage/postgres/migrations';
 import { splitSections } from '../src/search/sections';
 import { judgementFields, type JudgementField } from '../src/storage/judgementFields';
-import { ANYWHERE, fieldLetter } from '../src/storage/postgres/searchForm';
+import { ANYWHERE, fieldLetter, hasOwnLexemes } from '../src/storage/postgres/searchForm';
 import { vectorBeforeAnywhere } from './pgVectors';
 import type { JudgementInput, JudgementQuery } from '../src/storage/types';
 import { scopeText } from './plainSearch';
@@ -126,8 +126,9 @@ describeOnPostgres(title, () => {
         caseNumber: record.caseNumber,
       };
       for (const phrase of phrases) {
-        const letters = judgementFields.filter((field) => texts[field].includes(phrase)).map((field) => fieldLetter[field]);
-        for (const letter of letters.length > 0 ? [...letters, ANYWHERE] : []) {
+        const holders = judgementFields.filter((field) => texts[field].includes(phrase));
+        const letters = holders.filter(hasOwnLexemes).map((field) => fieldLetter[field]);
+        for (const letter of holders.length > 0 ? [...letters, ANYWHERE] : []) {
           const key = `${letter}${phrase}/${idOf.get(record.category)}`;
           counts.set(key, (counts.get(key) ?? 0) + 1);
         }
@@ -353,7 +354,7 @@ describeOnPostgres(title, () => {
           [i + 1, record.caseNumber, record.title, categoryId, record.fullText, vectorBeforeAnywhere({ ...record, categoryId })],
         );
       }
-      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9, 10, 11]);
+      expect(await migrate(oldPool)).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
       const counts = await oldPool.query<{ term: string; category_id: number; n: number }>(
         "SELECT term, category_id, n FROM judgement_term_counts WHERE term IN ('', 'Z合同', 'G合同') ORDER BY term, category_id",
       );

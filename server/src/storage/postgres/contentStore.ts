@@ -78,8 +78,13 @@ const VERSION_POLL_MS = 2000;
 const REBUILD_BELOW = 200_000;
 /** Batches of a bulk load written side by side: while one waits for its rows or its commit, the others keep the database busy. */
 const WRITES_IN_FLIGHT = 4;
-/** Memory of each connection that builds a partition's indexes. */
-const INDEX_BUILD_MEMORY = '256MB';
+/**
+ * Memory of each connection that builds a partition's indexes. Eight GIN builds side by side took
+ * 7 to 15 % less time with 64 or 128 MB each than with 256 MB (whose larger trees miss the caches more).
+ */
+const INDEX_BUILD_MEMORY = '128MB';
+/** Connections that build the partitions' B-tree indexes beside their GIN builds at a bulk load's end. */
+const B_TREE_CONNECTIONS = 4;
 /** Indexes of each judgement partition that a bulk load into a small table drops and builds again at its end. */
 const searchIndex = { suffix: 'search', definition: 'USING gin (search)' };
 const loadIndexes = [
@@ -1774,9 +1779,10 @@ export class PgContentStore implements ContentStore {
 
   /**
    * After a bulk load, on as many connections as there are partitions: each partition vacuumed (a
-   * visibility map that lets counts skip the rows) and, when the load dropped them, its B-tree
-   * indexes built (also those a load that was cut off left missing), which takes a moment; then
-   * (`onCategoryIndex` told) each partition's GIN index, which takes seconds, and its statistics.
+   * visibility map that lets counts skip the rows), then its GIN index, which takes seconds, and
+   * its statistics. When the load dropped them, the B-tree indexes (also those a load that was cut
+   * off left missing) are built: the category index first, after which `onCategoryIndex` is told,
+   * the filter indexes beside the GIN indexes on connections of their own (built first, they held every GIN build back).
    * Then the parent's indexes, which take the partitions' in, and the parent's own statistics of
    * the columns that queries join and filter on (the partitions' include the search vectors, the costly part).
    */
@@ -1785,23 +1791,26 @@ export class PgContentStore implements ContentStore {
     const build = (index: (typeof loadIndexes)[number]) =>
       partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`);
     const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`];
+    // The category index first, alone (the similar lists read through it and start once it is
+    // there); vacuumed before its indexes exist, a partition's rows are read once.
+    const [byCategory, ...filters] = loadIndexes.filter((index) => index !== searchIndex);
     await this.sideBySide(
-      [
-        // Vacuumed before its indexes exist, a partition's rows are read once.
-        ...partitions.map((partition) => `VACUUM ${partition}`),
-        ...(shouldBuildIndexes ? loadIndexes.filter((index) => index !== searchIndex).flatMap(build) : []),
-      ],
+      [...partitions.map((partition) => `VACUUM ${partition}`), ...(shouldBuildIndexes ? build(byCategory) : [])],
       partitions.length,
       setup,
     );
     onCategoryIndex();
+    const bTrees = shouldBuildIndexes ? this.sideBySide(filters.flatMap(build), B_TREE_CONNECTIONS, setup) : Promise.resolve();
     // A partition's search index and its statistics one after the other (each waits for the other's lock), beside the other partitions'.
     const searchBuilds = shouldBuildIndexes ? build(searchIndex) : [];
-    await this.sideBySide(
+    const searches = this.sideBySide(
       partitions.map((partition, i) => [...(shouldBuildIndexes ? [searchBuilds[i]] : []), `ANALYZE ${partition}`]),
       partitions.length,
       setup,
     );
+    // Both settled before a failure is thrown, so that no build goes on past the load's end.
+    const failed = (await Promise.allSettled([bTrees, searches])).find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
     if (shouldBuildIndexes)
       for (const index of loadIndexes)
         await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);

@@ -59,6 +59,17 @@ describe('judgement rows in the binary COPY form', () => {
   });
 
   it.each([
+    ['as numbers', '浙江省测试法院<<<本院认为>>>本院认为合同有效<<<书记员>>>张三'],
+    ['as strings, past the Basic Multilingual Plane', '浙江省测试法院𠀀<<<本院认为>>>本院认为合同有效<<<书记员>>>张三'],
+  ])('writes the rest’s tokens under the anywhere letter alone, %s', (_name, fullText) => {
+    const lexemes = copiedLexemes([judgement(fullText)])[0];
+    // No scope reads the rest alone: its own letter would only make the index larger.
+    expect(lexemes.filter((lexeme) => lexeme.startsWith('K'))).toEqual([]);
+    expect(lexemes).toEqual(expect.arrayContaining(['Z浙江', 'Z法院', 'Z张三', 'Z书', 'G合同', 'Z合同']));
+    expect(lexemes).not.toContain('G法院');
+  });
+
+  it.each([
     ['one and two characters', ['G合同', 'G合', 'G同', '#k1']],
     ['code points above the surrogates', ['Gｦ', 'G𠀀', 'G丁', 'G\uE000']],
     ['a common prefix', ['Gab', 'Ga', 'G', 'Gabc']],

@@ -6,6 +6,7 @@ import { judgementFields, type JudgementField } from '../judgementFields';
 import {
   ANYWHERE,
   fieldLetter,
+  hasOwnLexemes,
   judgementCountTerms,
   judgementLexemes,
   judgementPhraseTerms,
@@ -164,8 +165,9 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
   };
   let keys = new Float64Array(4096);
   let count = 0;
+  const anywhereLetter = ANYWHERE.charCodeAt(0) * KEY_LETTER;
   for (const field of judgementFields) {
-    const letter = fieldLetter[field].charCodeAt(0) * KEY_LETTER;
+    const letter = hasOwnLexemes(field) ? fieldLetter[field].charCodeAt(0) * KEY_LETTER : anywhereLetter;
     const text = texts[field];
     const at = { i: 0 };
     let previous = 0;
@@ -197,10 +199,13 @@ function judgementKeys(judgement: SearchableJudgement): Float64Array | undefined
       previous = code;
     }
   }
-  const sections = distinctSorted(keys.subarray(0, count));
-  // The whole text's tokens once more under the anywhere letter, which sorts after every field's.
-  const anywhereLetter = ANYWHERE.charCodeAt(0) * KEY_LETTER;
-  const anywhere = distinctSorted(sections.map((key) => anywhereLetter + (key % KEY_LETTER)));
+  const sorted = distinctSorted(keys.subarray(0, count));
+  // The anywhere letter sorts after every field's: the rest's keys, made under it, come last.
+  let fields = sorted.length;
+  while (fields > 0 && sorted[fields - 1] >= anywhereLetter) fields--;
+  const sections = sorted.subarray(0, fields);
+  // The whole text's tokens once more under the anywhere letter.
+  const anywhere = distinctSorted(sorted.map((key) => anywhereLetter + (key % KEY_LETTER)));
   const all = new Float64Array(sections.length + anywhere.length);
   all.set(sections);
   all.set(anywhere, sections.length);

@@ -504,6 +504,24 @@ export const migrations: readonly Migration[] = [
       -- tenth of a judgement's bytes out of TOAST for every row. Written with every row from now on;
       -- rows stored before keep NULL, and their entries are cut from the text as before.
       ALTER TABLE judgements ADD COLUMN opinion TEXT;
+      `,
+  },
+  {
+    version: 12,
+    name: 'no counts of the rest under its own letter',
+    sql: `
+      -- No scope searches the rest (header, date, clerk) alone: "全文" finds its tokens under 'Z'.
+      -- Rows written from now on hold no 'K' lexemes, which only made the index larger and slower
+      -- to build. Rows stored before keep theirs (rewriting every row and building the index again
+      -- would hold the table for as long as a load): no search reads them, and they are counted no more.
+      DELETE FROM judgement_term_counts WHERE left(term, 1) = 'K';
+      CREATE OR REPLACE FUNCTION judgement_term_counts_of_rows() RETURNS TABLE (term TEXT, category_id INTEGER, n INTEGER)
+      LANGUAGE sql STABLE PARALLEL SAFE AS $$
+        SELECT lexeme, j.category_id, count(*)::int FROM judgements j, unnest(tsvector_to_array(j.search)) AS lexeme
+          WHERE left(lexeme, 1) NOT IN ('#', 'K') GROUP BY 1, 2
+        UNION ALL
+        SELECT '', j.category_id, count(*)::int FROM judgements j GROUP BY 2
+      $$;
     `,
   },
 ];

@@ -40,6 +40,18 @@ describe('phrases found by their numbers', () => {
     }
   });
 
+  it.each([
+    ['numbers', '合同纠纷'],
+    ['strings', '𠀀𠀁𠀂'],
+  ])('count a phrase of the rest under the anywhere letter alone, found by %s', (_name, phrase) => {
+    const own = new PhraseIndex([phrase]);
+    const judgement = { title: '标题', caseNumber: '（2019）一号', fullText: `${phrase}<<<本院认为>>>${phrase}<<<书记员>>>${phrase}` };
+    expect([...own.keysOf(judgement)].map((key) => own.term(key)).sort()).toEqual([`G${phrase}`, `Z${phrase}`]);
+    const rest = { ...judgement, fullText: `${phrase}<<<本院认为>>>无` };
+    expect([...own.keysOf(rest)].map((key) => own.term(key))).toEqual([`Z${phrase}`]);
+    expect([...judgementPhraseTerms(rest, 'all')].filter((term) => term.endsWith(phrase))).toEqual([`Z${phrase}`]);
+  });
+
   it('add up per category the same after crossing as a list and a packed tally', () => {
     const again = PhraseIndex.fromList(index.list);
     const tally = new PhraseTally(again);

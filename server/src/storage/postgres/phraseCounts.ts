@@ -1,12 +1,14 @@
 import { nextChar, quickCode } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { judgementFields, type JudgementField } from '../judgementFields';
-import { ANYWHERE, eachPhrase, fieldLetter } from './searchForm';
+import { ANYWHERE, eachPhrase, fieldLetter, hasOwnLexemes } from './searchForm';
 import { TermCounts } from './termCounts';
 
 /** The letters a phrase is counted under: each field's, in `judgementFields` order, then the anywhere letter. */
 const letters = [...judgementFields.map((field) => fieldLetter[field]), ANYWHERE];
 const ANYWHERE_PLACE = judgementFields.length;
+/** Whether a phrase in the field at each place is counted under the field's own letter too. */
+const ownPlaces = judgementFields.map(hasOwnLexemes);
 const UNIT = 2 ** 16;
 
 export interface PhraseText {
@@ -120,18 +122,18 @@ export class PhraseIndex {
     return letters[Math.floor(key / count)] + this.phrases[key % count];
   }
 
-  private push(count: number, key: number): number {
+  private push(count: number, key: number, isOwn: boolean): number {
     if (count + 2 > this.keys.length) {
       const grown = new Int32Array(this.keys.length * 2);
       grown.set(this.keys);
       this.keys = grown;
     }
-    this.keys[count] = key;
-    this.keys[count + 1] = ANYWHERE_PLACE * this.phrases.length + (key % this.phrases.length);
-    return count + 2;
+    if (isOwn) this.keys[count++] = key;
+    this.keys[count] = ANYWHERE_PLACE * this.phrases.length + (key % this.phrases.length);
+    return count + 1;
   }
 
-  /** The judgement's distinct keys: its chosen phrases under each field's letter and under the anywhere letter. */
+  /** The judgement's distinct keys: its chosen phrases under their field's letter (`hasOwnLexemes`) and under the anywhere letter. */
   keysOf(judgement: PhraseText): Int32Array {
     const count = this.phrases.length;
     if (count === 0) return new Int32Array(0);
@@ -145,6 +147,7 @@ export class PhraseIndex {
     for (let place = 0; place < judgementFields.length; place++) {
       const text = texts[judgementFields[place]];
       const base = place * count;
+      const isOwn = ownPlaces[place];
       const at = { i: 0 };
       let first = 0;
       let second = 0;
@@ -163,7 +166,7 @@ export class PhraseIndex {
           }
           if (!isSingleUnit(char)) {
             // A character of two units (or lower-cased into two): this field is read by its strings.
-            held = this.stringKeys(text, base, held);
+            held = this.stringKeys(text, base, held, isOwn);
             run = -1;
             break;
           }
@@ -176,11 +179,11 @@ export class PhraseIndex {
         }
         if (run >= 2) {
           const number = this.threes.find(second, third, id);
-          if (number >= 0) held = this.push(held, base + number);
+          if (number >= 0) held = this.push(held, base + number, isOwn);
         }
         if (run >= 3) {
           const number = this.fours.find(first, second, third, id);
-          if (number >= 0) held = this.push(held, base + number);
+          if (number >= 0) held = this.push(held, base + number, isOwn);
         }
         first = second;
         second = third;
@@ -194,11 +197,11 @@ export class PhraseIndex {
     return sorted.slice(0, distinct);
   }
 
-  private stringKeys(text: string, base: number, held: number): number {
+  private stringKeys(text: string, base: number, held: number, isOwn: boolean): number {
     let count = held;
     eachPhrase(text, (phrase) => {
       const number = this.numbers.get(phrase);
-      if (number !== undefined) count = this.push(count, base + number);
+      if (number !== undefined) count = this.push(count, base + number, isOwn);
     });
     return count;
   }

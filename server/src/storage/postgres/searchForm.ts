@@ -29,6 +29,16 @@ export const fieldLetter: Record<JudgementField, string> = {
   rest: 'K',
 };
 
+/**
+ * Whether a field's tokens stand in the vector under its own letter: only for fields a scope
+ * searches alone. The rest (header, date, clerk) is searched only within "全文", so its tokens
+ * stand there under the anywhere letter alone, which spares the GIN index lexemes no search reads.
+ */
+export const hasOwnLexemes: (field: JudgementField) => boolean = (() => {
+  const alone = new Set(Object.values(scopeFields).flatMap((fields) => (fields.length === 1 ? fields : [])));
+  return (field) => alone.has(field);
+})();
+
 /** Tags start with "#", which no token holds (tokens are letters and digits), so they never meet a text lexeme. */
 export const pgTag = filterTags('#');
 
@@ -54,8 +64,9 @@ export interface SearchableJudgement {
 }
 
 /**
- * A judgement's lexemes: its filter tags, its fields' tokens under their letters, and all of them
- * again under the anywhere letter, so that "全文" is one lexeme per token instead of eleven ORed.
+ * A judgement's lexemes: its filter tags, its fields' tokens under their letters (`hasOwnLexemes`),
+ * and every token again under the anywhere letter, so that "全文" is one lexeme per token instead
+ * of eleven ORed.
  */
 export function judgementLexemes(judgement: SearchableJudgement): Set<string> {
   const sections = splitSections(judgement.fullText);
@@ -68,9 +79,9 @@ export function judgementLexemes(judgement: SearchableJudgement): Set<string> {
     pgTag.region(judgement.region),
   ]);
   for (const field of judgementFields) {
-    const letter = fieldLetter[field];
+    const letter = hasOwnLexemes(field) ? fieldLetter[field] : undefined;
     for (const token of tokensOf(texts[field])) {
-      lexemes.add(letter + token);
+      if (letter) lexemes.add(letter + token);
       lexemes.add(ANYWHERE + token);
     }
   }
@@ -98,7 +109,8 @@ export function regulationVector(name: string, fullText: string): string {
 export function judgementCountTerms(lexemes: Iterable<string>): Set<string> {
   const terms = new Set<string>(['']);
   for (const lexeme of lexemes) {
-    if (lexeme.startsWith('#')) continue;
+    // A row stored before the rest lost its own letter still holds such lexemes, counted no more.
+    if (lexeme.startsWith('#') || lexeme.startsWith(fieldLetter.rest)) continue;
     terms.add(lexeme);
     terms.add(ANYWHERE + lexeme.slice(1));
   }
@@ -145,7 +157,7 @@ export function eachPhrase(text: string, add: (phrase: string) => void): void {
 
 /**
  * The terms a judgement is counted under for its phrases, like `judgementCountTerms` for its
- * tokens: each phrase under its field's letter and again under the anywhere letter.
+ * tokens: each phrase under its field's letter (`hasOwnLexemes`) and under the anywhere letter.
  */
 export function judgementPhraseTerms(
   judgement: Pick<SearchableJudgement, 'title' | 'caseNumber' | 'fullText'>,
@@ -155,10 +167,10 @@ export function judgementPhraseTerms(
   const sections = splitSections(judgement.fullText);
   const texts: Record<JudgementField, string> = { ...sections, title: judgement.title, caseNumber: judgement.caseNumber };
   for (const field of judgementFields) {
-    const letter = fieldLetter[field];
+    const letter = hasOwnLexemes(field) ? fieldLetter[field] : undefined;
     eachPhrase(texts[field], (phrase) => {
       if (choice !== 'all' && !choice.has(phrase)) return;
-      terms.add(letter + phrase);
+      if (letter) terms.add(letter + phrase);
       terms.add(ANYWHERE + phrase);
     });
   }
