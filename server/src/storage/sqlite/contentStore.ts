@@ -370,8 +370,10 @@ export class SqliteContentStore implements ContentStore {
     this.bulkLoad = undefined;
     let failure: unknown;
     if (bulkLoad) {
-      const pool = bulkLoad.pool;
-      if (pool) await (await pool).close();
+      // The preparing threads stop while the rest is done (a closing pool lets its threads rest first).
+      const closing = bulkLoad.pool?.then((pool) => pool.close());
+      // A failure to start them is met below, once the other threads are stopped.
+      closing?.catch(() => undefined);
       // Built before the similar lists read categories through them, while their threads start.
       let isIndexed = !bulkLoad.rebuildsIndexes;
       const buildIndexes = () => {
@@ -400,6 +402,11 @@ export class SqliteContentStore implements ContentStore {
       }
       await Promise.all(bulkLoad.writers.map((writer) => writer.close()));
       await bulkLoad.checkpointer.close();
+      try {
+        await closing;
+      } catch (error) {
+        failure ??= error;
+      }
       this.db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
     } else {
       await this.refreshStaleSimilarCases();
