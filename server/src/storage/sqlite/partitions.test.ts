@@ -120,6 +120,28 @@ describe('the judgement index in partition files', () => {
     expect({ count: got.length, first: got[first] }).toEqual({ count: expected.length, first: expected[first] });
   });
 
+  it('ranks a large bulk load’s similar lists in threads started with the load, as the calling thread ranks them', async () => {
+    const records = [...syntheticJudgements(900, 7)];
+    const similarLists = (db: SqliteDatabase) =>
+      db.prepare('SELECT judgement_id, position, similar_id FROM similar_judgements ORDER BY 1, 2').raw().all();
+    const storeOf = (rankInWorkersFrom: number) => {
+      const { db } = openDatabase(newDir());
+      open.push(db);
+      return { db, store: new SqliteContentStore(db, { rankInWorkersFrom }) };
+    };
+    const early = storeOf(1);
+    // As large as a file whose rankers start with the load.
+    await early.store.beginBulkLoad({ bytes: 64 << 20 });
+    await early.store.upsertJudgements(records.slice(0, 450));
+    await early.store.upsertJudgements(records.slice(450));
+    await early.store.endBulkLoad();
+    const { db, store } = storeOf(Infinity);
+    await store.upsertJudgements(records);
+    const expected = similarLists(db);
+    expect(expected.length).toBeGreaterThan(900 * 3);
+    expect(similarLists(early.db)).toEqual(expected);
+  });
+
   it('copies a bulk load’s commits from the WAL into the main file while the load goes on, and every row is there at its end', async () => {
     const dir = newDir();
     const { db, store } = openStore(dir);
