@@ -79,18 +79,29 @@ export interface CharacterSink {
 let formUnits = new Uint16Array(1 << 14);
 const utf16 = new TextDecoder('utf-16le');
 
+/** The most UTF-16 units `writeBigramUnits` writes for a text of `length` units: a space and two characters per unit read, each at most three units lower-cased. */
+export const bigramUnitsAtMost = (length: number) => 7 * length + 16;
+
 /**
  * The overlapping bigrams of the text's runs of letters and digits, space-separated, as the
  * tokenizer will index them unchanged; every word character is also added to `characters`. The
  * form is written as UTF-16 units, without a string for each character of the common scripts.
  */
 export function bigramForm(text: string, characters: CharacterSink): string {
-  const n = text.length;
-  // A character is at most three units lower-cased: a space and two characters per unit read.
-  const capacity = 7 * n + 16;
+  const capacity = bigramUnitsAtMost(text.length);
   if (capacity > formUnits.length && capacity <= 1 << 20) formUnits = new Uint16Array(capacity);
   const out = capacity <= formUnits.length ? formUnits : new Uint16Array(capacity);
-  let length = 0;
+  const length = writeBigramUnits(text, characters, out, 0);
+  return length === 0 ? '' : utf16.decode(out.subarray(0, length));
+}
+
+/**
+ * `bigramForm`'s units written into `out` from `start` (which has room for `bigramUnitsAtMost`
+ * of the text's length); returns where they end.
+ */
+export function writeBigramUnits(text: string, characters: CharacterSink, out: Uint16Array, start: number): number {
+  const n = text.length;
+  let length = start;
   let hasPrevious = false;
   // The previous character: its unit, or (-1) its string.
   let previousCode = -1;
@@ -114,7 +125,7 @@ export function bigramForm(text: string, characters: CharacterSink): string {
       }
     }
     if (hasPrevious) {
-      if (length > 0) out[length++] = 0x20;
+      if (length > start) out[length++] = 0x20;
       if (previousCode >= 0) out[length++] = previousCode;
       else for (let k = 0; k < previousText.length; k++) out[length++] = previousText.charCodeAt(k);
       if (code >= 0) out[length++] = code;
@@ -127,7 +138,7 @@ export function bigramForm(text: string, characters: CharacterSink): string {
     previousCode = code;
     previousText = char;
   }
-  return length === 0 ? '' : utf16.decode(out.subarray(0, length));
+  return length;
 }
 
 /**

@@ -24,7 +24,13 @@ import type { Statement } from 'better-sqlite3';
 import { CitationIndexWriter } from './citationIndex';
 import { lawNames } from '../../../../src/text/citations';
 import type { SqliteDatabase } from './database';
-import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
+import {
+  rankInWorkers,
+  shouldRankInWorkers,
+  startSimilarRankers,
+  type SimilarRankers,
+  type SimilarRankingOptions,
+} from '../similarWorkers';
 import { refreshSimilarCases, removeSimilarCases, writeCategory, type SimilarList } from './similarCases';
 import {
   applyPartitionRows,
@@ -62,6 +68,8 @@ const DEFAULT_CHECKPOINT_PAGES = 1000;
 const PARALLEL_BATCH = 500;
 /** A bulk load of a file this large starts its preparing threads at once (about a thousand judgements). */
 const PREPARE_AT_ONCE_FROM = 2 << 20;
+/** A bulk load of a file this large starts its similar-list ranking threads at once (several thousand judgements). */
+const RANKERS_AT_ONCE_FROM = 16 << 20;
 const IDS_PER_DAY = 1_000_000;
 /** Judgements in the table below which a bulk load drops its secondary indexes and builds them at the end. */
 const REBUILD_INDEXES_BELOW = 200_000;
@@ -182,6 +190,8 @@ export class SqliteContentStore implements ContentStore {
     queued: Promise<unknown>[];
     /** The judgements table's secondary indexes were dropped, to be built at the end. */
     rebuildsIndexes: boolean;
+    /** Threads that rank the similar lists at the end, started with a large load. */
+    rankers?: SimilarRankers;
   };
   /** Batches whose preparation `prepareJudgements` started, until they are stored. */
   private readonly preparing = new Map<JudgementInput[], Promise<PreparedJudgement[]>>();
@@ -363,6 +373,11 @@ export class SqliteContentStore implements ContentStore {
       // A failure to start is the failure of the first batch that needs them.
       this.bulkLoad.pool.catch(() => undefined);
     }
+    if ((expected?.bytes ?? 0) >= RANKERS_AT_ONCE_FROM && !this.db.memory) {
+      this.bulkLoad.rankers = startSimilarRankers({ store: 'sqlite', file: this.db.name });
+      // A failure to start is met when they are to rank.
+      this.bulkLoad.rankers.pool.ready().catch(() => undefined);
+    }
     // Rows arrive in no order of their keys; a large page cache keeps the B-trees' inserts off the disk.
     this.db.pragma('cache_size = -524288');
     // A page rewritten by one batch after another is copied into the file once per checkpoint, and
@@ -376,8 +391,10 @@ export class SqliteContentStore implements ContentStore {
     this.bulkLoad = undefined;
     let failure: unknown;
     if (bulkLoad) {
-      const pool = bulkLoad.pool;
-      if (pool) await (await pool).close();
+      // The preparing threads stop while the rest is done (a closing pool lets its threads rest first).
+      const closing = bulkLoad.pool?.then((pool) => pool.close());
+      // A failure to start them is met below, once the other threads are stopped.
+      closing?.catch(() => undefined);
       // Built before the similar lists read categories through them, while their threads start.
       let isIndexed = !bulkLoad.rebuildsIndexes;
       const buildIndexes = () => {
@@ -393,7 +410,7 @@ export class SqliteContentStore implements ContentStore {
       );
       merged.catch(() => undefined);
       try {
-        await this.refreshStaleSimilarCases(buildIndexes);
+        await this.refreshStaleSimilarCases(buildIndexes, bulkLoad.rankers);
       } catch (error) {
         failure = error;
       }
@@ -406,6 +423,11 @@ export class SqliteContentStore implements ContentStore {
       }
       await Promise.all(bulkLoad.writers.map((writer) => writer.close()));
       await bulkLoad.checkpointer.close();
+      try {
+        await closing;
+      } catch (error) {
+        failure ??= error;
+      }
       this.db.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
     } else {
       await this.refreshStaleSimilarCases();
@@ -667,15 +689,22 @@ export class SqliteContentStore implements ContentStore {
     return { judgements, regulations, ...(newest === undefined ? {} : { newestJudgementDate: newest }) };
   }
 
-  /** `beforeReading` runs before the categories are read (once worker threads are on their way, when they rank). */
-  private async refreshStaleSimilarCases(beforeReading?: () => void): Promise<void> {
+  /**
+   * `beforeReading` runs before the categories are read (once worker threads are on their way, when
+   * they rank); `rankers`, threads started for it, are used or stopped.
+   */
+  private async refreshStaleSimilarCases(beforeReading?: () => void, rankers?: SimilarRankers): Promise<void> {
     const categories = [...this.staleSimilarCategories];
-    if (categories.length === 0) return;
+    if (categories.length === 0) {
+      await rankers?.pool.close();
+      return;
+    }
     const judgements = this.db
       .prepare('SELECT count(*) FROM judgements WHERE category_id IN (SELECT value FROM json_each(?))')
       .pluck()
       .get(JSON.stringify(categories)) as number;
     if (this.db.memory || !shouldRankInWorkers(categories.length, judgements, this.similarRanking)) {
+      await rankers?.pool.close();
       beforeReading?.();
       refreshSimilarCases(this.db, categories);
       this.staleSimilarCategories.clear();
@@ -699,12 +728,18 @@ export class SqliteContentStore implements ContentStore {
       for (const categoryId of categoryIds) stored.add(categoryId);
     };
     try {
-      const started = rankInWorkers({ store: 'sqlite', file: this.db.name }, categories, async (categoryId, rank) => {
-        const lists = await rank();
-        pending.categoryIds.push(categoryId);
-        for (const list of lists) pending.lists.push(list);
-        if (pending.lists.length >= SIMILAR_LISTS_PER_COMMIT) writePending();
-      });
+      const started = rankInWorkers(
+        { store: 'sqlite', file: this.db.name },
+        categories,
+        async (categoryId, rank) => {
+          const lists = await rank();
+          pending.categoryIds.push(categoryId);
+          for (const list of lists) pending.lists.push(list);
+          if (pending.lists.length >= SIMILAR_LISTS_PER_COMMIT) writePending();
+        },
+        undefined,
+        rankers,
+      );
       // The workers read only once their threads have started and this one has returned to its loop.
       let beforeError: unknown;
       try {

@@ -82,6 +82,66 @@ describe('the judgement index in partition files', () => {
     await expectSearchesOf(store, records);
   });
 
+  it('indexes a bulk load’s judgements, prepared in threads and written by the partitions’ own connections, as it indexes one batch stored alone', async () => {
+    // Letter case, characters of two units, one that lower-cases to two, digits and punctuation in every column.
+    const tricky = [...syntheticJudgements(600, 6)].map((record, i) =>
+      i % 3 === 0
+        ? {
+            ...record,
+            title: `${record.title}ÄB𠀀c İ${i}`,
+            fullText: record.fullText.replace('<<<本院认为>>>', `<<<本院认为>>>XY𠀁z ß，${i}号`) + ` 附Ω𠀀中`,
+          }
+        : record,
+    );
+    /** Every token of every index row, one line each, in order. */
+    const instances = (db: SqliteDatabase) =>
+      [0, 1, 2, 3].flatMap((k) =>
+        ['judgement_search', 'judgement_characters'].flatMap((table) => {
+          db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.v${k}_${table} USING fts5vocab(search${k}, ${table}, instance)`);
+          return db
+            .prepare(
+              `SELECT '${k} ${table} ' || term || ' ' || doc || ' ' || ifnull(col, '') || ' ' || ifnull(offset, '') FROM temp.v${k}_${table}`,
+            )
+            .pluck()
+            .all() as string[];
+        }),
+      );
+    const bulk = openStore(newDir());
+    await bulk.store.beginBulkLoad();
+    await bulk.store.upsertJudgements(tricky);
+    await bulk.store.endBulkLoad();
+    const alone = openStore(newDir());
+    await alone.store.upsertJudgements(tricky);
+    const expected = instances(alone.db);
+    const got = instances(bulk.db);
+    expect(expected.length).toBeGreaterThan(600 * 500);
+    // The first token that differs, rather than a diff of a million lines.
+    const first = expected.findIndex((line, i) => got[i] !== line);
+    expect({ count: got.length, first: got[first] }).toEqual({ count: expected.length, first: expected[first] });
+  });
+
+  it('ranks a large bulk load’s similar lists in threads started with the load, as the calling thread ranks them', async () => {
+    const records = [...syntheticJudgements(900, 7)];
+    const similarLists = (db: SqliteDatabase) =>
+      db.prepare('SELECT judgement_id, position, similar_id FROM similar_judgements ORDER BY 1, 2').raw().all();
+    const storeOf = (rankInWorkersFrom: number) => {
+      const { db } = openDatabase(newDir());
+      open.push(db);
+      return { db, store: new SqliteContentStore(db, { rankInWorkersFrom }) };
+    };
+    const early = storeOf(1);
+    // As large as a file whose rankers start with the load.
+    await early.store.beginBulkLoad({ bytes: 64 << 20 });
+    await early.store.upsertJudgements(records.slice(0, 450));
+    await early.store.upsertJudgements(records.slice(450));
+    await early.store.endBulkLoad();
+    const { db, store } = storeOf(Infinity);
+    await store.upsertJudgements(records);
+    const expected = similarLists(db);
+    expect(expected.length).toBeGreaterThan(900 * 3);
+    expect(similarLists(early.db)).toEqual(expected);
+  });
+
   it('copies a bulk load’s commits from the WAL into the main file while the load goes on, and every row is there at its end', async () => {
     const dir = newDir();
     const { db, store } = openStore(dir);

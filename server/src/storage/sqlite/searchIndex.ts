@@ -1,4 +1,4 @@
-import { bigramForm, indexForm } from '../../search/chineseText';
+import { bigramUnitsAtMost, indexForm, writeBigramUnits } from '../../search/chineseText';
 import { splitSections } from '../../search/sections';
 import { filterTags, judgementFields, type JudgementField } from '../judgementFields';
 import type { ArticleKey } from '../types';
@@ -85,31 +85,43 @@ export interface JudgementIndexRows {
 
 /**
  * Distinct characters in the order first added, for the thousands a judgement's columns add: a
- * character of one UTF-16 unit is marked in a table with the stamp of the set's current use, the
- * few others are kept in a `Set`. One set per use at a time, reused from one judgement to the next.
+ * character of one UTF-16 unit is marked in a table with the stamp of the set's current use and
+ * kept as its unit, the few others are kept in a `Set` and a list of their texts. One set per use
+ * at a time, reused from one judgement to the next.
  */
 class FirstSeen {
   private readonly marks = new Uint32Array(0x10000);
   private stamp = 0;
-  readonly list: string[] = [];
+  /** The characters in order: a unit, or (negative) `-1 - k` for `texts[k]`. */
+  codes = new Int32Array(1024);
+  count = 0;
+  readonly texts: string[] = [];
   private readonly others = new Set<string>();
 
   addCode(code: number): void {
     if (this.marks[code] === this.stamp) return;
     this.marks[code] = this.stamp;
-    this.list.push(String.fromCharCode(code));
+    this.push(code);
   }
 
   add(char: string): void {
     if (char.length === 1) {
-      const code = char.charCodeAt(0);
-      if (this.marks[code] === this.stamp) return;
-      this.marks[code] = this.stamp;
-    } else {
-      if (this.others.has(char)) return;
-      this.others.add(char);
+      this.addCode(char.charCodeAt(0));
+      return;
     }
-    this.list.push(char);
+    if (this.others.has(char)) return;
+    this.others.add(char);
+    this.texts.push(char);
+    this.push(-this.texts.length);
+  }
+
+  private push(entry: number): void {
+    if (this.count === this.codes.length) {
+      const codes = new Int32Array(this.codes.length * 2);
+      codes.set(this.codes);
+      this.codes = codes;
+    }
+    this.codes[this.count++] = entry;
   }
 
   clear(): void {
@@ -118,7 +130,8 @@ class FirstSeen {
       this.stamp = 0;
     }
     this.stamp++;
-    this.list.length = 0;
+    this.count = 0;
+    this.texts.length = 0;
     this.others.clear();
   }
 }
@@ -126,8 +139,31 @@ class FirstSeen {
 const columnCharacters = new FirstSeen();
 const judgementCharacters = new FirstSeen();
 
-/** The values of a judgement's rows in the search indexes, in the column order of `insertJudgementIndexSql` and `insertJudgementCharactersSql`. */
-export function judgementIndexRows(judgement: Omit<IndexedJudgement, 'id'> & { id?: number }): JudgementIndexRows {
+/** The units of both packed rows (the search row's values, then the characters'), and of the characters row alone while the columns are read. */
+let rowUnits = new Uint16Array(1 << 16);
+let characterUnits = new Uint16Array(1 << 15);
+const utf16Decoder = new TextDecoder('utf-16le');
+
+function writeText(out: Uint16Array, at: number, text: string): number {
+  for (let k = 0; k < text.length; k++) out[at++] = text.charCodeAt(k);
+  return at;
+}
+
+/** Writes one character of a `FirstSeen` list. */
+function writeEntry(out: Uint16Array, at: number, entry: number, texts: string[]): number {
+  if (entry >= 0) {
+    out[at] = entry;
+    return at + 1;
+  }
+  return writeText(out, at, texts[-1 - entry]);
+}
+
+/**
+ * A judgement's index rows packed (as `packIndexRows` has them), written as UTF-16 units and
+ * encoded once: the thousands of values and characters of a judgement never become strings of
+ * their own.
+ */
+export function packedIndexRows(judgement: Omit<IndexedJudgement, 'id'>): PackedIndexRows {
   const sections = splitSections(judgement.fullText);
   const tags = [
     tag.kind(judgement.kind),
@@ -137,22 +173,48 @@ export function judgementIndexRows(judgement: Omit<IndexedJudgement, 'id'> & { i
     tag.region(judgement.region),
   ].join(' ');
   const texts: Record<TextColumn, string> = { title: judgement.title, case_number: judgement.caseNumber, ...sections };
+  let textLength = 0;
+  for (const column of textColumns) textLength += texts[column].length;
+  // A character is at most three units: in its column's list with a space and its mark, and in
+  // the judgement's with a space.
+  const characterCapacity = tags.length + 9 * textLength + 16;
+  const rowCapacity = tags.length + textColumns.length * (bigramUnitsAtMost(0) + 1) + 7 * textLength + 1 + characterCapacity;
+  if (rowCapacity > rowUnits.length) rowUnits = new Uint16Array(rowCapacity);
+  if (characterCapacity > characterUnits.length) characterUnits = new Uint16Array(characterCapacity);
+  const out = rowUnits;
+  const chars = characterUnits;
   const anywhere = judgementCharacters;
   const own = columnCharacters;
   anywhere.clear();
-  const characters = [tags];
-  const search: unknown[] = [judgement.id, tags];
+  let at = writeText(out, 0, tags);
+  let charAt = writeText(chars, 0, tags);
   for (const column of textColumns) {
     own.clear();
-    search.push(bigramForm(texts[column], own));
-    const mark = columnMark[column];
-    for (const char of own.list) {
-      characters.push(char + mark);
-      anywhere.add(char);
+    out[at++] = 0x0a;
+    at = writeBigramUnits(texts[column], own, out, at);
+    const mark = columnMark[column].charCodeAt(0);
+    for (let k = 0; k < own.count; k++) {
+      const entry = own.codes[k];
+      chars[charAt++] = 0x20;
+      charAt = writeEntry(chars, charAt, entry, own.texts);
+      chars[charAt++] = mark;
+      if (entry >= 0) anywhere.addCode(entry);
+      else anywhere.add(own.texts[-1 - entry]);
     }
   }
-  for (const char of anywhere.list) characters.push(char);
-  return { search, characters: [judgement.id, characters.join(' ')] };
+  for (let k = 0; k < anywhere.count; k++) {
+    chars[charAt++] = 0x20;
+    charAt = writeEntry(chars, charAt, anywhere.codes[k], anywhere.texts);
+  }
+  out[at++] = 0x0a;
+  out.set(chars.subarray(0, charAt), at);
+  at += charAt;
+  return utf8Encoder.encode(utf16Decoder.decode(out.subarray(0, at)));
+}
+
+/** The values of a judgement's rows in the search indexes, in the column order of `insertJudgementIndexSql` and `insertJudgementCharactersSql`. */
+export function judgementIndexRows(judgement: Omit<IndexedJudgement, 'id'> & { id?: number }): JudgementIndexRows {
+  return unpackIndexRows(judgement.id ?? 0, packedIndexRows(judgement));
 }
 
 /** Builds both search indexes anew from the stored rows (after the index form changed, or partitions left behind). */
@@ -220,7 +282,7 @@ export function prepareJudgement(judgement: Omit<IndexedJudgement, 'id'>): Prepa
   return {
     categoryId: judgement.categoryId,
     text: compressText(judgement.fullText),
-    index: judgementIndexRows(judgement),
+    index: packedIndexRows(judgement),
     citations: citedArticles(judgement.fullText),
   };
 }
@@ -326,13 +388,28 @@ export function applyPartitionRows(statements: PartitionStatements, deletes: num
   for (const row of rows) statements.insertCharacters.run(...row.characters);
 }
 
-/** Applies a writer thread's batch (the caller holds the transaction). */
+/**
+ * Applies a writer thread's batch (the caller holds the transaction). The packed values are bound
+ * as they are: FTS5 reads a blob's bytes as UTF-8 text, so they are never decoded into strings.
+ */
 export function applyPartitionWrite(statements: PartitionStatements, write: PartitionWrite): void {
   applyPartitionRows(
     statements,
     write.deletes,
-    write.ids.map((id, i) => unpackIndexRows(id, write.rows[i])),
+    write.ids.map((id, i) => packedValues(id, write.rows[i])),
   );
+}
+
+/** A packed row's values as views of its bytes, one per line. */
+function packedValues(id: number, packed: PackedIndexRows): JudgementIndexRows {
+  const bytes = Buffer.from(packed.buffer, packed.byteOffset, packed.byteLength);
+  const search: unknown[] = [id];
+  let start = 0;
+  for (let end = bytes.indexOf(0x0a); end >= 0; end = bytes.indexOf(0x0a, start)) {
+    search.push(bytes.subarray(start, end));
+    start = end + 1;
+  }
+  return { search, characters: [id, bytes.subarray(start)] };
 }
 
 /** The statements `applyPartitionWrite` runs against one partition's schema. */
