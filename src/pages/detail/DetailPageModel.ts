@@ -349,8 +349,7 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
       });
   }
 
-  private async showOfflineCopy(position: number): Promise<void> {
-    const key = this.openingKey();
+  private async showOfflineCopy(position: number, key = this.openingKey()): Promise<void> {
     const [copy] = await Promise.all([readOfflineCopy(this.deps.files, this.flavour.offlineKind, key), this.favoritesRead]);
     // Only a favourite's copy is shown, and never over a record that arrived meanwhile.
     const shown = this.state.slots.get(position);
@@ -412,6 +411,9 @@ export abstract class DetailPageModel<Favorite, History> extends PageModel<Detai
       return;
     }
     this.setState((state) => ({ slots: new Map(state.slots).set(position, record), isRefreshed: true }));
+    // A favourite the server let go of while it was shown: its copy stands in, as when it is opened.
+    const key = this.documentKeyOf(record);
+    if (key !== undefined) void this.showOfflineCopy(position, key);
   }
 
   /** Once per page; an older server's "不支持的请求" never completes this reply, so the list stays hidden. */

@@ -392,6 +392,21 @@ describe('favourites that open offline', () => {
     expect(fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8')).toBe(history);
   });
 
+  it('a favourite the server lets go of while it is open falls back to its copy on a refresh', async () => {
+    const directory = makeTempDir();
+    const page = await favouriteOnline(directory);
+    const copy = fs.readFileSync(copyPath(directory), 'utf8');
+    server.answer = (request) =>
+      request.startsWith('{目的: 详细页面_案号')
+        ? { reply: JSON.stringify({ 总数: 0, 案号: CASE_NUMBER, 标题: '未找到该文书', 全文: '该文书不存在或已被移除。' }) }
+        : { reply: '{"APPID":"x"}' };
+    await page._handleRefresh();
+    await eventually(() => expect(page.state.offlineCopies.has(0)).toBe(true));
+    expect(recordView(page.showresult(0)).title).toBe('甲公司与乙公司买卖合同纠纷一审民事判决书');
+    await sleep(100);
+    expect(fs.readFileSync(copyPath(directory), 'utf8')).toBe(copy);
+  });
+
   it('shows no copy of a document that is no longer a favourite', async () => {
     const directory = makeTempDir();
     await favouriteOnline(directory);
