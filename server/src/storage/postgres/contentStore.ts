@@ -1794,8 +1794,16 @@ export class PgContentStore implements ContentStore {
     // The category index first, alone (the similar lists read through it and start once it is
     // there); vacuumed before its indexes exist, a partition's rows are read once.
     const [byCategory, ...filters] = loadIndexes.filter((index) => index !== searchIndex);
+    // The index builds read the search vectors of replaced rows an older snapshot may still see; a
+    // vacuum of the TOAST tables before them could take those values away ("missing chunk number 0
+    // for toast value"), so the TOAST tables are vacuumed after the builds.
+    const { rows: version } = await this.pool.query<{ server_version_num: string }>('SHOW server_version_num');
+    const isToastApart = Number(version[0].server_version_num) >= 140000;
     await this.sideBySide(
-      [...partitions.map((partition) => `VACUUM ${partition}`), ...(shouldBuildIndexes ? build(byCategory) : [])],
+      [
+        ...partitions.map((partition) => (isToastApart ? `VACUUM (PROCESS_TOAST false) ${partition}` : `VACUUM ${partition}`)),
+        ...(shouldBuildIndexes ? build(byCategory) : []),
+      ],
       partitions.length,
       setup,
     );
@@ -1811,6 +1819,16 @@ export class PgContentStore implements ContentStore {
     // Both settled before a failure is thrown, so that no build goes on past the load's end.
     const failed = (await Promise.allSettled([bTrees, searches])).find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
+    if (isToastApart) {
+      const { rows: toasts } = await this.pool.query<{ name: string }>(
+        'SELECT reltoastrelid::regclass::text AS name FROM pg_class WHERE relname = ANY($1) AND reltoastrelid <> 0',
+        [partitions],
+      );
+      await this.sideBySide(
+        toasts.map((toast) => `VACUUM ${toast.name}`),
+        partitions.length,
+      );
+    }
     if (shouldBuildIndexes)
       for (const index of loadIndexes)
         await this.pool.query(`CREATE INDEX IF NOT EXISTS judgements_${index.suffix} ON judgements ${index.definition}`);
