@@ -4,6 +4,7 @@ import { KEYWORD_STYLE, SECTION_HEADING_STYLE } from '../../text/highlight';
 import { makeTempDir, type TestDeps } from '../../testing/testDeps';
 import { eventually, sleep } from '../../testing/eventually';
 import { routedServerBed } from '../../testing/pageBeds';
+import { missingJudgementRecord } from '../../testing/records';
 import { formatLocalTimestamp } from '../../store/timestamp';
 import { xiangxiyemian } from './model';
 
@@ -181,17 +182,7 @@ describe('case detail page', () => {
   });
 
   it('a judgement the server no longer has is shown as it says, but adds no history entry and cannot be kept', async () => {
-    const missing = {
-      总数: 0,
-      案号: savedArgs.当前案号,
-      标题: '未找到该文书',
-      审理法院: '',
-      裁判日期_数字: '',
-      类型: '',
-      审理程序: '',
-      全文: '该文书不存在或已被移除。',
-      本院认为_颜色: '[]',
-    };
+    const missing = missingJudgementRecord(savedArgs.当前案号);
     bed.server.answer = (request) => (request.includes('详细页面') ? { reply: JSON.stringify(missing) } : answerFor(request));
     const { page, deps } = bed.open(savedArgs);
     await eventually(() => expect(page.showresult(0).kind).toBe('record'));

@@ -8,7 +8,7 @@ import { FIND_CURRENT_BACKGROUND, FIND_HIT_BACKGROUND } from '../../text/reader'
 import { eventually, sleep } from '../../testing/eventually';
 import { startRoutedServer, type Answer, type RoutedServer } from '../../testing/routedServer';
 import { closedPort } from '../../testing/scriptedServer';
-import { civilCodeRecord } from '../../testing/records';
+import { civilCodeRecord, missingJudgementRecord } from '../../testing/records';
 import { createTestDeps, makeTempDir } from '../../testing/testDeps';
 import { savedRegulationArgs } from '../saved/regulationArgs';
 import type { PageView } from './DetailPageModel';
@@ -372,16 +372,7 @@ describe('favourites that open offline', () => {
     await server.close();
     const copy = fs.readFileSync(copyPath(directory), 'utf8');
     const history = fs.readFileSync(path.join(directory, 'chakanlishi.json'), 'utf8');
-    const missing = {
-      总数: 0,
-      案号: CASE_NUMBER,
-      标题: '未找到该文书',
-      审理法院: '',
-      裁判日期_数字: '',
-      类型: '',
-      审理程序: '',
-      全文: '该文书不存在或已被移除。',
-    };
+    const missing = missingJudgementRecord(CASE_NUMBER);
     server = await serverOf({ 详细页面_案号: { reply: JSON.stringify(missing) } });
     const page = open(server.port, directory);
     await eventually(() => expect(page.state.offlineCopies.has(0)).toBe(true));
@@ -398,7 +389,7 @@ describe('favourites that open offline', () => {
     const copy = fs.readFileSync(copyPath(directory), 'utf8');
     server.answer = (request) =>
       request.startsWith('{目的: 详细页面_案号')
-        ? { reply: JSON.stringify({ 总数: 0, 案号: CASE_NUMBER, 标题: '未找到该文书', 全文: '该文书不存在或已被移除。' }) }
+        ? { reply: JSON.stringify(missingJudgementRecord(CASE_NUMBER)) }
         : { reply: '{"APPID":"x"}' };
     await page._handleRefresh();
     await eventually(() => expect(page.state.offlineCopies.has(0)).toBe(true));
