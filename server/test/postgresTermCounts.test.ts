@@ -157,6 +157,29 @@ describeOnPostgres(title, () => {
     }
   }
 
+  /** A "全文" page of the store against the same page of the matching rows, by id. */
+  async function expectPlainPage(
+    each: PgContentStore,
+    records: JudgementInput[],
+    keyword: string,
+    order: 'newest' | 'oldest',
+    offset: number,
+  ): Promise<void> {
+    const page = await each.searchJudgements({ keywords: [{ scope: '全文', keyword }], order }, offset, 7);
+    const matches = records.filter((record) => scopeText['全文'](record).includes(keyword));
+    const ids = await pool.query<{ case_number: string }>(
+      `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
+      [matches.map((record) => record.caseNumber), offset],
+    );
+    expect({ keyword, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
+      keyword,
+      order,
+      offset,
+      total: matches.length,
+      page: ids.rows.map((row) => row.case_number),
+    });
+  }
+
   async function expectStoreAgrees(store: PgContentStore, records: JudgementInput[]): Promise<void> {
     const choices = [undefined, ['离婚纠纷'], ['买卖合同纠纷', '盗窃罪']];
     let turn = 0;
@@ -263,19 +286,7 @@ describeOnPostgres(title, () => {
           ['oldest', 3],
           ['newest', 40],
         ] as const) {
-          const page = await split.searchJudgements({ keywords: [{ scope: '全文', keyword }], order }, offset, 7);
-          const matches = records.filter((record) => scopeText['全文'](record).includes(keyword));
-          const ids = await pool.query<{ case_number: string }>(
-            `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
-            [matches.map((record) => record.caseNumber), offset],
-          );
-          expect({ keyword, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
-            keyword,
-            order,
-            offset,
-            total: matches.length,
-            page: ids.rows.map((row) => row.case_number),
-          });
+          await expectPlainPage(split, records, keyword, order, offset);
         }
     } finally {
       await split.close();
@@ -303,19 +314,7 @@ describeOnPostgres(title, () => {
             ['oldest', 3],
             ['oldest', 90],
           ] as const) {
-            const page = await each.searchJudgements({ keywords: [{ scope: '全文', keyword }], order }, offset, 7);
-            const matches = records.filter((record) => scopeText['全文'](record).includes(keyword));
-            const ids = await pool.query<{ case_number: string }>(
-              `SELECT case_number FROM judgements WHERE case_number = ANY($1) ORDER BY id ${order === 'newest' ? 'DESC' : 'ASC'} OFFSET $2 LIMIT 7`,
-              [matches.map((record) => record.caseNumber), offset],
-            );
-            expect({ keyword, order, offset, total: page.total, page: page.items.map((item) => item.caseNumber) }).toEqual({
-              keyword,
-              order,
-              offset,
-              total: matches.length,
-              page: ids.rows.map((row) => row.case_number),
-            });
+            await expectPlainPage(each, records, keyword, order, offset);
           }
     } finally {
       await stores[1].close();
