@@ -39,19 +39,17 @@ async function largeUrl(): Promise<string> {
   return database.url;
 }
 
+/** A content server on the kept cluster, for searches answered in-process. */
+const serverOn = (url: string) =>
+  startContentServer({ host: '127.0.0.1', port: 0, dataDir: path.join(work, 'data'), databaseUrl: url, loadDemo: false });
+
 /** The line's keyword searches (seed 13, after its warming searches), answered in-process, the slowest printed. */
 async function slowest(url: string, shown: number): Promise<void> {
   const random = seededRandom(13);
   const words = corpusWords(400, random);
   categoryPages(random);
   const warming = corpusWords(60, seededRandom(14)).map((word) => ({ ...keywordSearch(word, random), 页码: 40 }));
-  const server = await startContentServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(work, 'data'),
-    databaseUrl: url,
-    loadDemo: false,
-  });
+  const server = await serverOn(url);
   try {
     for (const request of warming) await server.answer(Buffer.from(requestText(request)));
     const times: { ms: number; total: string; request: string }[] = [];
@@ -111,13 +109,7 @@ async function main(): Promise<void> {
   const words = corpusWords(count * 4, random)
     .filter((word) => lengths.has(word.length))
     .slice(0, count);
-  const server = await startContentServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: path.join(work, 'data'),
-    databaseUrl: url,
-    loadDemo: false,
-  });
+  const server = await serverOn(url);
   try {
     const times: { word: string; ms: number; total: string; request: string }[] = [];
     for (const word of words) {
