@@ -45,14 +45,19 @@ async function serve(log: (line: string) => void): Promise<void> {
 }
 
 /**
- * N processes on one port (Node's cluster: the first process accepts and hands connections out in
- * turn). Storage is prepared once before they start, so they never race to load the demo corpus.
+ * N processes on one port (Node's cluster, each process accepting from the one listening socket).
+ * Storage is prepared once before they start, so they never race to load the demo corpus.
  */
 async function supervise(count: number): Promise<void> {
   await prepareStorage({ ...serverOptionsFromEnv(), log: timestamped });
   let isStopping = false;
   const listening = new Set<number>();
-  const start = () => cluster.fork();
+  // Handing each connection over from the first process cost it and the others two channel
+  // messages an exchange, and the first process became the bound under load. A process that accepts
+  // pauses after each connection (libuv's single accept), so the others take their share of a burst
+  // instead of the one that woke first taking it whole.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  const start = () => cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
   for (let i = 0; i < count; i++) start();
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
