@@ -7,6 +7,7 @@ import { splitArticles } from '../../../../src/text/articles';
 import { lawNames } from '../../../../src/text/citations';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { ListTotals } from '../../util/replyCache';
+import { VersionedCache } from './versionedCache';
 import {
   dayNumber,
   judgementOf,
@@ -143,6 +144,11 @@ const SCOPE_CHECK_COST = 15;
 const WALK_BUDGET_MS = 25;
 /** The statement was cancelled by its `statement_timeout`. */
 const QUERY_CANCELED = '57014';
+/** Ids a list without keywords keeps of its front per content version: the twenty pages people page through. */
+const LIST_HEAD_IDS = 200;
+/** Bytes a process keeps of list fronts (8 per id), and of list entries by id. */
+const LIST_HEAD_BYTES = 8 * 1024 * 1024;
+const ENTRY_BYTES = 48 * 1024 * 1024;
 
 /**
  * A bulk load into a database without chosen phrases chooses them from its first batch and the
@@ -187,6 +193,16 @@ const entryColumns = `${headColumns}, j.opinion, CASE WHEN j.opinion IS NULL THE
 const toSummary = (row: EntryRow): JudgementSummary =>
   row.opinion !== null ? judgementSummaryWith(row, row.opinion) : judgementSummaryOf(row, row.full_text ?? '');
 const toJudgement = (row: JudgementRow): Judgement => judgementOf(row, row.full_text);
+
+/** About what an entry takes in memory: its texts at two bytes a character, and the object. */
+function entryBytes(entry: JudgementSummary): number {
+  let chars = 0;
+  for (const value of Object.values(entry)) chars += (value as string).length;
+  return 2 * chars + 200;
+}
+
+/** A row of a list's front read with one of its pages: the ids and the total on the page's first row (or its row of nulls). */
+type HeadRow = { ids: string | null; total: string | null } & (EntryRow | { [K in keyof EntryRow]: null });
 
 /** A counted page's part: its ids in page order, or the page's rows in no order. */
 type PageRows = { ids: string[] } | { rows: EntryRow[] };
@@ -317,6 +333,13 @@ export class PgContentStore implements ContentStore {
   private version = 0;
   private categoryIds = new Map<string, number>();
   private readonly totals = new ListTotals(10_000);
+  /** The first ids (as numbers: 8 bytes each) and the total of lists without keywords. */
+  private readonly listHeads = new VersionedCache<{ ids: Float64Array; total: number }>(
+    LIST_HEAD_BYTES,
+    (head) => head.ids.byteLength + 200,
+  );
+  /** List entries by id: the newest judgements stand on the first page of many lists. */
+  private readonly entries = new VersionedCache<JudgementSummary>(ENTRY_BYTES, entryBytes);
   private listener: Client | undefined;
   /** Connections for list reads, opened with the first one of each way. */
   private reads: Partial<Record<ReadWay, Pool>> = {};
@@ -996,6 +1019,10 @@ export class PgContentStore implements ContentStore {
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
     const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
     const params = plan.params.values;
+    if (plan.kind === 'table' && query.keywords.length === 0 && !query.citing) {
+      const page = await this.listPage(where, params, order, offset, limit);
+      if (page) return page;
+    }
     const n = params.length;
     const version = this.version;
     const totalKey = `${where}\u0000${JSON.stringify(params)}`;
@@ -1031,19 +1058,92 @@ export class PgContentStore implements ContentStore {
     return { total: found, items: rows.flatMap((row) => (row.id === null ? [] : [toSummary(row)])) };
   }
 
-  private async summaries(ids: string[]): Promise<JudgementSummary[]> {
-    if (ids.length === 0) return [];
-    // Prepared: finding a few ids in eight partitions took longer to plan than to run.
-    const rows = await this.read<EntryRow>(
+  /**
+   * A page of a list without keywords from the list's front, kept per content version: its first
+   * ids and its total are read with the first of its pages a process is asked for, in one
+   * statement, and its later pages need only the entries the process does not hold. Undefined
+   * for a page past the front of a longer list, which is read as any other.
+   */
+  private async listPage(
+    where: string,
+    params: unknown[],
+    order: 'ASC' | 'DESC',
+    offset: number,
+    limit: number,
+  ): Promise<Page<JudgementSummary> | undefined> {
+    const version = this.version;
+    const from = Math.max(0, offset);
+    const to = from + Math.max(0, limit);
+    const totalKey = `${where}\u0000${JSON.stringify(params)}`;
+    const key = `${order}\u0000${totalKey}`;
+    const head = this.listHeads.get(key, version);
+    if (head) {
+      if (from >= head.total) return { total: head.total, items: [] };
+      if (to > head.ids.length && head.ids.length < head.total) return undefined;
+      return { total: head.total, items: await this.summaries(Array.from(head.ids.subarray(from, to), String)) };
+    }
+    if (from >= LIST_HEAD_IDS) return undefined;
+    const n = params.length;
+    const isFirstRow = `entry.id IS NULL OR entry.id = (SELECT id FROM page ORDER BY id ${order} LIMIT 1)`;
+    // A front shorter than it may be is the whole list: its length is the total, nothing to count.
+    const rows = await this.read<HeadRow>(
       'count',
-      `SELECT ${entryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
-      [ids],
+      `WITH head AS MATERIALIZED (SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1}),
+       page AS (SELECT id FROM head ORDER BY id ${order} LIMIT $${n + 2} OFFSET $${n + 3})
+       SELECT CASE WHEN ${isFirstRow} THEN (SELECT string_agg(id::text, ',' ORDER BY id ${order}) FROM head) END AS ids,
+         CASE WHEN ${isFirstRow} THEN (CASE WHEN (SELECT count(*) FROM head) < $${n + 1}
+           THEN (SELECT count(*) FROM head) ELSE (SELECT count(*) FROM judgements j ${where}) END) END AS total,
+         entry.*
+       FROM (SELECT 1) AS one LEFT JOIN (
+         SELECT ${entryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
+       ) AS entry ON TRUE
+       ORDER BY entry.id ${order}`,
+      [...params, LIST_HEAD_IDS, to - from, from],
       true,
     );
-    const byId = new Map(rows.map((row) => [row.id, row]));
+    const total = Number(rows[0].total);
+    const ids = rows[0].ids === null ? new Float64Array(0) : Float64Array.from(rows[0].ids.split(','), Number);
+    // Kept under the version read before the statement: one that saw a later write is dropped with it.
+    this.listHeads.set(key, version, { ids, total });
+    this.totals.set(totalKey, version, total);
+    const items: JudgementSummary[] = [];
+    for (const row of rows) {
+      if (row.id === null) continue;
+      const entry = Object.freeze(toSummary(row));
+      this.entries.set(row.id, version, entry);
+      items.push(entry);
+    }
+    return { total, items };
+  }
+
+  /** The entries of these ids, in their order; those a process holds under the current version are not read again. */
+  private async summaries(ids: string[]): Promise<JudgementSummary[]> {
+    if (ids.length === 0) return [];
+    const version = this.version;
+    const found = new Map<string, JudgementSummary>();
+    const missing: string[] = [];
+    for (const id of ids) {
+      const held = this.entries.get(id, version);
+      if (held) found.set(id, held);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      // Prepared: finding a few ids in eight partitions took longer to plan than to run.
+      const rows = await this.read<EntryRow>(
+        'count',
+        `SELECT ${entryColumns} FROM judgements j JOIN categories c ON c.id = j.category_id WHERE j.id = ANY($1::bigint[])`,
+        [missing],
+        true,
+      );
+      for (const row of rows) {
+        const entry = Object.freeze(toSummary(row));
+        this.entries.set(row.id, version, entry);
+        found.set(row.id, entry);
+      }
+    }
     return ids.flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [toSummary(row)] : [];
+      const entry = found.get(id);
+      return entry ? [entry] : [];
     });
   }
 
