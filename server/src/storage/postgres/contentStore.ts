@@ -147,8 +147,8 @@ const QUERY_CANCELED = '57014';
 /** Ids a list without keywords keeps of its front per content version: the twenty pages people page through. */
 const LIST_HEAD_IDS = 200;
 /** Bytes a process keeps of list fronts (8 per id), and of list entries by id. */
-const LIST_HEAD_BYTES = 8 * 1024 * 1024;
-const ENTRY_BYTES = 48 * 1024 * 1024;
+const LIST_HEAD_BYTES = 24 * 1024 * 1024;
+const ENTRY_BYTES = 32 * 1024 * 1024;
 
 /**
  * A bulk load into a database without chosen phrases chooses them from its first batch and the
@@ -1019,7 +1019,8 @@ export class PgContentStore implements ContentStore {
     const order = query.order === 'oldest' ? 'ASC' : 'DESC';
     const where = plan.where.length > 0 ? `WHERE ${plan.where.join(' AND ')}` : '';
     const params = plan.params.values;
-    if (plan.kind === 'table' && query.keywords.length === 0 && !query.citing) {
+    // A list of every category (the home page's) is left to the walk in id order: all its ids would be a whole-table read.
+    if (plan.kind === 'table' && query.keywords.length === 0 && !query.citing && query.categories !== undefined) {
       const page = await this.listPage(where, params, order, offset, limit);
       if (page) return page;
     }
@@ -1082,17 +1083,21 @@ export class PgContentStore implements ContentStore {
       if (to > head.ids.length && head.ids.length < head.total) return undefined;
       return { total: head.total, items: await this.summaries(Array.from(head.ids.subarray(from, to), String)) };
     }
+    // The front of a list may have been let go while its total is still known.
+    const known = this.totals.get(totalKey, version);
+    if (known !== undefined && from >= known) return { total: known, items: [] };
     if (from >= LIST_HEAD_IDS) return undefined;
     const n = params.length;
     const isFirstRow = `entry.id IS NULL OR entry.id = (SELECT id FROM page ORDER BY id ${order} LIMIT 1)`;
-    // A front shorter than it may be is the whole list: its length is the total, nothing to count.
+    // The list's ids are all read once, by its filters' index, for the total and the front: a
+    // generic plan walked the ids in order instead, through the whole table for a rare list.
     const rows = await this.read<HeadRow>(
       'count',
-      `WITH head AS MATERIALIZED (SELECT j.id FROM judgements j ${where} ORDER BY j.id ${order} LIMIT $${n + 1}),
+      `WITH list AS MATERIALIZED (SELECT j.id FROM judgements j ${where}),
+       head AS MATERIALIZED (SELECT id FROM list ORDER BY id ${order} LIMIT $${n + 1}),
        page AS (SELECT id FROM head ORDER BY id ${order} LIMIT $${n + 2} OFFSET $${n + 3})
        SELECT CASE WHEN ${isFirstRow} THEN (SELECT string_agg(id::text, ',' ORDER BY id ${order}) FROM head) END AS ids,
-         CASE WHEN ${isFirstRow} THEN (CASE WHEN (SELECT count(*) FROM head) < $${n + 1}
-           THEN (SELECT count(*) FROM head) ELSE (SELECT count(*) FROM judgements j ${where}) END) END AS total,
+         CASE WHEN ${isFirstRow} THEN (SELECT count(*) FROM list) END AS total,
          entry.*
        FROM (SELECT 1) AS one LEFT JOIN (
          SELECT ${entryColumns} FROM page JOIN judgements j ON j.id = page.id JOIN categories c ON c.id = j.category_id
