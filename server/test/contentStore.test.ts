@@ -305,6 +305,73 @@ describeOnEachContentStore('content writes', (backend) => {
     expect(page.items).toHaveLength(3);
   });
 
+  /** One of the list below, its day its number's (ids follow the day). */
+  const dated = (n: number, opinion: string): JudgementInput => ({
+    ...judgement(`（2021）测列${n}号`, `<<<本院认为>>>${opinion}`),
+    judgementDate: new Date(Date.UTC(2020, 0, n)).toISOString().slice(0, 10),
+  });
+  const numbers = (page: { items: { caseNumber: string }[] }) => page.items.map((item) => item.caseNumber);
+
+  it('show a write between two pages of a list: the new order, total and entries, not those read before', async () => {
+    const { store, connect } = await backend.emptyStore();
+    const other = await connect();
+    const list: JudgementQuery = { categories: ['盗窃罪'], region: '江苏', keywords: [], order: 'newest' };
+    await store.upsertJudgements(Array.from({ length: 25 }, (_, i) => dated(i + 1, `第${i + 1}件。`)));
+    for (let waited = 0; (await other.searchJudgements(list, 0, 10)).total < 25 && waited < 5000; waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(numbers(await other.searchJudgements(list, 0, 10))).toEqual(
+      numbers({ items: [25, 24, 23, 22, 21, 20, 19, 18, 17, 16].map((n) => dated(n, '')) }),
+    );
+    const before = other.contentVersion();
+    // A newer one moves every page on by one; two of the first page are replaced in place, one of
+    // which the second page now opens with.
+    await store.upsertJudgements([dated(27, '最新。'), dated(20, '改写。'), dated(16, '改写。')]);
+    for (let waited = 0; other.contentVersion() === before && waited < 5000; waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const fresh = await connect();
+    for (const offset of [0, 10, 20]) {
+      const page = await other.searchJudgements(list, offset, 10);
+      expect(page).toEqual(await fresh.searchJudgements(list, offset, 10));
+      expect(page.total).toBe(26);
+    }
+    const first = await other.searchJudgements(list, 0, 10);
+    expect(numbers(first).slice(0, 2)).toEqual([dated(27, '').caseNumber, dated(25, '').caseNumber]);
+    expect(first.items.find((item) => item.caseNumber === dated(20, '').caseNumber)?.opinion).toBe('改写。');
+    expect((await other.searchJudgements(list, 10, 10)).items[0]).toMatchObject({
+      caseNumber: dated(16, '').caseNumber,
+      opinion: '改写。',
+    });
+  });
+
+  it('page a list longer than what a process keeps of its front, in either order, from any offset', async () => {
+    const { store, connect } = await backend.emptyStore();
+    await store.upsertJudgements(Array.from({ length: 230 }, (_, i) => dated(i + 1, `第${i + 1}件。`)));
+    const other = await connect();
+    const newest = Array.from({ length: 230 }, (_, i) => dated(230 - i, '').caseNumber);
+    for (const order of ['newest', 'oldest'] as const) {
+      const list: JudgementQuery = { categories: ['盗窃罪'], keywords: [], order };
+      const all = order === 'newest' ? newest : [...newest].reverse();
+      // Offsets across the kept front's end first, then inside it and past it.
+      for (const [offset, limit] of [
+        [195, 10],
+        [0, 10],
+        [190, 10],
+        [195, 10],
+        [200, 10],
+        [225, 10],
+        [230, 10],
+        [57, 1],
+      ]) {
+        const page = await other.searchJudgements(list, offset, limit);
+        expect({ offset, total: page.total, numbers: numbers(page) }).toEqual({
+          offset,
+          total: 230,
+          numbers: all.slice(offset, offset + limit),
+        });
+      }
+    }
+  });
+
   it('find the judgements citing a national law by its full name and by its short name alike', async () => {
     const { store } = await backend.emptyStore();
     await store.upsertJudgements([

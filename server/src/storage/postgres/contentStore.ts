@@ -1086,7 +1086,8 @@ export class PgContentStore implements ContentStore {
     // The front of a list may have been let go while its total is still known.
     const known = this.totals.get(totalKey, version);
     if (known !== undefined && from >= known) return { total: known, items: [] };
-    if (from >= LIST_HEAD_IDS) return undefined;
+    // A page that ends past the front is not all in it.
+    if (to > LIST_HEAD_IDS) return undefined;
     const n = params.length;
     const isFirstRow = `entry.id IS NULL OR entry.id = (SELECT id FROM page ORDER BY id ${order} LIMIT 1)`;
     // The list's ids are all read once, by its filters' index, for the total and the front: a
