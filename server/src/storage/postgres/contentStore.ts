@@ -930,7 +930,7 @@ export class PgContentStore implements ContentStore {
         )
       : undefined;
     if (newest) return { ids: newest.slice(offset, offset + limit) };
-    if (isPhrase) return { ids: await this.phraseIndexPage(held, scope, keyword, isPlain, direction, part.matches, offset, limit) };
+    if (isPhrase) return found(await this.phraseIndexPage(held, scope, keyword, isPlain, direction, offset, limit, withRows));
     // Every match from the GIN index, then sorted: the planner, left to itself, may walk the ids reading each row's vector.
     const matches = 'matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery), ';
     const page = `SELECT id FROM matches ORDER BY id ${direction} LIMIT $2 OFFSET $3`;
@@ -944,48 +944,31 @@ export class PgContentStore implements ContentStore {
   }
 
   /**
-   * A phrase's page through the index: the ids of the rows holding its tokens in order first (their
-   * rows' columns, none of their texts), then those rows' texts checked in that order, a share at a
-   * time just large enough, by how many of them the counts say match, to finish the page.
+   * A phrase's page through the index, in one statement: the ids of the rows holding its tokens,
+   * sorted (their rows' columns, none of their texts), then each row's text checked in that order
+   * until the page is full. Shipping every candidate's id to the process and checking them back
+   * in slices cost more processor time on both sides than the database's own check per row.
    */
-  private async phraseIndexPage(
+  private phraseIndexPage(
     found: string,
     scope: JudgementScope,
     keyword: string,
     isPlain: boolean,
     direction: 'ASC' | 'DESC',
-    matches: number,
     offset: number,
     limit: number,
-  ): Promise<string[]> {
-    // Both statements prepared on the reading connections: planning them for the eight partitions
-    // took about as long as running them, and the candidates' transaction for its settings two
-    // more round trips.
-    const candidates = await this.read<{ id: string }>(
-      'count',
-      `WITH candidates AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery)
-       SELECT id FROM candidates ORDER BY id ${direction}`,
-      [found],
-      true,
-    );
-    const wanted = offset + limit;
-    const share = Math.max(1, matches) / Math.max(1, candidates.length);
-    const ids: string[] = [];
-    for (let at = 0; at < candidates.length && ids.length < wanted;) {
-      const size = Math.max(64, Math.ceil(((wanted - ids.length) / share) * 1.5));
-      const params = new Params();
-      const slice = params.add(candidates.slice(at, at + size).map((row) => row.id));
-      at += size;
-      const rows = await this.read<{ id: string }>(
-        'count',
-        `SELECT j.id FROM judgements j WHERE j.id = ANY(${slice}::bigint[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
-         ORDER BY j.id ${direction}`,
-        params.values,
-        true,
-      );
-      ids.push(...rows.map((row) => row.id));
-    }
-    return ids.slice(offset, offset + limit);
+    withRows: boolean,
+  ): Promise<{ id: string }[]> {
+    const params = new Params();
+    const held = params.add(found);
+    const check = checkSql({ scope, keyword, isPlain }, params);
+    // The sorted candidates behind OFFSET 0, so the check stays above the sort; a row's check a
+    // subquery of its own, so it runs for one candidate after another only until the LIMIT is met.
+    const page = `SELECT c.id FROM (SELECT j.id FROM judgements j WHERE j.search @@ ${held}::tsquery ORDER BY j.id ${direction} OFFSET 0) c
+       WHERE (SELECT ${check} FROM judgements j WHERE j.id = c.id)
+       ORDER BY c.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+    // Prepared on the reading connections: planning it for the eight partitions took about as long as running it.
+    return this.read<{ id: string }>('count', withRows ? withPageRows('', page) : page, params.values, true);
   }
 
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {
