@@ -293,6 +293,32 @@ describeOnPostgres(title, () => {
     }
   });
 
+  it('find a phrase that is not chosen only where its tokens are held, in the chosen categories and every other', async () => {
+    // "退赔合同" is in two judgements of one category only, too few for it to be chosen; its tokens
+    // "退赔" are in two categories and "赔合" in that one.
+    const some = ['盗窃罪', '抢劫罪'];
+    const records = judgements(240, 0, 23).map((record, i) => {
+      const category = [...some, '离婚纠纷', '买卖合同纠纷'][i % 4];
+      const tail = i === 4 || i === 8 ? '退赔合同' : some.includes(category) ? '赃物退赔' : '';
+      return { ...record, category, fullText: `${record.fullText}${tail}` };
+    });
+    await store.beginBulkLoad();
+    await upsert(records);
+    await store.endBulkLoad();
+    expect(await chosenPhrases()).not.toContain('退赔合同');
+    for (const keyword of ['退赔合同', '赔合同'])
+      for (const chosen of [undefined, ['盗窃罪'], ['抢劫罪'], ['抢劫罪', '离婚纠纷'], ['离婚纠纷']]) {
+        const page = await store.searchJudgements({ keywords: [{ scope: '全文', keyword }], order: 'newest', categories: chosen }, 0, 7);
+        const matches = records.filter((record) => record.fullText.includes(keyword) && (!chosen || chosen.includes(record.category)));
+        expect({ keyword, chosen, total: page.total, page: page.items.map((item) => item.caseNumber).sort() }).toEqual({
+          keyword,
+          chosen,
+          total: matches.length,
+          page: matches.map((record) => record.caseNumber).sort(),
+        });
+      }
+  });
+
   it('page a word of some dates only from the newest or the oldest ids, however wide its range must grow', async () => {
     // The word is held by the judgements of the earliest months alone, and a few of the latest.
     const records = judgements(400, 0, 22).map((record, i) => {

@@ -247,6 +247,24 @@ function candidatesOf(part: { matches: number; judgements: number; tokens: numbe
 }
 
 /**
+ * Whether some category's counts hold every one of a phrase's tokens: a row holding the phrase in
+ * the scope holds them all there, so without such a category the phrase that is not chosen (no
+ * counts of its own) has no match, and the index need not be asked.
+ */
+function hasCandidates(rows: { term: string | null; category_id: number | null; n: number | null }[], tokenTerms: string[]): boolean {
+  const wanted = new Set(tokenTerms);
+  if (wanted.size === 0) return true;
+  const held = new Map<number, number>();
+  for (const row of rows) {
+    if (row.term === null || !wanted.has(row.term) || !(row.n! > 0)) continue;
+    const count = (held.get(row.category_id!) ?? 0) + 1;
+    if (count === wanted.size) return true;
+    held.set(row.category_id!, count);
+  }
+  return false;
+}
+
+/**
  * The costs (µs) of the two ways to the first `wanted` matches of a part: walking its ids, which
  * passes about wanted × judgements ÷ matches rows, or through the index, which visits every match
  * (a phrase: every candidate, then checks the texts of as many, in id order, as hold the page).
@@ -791,7 +809,7 @@ export class PgContentStore implements ContentStore {
         true,
       ),
     ]);
-    if (!rows.some((row) => row.term === null)) return undefined;
+    if (!rows.some((row) => row.term === null)) return hasCandidates(rows, tokenTerms) ? undefined : { total: 0, items: [] };
     const found = new Map<number, { matches: number; tokens: number[] }>();
     for (const row of rows) {
       if (row.term === null) continue;
