@@ -273,14 +273,14 @@ function pageCosts(
   scope: JudgementScope,
   keyword: string,
   isPhrase: boolean,
-  part: { matches: number; judgements: number; candidates: number },
+  part: CountedPart,
   wanted: number,
 ): { walkCost: number; indexCost: number; isRange: boolean } {
   const isOneColumn = scope === '标题' || scope === '案号';
   const isSection = !isOneColumn && scope !== '全文';
   const isPlain = scope === '全文' && isPlainWord(keyword);
   const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
-  const walkCost = ((wanted * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
+  const walkCost = walkedRows(part, wanted) * (ROW_CHECK_COST + checkCost);
   const found = isPhrase ? part.candidates : part.matches;
   const checked = isPhrase ? Math.min(part.candidates, (wanted * part.candidates * 1.5) / part.matches) : 0;
   const indexCost = found * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
@@ -290,6 +290,21 @@ function pageCosts(
   const visitCost = MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0);
   const rangeCost = found * GIN_ITEM_COST + share * (part.judgements * RANGE_ID_COST + found * visitCost);
   return { walkCost, indexCost: Math.min(indexCost, rangeCost), isRange: rangeCost < indexCost };
+}
+
+/**
+ * The rows a walk to the first `wanted` matches passes: about wanted × judgements ÷ matches in one
+ * walk. Several categories walked side by side and merged by id take from each about its share
+ * of the page, and each passes its rows up to its first match past them, which it reads to know
+ * that the others come first.
+ */
+function walkedRows(part: CountedPart, wanted: number): number {
+  if (part.categories === undefined || part.categories.length < 2) return (wanted * part.judgements) / part.matches;
+  return part.categories.reduce(
+    (sum, category) =>
+      sum + Math.min(category.judgements, ((wanted * category.matches) / part.matches + 1) * (category.judgements / category.matches)),
+    0,
+  );
 }
 
 /** The share of the id span the index way looks in first for `wanted` of a part's matches. */
@@ -316,6 +331,18 @@ function inOrder(conditions: string[]): string {
 interface OwnConnection {
   query(sql: string): Promise<unknown>;
   close(): Promise<void>;
+}
+
+/**
+ * A part of a counted search's page, of its matches in some categories (each with matches; all of
+ * them when undefined): one statement pages it, walking the categories' ids side by side, merged
+ * by id, or through the index for all of them at once.
+ */
+interface CountedPart {
+  categories: { categoryId: number; matches: number; judgements: number }[] | undefined;
+  matches: number;
+  judgements: number;
+  candidates: number;
 }
 
 /** The two kinds of list read, each on connections of its own: totals and pages found by filters or through the index, and walks in id order. */
@@ -383,6 +410,7 @@ export class PgContentStore implements ContentStore {
   private pageWay: PageWay = 'cheaper';
   private phraseSampleLeast = PHRASE_SAMPLE_LEAST;
   private partCost = PART_COST;
+  private mergeParts = true;
 
   /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
   readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
@@ -404,12 +432,15 @@ export class PgContentStore implements ContentStore {
       phraseSampleLeast?: number;
       /** What paging a category on its own costs (µs) beyond its rows (tests page small categories so). */
       partCost?: number;
+      /** Whether the categories holding a word may be paged as one part (tests page them each on its own too). */
+      mergeParts?: boolean;
     } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
     store.pageWay = options.pageWay ?? 'cheaper';
     store.phraseSampleLeast = options.phraseSampleLeast ?? PHRASE_SAMPLE_LEAST;
     store.partCost = options.partCost ?? PART_COST;
+    store.mergeParts = options.mergeParts ?? true;
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -701,7 +732,7 @@ export class PgContentStore implements ContentStore {
    */
   private async rangePage(
     found: string,
-    categoryId: number | undefined,
+    categoryIds: number[] | undefined,
     check: { scope: string; keyword: string; isPlain: boolean } | undefined,
     direction: 'ASC' | 'DESC',
     share: number,
@@ -714,7 +745,8 @@ export class PgContentStore implements ContentStore {
       const params = new Params();
       const where = [`j.search @@ ${params.add(found)}::tsquery`];
       // A category's range comes from its own B-tree on category and id, not every category's ids.
-      if (categoryId !== undefined) where.push(`j.category_id = ${params.add(categoryId)}`);
+      if (categoryIds?.length === 1) where.push(`j.category_id = ${params.add(categoryIds[0])}`);
+      else if (categoryIds !== undefined) where.push(`j.category_id = ANY(${params.add(categoryIds)}::int[])`);
       const width = at * (span.high - span.low);
       where.push(
         direction === 'DESC'
@@ -837,28 +869,44 @@ export class PgContentStore implements ContentStore {
 
     // Chosen categories are a part each, whose pages are merged: walking one category's ids (its
     // index on category and id) passes no row of another. So is the whole corpus when that is
-    // cheaper, as for a word held by the judgements of a few categories only.
-    const byCategory = counted
-      .filter((part) => part.matches > 0)
-      .map((part) => ({ ...part, categoryId: part.categoryId as number | undefined, candidates: candidatesOf(part) }));
-    const whole: (typeof byCategory)[number] = {
-      categoryId: undefined,
-      tokens: [],
+    // cheaper, as for a word held by the judgements of a few categories only. Or the categories
+    // that hold the word are one part, paged by one statement: a statement a category (and one
+    // more for the merged page's rows) cost more processor time than the rows they spared.
+    const held = counted.filter((part) => part.matches > 0);
+    const sumOf = (parts: { judgements: number; candidates: number }[]) => ({
+      judgements: parts.reduce((sum, part) => sum + part.judgements, 0),
+      candidates: parts.reduce((sum, part) => sum + part.candidates, 0),
+    });
+    const byCategory: CountedPart[] = held.map((part) => ({
+      categories: [{ categoryId: part.categoryId, matches: part.matches, judgements: part.judgements }],
+      matches: part.matches,
+      judgements: part.judgements,
+      candidates: candidatesOf(part),
+    }));
+    const whole: CountedPart = {
+      categories: undefined,
       matches: total,
-      judgements: counted.reduce((sum, part) => sum + part.judgements, 0),
-      candidates: byCategory.reduce((sum, part) => sum + part.candidates, 0),
+      ...sumOf(counted.map((part) => ({ judgements: part.judgements, candidates: 0 }))),
+      candidates: sumOf(byCategory).candidates,
     };
+    const merged: CountedPart = { categories: byCategory.map((part) => part.categories![0]), matches: total, ...sumOf(byCategory) };
     const isPhrase = phrase !== undefined;
-    const cheapest = (part: typeof whole, wanted: number) => {
-      const costs = pageCosts(scope, keyword, isPhrase, part, wanted);
-      return Math.min(costs.walkCost, costs.indexCost);
+    const cheapest = (part: CountedPart) => {
+      const costs = pageCosts(scope, keyword, isPhrase, part, start + count);
+      return this.partCost + Math.min(costs.walkCost, costs.indexCost);
     };
-    const isSplit =
-      categoryIds !== null ||
-      (this.pageWay === 'cheaper' &&
-        byCategory.length <= PARALLEL_PARTS &&
-        byCategory.reduce((sum, part) => sum + this.partCost + cheapest(part, start + count), 0) < cheapest(whole, start + count));
-    const parts = isSplit ? byCategory : [whole];
+    const canMerge = this.mergeParts && byCategory.length > 1 && byCategory.length <= PARALLEL_PARTS;
+    const costOf = (parts: CountedPart[]) => parts.reduce((sum, part) => sum + cheapest(part), parts.length > 1 ? this.partCost : 0);
+    const choices: CountedPart[][] =
+      this.pageWay === 'cheaper'
+        ? [
+            ...(categoryIds === null ? [[whole]] : []),
+            ...(categoryIds !== null || byCategory.length <= PARALLEL_PARTS ? [byCategory] : []),
+            ...(canMerge ? [[merged]] : []),
+          ]
+        : // Another way than the cheaper one pages the chosen categories as one part, and the whole corpus without them.
+          [categoryIds === null ? [whole] : canMerge ? [merged] : byCategory];
+    const parts = choices.reduce((best, next) => (costOf(next) < costOf(best) ? next : best));
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
       parts.map((part) =>
@@ -892,7 +940,7 @@ export class PgContentStore implements ContentStore {
     plan: TermPlan,
     isPhrase: boolean,
     order: JudgementQuery['order'],
-    part: { categoryId: number | undefined; matches: number; judgements: number; candidates: number },
+    part: CountedPart,
     offset: number,
     limit: number,
     withRows: boolean,
@@ -907,8 +955,6 @@ export class PgContentStore implements ContentStore {
     const found = (ids: { id: string }[]): PageRows => (withRows ? { rows: ids as EntryRow[] } : { ids: ids.map((row) => row.id) });
     if (isWalk) {
       const where: string[] = [];
-      // The category stays a condition of its own, which its index answers; only the text tests are put in order.
-      const category = part.categoryId === undefined ? '' : `j.category_id = ${params.add(part.categoryId)} AND `;
       const word = params.add(storable(keyword));
       // A plain substring test on the row's own columns first; the section's tokens only where the word may lie outside it.
       if (scope === '标题') where.push(`strpos(j.title, ${word}) > 0`);
@@ -923,7 +969,22 @@ export class PgContentStore implements ContentStore {
       }
       const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
-      const walk = `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      const tests = inOrder(where);
+      const categories = part.categories ?? [];
+      let walk: string;
+      if (categories.length < 2) {
+        // The category stays a condition of its own, which its index answers; only the text tests are put in order.
+        const category = categories.length === 0 ? '' : `j.category_id = ${params.add(categories[0].categoryId)} AND `;
+        walk = `SELECT j.id FROM judgements j WHERE ${category}${tests} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      } else {
+        // Each category's walk in id order, merged by id: each is read only as far as the page needs.
+        const wanted = params.add(offset + limit);
+        const each = categories.map(
+          (category) =>
+            `(SELECT j.id FROM judgements j WHERE j.category_id = ${params.add(category.categoryId)} AND ${tests} ORDER BY j.id ${direction} LIMIT ${wanted})`,
+        );
+        walk = `SELECT id FROM (${each.join(' UNION ALL ')}) j ORDER BY id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      }
       // Prepared: a walk's few shapes took longer to plan for the eight partitions than many to run.
       const statement = withRows ? withPageRows('', walk) : walk;
       rows = await this.read<{ id: string }>('walk', statement, params.values, true, budget).catch((error: { code?: string }) => {
@@ -932,14 +993,15 @@ export class PgContentStore implements ContentStore {
       });
     }
     if (rows) return found(rows);
-    const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
+    const categoryIds = part.categories?.map((category) => category.categoryId);
+    const tags = categoryIds === undefined ? [] : [tagQuery(categoryIds.map(pgTag.category))];
     const held = [...tags, match].join(' & ');
     const share = rangeShare(part.matches, offset + limit);
     const isRange = this.pageWay === 'range' || (this.pageWay === 'cheaper' && isCheaperRange);
     const newest = isRange
       ? await this.rangePage(
           held,
-          part.categoryId,
+          categoryIds,
           isPhrase ? { scope, keyword, isPlain } : undefined,
           direction,
           this.pageWay === 'range' ? share / 16 : share,
