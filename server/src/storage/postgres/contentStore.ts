@@ -64,7 +64,15 @@ import {
   type TermPlan,
 } from './searchForm';
 import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { countCopyText, LoadTermCounts, rebuildTermCounts, TermCounts, writeLoadCounts, type PackedKeyCounts } from './termCounts';
+import {
+  countCopyText,
+  LoadTermCounts,
+  rebuildTermCounts,
+  TermCountCache,
+  TermCounts,
+  writeLoadCounts,
+  type PackedKeyCounts,
+} from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -247,24 +255,6 @@ function candidatesOf(part: { matches: number; judgements: number; tokens: numbe
 }
 
 /**
- * Whether some category's counts hold every one of a phrase's tokens: a row holding the phrase in
- * the scope holds them all there, so without such a category the phrase that is not chosen (no
- * counts of its own) has no match, and the index need not be asked.
- */
-function hasCandidates(rows: { term: string | null; category_id: number | null; n: number | null }[], tokenTerms: string[]): boolean {
-  const wanted = new Set(tokenTerms);
-  if (wanted.size === 0) return true;
-  const held = new Map<number, number>();
-  for (const row of rows) {
-    if (row.term === null || !wanted.has(row.term) || !(row.n! > 0)) continue;
-    const count = (held.get(row.category_id!) ?? 0) + 1;
-    if (count === wanted.size) return true;
-    held.set(row.category_id!, count);
-  }
-  return false;
-}
-
-/**
  * The costs (µs) of the two ways to the first `wanted` matches of a part: walking its ids, which
  * passes about wanted × judgements ÷ matches rows, or through the index, which visits every match
  * (a phrase: every candidate, then checks the texts of as many, in id order, as hold the page).
@@ -362,6 +352,7 @@ export class PgContentStore implements ContentStore {
   private version = 0;
   private categoryIds = new Map<string, number>();
   private readonly totals = new ListTotals(10_000);
+  private readonly termCounts = new TermCountCache();
   private listener: Client | undefined;
   /** Connections for list reads, opened with the first one of each way. */
   private reads: Partial<Record<ReadWay, Pool>> = {};
@@ -828,31 +819,68 @@ export class PgContentStore implements ContentStore {
     // through the index) is guessed from theirs.
     const tokenTerms = phrase === undefined ? [] : plan.tokens.map((token) => countedTerm(scope, token));
     const term = countedTerm(scope, phrase ?? plan.tokens[0]);
+    const version = this.version;
+    const terms = [...new Set([term, ...tokenTerms])];
+    const known = new Map<string, Int32Array>();
+    for (const each of terms) {
+      const counts = this.termCounts.counts(each, version);
+      if (counts !== undefined) known.set(each, counts);
+    }
+    const missing = terms.filter((each) => !known.has(each));
+    let isChosen = phrase === undefined ? true : this.termCounts.isChosen(phrase, version);
     // Prepared, on a reading connection, with the judgements of each category kept per content
-    // version: planning and grouping one statement with those took longer than the lookups. A
-    // row of nulls says the counts may be used (no phrase, or a chosen one).
-    const [judgements, rows] = await Promise.all([
+    // version: planning and grouping one statement with those took longer than the lookups. Every
+    // category's counts, so the same word and scope in other categories need none. A row of nulls
+    // says the phrase is chosen.
+    const [judgements] = await Promise.all([
       this.categoryJudgements(),
-      this.read<{ term: string | null; category_id: number | null; n: number | null }>(
-        'count',
-        `SELECT term, category_id, n FROM judgement_term_counts WHERE term = ANY($1::text[]) AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
-         UNION ALL SELECT NULL, NULL, NULL WHERE $3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)`,
-        [[term, ...tokenTerms], categoryIds, phrase ?? null],
-        true,
-      ),
+      missing.length > 0 || isChosen === undefined
+        ? this.read<{ term: string | null; category_id: number | null; n: number | null }>(
+            'count',
+            `SELECT term, category_id, n FROM judgement_term_counts WHERE term = ANY($1::text[]) AND n > 0
+             UNION ALL SELECT NULL, NULL, NULL WHERE EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $2::text)`,
+            [missing, isChosen === undefined ? phrase : null],
+            true,
+          ).then((rows) => {
+            if (isChosen === undefined) {
+              isChosen = rows.some((row) => row.term === null);
+              this.termCounts.setChosen(phrase!, version, isChosen);
+            }
+            const pairs = new Map<string, number[]>(missing.map((each) => [each, []]));
+            for (const row of rows) if (row.term !== null) pairs.get(row.term)?.push(row.category_id!, row.n!);
+            for (const [each, held] of pairs) {
+              const counts = Int32Array.from(held);
+              known.set(each, counts);
+              this.termCounts.setCounts(each, version, counts);
+            }
+          })
+        : undefined,
     ]);
-    if (!rows.some((row) => row.term === null)) return hasCandidates(rows, tokenTerms) ? undefined : { total: 0, items: [] };
+    const chosen = categoryIds === null ? undefined : new Set(categoryIds);
     const found = new Map<number, { matches: number; tokens: number[] }>();
-    for (const row of rows) {
-      if (row.term === null) continue;
-      const categoryId = row.category_id!;
+    const entryOf = (categoryId: number) => {
       let entry = found.get(categoryId);
       if (!entry) {
         entry = { matches: 0, tokens: tokenTerms.map(() => 0) };
         found.set(categoryId, entry);
       }
-      if (row.term === term) entry.matches = row.n!;
-      else entry.tokens[tokenTerms.indexOf(row.term)] = row.n!;
+      return entry;
+    };
+    for (const [each, counts] of known) {
+      for (let i = 0; i < counts.length; i += 2) {
+        if (chosen !== undefined && !chosen.has(counts[i])) continue;
+        const entry = entryOf(counts[i]);
+        if (each === term) entry.matches = counts[i + 1];
+        tokenTerms.forEach((token, at) => {
+          if (token === each) entry.tokens[at] = counts[i + 1];
+        });
+      }
+    }
+    // A row holding the phrase in the scope holds all its tokens there: where no chosen category
+    // holds them all, a phrase that is not chosen has no match, and the index need not be asked.
+    if (!isChosen) {
+      const hasCandidates = tokenTerms.length === 0 || [...found.values()].some((entry) => entry.tokens.every((n) => n > 0));
+      return hasCandidates ? undefined : { total: 0, items: [] };
     }
     const counted = [...judgements]
       .filter(([categoryId]) => categoryIds === null || categoryIds.includes(categoryId))
