@@ -900,24 +900,23 @@ export class PgContentStore implements ContentStore {
     // cheaper, as for a word held by the judgements of a few categories only. Or the categories
     // that hold the word are one part, paged by one statement: a statement a category (and one
     // more for the merged page's rows) cost more processor time than the rows they spared.
-    const held = counted.filter((part) => part.matches > 0);
-    const sumOf = (parts: { judgements: number; candidates: number }[]) => ({
-      judgements: parts.reduce((sum, part) => sum + part.judgements, 0),
-      candidates: parts.reduce((sum, part) => sum + part.candidates, 0),
-    });
-    const byCategory: CountedPart[] = held.map((part) => ({
-      categories: [{ categoryId: part.categoryId, matches: part.matches, judgements: part.judgements }],
-      matches: part.matches,
-      judgements: part.judgements,
-      candidates: candidatesOf(part),
-    }));
-    const whole: CountedPart = {
-      categories: undefined,
+    const byCategory: CountedPart[] = counted
+      .filter((part) => part.matches > 0)
+      .map((part) => ({
+        categories: [{ categoryId: part.categoryId, matches: part.matches, judgements: part.judgements }],
+        matches: part.matches,
+        judgements: part.judgements,
+        candidates: candidatesOf(part),
+      }));
+    const judgementsOf = (parts: { judgements: number }[]) => parts.reduce((sum, part) => sum + part.judgements, 0);
+    const candidates = byCategory.reduce((sum, part) => sum + part.candidates, 0);
+    const whole: CountedPart = { categories: undefined, matches: total, judgements: judgementsOf(counted), candidates };
+    const merged: CountedPart = {
+      categories: byCategory.flatMap((part) => part.categories!),
       matches: total,
-      ...sumOf(counted.map((part) => ({ judgements: part.judgements, candidates: 0 }))),
-      candidates: sumOf(byCategory).candidates,
+      judgements: judgementsOf(byCategory),
+      candidates,
     };
-    const merged: CountedPart = { categories: byCategory.map((part) => part.categories![0]), matches: total, ...sumOf(byCategory) };
     const isPhrase = phrase !== undefined;
     const cheapest = (part: CountedPart) => {
       const costs = pageCosts(scope, keyword, isPhrase, part, start + count);
