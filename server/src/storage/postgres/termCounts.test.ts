@@ -103,6 +103,12 @@ describe('term counts a process keeps', () => {
     expect(['Z离婚', 'Z甲', 'Z丁'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([false, true, true]);
   });
 
+  it('keeps no more terms than it is bounded to, however few their pairs', () => {
+    const cache = new TermCountCache(100, 2);
+    for (const term of ['Z甲', 'Z乙', 'Z丙']) cache.setCounts(term, 1, pairs(1, 1));
+    expect(['Z甲', 'Z乙', 'Z丙'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([false, true, true]);
+  });
+
   it('answers only for the content version it was read under, and drops what an older one read', () => {
     const cache = new TermCountCache();
     cache.setCounts('Z合同', 2, pairs(1, 5));

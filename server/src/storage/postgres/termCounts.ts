@@ -385,8 +385,9 @@ export async function rebuildTermCounts(client: PoolClient): Promise<void> {
  * chosen, as a process read them under one content version: a search whose word and scope were
  * searched before in that version, in any categories, needs no statement for its total. A
  * term's counts are the pairs (category id, n) of the categories holding it. Bounded by the
- * pairs held (a common token is held by every category, a rare one by few): the terms read
- * longest ago go first.
+ * pairs held (a common token is held by every category, a rare one by few) and by the terms (each
+ * takes some hundred bytes besides its pairs): the terms read longest ago go first. A process of
+ * the throughput mix meets about 30,000 terms.
  */
 export class TermCountCache {
   private version = Number.NaN;
@@ -395,8 +396,9 @@ export class TermCountCache {
   private pairs = 0;
 
   constructor(
-    private readonly maxPairs = 400_000,
-    private readonly maxPhrases = 50_000,
+    private readonly maxPairs = 300_000,
+    private readonly maxTerms = 30_000,
+    private readonly maxPhrases = 30_000,
   ) {}
 
   counts(term: string, version: number): Int32Array | undefined {
@@ -422,7 +424,7 @@ export class TermCountCache {
     this.terms.set(term, counts);
     this.pairs += this.weight(counts);
     for (const [oldest, held] of this.terms) {
-      if (this.pairs <= this.maxPairs) break;
+      if (this.pairs <= this.maxPairs && this.terms.size <= this.maxTerms) break;
       this.terms.delete(oldest);
       this.pairs -= this.weight(held);
     }
