@@ -148,12 +148,14 @@ describeOnPostgres(title, () => {
     const walking = await PgContentStore.open(pool, { pageWay: 'walk' });
     const indexed = await PgContentStore.open(pool, { pageWay: 'index' });
     const ranged = await PgContentStore.open(pool, { pageWay: 'range' });
+    // The forced ways page chosen categories as one part; these each category on its own.
+    const walkingApart = await PgContentStore.open(pool, { pageWay: 'walk', mergeParts: false });
+    const indexedApart = await PgContentStore.open(pool, { pageWay: 'index', mergeParts: false });
+    const others = [walking, indexed, ranged, walkingApart, indexedApart];
     try {
-      for (const each of [store, walking, indexed, ranged]) await expectStoreAgrees(each, records);
+      for (const each of [store, ...others]) await expectStoreAgrees(each, records);
     } finally {
-      await walking.close();
-      await indexed.close();
-      await ranged.close();
+      for (const each of others) await each.close();
     }
   }
 
@@ -268,7 +270,7 @@ describeOnPostgres(title, () => {
     await expectSearchesAgree();
   });
 
-  it('page a word held by a few categories alone, searched in all of them, through each of those', async () => {
+  it('page a word held by a few categories alone, searched in all of them, through each of those or all of them at once', async () => {
     const some = ['盗窃罪', '抢劫罪'];
     const records = judgements(240, 0, 21).map((record, i) => {
       const category = [...some, '离婚纠纷', '买卖合同纠纷', '劳动争议', '借款合同纠纷'][i % 6];
@@ -278,7 +280,8 @@ describeOnPostgres(title, () => {
     await upsert(records);
     await store.endBulkLoad();
     expect(await chosenPhrases()).toContain('赃物退赔');
-    const split = await PgContentStore.open(pool, { partCost: 0 });
+    const split = await PgContentStore.open(pool, { partCost: 0, mergeParts: false });
+    const merged = await PgContentStore.open(pool, { partCost: 0 });
     try {
       for (const keyword of ['赃物', '赃物退赔', '合同', '被告人'])
         for (const [order, offset] of [
@@ -286,11 +289,38 @@ describeOnPostgres(title, () => {
           ['oldest', 3],
           ['newest', 40],
         ] as const) {
-          await expectPlainPage(split, records, keyword, order, offset);
+          for (const each of [split, merged]) await expectPlainPage(each, records, keyword, order, offset);
         }
     } finally {
       await split.close();
+      await merged.close();
     }
+  });
+
+  it('find a phrase that is not chosen only where its tokens are held, in the chosen categories and every other', async () => {
+    // "退赔合同" is in two judgements of one category only, too few for it to be chosen; its tokens
+    // "退赔" are in two categories and "赔合" in that one.
+    const some = ['盗窃罪', '抢劫罪'];
+    const records = judgements(240, 0, 23).map((record, i) => {
+      const category = [...some, '离婚纠纷', '买卖合同纠纷'][i % 4];
+      const tail = i === 4 || i === 8 ? '退赔合同' : some.includes(category) ? '赃物退赔' : '';
+      return { ...record, category, fullText: `${record.fullText}${tail}` };
+    });
+    await store.beginBulkLoad();
+    await upsert(records);
+    await store.endBulkLoad();
+    expect(await chosenPhrases()).not.toContain('退赔合同');
+    for (const keyword of ['退赔合同', '赔合同'])
+      for (const chosen of [undefined, ['盗窃罪'], ['抢劫罪'], ['抢劫罪', '离婚纠纷'], ['离婚纠纷']]) {
+        const page = await store.searchJudgements({ keywords: [{ scope: '全文', keyword }], order: 'newest', categories: chosen }, 0, 7);
+        const matches = records.filter((record) => record.fullText.includes(keyword) && (!chosen || chosen.includes(record.category)));
+        expect({ keyword, chosen, total: page.total, page: page.items.map((item) => item.caseNumber).sort() }).toEqual({
+          keyword,
+          chosen,
+          total: matches.length,
+          page: matches.map((record) => record.caseNumber).sort(),
+        });
+      }
   });
 
   it('page a word of some dates only from the newest or the oldest ids, however wide its range must grow', async () => {

@@ -65,7 +65,15 @@ import {
   type TermPlan,
 } from './searchForm';
 import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { countCopyText, LoadTermCounts, rebuildTermCounts, TermCounts, writeLoadCounts, type PackedKeyCounts } from './termCounts';
+import {
+  countCopyText,
+  LoadTermCounts,
+  rebuildTermCounts,
+  TermCountCache,
+  TermCounts,
+  writeLoadCounts,
+  type PackedKeyCounts,
+} from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -271,14 +279,14 @@ function pageCosts(
   scope: JudgementScope,
   keyword: string,
   isPhrase: boolean,
-  part: { matches: number; judgements: number; candidates: number },
+  part: CountedPart,
   wanted: number,
 ): { walkCost: number; indexCost: number; isRange: boolean } {
   const isOneColumn = scope === '标题' || scope === '案号';
   const isSection = !isOneColumn && scope !== '全文';
   const isPlain = scope === '全文' && isPlainWord(keyword);
   const checkCost = isPlain || isOneColumn ? 0 : isPhrase || isSection ? SCOPE_CHECK_COST : TOKEN_CHECK_COST;
-  const walkCost = ((wanted * part.judgements) / part.matches) * (ROW_CHECK_COST + checkCost);
+  const walkCost = walkedRows(part, wanted) * (ROW_CHECK_COST + checkCost);
   const found = isPhrase ? part.candidates : part.matches;
   const checked = isPhrase ? Math.min(part.candidates, (wanted * part.candidates * 1.5) / part.matches) : 0;
   const indexCost = found * MATCH_VISIT_COST + checked * (ROW_CHECK_COST + checkCost);
@@ -288,6 +296,21 @@ function pageCosts(
   const visitCost = MATCH_VISIT_COST + (isPhrase ? ROW_CHECK_COST + checkCost : 0);
   const rangeCost = found * GIN_ITEM_COST + share * (part.judgements * RANGE_ID_COST + found * visitCost);
   return { walkCost, indexCost: Math.min(indexCost, rangeCost), isRange: rangeCost < indexCost };
+}
+
+/**
+ * The rows a walk to the first `wanted` matches passes: about wanted × judgements ÷ matches in one
+ * walk. Several categories walked side by side and merged by id take from each about its share
+ * of the page, and each passes its rows up to its first match past them, which it reads to know
+ * that the others come first.
+ */
+function walkedRows(part: CountedPart, wanted: number): number {
+  if (part.categories === undefined || part.categories.length < 2) return (wanted * part.judgements) / part.matches;
+  return part.categories.reduce(
+    (sum, category) =>
+      sum + Math.min(category.judgements, ((wanted * category.matches) / part.matches + 1) * (category.judgements / category.matches)),
+    0,
+  );
 }
 
 /** The share of the id span the index way looks in first for `wanted` of a part's matches. */
@@ -316,6 +339,18 @@ interface OwnConnection {
   close(): Promise<void>;
 }
 
+/**
+ * A part of a counted search's page, of its matches in some categories (each with matches; all of
+ * them when undefined): one statement pages it, walking the categories' ids side by side, merged
+ * by id, or through the index for all of them at once.
+ */
+interface CountedPart {
+  categories: { categoryId: number; matches: number; judgements: number }[] | undefined;
+  matches: number;
+  judgements: number;
+  candidates: number;
+}
+
 /** The two kinds of list read, each on connections of its own: totals and pages found by filters or through the index, and walks in id order. */
 type ReadWay = 'count' | 'walk';
 
@@ -340,6 +375,7 @@ export class PgContentStore implements ContentStore {
   );
   /** List entries by id: the newest judgements stand on the first page of many lists. */
   private readonly entries = new VersionedCache<JudgementSummary>(ENTRY_BYTES, entryBytes);
+  private readonly termCounts = new TermCountCache();
   private listener: Client | undefined;
   /** Connections for list reads, opened with the first one of each way. */
   private reads: Partial<Record<ReadWay, Pool>> = {};
@@ -388,6 +424,7 @@ export class PgContentStore implements ContentStore {
   private pageWay: PageWay = 'cheaper';
   private phraseSampleLeast = PHRASE_SAMPLE_LEAST;
   private partCost = PART_COST;
+  private mergeParts = true;
 
   /** Judgement batches a bulk load may write at once, each in its own transaction on its own connection. */
   readonly judgementWritesInFlight = WRITES_IN_FLIGHT;
@@ -409,12 +446,15 @@ export class PgContentStore implements ContentStore {
       phraseSampleLeast?: number;
       /** What paging a category on its own costs (µs) beyond its rows (tests page small categories so). */
       partCost?: number;
+      /** Whether the categories holding a word may be paged as one part (tests page them each on its own too). */
+      mergeParts?: boolean;
     } & SimilarRankingOptions = {},
   ): Promise<PgContentStore> {
     const store = new PgContentStore(pool, options.log ?? (() => undefined), { rankInWorkersFrom: options.rankInWorkersFrom });
     store.pageWay = options.pageWay ?? 'cheaper';
     store.phraseSampleLeast = options.phraseSampleLeast ?? PHRASE_SAMPLE_LEAST;
     store.partCost = options.partCost ?? PART_COST;
+    store.mergeParts = options.mergeParts ?? true;
     store.connectionString =
       options.connectionString ?? (pool as unknown as { options: { connectionString?: string } }).options.connectionString;
     await store.readVersion();
@@ -706,7 +746,7 @@ export class PgContentStore implements ContentStore {
    */
   private async rangePage(
     found: string,
-    categoryId: number | undefined,
+    categoryIds: number[] | undefined,
     check: { scope: string; keyword: string; isPlain: boolean } | undefined,
     direction: 'ASC' | 'DESC',
     share: number,
@@ -719,7 +759,8 @@ export class PgContentStore implements ContentStore {
       const params = new Params();
       const where = [`j.search @@ ${params.add(found)}::tsquery`];
       // A category's range comes from its own B-tree on category and id, not every category's ids.
-      if (categoryId !== undefined) where.push(`j.category_id = ${params.add(categoryId)}`);
+      if (categoryIds?.length === 1) where.push(`j.category_id = ${params.add(categoryIds[0])}`);
+      else if (categoryIds !== undefined) where.push(`j.category_id = ANY(${params.add(categoryIds)}::int[])`);
       const width = at * (span.high - span.low);
       where.push(
         direction === 'DESC'
@@ -801,31 +842,68 @@ export class PgContentStore implements ContentStore {
     // through the index) is guessed from theirs.
     const tokenTerms = phrase === undefined ? [] : plan.tokens.map((token) => countedTerm(scope, token));
     const term = countedTerm(scope, phrase ?? plan.tokens[0]);
+    const version = this.version;
+    const terms = [...new Set([term, ...tokenTerms])];
+    const known = new Map<string, Int32Array>();
+    for (const each of terms) {
+      const counts = this.termCounts.counts(each, version);
+      if (counts !== undefined) known.set(each, counts);
+    }
+    const missing = terms.filter((each) => !known.has(each));
+    let isChosen = phrase === undefined ? true : this.termCounts.isChosen(phrase, version);
     // Prepared, on a reading connection, with the judgements of each category kept per content
-    // version: planning and grouping one statement with those took longer than the lookups. A
-    // row of nulls says the counts may be used (no phrase, or a chosen one).
-    const [judgements, rows] = await Promise.all([
+    // version: planning and grouping one statement with those took longer than the lookups. Every
+    // category's counts, so the same word and scope in other categories need none. A row of nulls
+    // says the phrase is chosen.
+    const [judgements] = await Promise.all([
       this.categoryJudgements(),
-      this.read<{ term: string | null; category_id: number | null; n: number | null }>(
-        'count',
-        `SELECT term, category_id, n FROM judgement_term_counts WHERE term = ANY($1::text[]) AND ($2::int[] IS NULL OR category_id = ANY($2::int[]))
-         UNION ALL SELECT NULL, NULL, NULL WHERE $3::text IS NULL OR EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $3::text)`,
-        [[term, ...tokenTerms], categoryIds, phrase ?? null],
-        true,
-      ),
+      missing.length > 0 || isChosen === undefined
+        ? this.read<{ term: string | null; category_id: number | null; n: number | null }>(
+            'count',
+            `SELECT term, category_id, n FROM judgement_term_counts WHERE term = ANY($1::text[]) AND n > 0
+             UNION ALL SELECT NULL, NULL, NULL WHERE EXISTS (SELECT 1 FROM judgement_phrases WHERE phrase = $2::text)`,
+            [missing, isChosen === undefined ? phrase : null],
+            true,
+          ).then((rows) => {
+            if (isChosen === undefined) {
+              isChosen = rows.some((row) => row.term === null);
+              this.termCounts.setChosen(phrase!, version, isChosen);
+            }
+            const pairs = new Map<string, number[]>(missing.map((each) => [each, []]));
+            for (const row of rows) if (row.term !== null) pairs.get(row.term)?.push(row.category_id!, row.n!);
+            for (const [each, held] of pairs) {
+              const counts = Int32Array.from(held);
+              known.set(each, counts);
+              this.termCounts.setCounts(each, version, counts);
+            }
+          })
+        : undefined,
     ]);
-    if (!rows.some((row) => row.term === null)) return undefined;
+    const chosen = categoryIds === null ? undefined : new Set(categoryIds);
     const found = new Map<number, { matches: number; tokens: number[] }>();
-    for (const row of rows) {
-      if (row.term === null) continue;
-      const categoryId = row.category_id!;
+    const entryOf = (categoryId: number) => {
       let entry = found.get(categoryId);
       if (!entry) {
         entry = { matches: 0, tokens: tokenTerms.map(() => 0) };
         found.set(categoryId, entry);
       }
-      if (row.term === term) entry.matches = row.n!;
-      else entry.tokens[tokenTerms.indexOf(row.term)] = row.n!;
+      return entry;
+    };
+    for (const [each, counts] of known) {
+      for (let i = 0; i < counts.length; i += 2) {
+        if (chosen !== undefined && !chosen.has(counts[i])) continue;
+        const entry = entryOf(counts[i]);
+        if (each === term) entry.matches = counts[i + 1];
+        tokenTerms.forEach((token, at) => {
+          if (token === each) entry.tokens[at] = counts[i + 1];
+        });
+      }
+    }
+    // A row holding the phrase in the scope holds all its tokens there: where no chosen category
+    // holds them all, a phrase that is not chosen has no match, and the index need not be asked.
+    if (!isChosen) {
+      const hasCandidates = tokenTerms.length === 0 || [...found.values()].some((entry) => entry.tokens.every((n) => n > 0));
+      return hasCandidates ? undefined : { total: 0, items: [] };
     }
     const counted = [...judgements]
       .filter(([categoryId]) => categoryIds === null || categoryIds.includes(categoryId))
@@ -842,28 +920,43 @@ export class PgContentStore implements ContentStore {
 
     // Chosen categories are a part each, whose pages are merged: walking one category's ids (its
     // index on category and id) passes no row of another. So is the whole corpus when that is
-    // cheaper, as for a word held by the judgements of a few categories only.
-    const byCategory = counted
+    // cheaper, as for a word held by the judgements of a few categories only. Or the categories
+    // that hold the word are one part, paged by one statement: a statement a category (and one
+    // more for the merged page's rows) cost more processor time than the rows they spared.
+    const byCategory: CountedPart[] = counted
       .filter((part) => part.matches > 0)
-      .map((part) => ({ ...part, categoryId: part.categoryId as number | undefined, candidates: candidatesOf(part) }));
-    const whole: (typeof byCategory)[number] = {
-      categoryId: undefined,
-      tokens: [],
+      .map((part) => ({
+        categories: [{ categoryId: part.categoryId, matches: part.matches, judgements: part.judgements }],
+        matches: part.matches,
+        judgements: part.judgements,
+        candidates: candidatesOf(part),
+      }));
+    const judgementsOf = (parts: { judgements: number }[]) => parts.reduce((sum, part) => sum + part.judgements, 0);
+    const candidates = byCategory.reduce((sum, part) => sum + part.candidates, 0);
+    const whole: CountedPart = { categories: undefined, matches: total, judgements: judgementsOf(counted), candidates };
+    const merged: CountedPart = {
+      categories: byCategory.flatMap((part) => part.categories!),
       matches: total,
-      judgements: counted.reduce((sum, part) => sum + part.judgements, 0),
-      candidates: byCategory.reduce((sum, part) => sum + part.candidates, 0),
+      judgements: judgementsOf(byCategory),
+      candidates,
     };
     const isPhrase = phrase !== undefined;
-    const cheapest = (part: typeof whole, wanted: number) => {
-      const costs = pageCosts(scope, keyword, isPhrase, part, wanted);
-      return Math.min(costs.walkCost, costs.indexCost);
+    const cheapest = (part: CountedPart) => {
+      const costs = pageCosts(scope, keyword, isPhrase, part, start + count);
+      return this.partCost + Math.min(costs.walkCost, costs.indexCost);
     };
-    const isSplit =
-      categoryIds !== null ||
-      (this.pageWay === 'cheaper' &&
-        byCategory.length <= PARALLEL_PARTS &&
-        byCategory.reduce((sum, part) => sum + this.partCost + cheapest(part, start + count), 0) < cheapest(whole, start + count));
-    const parts = isSplit ? byCategory : [whole];
+    const canMerge = this.mergeParts && byCategory.length > 1 && byCategory.length <= PARALLEL_PARTS;
+    const costOf = (parts: CountedPart[]) => parts.reduce((sum, part) => sum + cheapest(part), parts.length > 1 ? this.partCost : 0);
+    const choices: CountedPart[][] =
+      this.pageWay === 'cheaper'
+        ? [
+            ...(categoryIds === null ? [[whole]] : []),
+            ...(categoryIds !== null || byCategory.length <= PARALLEL_PARTS ? [byCategory] : []),
+            ...(canMerge ? [[merged]] : []),
+          ]
+        : // Another way than the cheaper one pages the chosen categories as one part, and the whole corpus without them.
+          [categoryIds === null ? [whole] : canMerge ? [merged] : byCategory];
+    const parts = choices.reduce((best, next) => (costOf(next) < costOf(best) ? next : best));
     const isAlone = parts.length === 1;
     const pages = await Promise.all(
       parts.map((part) =>
@@ -897,7 +990,7 @@ export class PgContentStore implements ContentStore {
     plan: TermPlan,
     isPhrase: boolean,
     order: JudgementQuery['order'],
-    part: { categoryId: number | undefined; matches: number; judgements: number; candidates: number },
+    part: CountedPart,
     offset: number,
     limit: number,
     withRows: boolean,
@@ -912,8 +1005,6 @@ export class PgContentStore implements ContentStore {
     const found = (ids: { id: string }[]): PageRows => (withRows ? { rows: ids as EntryRow[] } : { ids: ids.map((row) => row.id) });
     if (isWalk) {
       const where: string[] = [];
-      // The category stays a condition of its own, which its index answers; only the text tests are put in order.
-      const category = part.categoryId === undefined ? '' : `j.category_id = ${params.add(part.categoryId)} AND `;
       const word = params.add(storable(keyword));
       // A plain substring test on the row's own columns first; the section's tokens only where the word may lie outside it.
       if (scope === '标题') where.push(`strpos(j.title, ${word}) > 0`);
@@ -928,7 +1019,22 @@ export class PgContentStore implements ContentStore {
       }
       const budget = isPhrase && this.pageWay === 'cheaper' ? Math.max(WALK_BUDGET_MS, Math.ceil(indexCost / 1000)) : 0;
       // The function form of @@, which no index answers, and no sort: the rows come in id order from a B-tree.
-      const walk = `SELECT j.id FROM judgements j WHERE ${category}${inOrder(where)} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      const tests = inOrder(where);
+      const categories = part.categories ?? [];
+      let walk: string;
+      if (categories.length < 2) {
+        // The category stays a condition of its own, which its index answers; only the text tests are put in order.
+        const category = categories.length === 0 ? '' : `j.category_id = ${params.add(categories[0].categoryId)} AND `;
+        walk = `SELECT j.id FROM judgements j WHERE ${category}${tests} ORDER BY j.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      } else {
+        // Each category's walk in id order, merged by id: each is read only as far as the page needs.
+        const wanted = params.add(offset + limit);
+        const each = categories.map(
+          (category) =>
+            `(SELECT j.id FROM judgements j WHERE j.category_id = ${params.add(category.categoryId)} AND ${tests} ORDER BY j.id ${direction} LIMIT ${wanted})`,
+        );
+        walk = `SELECT id FROM (${each.join(' UNION ALL ')}) j ORDER BY id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+      }
       // Prepared: a walk's few shapes took longer to plan for the eight partitions than many to run.
       const statement = withRows ? withPageRows('', walk) : walk;
       rows = await this.read<{ id: string }>('walk', statement, params.values, true, budget).catch((error: { code?: string }) => {
@@ -937,14 +1043,15 @@ export class PgContentStore implements ContentStore {
       });
     }
     if (rows) return found(rows);
-    const tags = part.categoryId === undefined ? [] : [tagQuery([pgTag.category(part.categoryId)])];
+    const categoryIds = part.categories?.map((category) => category.categoryId);
+    const tags = categoryIds === undefined ? [] : [tagQuery(categoryIds.map(pgTag.category))];
     const held = [...tags, match].join(' & ');
     const share = rangeShare(part.matches, offset + limit);
     const isRange = this.pageWay === 'range' || (this.pageWay === 'cheaper' && isCheaperRange);
     const newest = isRange
       ? await this.rangePage(
           held,
-          part.categoryId,
+          categoryIds,
           isPhrase ? { scope, keyword, isPlain } : undefined,
           direction,
           this.pageWay === 'range' ? share / 16 : share,
@@ -953,7 +1060,7 @@ export class PgContentStore implements ContentStore {
         )
       : undefined;
     if (newest) return { ids: newest.slice(offset, offset + limit) };
-    if (isPhrase) return { ids: await this.phraseIndexPage(held, scope, keyword, isPlain, direction, part.matches, offset, limit) };
+    if (isPhrase) return found(await this.phraseIndexPage(held, scope, keyword, isPlain, direction, offset, limit, withRows));
     // Every match from the GIN index, then sorted: the planner, left to itself, may walk the ids reading each row's vector.
     const matches = 'matches AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery), ';
     const page = `SELECT id FROM matches ORDER BY id ${direction} LIMIT $2 OFFSET $3`;
@@ -967,48 +1074,31 @@ export class PgContentStore implements ContentStore {
   }
 
   /**
-   * A phrase's page through the index: the ids of the rows holding its tokens in order first (their
-   * rows' columns, none of their texts), then those rows' texts checked in that order, a share at a
-   * time just large enough, by how many of them the counts say match, to finish the page.
+   * A phrase's page through the index, in one statement: the ids of the rows holding its tokens,
+   * sorted (their rows' columns, none of their texts), then each row's text checked in that order
+   * until the page is full. Shipping every candidate's id to the process and checking them back
+   * in slices cost more processor time on both sides than the database's own check per row.
    */
-  private async phraseIndexPage(
+  private phraseIndexPage(
     found: string,
     scope: JudgementScope,
     keyword: string,
     isPlain: boolean,
     direction: 'ASC' | 'DESC',
-    matches: number,
     offset: number,
     limit: number,
-  ): Promise<string[]> {
-    // Both statements prepared on the reading connections: planning them for the eight partitions
-    // took about as long as running them, and the candidates' transaction for its settings two
-    // more round trips.
-    const candidates = await this.read<{ id: string }>(
-      'count',
-      `WITH candidates AS MATERIALIZED (SELECT j.id FROM judgements j WHERE j.search @@ $1::tsquery)
-       SELECT id FROM candidates ORDER BY id ${direction}`,
-      [found],
-      true,
-    );
-    const wanted = offset + limit;
-    const share = Math.max(1, matches) / Math.max(1, candidates.length);
-    const ids: string[] = [];
-    for (let at = 0; at < candidates.length && ids.length < wanted;) {
-      const size = Math.max(64, Math.ceil(((wanted - ids.length) / share) * 1.5));
-      const params = new Params();
-      const slice = params.add(candidates.slice(at, at + size).map((row) => row.id));
-      at += size;
-      const rows = await this.read<{ id: string }>(
-        'count',
-        `SELECT j.id FROM judgements j WHERE j.id = ANY(${slice}::bigint[]) AND ${checkSql({ scope, keyword, isPlain }, params)}
-         ORDER BY j.id ${direction}`,
-        params.values,
-        true,
-      );
-      ids.push(...rows.map((row) => row.id));
-    }
-    return ids.slice(offset, offset + limit);
+    withRows: boolean,
+  ): Promise<{ id: string }[]> {
+    const params = new Params();
+    const held = params.add(found);
+    const check = checkSql({ scope, keyword, isPlain }, params);
+    // The sorted candidates behind OFFSET 0, so the check stays above the sort; a row's check a
+    // subquery of its own, so it runs for one candidate after another only until the LIMIT is met.
+    const page = `SELECT c.id FROM (SELECT j.id FROM judgements j WHERE j.search @@ ${held}::tsquery ORDER BY j.id ${direction} OFFSET 0) c
+       WHERE (SELECT ${check} FROM judgements j WHERE j.id = c.id)
+       ORDER BY c.id ${direction} LIMIT ${params.add(limit)} OFFSET ${params.add(offset)}`;
+    // Prepared on the reading connections: planning it for the eight partitions took about as long as running it.
+    return this.read<{ id: string }>('count', withRows ? withPageRows('', page) : page, params.values, true);
   }
 
   async searchJudgements(query: JudgementQuery, offset: number, limit: number): Promise<Page<JudgementSummary>> {

@@ -2,7 +2,7 @@ import { syntheticJudgements } from '../../demo/judgements';
 import { testJudgement } from '../../../test/records';
 import { prepareJudgementRows, type JudgementRowsInput } from './judgementCopy';
 import { judgementCountTerms, judgementLexemes } from './searchForm';
-import { countCopyText, keyTerm, LoadTermCounts, TermCounts, termKey } from './termCounts';
+import { countCopyText, keyTerm, LoadTermCounts, TermCountCache, TermCounts, termKey } from './termCounts';
 
 const judgement = (fullText: string, categoryId: number): JudgementRowsInput => ({
   ...testJudgement({ caseNumber: `（2023）测01民初${fullText.length}号`, title: `标题${fullText.slice(0, 4)}`, fullText }),
@@ -84,5 +84,45 @@ describe('counts as COPY text', () => {
     const pieces: string[] = [];
     for await (const piece of countCopyText([[term, 4, -1]])) pieces.push(piece);
     expect(pieces.join('')).toBe(`${field}\t4\t-1\n`);
+  });
+});
+
+describe('term counts a process keeps', () => {
+  const pairs = (...values: number[]) => Int32Array.from(values);
+
+  it('keeps the pairs it is bounded to, dropping the terms read longest ago', () => {
+    const cache = new TermCountCache(4);
+    cache.setCounts('Z合同', 1, pairs(1, 5, 2, 7));
+    cache.setCounts('Z被告', 1, pairs(1, 3));
+    // Read again, so the newer one goes first.
+    expect(cache.counts('Z合同', 1)).toEqual(pairs(1, 5, 2, 7));
+    cache.setCounts('Z离婚', 1, pairs(3, 9, 4, 1));
+    expect(['Z合同', 'Z被告', 'Z离婚'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([true, false, true]);
+    // A term held nowhere still takes a place.
+    for (const term of ['Z甲', 'Z乙', 'Z丙', 'Z丁']) cache.setCounts(term, 1, pairs());
+    expect(['Z离婚', 'Z甲', 'Z丁'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([false, true, true]);
+  });
+
+  it('keeps no more terms than it is bounded to, however few their pairs', () => {
+    const cache = new TermCountCache(100, 2);
+    for (const term of ['Z甲', 'Z乙', 'Z丙']) cache.setCounts(term, 1, pairs(1, 1));
+    expect(['Z甲', 'Z乙', 'Z丙'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([false, true, true]);
+  });
+
+  it('answers only for the content version it was read under, and drops what an older one read', () => {
+    const cache = new TermCountCache();
+    cache.setCounts('Z合同', 2, pairs(1, 5));
+    cache.setChosen('人民法院', 2, true);
+    expect([cache.counts('Z合同', 3), cache.isChosen('人民法院', 3)]).toEqual([undefined, undefined]);
+    cache.setCounts('Z合同', 3, pairs(1, 6));
+    // Read before the write, kept after it: dropped.
+    cache.setCounts('Z被告', 2, pairs(1, 1));
+    cache.setChosen('人民法院', 2, true);
+    expect([cache.counts('Z合同', 3), cache.counts('Z被告', 3), cache.counts('Z合同', 2), cache.isChosen('人民法院', 3)]).toEqual([
+      pairs(1, 6),
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -379,3 +379,77 @@ export async function rebuildTermCounts(client: PoolClient): Promise<void> {
   await client.query('SET LOCAL max_parallel_workers_per_gather = 4');
   await client.query('INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM judgement_term_counts_of_rows()');
 }
+
+/**
+ * The counts of terms (`judgement_term_counts`: judgements per category) and whether phrases are
+ * chosen, as a process read them under one content version: a search whose word and scope were
+ * searched before in that version, in any categories, needs no statement for its total. A
+ * term's counts are the pairs (category id, n) of the categories holding it. Bounded by the
+ * pairs held (a common token is held by every category, a rare one by few) and by the terms (each
+ * takes some hundred bytes besides its pairs): the terms read longest ago go first. A process of
+ * the throughput mix meets about 30,000 terms.
+ */
+export class TermCountCache {
+  private version = Number.NaN;
+  private readonly terms = new Map<string, Int32Array>();
+  private readonly phrases = new Map<string, boolean>();
+  private pairs = 0;
+
+  constructor(
+    private readonly maxPairs = 300_000,
+    private readonly maxTerms = 30_000,
+    private readonly maxPhrases = 30_000,
+  ) {}
+
+  counts(term: string, version: number): Int32Array | undefined {
+    if (version !== this.version) return undefined;
+    const counts = this.terms.get(term);
+    if (counts !== undefined) {
+      // Read again: kept as the newest.
+      this.terms.delete(term);
+      this.terms.set(term, counts);
+    }
+    return counts;
+  }
+
+  isChosen(phrase: string, version: number): boolean | undefined {
+    return version === this.version ? this.phrases.get(phrase) : undefined;
+  }
+
+  setCounts(term: string, version: number, counts: Int32Array): void {
+    if (!this.isCurrent(version)) return;
+    const old = this.terms.get(term);
+    if (old !== undefined) this.pairs -= this.weight(old);
+    this.terms.delete(term);
+    this.terms.set(term, counts);
+    this.pairs += this.weight(counts);
+    for (const [oldest, held] of this.terms) {
+      if (this.pairs <= this.maxPairs && this.terms.size <= this.maxTerms) break;
+      this.terms.delete(oldest);
+      this.pairs -= this.weight(held);
+    }
+  }
+
+  setChosen(phrase: string, version: number, isChosen: boolean): void {
+    if (!this.isCurrent(version)) return;
+    if (this.phrases.size >= this.maxPhrases) this.phrases.clear();
+    this.phrases.set(phrase, isChosen);
+  }
+
+  /** A term held by no category still takes a place. */
+  private weight(counts: Int32Array): number {
+    return Math.max(1, counts.length / 2);
+  }
+
+  /** Whether values read under `version` may be kept: an older version's are dropped, a newer one drops the older's. */
+  private isCurrent(version: number): boolean {
+    if (version < this.version) return false;
+    if (version !== this.version) {
+      this.terms.clear();
+      this.phrases.clear();
+      this.pairs = 0;
+      this.version = version;
+    }
+    return true;
+  }
+}
