@@ -7,8 +7,9 @@ import { rankSimilar, SIMILAR_LIST_LENGTH, type SimilarList } from '../sqlite/si
  * writing transaction's, or a worker's own connection).
  */
 export async function rankCategory(client: ClientBase, categoryId: number): Promise<SimilarList[]> {
-  const texts = await client.query<{ id: string; full_text: string }>(
-    'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
+  // The opinion as stored beside the text; the whole text (out of TOAST) only for rows stored before there was one.
+  const texts = await client.query<{ id: string; opinion: string | null; full_text: string | null }>(
+    'SELECT id, opinion, CASE WHEN opinion IS NULL THEN full_text END AS full_text FROM judgements WHERE category_id = $1 ORDER BY id',
     [categoryId],
   );
   const cited = await client.query<{ id: string; article: string }>(
@@ -18,7 +19,7 @@ export async function rankCategory(client: ClientBase, categoryId: number): Prom
   );
   const ranked = rankSimilar(
     (each) => {
-      for (const row of texts.rows) each(Number(row.id), splitSections(row.full_text).opinion);
+      for (const row of texts.rows) each(Number(row.id), row.opinion ?? splitSections(row.full_text ?? '').opinion);
     },
     cited.rows.map((row) => ({ id: Number(row.id), article: row.article })),
   );
