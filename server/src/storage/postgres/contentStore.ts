@@ -16,7 +16,7 @@ import {
   type JudgementColumns,
   type RegulationRow,
 } from '../rows';
-import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
+import { rankInWorkers, shouldRankInWorkers, startSimilarRankers, type SimilarRankers, type SimilarRankingOptions } from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
 import { rankCategory, writeCategory } from './similarCases';
 import {
@@ -76,6 +76,8 @@ const SIMILAR_LOCK = 5;
 const VERSION_POLL_MS = 2000;
 /** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
 const REBUILD_BELOW = 200_000;
+/** A bulk load of a file this large starts its similar-list ranking threads at once (several thousand judgements). */
+const RANKERS_AT_ONCE_FROM = 16 << 20;
 /** Batches of a bulk load written side by side: while one waits for its rows or its commit, the others keep the database busy. */
 const WRITES_IN_FLIGHT = 4;
 /**
@@ -331,6 +333,8 @@ export class PgContentStore implements ContentStore {
   private connectionString: string | undefined;
   /** During a bulk load: worker threads that prepare judgement rows, started with the first large batch. */
   private rowsPool?: Promise<{ prepare: JudgementRowsPreparer; close(): Promise<void> }>;
+  /** During a bulk load of a large file: the similar-list ranking threads, started with it (their start was on the way to every list). */
+  private loadRankers?: SimilarRankers;
   /** Whether the server can compress TOASTed values with lz4 (asked once). */
   private hasLz4?: Promise<boolean>;
   /** During a bulk load: the connection holding the judgement write lock for the load's whole length. */
@@ -443,7 +447,14 @@ export class PgContentStore implements ContentStore {
       (pool) => pool.close(),
       () => undefined,
     );
+    await this.closeLoadRankers();
     await this.releaseJudgementLock();
+  }
+
+  private async closeLoadRankers(): Promise<void> {
+    const rankers = this.loadRankers;
+    this.loadRankers = undefined;
+    await rankers?.pool.close();
   }
 
   contentVersion(): number {
@@ -1180,7 +1191,9 @@ export class PgContentStore implements ContentStore {
         categories,
       ]);
       if (this.connectionString && shouldRankInWorkers(categories.length, Number(rows[0].n), this.similarRanking)) {
-        await rankInWorkers({ store: 'postgres', connectionString: this.connectionString }, categories, refresh);
+        const started = this.loadRankers;
+        this.loadRankers = undefined;
+        await rankInWorkers({ store: 'postgres', connectionString: this.connectionString }, categories, refresh, undefined, started);
       } else {
         for (const categoryId of categories) await refresh(categoryId);
       }
@@ -1635,7 +1648,7 @@ export class PgContentStore implements ContentStore {
    * Into a small table the rows go faster without the GIN index and the filter indexes, which are
    * built once at the end; a large table keeps them (building them again would cost more than the load).
    */
-  async beginBulkLoad(): Promise<void> {
+  async beginBulkLoad(expected?: { bytes: number }): Promise<void> {
     this.loadNextIds.clear();
     this.loadCategories.clear();
     // A load begun again without its end keeps the lock it holds (a second session would wait for it).
@@ -1665,6 +1678,11 @@ export class PgContentStore implements ContentStore {
       const leftover = loadIndexes.flatMap((index) => partitions.map((partition) => `${partition}_${index.suffix}`));
       if (leftover.length > 0) await this.pool.query(`DROP INDEX IF EXISTS ${leftover.join(', ')}`);
       this.isIndexDropped = true;
+    }
+    if ((expected?.bytes ?? 0) >= RANKERS_AT_ONCE_FROM && this.connectionString && !this.loadRankers) {
+      this.loadRankers = startSimilarRankers({ store: 'postgres', connectionString: this.connectionString });
+      // A failure to start is met when they are to rank.
+      this.loadRankers.pool.ready().catch(() => undefined);
     }
   }
 
@@ -1699,12 +1717,17 @@ export class PgContentStore implements ContentStore {
     let onCategoryIndex!: () => void;
     const categoryIndex = new Promise<void>((resolve) => (onCategoryIndex = resolve));
     const judgements = this.refreshJudgements(isIndexDropped, onCategoryIndex);
-    await Promise.all([
-      Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
-      judgements,
-      this.writeTermCounts().finally(() => this.releaseJudgementLock()),
-      this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
-    ]);
+    try {
+      await Promise.all([
+        Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
+        judgements,
+        this.writeTermCounts().finally(() => this.releaseJudgementLock()),
+        this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
+      ]);
+    } finally {
+      // Threads the lists did not take over (none to rank, or a failure before them) stop here.
+      await this.closeLoadRankers();
+    }
     await this.transaction(async () => undefined);
   }
 
