@@ -16,7 +16,13 @@ import {
   type JudgementColumns,
   type RegulationRow,
 } from '../rows';
-import { rankInWorkers, shouldRankInWorkers, startSimilarRankers, type SimilarRankers, type SimilarRankingOptions } from '../similarWorkers';
+import {
+  rankInWorkers,
+  shouldRankInWorkers,
+  startSimilarRankers,
+  type SimilarRankers,
+  type SimilarRankingOptions,
+} from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
 import { rankCategory, writeCategory } from './similarCases';
 import {
@@ -64,7 +70,7 @@ import {
   type TermPlan,
 } from './searchForm';
 import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
-import { countCopyText, LoadTermCounts, rebuildTermCounts, TermCounts, writeLoadCounts, type PackedKeyCounts } from './termCounts';
+import { countCopyBinary, LoadTermCounts, rebuildTermCounts, TermCounts, writeLoadCounts, type PackedKeyCounts } from './termCounts';
 
 const IDS_PER_DAY = 1_000_000;
 /** Writers of judgements queue here, so ids of one day are handed out once. */
@@ -1753,7 +1759,7 @@ export class PgContentStore implements ContentStore {
     await this.transaction(async (client) => {
       if (mustRecount) await rebuildTermCounts(client);
       else {
-        await writeLoadCounts(client, countCopyText(rows()));
+        await writeLoadCounts(client, countCopyBinary(rows()));
         if (chosen) await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
       }
       await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
