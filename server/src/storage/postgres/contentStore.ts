@@ -1182,14 +1182,15 @@ export class PgContentStore implements ContentStore {
     };
   }
 
-  private async refreshStaleSimilarCases(): Promise<void> {
+  /** With `isLoadEnd`, the lists are committed without waiting for the log (the load's last commit waits for it). */
+  private async refreshStaleSimilarCases(isLoadEnd = false): Promise<void> {
     const categories = [...this.staleSimilarCategories];
     if (categories.length === 0) return;
     // Categories stored while this runs are stale again; those not stored stay stale.
     this.staleSimilarCategories.clear();
     const stored = new Set<number>();
     const refresh = async (categoryId: number, rank?: () => Promise<SimilarList[]>) => {
-      await this.refreshSimilarCategory(categoryId, rank);
+      await this.refreshSimilarCategory(categoryId, rank, isLoadEnd);
       stored.add(categoryId);
     };
     try {
@@ -1210,8 +1211,10 @@ export class PgContentStore implements ContentStore {
   }
 
   /** A category's similar lists worked out anew: by `rank` (a worker's), else on the writing transaction's rows. */
-  private async refreshSimilarCategory(categoryId: number, rank?: () => Promise<SimilarList[]>): Promise<void> {
+  private async refreshSimilarCategory(categoryId: number, rank?: () => Promise<SimilarList[]>, isLoadEnd = false): Promise<void> {
     await this.transaction(async (client) => {
+      // Each commit holds the content version's row until it is done: waiting for the log there kept the categories' writes one after another.
+      if (isLoadEnd) await client.query('SET LOCAL synchronous_commit = off');
       // One refresh of a category at a time, in any process; a worker reads only once it is this one's turn.
       await client.query('SELECT pg_advisory_xact_lock($1, $2)', [SIMILAR_LOCK, categoryId]);
       await writeCategory(client, categoryId, rank ? await rank() : await rankCategory(client, categoryId));
@@ -1725,7 +1728,7 @@ export class PgContentStore implements ContentStore {
     const judgements = this.refreshJudgements(isIndexDropped, onCategoryIndex);
     try {
       await Promise.all([
-        Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
+        Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases(true)),
         judgements,
         this.writeTermCounts().finally(() => this.releaseJudgementLock()),
         this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
@@ -1734,6 +1737,7 @@ export class PgContentStore implements ContentStore {
       // Threads the lists did not take over (none to rank, or a failure before them) stop here.
       await this.closeLoadRankers();
     }
+    // The one commit of the end that waits for the log, and with it for every commit before it.
     await this.transaction(async () => undefined);
   }
 
@@ -1757,6 +1761,8 @@ export class PgContentStore implements ContentStore {
       if (phrases) yield* phrases.entries();
     }
     await this.transaction(async (client) => {
+      // Its commit need not wait for the log of millions of rows; the load's last commit does.
+      await client.query('SET LOCAL synchronous_commit = off');
       if (mustRecount) await rebuildTermCounts(client);
       else {
         await writeLoadCounts(client, countCopyBinary(rows()));
@@ -1819,7 +1825,8 @@ export class PgContentStore implements ContentStore {
     const partitions = await this.judgementPartitions();
     const build = (index: (typeof loadIndexes)[number]) =>
       partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`);
-    const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`];
+    // An index build's commit would wait for the log of its whole index; the load's last commit waits for all of them.
+    const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`, 'SET synchronous_commit = off'];
     // The category index first, alone (the similar lists read through it and start once it is
     // there); vacuumed before its indexes exist, a partition's rows are read once.
     const [byCategory, ...filters] = loadIndexes.filter((index) => index !== searchIndex);
