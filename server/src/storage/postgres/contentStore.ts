@@ -1381,7 +1381,14 @@ export class PgContentStore implements ContentStore {
         }
         // In a bulk load the next id of a day the load has written is its own, since other batches' rows are not yet committed.
         const next = isBulkLoading ? this.loadNextIds : new Map<number, number>();
-        const days = [...new Set(latest.map((record) => dayNumber(record.judgementDate)))].filter((day) => !next.has(day));
+        // Each record's day once: a batch's dates repeat, and parsing them was a share of the importing thread.
+        const dayOf = new Map<string, number>();
+        const recordDays = latest.map((record) => {
+          let day = dayOf.get(record.judgementDate);
+          if (day === undefined) dayOf.set(record.judgementDate, (day = dayNumber(record.judgementDate)));
+          return day;
+        });
+        const days = [...new Set(recordDays)].filter((day) => !next.has(day));
         const last = await client.query<{ day: string; id: string | null }>(
           `SELECT day, (SELECT max(id) FROM judgements WHERE id >= day * ${IDS_PER_DAY} AND id < (day + 1) * ${IDS_PER_DAY}) AS id
          FROM unnest($1::bigint[]) AS day`,
@@ -1395,14 +1402,14 @@ export class PgContentStore implements ContentStore {
         latest.forEach((record, i) => {
           const previous = kept.get(numbers[i]);
           if (!previous || previous.judgement_date !== record.judgementDate) return;
-          const day = dayNumber(record.judgementDate);
+          const day = recordDays[i];
           next.set(day, Math.max(next.get(day)!, Number(previous.id) + 1));
         });
         const ids = latest.map((record, i) => {
           stale.add(inputs[i].categoryId);
           const previous = kept.get(numbers[i]);
           if (previous && previous.judgement_date === record.judgementDate) return Number(previous.id);
-          const day = dayNumber(record.judgementDate);
+          const day = recordDays[i];
           const id = next.get(day)!;
           if (id >= (day + 1) * IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
           next.set(day, id + 1);
