@@ -82,6 +82,8 @@ const SIMILAR_LOCK = 5;
 const VERSION_POLL_MS = 2000;
 /** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
 const REBUILD_BELOW = 200_000;
+/** A bulk load of a file this large starts its preparing threads at once (about a thousand judgements). */
+const PREPARE_AT_ONCE_FROM = 2 << 20;
 /** A bulk load of a file this large starts its similar-list ranking threads at once (several thousand judgements). */
 const RANKERS_AT_ONCE_FROM = 16 << 20;
 /** Batches of a bulk load written side by side: while one waits for its rows or its commit, the others keep the database busy. */
@@ -1694,6 +1696,12 @@ export class PgContentStore implements ContentStore {
       const leftover = loadIndexes.flatMap((index) => partitions.map((partition) => `${partition}_${index.suffix}`));
       if (leftover.length > 0) await this.pool.query(`DROP INDEX IF EXISTS ${leftover.join(', ')}`);
       this.isIndexDropped = true;
+    }
+    // A file large enough for batches worth preparing in threads: they start while its first batch is read.
+    if ((expected?.bytes ?? 0) >= PREPARE_AT_ONCE_FROM && !this.rowsPool) {
+      this.rowsPool = startRowsPool();
+      // A failure to start is the failure of the first batch that needs them.
+      this.rowsPool.catch(() => undefined);
     }
     if ((expected?.bytes ?? 0) >= RANKERS_AT_ONCE_FROM && this.connectionString && !this.loadRankers) {
       this.loadRankers = startSimilarRankers({ store: 'postgres', connectionString: this.connectionString });
