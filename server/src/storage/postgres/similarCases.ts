@@ -12,9 +12,11 @@ export async function rankCategory(client: ClientBase, categoryId: number): Prom
     'SELECT id, opinion, CASE WHEN opinion IS NULL THEN full_text END AS full_text FROM judgements WHERE category_id = $1 ORDER BY id',
     [categoryId],
   );
+  // The category's ids looked up in the citations' index: as a join, the planner walked that whole
+  // index for every category (4 to 5 s for 40 of the bench's 105 categories, against 0.4 to 0.6 s).
   const cited = await client.query<{ id: string; article: string }>(
-    `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
-     FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
+    `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article FROM judgement_citations c
+     WHERE c.judgement_id = ANY (ARRAY(SELECT id FROM judgements WHERE category_id = $1)) ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
     [categoryId],
   );
   const ranked = rankSimilar(
