@@ -48,7 +48,7 @@ import {
   copyTrailer,
   judgementCopyColumns,
   prepareJudgementRows,
-  rowStart,
+  writeRowId,
   storable,
   type JudgementRowsInput,
   type PreparedJudgementRows,
@@ -1437,16 +1437,16 @@ export class PgContentStore implements ContentStore {
             else termCounts.addPackedKeys(keysCounted);
             phraseTerms.addPacked(phrasesTermed);
             phraseCounts.push(phrasesCounted);
-            const parts: Buffer[] = [];
+            const rowsOfShare = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
             let start = 0;
             ends.forEach((end, i) => {
               const id = ids[order[row + i]];
-              parts.push(rowStart(id), Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start));
+              writeRowId(rowsOfShare, start, id);
               start = end;
               for (const key of cited[i]) [key.law, key.article, key.suffix, id].forEach((value, column) => citations[column].push(value));
             });
             row += ends.length;
-            yield Buffer.concat(parts);
+            yield rowsOfShare;
           }
           yield copyTrailer();
         }
