@@ -6,6 +6,7 @@ import { migrations } from '../src/storage/postgres/migrations';
 import { splitSections } from '../src/search/sections';
 import { judgementFields, type JudgementField } from '../src/storage/judgementFields';
 import { ANYWHERE, fieldLetter, hasOwnLexemes } from '../src/storage/postgres/searchForm';
+import { countCopyBinary, writeLoadCounts } from '../src/storage/postgres/termCounts';
 import { vectorBeforeAnywhere } from './pgVectors';
 import type { JudgementInput, JudgementQuery } from '../src/storage/types';
 import { scopeText } from './plainSearch';
@@ -87,6 +88,46 @@ describeOnPostgres(title, () => {
     await store.close();
     await pool.end();
     await database.close();
+  });
+
+  it('stores a load’s counts sent by binary COPY, into an empty table and onto held counts, each term as it is', async () => {
+    const write = async (rows: [string, number, number][]) => {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await writeLoadCounts(client, countCopyBinary(rows));
+        await client.query('COMMIT');
+      } finally {
+        client.release();
+      }
+    };
+    await pool.query('DELETE FROM judgement_term_counts');
+    await write([
+      ['G合同', 1, 3],
+      ['', 1, 5],
+      ['Ga\\b', 2, 1],
+      ['Ga\tb\r\n', 2, 1],
+      ['G𠀀𠀁', 1, 2],
+    ]);
+    await write([
+      ['G合同', 1, -1],
+      ['G𠀀𠀁', 2, 4],
+      ['', 1, 1],
+    ]);
+    const { rows } = await pool.query<{ term: string; category_id: number; n: number }>(
+      'SELECT term, category_id, n FROM judgement_term_counts ORDER BY term COLLATE "C", category_id',
+    );
+    expect(rows.map((row) => [row.term, row.category_id, row.n])).toEqual([
+      ['', 1, 6],
+      ['Ga\tb\r\n', 2, 1],
+      ['Ga\\b', 2, 1],
+      ['G合同', 1, 2],
+      ['G𠀀𠀁', 1, 2],
+      ['G𠀀𠀁', 2, 4],
+    ]);
+    // The key the first write built after its rows.
+    const key = await pool.query("SELECT 1 FROM pg_constraint WHERE conname = 'judgement_term_counts_pkey'");
+    expect(key.rows).toHaveLength(1);
   });
 
   const upsert = async (records: JudgementInput[]) => {

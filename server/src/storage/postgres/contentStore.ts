@@ -17,7 +17,13 @@ import {
   type JudgementColumns,
   type RegulationRow,
 } from '../rows';
-import { rankInWorkers, shouldRankInWorkers, type SimilarRankingOptions } from '../similarWorkers';
+import {
+  rankInWorkers,
+  shouldRankInWorkers,
+  startSimilarRankers,
+  type SimilarRankers,
+  type SimilarRankingOptions,
+} from '../similarWorkers';
 import type { SimilarList } from '../sqlite/similarCases';
 import { rankCategory, writeCategory } from './similarCases';
 import {
@@ -43,7 +49,7 @@ import {
   copyTrailer,
   judgementCopyColumns,
   prepareJudgementRows,
-  rowStart,
+  writeRowId,
   storable,
   type JudgementRowsInput,
   type PreparedJudgementRows,
@@ -66,7 +72,7 @@ import {
 } from './searchForm';
 import { PhraseCounts, PhraseIndex, PhraseTally, type PackedPhraseCounts, type PhraseChoice } from './phraseCounts';
 import {
-  countCopyText,
+  countCopyBinary,
   LoadTermCounts,
   rebuildTermCounts,
   TermCountCache,
@@ -85,6 +91,10 @@ const SIMILAR_LOCK = 5;
 const VERSION_POLL_MS = 2000;
 /** Below this many judgements a bulk load drops the GIN index and builds it once at the end. */
 const REBUILD_BELOW = 200_000;
+/** A bulk load of a file this large starts its preparing threads at once (about a thousand judgements). */
+const PREPARE_AT_ONCE_FROM = 2 << 20;
+/** A bulk load of a file this large starts its similar-list ranking threads at once (several thousand judgements). */
+const RANKERS_AT_ONCE_FROM = 16 << 20;
 /** Batches of a bulk load written side by side: while one waits for its rows or its commit, the others keep the database busy. */
 const WRITES_IN_FLIGHT = 4;
 /**
@@ -390,6 +400,8 @@ export class PgContentStore implements ContentStore {
   private connectionString: string | undefined;
   /** During a bulk load: worker threads that prepare judgement rows, started with the first large batch. */
   private rowsPool?: Promise<{ prepare: JudgementRowsPreparer; close(): Promise<void> }>;
+  /** During a bulk load of a large file: the similar-list ranking threads, started with it (their start was on the way to every list). */
+  private loadRankers?: SimilarRankers;
   /** Whether the server can compress TOASTed values with lz4 (asked once). */
   private hasLz4?: Promise<boolean>;
   /** During a bulk load: the connection holding the judgement write lock for the load's whole length. */
@@ -506,7 +518,14 @@ export class PgContentStore implements ContentStore {
       (pool) => pool.close(),
       () => undefined,
     );
+    await this.closeLoadRankers();
     await this.releaseJudgementLock();
+  }
+
+  private async closeLoadRankers(): Promise<void> {
+    const rankers = this.loadRankers;
+    this.loadRankers = undefined;
+    await rankers?.pool.close();
   }
 
   contentVersion(): number {
@@ -1361,14 +1380,15 @@ export class PgContentStore implements ContentStore {
     };
   }
 
-  private async refreshStaleSimilarCases(): Promise<void> {
+  /** With `isLoadEnd`, the lists are committed without waiting for the log (the load's last commit waits for it). */
+  private async refreshStaleSimilarCases(isLoadEnd = false): Promise<void> {
     const categories = [...this.staleSimilarCategories];
     if (categories.length === 0) return;
     // Categories stored while this runs are stale again; those not stored stay stale.
     this.staleSimilarCategories.clear();
     const stored = new Set<number>();
     const refresh = async (categoryId: number, rank?: () => Promise<SimilarList[]>) => {
-      await this.refreshSimilarCategory(categoryId, rank);
+      await this.refreshSimilarCategory(categoryId, rank, isLoadEnd);
       stored.add(categoryId);
     };
     try {
@@ -1376,7 +1396,9 @@ export class PgContentStore implements ContentStore {
         categories,
       ]);
       if (this.connectionString && shouldRankInWorkers(categories.length, Number(rows[0].n), this.similarRanking)) {
-        await rankInWorkers({ store: 'postgres', connectionString: this.connectionString }, categories, refresh);
+        const started = this.loadRankers;
+        this.loadRankers = undefined;
+        await rankInWorkers({ store: 'postgres', connectionString: this.connectionString }, categories, refresh, undefined, started);
       } else {
         for (const categoryId of categories) await refresh(categoryId);
       }
@@ -1387,8 +1409,10 @@ export class PgContentStore implements ContentStore {
   }
 
   /** A category's similar lists worked out anew: by `rank` (a worker's), else on the writing transaction's rows. */
-  private async refreshSimilarCategory(categoryId: number, rank?: () => Promise<SimilarList[]>): Promise<void> {
+  private async refreshSimilarCategory(categoryId: number, rank?: () => Promise<SimilarList[]>, isLoadEnd = false): Promise<void> {
     await this.transaction(async (client) => {
+      // Each commit holds the content version's row until it is done: waiting for the log there kept the categories' writes one after another.
+      if (isLoadEnd) await client.query('SET LOCAL synchronous_commit = off');
       // One refresh of a category at a time, in any process; a worker reads only once it is this one's turn.
       await client.query('SELECT pg_advisory_xact_lock($1, $2)', [SIMILAR_LOCK, categoryId]);
       await writeCategory(client, categoryId, rank ? await rank() : await rankCategory(client, categoryId));
@@ -1555,7 +1579,14 @@ export class PgContentStore implements ContentStore {
         }
         // In a bulk load the next id of a day the load has written is its own, since other batches' rows are not yet committed.
         const next = isBulkLoading ? this.loadNextIds : new Map<number, number>();
-        const days = [...new Set(latest.map((record) => dayNumber(record.judgementDate)))].filter((day) => !next.has(day));
+        // Each record's day once: a batch's dates repeat, and parsing them was a share of the importing thread.
+        const dayOf = new Map<string, number>();
+        const recordDays = latest.map((record) => {
+          let day = dayOf.get(record.judgementDate);
+          if (day === undefined) dayOf.set(record.judgementDate, (day = dayNumber(record.judgementDate)));
+          return day;
+        });
+        const days = [...new Set(recordDays)].filter((day) => !next.has(day));
         const last = await client.query<{ day: string; id: string | null }>(
           `SELECT day, (SELECT max(id) FROM judgements WHERE id >= day * ${IDS_PER_DAY} AND id < (day + 1) * ${IDS_PER_DAY}) AS id
          FROM unnest($1::bigint[]) AS day`,
@@ -1569,14 +1600,14 @@ export class PgContentStore implements ContentStore {
         latest.forEach((record, i) => {
           const previous = kept.get(numbers[i]);
           if (!previous || previous.judgement_date !== record.judgementDate) return;
-          const day = dayNumber(record.judgementDate);
+          const day = recordDays[i];
           next.set(day, Math.max(next.get(day)!, Number(previous.id) + 1));
         });
         const ids = latest.map((record, i) => {
           stale.add(inputs[i].categoryId);
           const previous = kept.get(numbers[i]);
           if (previous && previous.judgement_date === record.judgementDate) return Number(previous.id);
-          const day = dayNumber(record.judgementDate);
+          const day = recordDays[i];
           const id = next.get(day)!;
           if (id >= (day + 1) * IDS_PER_DAY) throw new Error(`too many judgements on ${record.judgementDate}`);
           next.set(day, id + 1);
@@ -1602,16 +1633,16 @@ export class PgContentStore implements ContentStore {
             else termCounts.addPackedKeys(keysCounted);
             phraseTerms.addPacked(phrasesTermed);
             phraseCounts.push(phrasesCounted);
-            const parts: Buffer[] = [];
+            const rowsOfShare = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
             let start = 0;
             ends.forEach((end, i) => {
               const id = ids[order[row + i]];
-              parts.push(rowStart(id), Buffer.from(bytes.buffer, bytes.byteOffset + start, end - start));
+              writeRowId(rowsOfShare, start, id);
               start = end;
               for (const key of cited[i]) [key.law, key.article, key.suffix, id].forEach((value, column) => citations[column].push(value));
             });
             row += ends.length;
-            yield Buffer.concat(parts);
+            yield rowsOfShare;
           }
           yield copyTrailer();
         }
@@ -1831,7 +1862,7 @@ export class PgContentStore implements ContentStore {
    * Into a small table the rows go faster without the GIN index and the filter indexes, which are
    * built once at the end; a large table keeps them (building them again would cost more than the load).
    */
-  async beginBulkLoad(): Promise<void> {
+  async beginBulkLoad(expected?: { bytes: number }): Promise<void> {
     this.loadNextIds.clear();
     this.loadCategories.clear();
     // A load begun again without its end keeps the lock it holds (a second session would wait for it).
@@ -1861,6 +1892,17 @@ export class PgContentStore implements ContentStore {
       const leftover = loadIndexes.flatMap((index) => partitions.map((partition) => `${partition}_${index.suffix}`));
       if (leftover.length > 0) await this.pool.query(`DROP INDEX IF EXISTS ${leftover.join(', ')}`);
       this.isIndexDropped = true;
+    }
+    // A file large enough for batches worth preparing in threads: they start while its first batch is read.
+    if ((expected?.bytes ?? 0) >= PREPARE_AT_ONCE_FROM && !this.rowsPool) {
+      this.rowsPool = startRowsPool();
+      // A failure to start is the failure of the first batch that needs them.
+      this.rowsPool.catch(() => undefined);
+    }
+    if ((expected?.bytes ?? 0) >= RANKERS_AT_ONCE_FROM && this.connectionString && !this.loadRankers) {
+      this.loadRankers = startSimilarRankers({ store: 'postgres', connectionString: this.connectionString });
+      // A failure to start is met when they are to rank.
+      this.loadRankers.pool.ready().catch(() => undefined);
     }
   }
 
@@ -1895,12 +1937,18 @@ export class PgContentStore implements ContentStore {
     let onCategoryIndex!: () => void;
     const categoryIndex = new Promise<void>((resolve) => (onCategoryIndex = resolve));
     const judgements = this.refreshJudgements(isIndexDropped, onCategoryIndex);
-    await Promise.all([
-      Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases()),
-      judgements,
-      this.writeTermCounts().finally(() => this.releaseJudgementLock()),
-      this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
-    ]);
+    try {
+      await Promise.all([
+        Promise.race([categoryIndex, judgements]).then(() => this.refreshStaleSimilarCases(true)),
+        judgements,
+        this.writeTermCounts().finally(() => this.releaseJudgementLock()),
+        this.pool.query('VACUUM (ANALYZE) regulations, categories, catalogue'),
+      ]);
+    } finally {
+      // Threads the lists did not take over (none to rank, or a failure before them) stop here.
+      await this.closeLoadRankers();
+    }
+    // The one commit of the end that waits for the log, and with it for every commit before it.
     await this.transaction(async () => undefined);
   }
 
@@ -1924,9 +1972,11 @@ export class PgContentStore implements ContentStore {
       if (phrases) yield* phrases.entries();
     }
     await this.transaction(async (client) => {
+      // Its commit need not wait for the log of millions of rows; the load's last commit does.
+      await client.query('SET LOCAL synchronous_commit = off');
       if (mustRecount) await rebuildTermCounts(client);
       else {
-        await writeLoadCounts(client, countCopyText(rows()));
+        await writeLoadCounts(client, countCopyBinary(rows()));
         if (chosen) await client.query('INSERT INTO judgement_phrases (phrase) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING', [chosen]);
       }
       await client.query('UPDATE content_state SET term_counts_ready = TRUE WHERE id = 1');
@@ -1986,7 +2036,8 @@ export class PgContentStore implements ContentStore {
     const partitions = await this.judgementPartitions();
     const build = (index: (typeof loadIndexes)[number]) =>
       partitions.map((partition) => `CREATE INDEX IF NOT EXISTS ${partition}_${index.suffix} ON ${partition} ${index.definition}`);
-    const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`];
+    // An index build's commit would wait for the log of its whole index; the load's last commit waits for all of them.
+    const setup = [`SET maintenance_work_mem = '${INDEX_BUILD_MEMORY}'`, 'SET synchronous_commit = off'];
     // The category index first, alone (the similar lists read through it and start once it is
     // there); vacuumed before its indexes exist, a partition's rows are read once.
     const [byCategory, ...filters] = loadIndexes.filter((index) => index !== searchIndex);

@@ -9,6 +9,13 @@ function copiedLexemes(judgements: JudgementRowsInput[]): string[][] {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 0;
   return ends.map((end) => {
+    // The row's start: its field count, then the id's length and its 8 bytes, not yet written.
+    expect([buffer.readInt16BE(at), buffer.readInt32BE(at + 2), buffer.readBigInt64BE(at + 6)]).toEqual([
+      judgementCopyColumns.length,
+      8,
+      0n,
+    ]);
+    at += 14;
     // Every field after the id but the last is a length and its bytes.
     for (let field = 1; field < judgementCopyColumns.length - 1; field++) at += 4 + buffer.readInt32BE(at);
     const fieldEnd = at + 4 + buffer.readInt32BE(at);

@@ -250,7 +250,7 @@ export interface JudgementRowsInput extends JudgementInput {
 
 /** A share of a batch ready to copy: the rows without their ids, back to back, and each one's cited articles. */
 export interface PreparedJudgementRows {
-  /** Every row's fields after the id. */
+  /** Every row: its field count, its id's length and 8 bytes for the id (`writeRowId`), then its fields. */
   bytes: Uint8Array;
   /** Where each row's fields end in `bytes`. */
   ends: number[];
@@ -284,6 +284,13 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
       courtLevel: storable(judgement.courtLevel),
       categoryId: judgement.categoryId,
     };
+    // The row's start, its field count and the id's length and room: the rows of a share are then
+    // sent as they are, where a start made for each row and the share copied behind them had cost
+    // the importing thread its copies and their garbage.
+    writer.int16(judgementCopyColumns.length);
+    writer.int32(8);
+    writer.int32(0);
+    writer.int32(0);
     writer.text(clean.caseNumber);
     writer.text(clean.title);
     writer.text(storable(judgement.court));
@@ -320,11 +327,7 @@ export function prepareJudgementRows(judgements: JudgementRowsInput[], phrases: 
   };
 }
 
-/** The start of a row: its field count and its id. */
-export function rowStart(id: number): Buffer {
-  const start = Buffer.alloc(14);
-  start.writeInt16BE(judgementCopyColumns.length, 0);
-  start.writeInt32BE(8, 2);
-  start.writeBigInt64BE(BigInt(id), 6);
-  return start;
+/** A row's id, written into its start (the row beginning at `at` of prepared `bytes`) once handed out. */
+export function writeRowId(bytes: Buffer, at: number, id: number): void {
+  bytes.writeBigInt64BE(BigInt(id), at + 6);
 }

@@ -268,15 +268,22 @@ export class PhraseCounts {
 
   addPacked(packed: PackedPhraseCounts): void {
     const span = this.index.span;
-    packed.keys.forEach((key, i) => {
-      const categoryId = Math.floor(key / span);
-      let counts = this.counts.get(categoryId);
-      if (!counts) {
-        counts = new Int32Array(span);
-        this.counts.set(categoryId, counts);
+    const { keys, counts: added } = packed;
+    // Keys come by category, so the category's array is looked up once per run of them.
+    let categoryId = -1;
+    let counts: Int32Array | undefined;
+    for (let i = 0; i < keys.length; i++) {
+      const of = Math.floor(keys[i] / span);
+      if (of !== categoryId || !counts) {
+        categoryId = of;
+        counts = this.counts.get(of);
+        if (!counts) {
+          counts = new Int32Array(span);
+          this.counts.set(of, counts);
+        }
       }
-      counts[key - categoryId * span] += packed.counts[i];
-    });
+      counts[keys[i] - of * span] += added[i];
+    }
   }
 
   /** Every term, category id and count that is not 0. */

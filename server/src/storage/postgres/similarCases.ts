@@ -7,18 +7,21 @@ import { rankSimilar, SIMILAR_LIST_LENGTH, type SimilarList } from '../sqlite/si
  * writing transaction's, or a worker's own connection).
  */
 export async function rankCategory(client: ClientBase, categoryId: number): Promise<SimilarList[]> {
-  const texts = await client.query<{ id: string; full_text: string }>(
-    'SELECT id, full_text FROM judgements WHERE category_id = $1 ORDER BY id',
+  // The opinion as stored beside the text; the whole text (out of TOAST) only for rows stored before there was one.
+  const texts = await client.query<{ id: string; opinion: string | null; full_text: string | null }>(
+    'SELECT id, opinion, CASE WHEN opinion IS NULL THEN full_text END AS full_text FROM judgements WHERE category_id = $1 ORDER BY id',
     [categoryId],
   );
+  // The category's ids looked up in the citations' index: as a join, the planner walked that whole
+  // index for every category (4 to 5 s for 40 of the bench's 105 categories, against 0.4 to 0.6 s).
   const cited = await client.query<{ id: string; article: string }>(
-    `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article
-     FROM judgements j JOIN judgement_citations c ON c.judgement_id = j.id WHERE j.category_id = $1 ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
+    `SELECT c.judgement_id AS id, c.law || ':' || c.article || ':' || c.suffix AS article FROM judgement_citations c
+     WHERE c.judgement_id = ANY (ARRAY(SELECT id FROM judgements WHERE category_id = $1)) ORDER BY c.judgement_id, c.law, c.article, c.suffix`,
     [categoryId],
   );
   const ranked = rankSimilar(
     (each) => {
-      for (const row of texts.rows) each(Number(row.id), splitSections(row.full_text).opinion);
+      for (const row of texts.rows) each(Number(row.id), row.opinion ?? splitSections(row.full_text ?? '').opinion);
     },
     cited.rows.map((row) => ({ id: Number(row.id), article: row.article })),
   );
@@ -46,7 +49,8 @@ export async function writeCategory(client: ClientBase, categoryId: number, list
   const columns: number[][] = [[], [], []];
   for (const { id, similar } of lists)
     similar.forEach((other, position) => [id, position, other].forEach((value, i) => columns[i].push(value)));
-  await client.query('DELETE FROM similar_judgements WHERE judgement_id IN (SELECT id FROM judgements WHERE category_id = $1)', [
+  // By the category's ids, as its citations are read: as a join it read the whole table (103 ms against 11 ms at 100,000).
+  await client.query('DELETE FROM similar_judgements WHERE judgement_id = ANY (ARRAY(SELECT id FROM judgements WHERE category_id = $1))', [
     categoryId,
   ]);
   await client.query(

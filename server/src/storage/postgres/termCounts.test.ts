@@ -2,7 +2,7 @@ import { syntheticJudgements } from '../../demo/judgements';
 import { testJudgement } from '../../../test/records';
 import { prepareJudgementRows, type JudgementRowsInput } from './judgementCopy';
 import { judgementCountTerms, judgementLexemes } from './searchForm';
-import { countCopyText, keyTerm, LoadTermCounts, TermCountCache, TermCounts, termKey } from './termCounts';
+import { countCopyBinary, keyTerm, LoadTermCounts, TermCountCache, TermCounts, termKey } from './termCounts';
 
 const judgement = (fullText: string, categoryId: number): JudgementRowsInput => ({
   ...testJudgement({ caseNumber: `（2023）测01民初${fullText.length}号`, title: `标题${fullText.slice(0, 4)}`, fullText }),
@@ -65,25 +65,63 @@ describe('one- and two-character counts made as numbers', () => {
   });
 });
 
-describe('counts as COPY text', () => {
-  it('writes a line per row', async () => {
-    const pieces: string[] = [];
-    for await (const piece of countCopyText([
-      ['G合同', 3, 12],
-      ['', 3, 40],
-    ]))
-      pieces.push(piece);
-    expect(pieces.join('')).toBe('G合同\t3\t12\n\t3\t40\n');
+/** The rows of a binary COPY of counts, read back field by field. */
+async function copiedRows(rows: [string, number, number][]): Promise<{ rows: [string, number, number][]; pieces: number }> {
+  const pieces: Buffer[] = [];
+  for await (const piece of countCopyBinary(rows)) pieces.push(piece);
+  const bytes = Buffer.concat(pieces);
+  expect(bytes.subarray(0, 11).toString('latin1')).toBe('PGCOPY\n\xff\r\n\0');
+  const read: [string, number, number][] = [];
+  // Each row's frame (its field count and the integers' lengths), checked once after the loop.
+  const frames = new Set<string>();
+  let at = 19;
+  for (let fields = bytes.readInt16BE(at); fields !== -1; fields = bytes.readInt16BE(at)) {
+    const length = bytes.readInt32BE(at + 2);
+    const term = bytes.toString('utf8', at + 6, at + 6 + length);
+    at += 6 + length;
+    frames.add(`${fields} ${bytes.readInt32BE(at)} ${bytes.readInt32BE(at + 8)}`);
+    read.push([term, bytes.readInt32BE(at + 4), bytes.readInt32BE(at + 12)]);
+    at += 16;
+  }
+  expect(at + 2).toBe(bytes.length);
+  expect([...frames].filter((frame) => frame !== '3 4 4')).toEqual([]);
+  return { rows: read, pieces: pieces.length };
+}
+
+describe('counts as binary COPY', () => {
+  it.each([
+    ['no rows', []],
+    [
+      'a term and the empty term',
+      [
+        ['G合同', 3, 12],
+        ['', 3, 40],
+      ],
+    ],
+    [
+      'a backslash, a tab and line ends, as they are',
+      [
+        ['Ga\\b', 4, -1],
+        ['Ga\tb', 4, 2],
+        ['Ga\r\nb', 5, 3],
+      ],
+    ],
+    ['characters past the Basic Multilingual Plane', [['G𠀀𠀁', 2_000_000_000, -2_000_000_000]]],
+  ] as [string, [string, number, number][]][])('writes a row per count, for %s', async (_name, rows) => {
+    expect((await copiedRows(rows)).rows).toEqual(rows);
   });
 
-  it.each([
-    ['a backslash', 'Ga\\b', 'Ga\\\\b'],
-    ['a tab', 'Ga\tb', 'Ga\\tb'],
-    ['line ends', 'Ga\r\nb', 'Ga\\r\\nb'],
-  ])('escapes %s', async (_name, term, field) => {
-    const pieces: string[] = [];
-    for await (const piece of countCopyText([[term, 4, -1]])) pieces.push(piece);
-    expect(pieces.join('')).toBe(`${field}\t4\t-1\n`);
+  it('writes many rows in several pieces, none cut', async () => {
+    const rows = Array.from({ length: 60_000 }, (_, i): [string, number, number] => [
+      `G${String.fromCharCode(0x4e00 + (i % 20_000))}同`,
+      i,
+      i % 7,
+    ]);
+    const copied = await copiedRows(rows);
+    expect(copied.pieces).toBeGreaterThan(1);
+    // As one string: a deep comparison of so many rows takes seconds.
+    const lines = (of: [string, number, number][]) => of.map((row) => row.join('\t')).join('\n');
+    expect(lines(copied.rows)).toBe(lines(rows));
   });
 });
 

@@ -323,26 +323,48 @@ export class LoadTermCounts {
   }
 }
 
-/** Lines per piece of a count COPY: each piece is made between turns of the event loop. */
-const COPY_PIECE = 20_000;
+/** Bytes per piece of a count COPY: each piece is made between turns of the event loop. */
+const COPY_PIECE = 1 << 20;
+/** A binary COPY's header (signature, no flags, no extension) and its end (a tuple of -1 fields). */
+const COPY_HEADER = Buffer.concat([Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1'), Buffer.alloc(8)]);
+const COPY_END = Buffer.from([0xff, 0xff]);
+/** A row's bytes besides its term: the field count, the term's length, and two 4-byte integers with theirs. */
+const ROW_FRAME = 2 + 4 + 8 + 8;
 
-const copyEscapes: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
-
-/** A term as a COPY text field (terms are word characters: the escapes only guard the format). */
-const copyField = (term: string) => (/[\\\t\n\r]/.test(term) ? term.replace(/[\\\t\n\r]/g, (char) => copyEscapes[char]) : term);
-
-/** Rows as COPY's text form, in pieces. */
-export async function* countCopyText(rows: Iterable<[string, number, number]>): AsyncGenerator<string> {
-  let lines: string[] = [];
+/**
+ * Rows in COPY's binary form, in pieces: the server takes the term's bytes and the integers as
+ * they are, where the text form had each line built as a string, escaped and parsed again.
+ */
+export async function* countCopyBinary(rows: Iterable<[string, number, number]>): AsyncGenerator<Buffer> {
+  let piece = Buffer.allocUnsafe(COPY_PIECE);
+  COPY_HEADER.copy(piece);
+  let at = COPY_HEADER.length;
   for (const [term, categoryId, n] of rows) {
-    lines.push(`${copyField(term)}\t${categoryId}\t${n}\n`);
-    if (lines.length >= COPY_PIECE) {
-      yield lines.join('');
-      lines = [];
+    // At most three bytes of UTF-8 per UTF-16 unit.
+    const most = ROW_FRAME + term.length * 3;
+    if (at + most > piece.length) {
+      if (at > 0) yield piece.subarray(0, at);
       await new Promise((resolve) => setImmediate(resolve));
+      piece = Buffer.allocUnsafe(Math.max(COPY_PIECE, most));
+      at = 0;
     }
+    piece.writeInt16BE(3, at);
+    const length = piece.write(term, at + 6, 'utf8');
+    piece.writeInt32BE(length, at + 2);
+    at += 6 + length;
+    piece.writeInt32BE(4, at);
+    piece.writeInt32BE(categoryId, at + 4);
+    piece.writeInt32BE(4, at + 8);
+    piece.writeInt32BE(n, at + 12);
+    at += 16;
   }
-  if (lines.length > 0) yield lines.join('');
+  if (at + COPY_END.length > piece.length) {
+    yield piece.subarray(0, at);
+    piece = Buffer.allocUnsafe(COPY_END.length);
+    at = 0;
+  }
+  COPY_END.copy(piece, at);
+  yield piece.subarray(0, at + COPY_END.length);
 }
 
 /**
@@ -351,17 +373,20 @@ export async function* countCopyText(rows: Iterable<[string, number, number]>): 
  * the rows go in without the key, which is built once after them: millions of rows inserted into
  * the key one by one took six times as long.
  */
-export async function writeLoadCounts(client: PoolClient, text: AsyncIterable<string>): Promise<void> {
+export async function writeLoadCounts(client: PoolClient, copy: AsyncIterable<Buffer>): Promise<void> {
   const { rows } = await client.query<{ is_empty: boolean }>('SELECT NOT EXISTS (SELECT 1 FROM judgement_term_counts) AS is_empty');
   if (rows[0].is_empty) {
     await client.query('ALTER TABLE judgement_term_counts DROP CONSTRAINT judgement_term_counts_pkey');
-    await pipeline(Readable.from(text), client.query(copyFrom('COPY judgement_term_counts (term, category_id, n) FROM STDIN')));
+    await pipeline(
+      Readable.from(copy),
+      client.query(copyFrom('COPY judgement_term_counts (term, category_id, n) FROM STDIN (FORMAT binary)')),
+    );
     await client.query(`SET LOCAL maintenance_work_mem = '256MB'`);
     await client.query('ALTER TABLE judgement_term_counts ADD CONSTRAINT judgement_term_counts_pkey PRIMARY KEY (term, category_id)');
     return;
   }
   await client.query('CREATE TEMPORARY TABLE load_term_counts (term TEXT, category_id INTEGER, n INTEGER) ON COMMIT DROP');
-  await pipeline(Readable.from(text), client.query(copyFrom('COPY load_term_counts (term, category_id, n) FROM STDIN')));
+  await pipeline(Readable.from(copy), client.query(copyFrom('COPY load_term_counts (term, category_id, n) FROM STDIN (FORMAT binary)')));
   // In the key's order, each insert lands beside the last.
   await client.query(
     `INSERT INTO judgement_term_counts (term, category_id, n) SELECT term, category_id, n FROM load_term_counts ORDER BY term, category_id
