@@ -77,11 +77,13 @@ describeOnPostgres(title, () => {
     expect(tally(logins)).toEqual({ 邮箱或密码错误: 10, '登陆失败次数过多，请15分钟后再试': 15 });
     const feedback = await all(Array.from({ length: 30 }, (_, i) => ({ 目的: '意见建议', 内容: `第${i}条意见建议内容`, 邮箱: '' })));
     expect(tally(feedback)).toEqual({ True: 8, '提交过于频繁，请稍后再试': 22 });
-    // The requests were really answered by several processes.
+    // The requests were really answered by several processes. Each process accepts its own
+    // connections, so which one takes a burst is up to the machine: counted over all four bursts.
     // The processes write their log lines a moment later, in batches.
-    const feedbackLines = () => [...output.matchAll(/\[(\d+)\] 意见建议 /g)];
-    await eventually(() => expect(feedbackLines().length).toBeGreaterThanOrEqual(feedback.length));
-    const answering = new Set(feedbackLines().map((match) => match[1]));
+    const exchangeLines = () => [...output.matchAll(/\[(\d+)\] (?:发验证码|登陆|意见建议) [\d.]+ms/g)];
+    const sent = 12 + many.length + logins.length + feedback.length;
+    await eventually(() => expect(exchangeLines().length).toBeGreaterThanOrEqual(sent));
+    const answering = new Set(exchangeLines().map((match) => match[1]));
     expect(answering.size).toBeGreaterThan(1);
   });
 });
