@@ -128,23 +128,14 @@ describe('counts as binary COPY', () => {
 describe('term counts a process keeps', () => {
   const pairs = (...values: number[]) => Int32Array.from(values);
 
-  it('keeps the pairs it is bounded to, dropping the terms read longest ago', () => {
-    const cache = new TermCountCache(4);
-    cache.setCounts('Z合同', 1, pairs(1, 5, 2, 7));
-    cache.setCounts('Z被告', 1, pairs(1, 3));
-    // Read again, so the newer one goes first.
-    expect(cache.counts('Z合同', 1)).toEqual(pairs(1, 5, 2, 7));
-    cache.setCounts('Z离婚', 1, pairs(3, 9, 4, 1));
-    expect(['Z合同', 'Z被告', 'Z离婚'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([true, false, true]);
-    // A term held nowhere still takes a place.
-    for (const term of ['Z甲', 'Z乙', 'Z丙', 'Z丁']) cache.setCounts(term, 1, pairs());
-    expect(['Z离婚', 'Z甲', 'Z丁'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([false, true, true]);
-  });
-
-  it('keeps no more terms than it is bounded to, however few their pairs', () => {
-    const cache = new TermCountCache(100, 2);
-    for (const term of ['Z甲', 'Z乙', 'Z丙']) cache.setCounts(term, 1, pairs(1, 1));
-    expect(['Z甲', 'Z乙', 'Z丙'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([false, true, true]);
+  it('keeps the terms its bytes hold, dropping those read longest ago, a term held nowhere taking room too', () => {
+    // Room for sixteen terms of two pairs (100 bytes each besides their 16).
+    const cache = new TermCountCache(16 * 116);
+    for (let i = 0; i < 16; i++) cache.setCounts(`Z${i}`, 1, pairs(1, 5, 2, 7));
+    // Read again, so it goes last.
+    expect(cache.counts('Z0', 1)).toEqual(pairs(1, 5, 2, 7));
+    cache.setCounts('Z离婚', 1, pairs());
+    expect(['Z0', 'Z1', 'Z离婚'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([true, false, true]);
   });
 
   it('answers only for the content version it was read under, and drops what an older one read', () => {

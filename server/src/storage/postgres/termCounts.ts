@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
+import { VersionedCache } from './versionedCache';
 
 /**
  * Changes to `judgement_term_counts`: judgements per term and category, added or taken away.
@@ -405,76 +406,39 @@ export async function rebuildTermCounts(client: PoolClient): Promise<void> {
   await client.query('INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM judgement_term_counts_of_rows()');
 }
 
+/** What a kept term or phrase takes besides its pairs: its map entry, its string and the array's header. */
+const TERM_BYTES = 100;
+
 /**
  * The counts of terms (`judgement_term_counts`: judgements per category) and whether phrases are
  * chosen, as a process read them under one content version: a search whose word and scope were
  * searched before in that version, in any categories, needs no statement for its total. A
- * term's counts are the pairs (category id, n) of the categories holding it. Bounded by the
- * pairs held (a common token is held by every category, a rare one by few) and by the terms (each
- * takes some hundred bytes besides its pairs): the terms read longest ago go first. A process of
- * the throughput mix meets about 30,000 terms.
+ * term's counts are the pairs (category id, n) of the categories holding it, 8 bytes a pair (a
+ * common token is held by every category, a rare one by few). Bounded in bytes: the terms read
+ * longest ago go first. A process of the throughput mix meets about 30,000 terms.
  */
 export class TermCountCache {
-  private version = Number.NaN;
-  private readonly terms = new Map<string, Int32Array>();
-  private readonly phrases = new Map<string, boolean>();
-  private pairs = 0;
+  private readonly terms: VersionedCache<Int32Array>;
+  private readonly phrases: VersionedCache<boolean>;
 
-  constructor(
-    private readonly maxPairs = 300_000,
-    private readonly maxTerms = 30_000,
-    private readonly maxPhrases = 30_000,
-  ) {}
+  constructor(maxBytes = 300_000 * 8 + 30_000 * TERM_BYTES, maxPhraseBytes = 30_000 * TERM_BYTES) {
+    this.terms = new VersionedCache(maxBytes, (counts) => counts.byteLength + TERM_BYTES);
+    this.phrases = new VersionedCache(maxPhraseBytes, () => TERM_BYTES);
+  }
 
   counts(term: string, version: number): Int32Array | undefined {
-    if (version !== this.version) return undefined;
-    const counts = this.terms.get(term);
-    if (counts !== undefined) {
-      // Read again: kept as the newest.
-      this.terms.delete(term);
-      this.terms.set(term, counts);
-    }
-    return counts;
+    return this.terms.get(term, version);
   }
 
   isChosen(phrase: string, version: number): boolean | undefined {
-    return version === this.version ? this.phrases.get(phrase) : undefined;
+    return this.phrases.get(phrase, version);
   }
 
   setCounts(term: string, version: number, counts: Int32Array): void {
-    if (!this.isCurrent(version)) return;
-    const old = this.terms.get(term);
-    if (old !== undefined) this.pairs -= this.weight(old);
-    this.terms.delete(term);
-    this.terms.set(term, counts);
-    this.pairs += this.weight(counts);
-    for (const [oldest, held] of this.terms) {
-      if (this.pairs <= this.maxPairs && this.terms.size <= this.maxTerms) break;
-      this.terms.delete(oldest);
-      this.pairs -= this.weight(held);
-    }
+    this.terms.set(term, version, counts);
   }
 
   setChosen(phrase: string, version: number, isChosen: boolean): void {
-    if (!this.isCurrent(version)) return;
-    if (this.phrases.size >= this.maxPhrases) this.phrases.clear();
-    this.phrases.set(phrase, isChosen);
-  }
-
-  /** A term held by no category still takes a place. */
-  private weight(counts: Int32Array): number {
-    return Math.max(1, counts.length / 2);
-  }
-
-  /** Whether values read under `version` may be kept: an older version's are dropped, a newer one drops the older's. */
-  private isCurrent(version: number): boolean {
-    if (version < this.version) return false;
-    if (version !== this.version) {
-      this.terms.clear();
-      this.phrases.clear();
-      this.pairs = 0;
-      this.version = version;
-    }
-    return true;
+    this.phrases.set(phrase, version, isChosen);
   }
 }
