@@ -1,5 +1,5 @@
 import { Client } from 'pg';
-import { ReadConnections } from '../src/storage/postgres/readConnections';
+import { queryPrepared, ReadConnections } from '../src/storage/postgres/readConnections';
 import { createTestDatabase, postgresAvailability, type TestDatabase } from './postgres';
 
 const availability = postgresAvailability();
@@ -27,7 +27,11 @@ describeOnPostgres(title, () => {
     return made;
   };
   const backendOf = async (client: Client) => (await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0].pid;
-  const settle = <T>(promise: Promise<T>) => promise.then((value) => ({ value }), (error: Error) => ({ error: error.message }));
+  const settle = <T>(promise: Promise<T>) =>
+    promise.then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
 
   it('hands out at most its number, the next one to the oldest waiter as one comes back', async () => {
     const reads = connections(2);
@@ -98,5 +102,17 @@ describeOnPostgres(title, () => {
     const [first, second] = await Promise.all([settle(reads.acquire()), settle(reads.acquire())]);
     expect(first).toEqual({ error: expect.stringContaining('does not exist') });
     expect(second).toEqual({ error: expect.stringContaining('does not exist') });
+  });
+
+  it('runs a prepared statement again with new values and rejects with the failure of one', async () => {
+    const reads = connections(1);
+    const client = await reads.acquire();
+    const plus = (n: number) => queryPrepared<{ n: number }>(client, 'plus_one', 'SELECT $1::int + 1 AS n', [n]);
+    expect(await plus(1)).toEqual([{ n: 2 }]);
+    expect(await plus(41)).toEqual([{ n: 42 }]);
+    await client.query('SET statement_timeout = 50');
+    const slow = queryPrepared(client, 'sleep', 'SELECT pg_sleep($1::float8)', [5]);
+    await expect(slow).rejects.toMatchObject({ code: '57014' });
+    expect(await plus(2)).toEqual([{ n: 3 }]);
   });
 });

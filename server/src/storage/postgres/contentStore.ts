@@ -48,7 +48,7 @@ import {
   type PreparedJudgementRows,
 } from './judgementCopy';
 import { startRowsPool, type JudgementRowsPreparer, type SentPhrases } from './preparePool';
-import { ReadConnections } from './readConnections';
+import { queryPrepared, ReadConnections } from './readConnections';
 import {
   countedPhrase,
   countedTerm,
@@ -545,9 +545,9 @@ export class PgContentStore implements ContentStore {
         if (timeoutMs > 0) this.timeouts.set(client, timeoutMs);
       }
       // Text and values apart when not prepared: `pg` copies a query's object, property by property.
-      const { rows } = isPrepared
-        ? await client.query<T>({ name: this.statementName(sql), text: sql, values: params })
-        : await client.query<T>(sql, params);
+      const rows = isPrepared
+        ? await queryPrepared<T>(client, this.statementName(sql), sql, params)
+        : (await client.query<T>(sql, params)).rows;
       pool.release(client);
       return rows;
     } catch (error) {

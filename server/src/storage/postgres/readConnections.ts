@@ -1,4 +1,4 @@
-import { Client, type ClientConfig } from 'pg';
+import { Client, Query, type ClientConfig, type QueryResultRow } from 'pg';
 
 interface Waiter {
   resolve: (client: Client) => void;
@@ -93,4 +93,17 @@ export class ReadConnections {
 /** The socket under a client (not part of `pg`'s typed interface). */
 function streamOf(client: Client): { ref(): void; unref(): void } | undefined {
   return (client as unknown as { connection?: { stream?: { ref(): void; unref(): void } } }).connection?.stream;
+}
+
+/**
+ * Runs the statement prepared under `name` on the connection (parsed there with its first run).
+ * The query is made from its text, which `pg` takes as it is: a query's object it first copies
+ * property by property, about 2 µs a statement.
+ */
+export function queryPrepared<T extends QueryResultRow>(client: Client, name: string, text: string, values: unknown[]): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    const query = new Query<T>(text, values, (error, result) => (error ? reject(error) : resolve(result.rows)));
+    (query as unknown as { name: string }).name = name;
+    client.query(query);
+  });
 }
