@@ -57,6 +57,10 @@ async function supervise(count: number): Promise<void> {
   // pauses after each connection (libuv's single accept), so the others take their share of a burst
   // instead of the one that woke first taking it whole.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // Collection on the main thread alone: each process's helper threads for it took 110 to 140 µs
+  // of processor time an exchange where the cores are shared by N processes, against 40 to 95 µs
+  // for all their threads besides the main one without them; the main thread's own time stayed the same.
+  cluster.setupPrimary({ execArgv: [...process.execArgv, '--single-threaded-gc'] });
   const start = () => cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
   for (let i = 0; i < count; i++) start();
   cluster.on('listening', (worker) => listening.add(worker.id));

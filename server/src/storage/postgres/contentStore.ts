@@ -55,6 +55,7 @@ import {
   type PreparedJudgementRows,
 } from './judgementCopy';
 import { startRowsPool, type JudgementRowsPreparer, type SentPhrases } from './preparePool';
+import { queryPrepared, ReadConnections } from './readConnections';
 import {
   countedPhrase,
   countedTerm,
@@ -388,9 +389,9 @@ export class PgContentStore implements ContentStore {
   private readonly termCounts = new TermCountCache();
   private listener: Client | undefined;
   /** Connections for list reads, opened with the first one of each way. */
-  private reads: Partial<Record<ReadWay, Pool>> = {};
+  private reads: Partial<Record<ReadWay, ReadConnections>> = {};
   /** The `statement_timeout` (ms) a walking connection was last set to, when not 0. */
-  private timeouts = new WeakMap<PoolClient, number>();
+  private timeouts = new WeakMap<Client, number>();
   private statementNames = new Map<string, string>();
   private poller: NodeJS.Timeout | undefined;
   private isClosed = false;
@@ -580,18 +581,18 @@ export class PgContentStore implements ContentStore {
   }
 
   /** The process's connections for list reads of one way, opened with its first read; none without a connection string. */
-  private readPool(way: ReadWay): Pool | undefined {
+  private readPool(way: ReadWay): ReadConnections | undefined {
     if (!this.connectionString || this.isClosed) return undefined;
     let pool = this.reads[way];
     if (!pool) {
-      pool = new Pool({
-        connectionString: this.connectionString,
-        max: READ_CONNECTIONS[way],
-        options: `-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan${way === 'walk' ? ` ${WALK_OPTIONS}` : ''}`,
-        // Idle list connections never keep a process alive that has stopped serving.
-        allowExitOnIdle: true,
-      });
-      pool.on('error', (error) => this.log(`database connection lost: ${error.message}`));
+      pool = new ReadConnections(
+        {
+          connectionString: this.connectionString,
+          options: `-c jit=off -c enable_seqscan=off -c plan_cache_mode=force_generic_plan${way === 'walk' ? ` ${WALK_OPTIONS}` : ''}`,
+        },
+        READ_CONNECTIONS[way],
+        (error) => this.log(`database connection lost: ${error.message}`),
+      );
       this.reads[way] = pool;
     }
     return pool;
@@ -615,7 +616,7 @@ export class PgContentStore implements ContentStore {
         sql,
         params,
       );
-    const client = await pool.connect();
+    const client = await pool.acquire();
     // Kept on the connection for its next read: walks with a time limit mostly have the same one.
     const isLimitChanged = (this.timeouts.get(client) ?? 0) !== timeoutMs;
     try {
@@ -625,16 +626,17 @@ export class PgContentStore implements ContentStore {
         await client.query(`SET statement_timeout = ${timeoutMs}`);
         if (timeoutMs > 0) this.timeouts.set(client, timeoutMs);
       }
-      const { rows } = await client.query<T>(
-        isPrepared ? { name: this.statementName(sql), text: sql, values: params } : { text: sql, values: params },
-      );
-      client.release();
+      // Text and values apart when not prepared: `pg` copies a query's object, property by property.
+      const rows = isPrepared
+        ? await queryPrepared<T>(client, this.statementName(sql), sql, params)
+        : (await client.query<T>(sql, params)).rows;
+      pool.release(client);
       return rows;
     } catch (error) {
       // A statement stopped by its time limit leaves the connection fit for use.
       const isCancelled = timeoutMs > 0 && (error as { code?: string }).code === QUERY_CANCELED && this.timeouts.has(client);
       // A connection in an unknown state is closed rather than handed out again.
-      client.release(!isCancelled);
+      pool.release(client, !isCancelled);
       throw error;
     }
   }
