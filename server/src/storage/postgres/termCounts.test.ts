@@ -3,6 +3,7 @@ import { testJudgement } from '../../../test/records';
 import { prepareJudgementRows, type JudgementRowsInput } from './judgementCopy';
 import { judgementCountTerms, judgementLexemes } from './searchForm';
 import { countCopyBinary, keyTerm, LoadTermCounts, TermCountCache, TermCounts, termKey } from './termCounts';
+import { ENTRY_OVERHEAD } from './versionedCache';
 
 const judgement = (fullText: string, categoryId: number): JudgementRowsInput => ({
   ...testJudgement({ caseNumber: `（2023）测01民初${fullText.length}号`, title: `标题${fullText.slice(0, 4)}`, fullText }),
@@ -129,13 +130,14 @@ describe('term counts a process keeps', () => {
   const pairs = (...values: number[]) => Int32Array.from(values);
 
   it('keeps the terms its bytes hold, dropping those read longest ago, a term held nowhere taking room too', () => {
-    // Room for sixteen terms of two pairs (100 bytes each besides their 16).
-    const cache = new TermCountCache(16 * 116);
-    for (let i = 0; i < 16; i++) cache.setCounts(`Z${i}`, 1, pairs(1, 5, 2, 7));
+    // Room for sixteen terms of three characters and two pairs (16 bytes, and 100 for their array).
+    const cache = new TermCountCache(16 * (16 + 100 + 6 + ENTRY_OVERHEAD));
+    const term = (i: number) => `Z${String(i).padStart(2, '0')}`;
+    for (let i = 0; i < 16; i++) cache.setCounts(term(i), 1, pairs(1, 5, 2, 7));
     // Read again, so it goes last.
-    expect(cache.counts('Z0', 1)).toEqual(pairs(1, 5, 2, 7));
+    expect(cache.counts(term(0), 1)).toEqual(pairs(1, 5, 2, 7));
     cache.setCounts('Z离婚', 1, pairs());
-    expect(['Z0', 'Z1', 'Z离婚'].map((term) => cache.counts(term, 1) !== undefined)).toEqual([true, false, true]);
+    expect([term(0), term(1), 'Z离婚'].map((each) => cache.counts(each, 1) !== undefined)).toEqual([true, false, true]);
   });
 
   it('answers only for the content version it was read under, and drops what an older one read', () => {

@@ -406,7 +406,7 @@ export async function rebuildTermCounts(client: PoolClient): Promise<void> {
   await client.query('INSERT INTO judgement_term_counts (term, category_id, n) SELECT * FROM judgement_term_counts_of_rows()');
 }
 
-/** What a kept term or phrase takes besides its pairs: its map entry, its string and the array's header. */
+/** What a kept term's counts take besides their pairs: the array's object and buffer. */
 const TERM_BYTES = 100;
 
 /**
@@ -414,16 +414,17 @@ const TERM_BYTES = 100;
  * chosen, as a process read them under one content version: a search whose word and scope were
  * searched before in that version, in any categories, needs no statement for its total. A
  * term's counts are the pairs (category id, n) of the categories holding it, 8 bytes a pair (a
- * common token is held by every category, a rare one by few). Bounded in bytes: the terms read
- * longest ago go first. A process of the throughput mix meets about 30,000 terms.
+ * common token is held by every category, a rare one by few). Bounded in bytes (10 MB and 4 MB,
+ * some 40,000 terms and 30,000 phrases): the terms read longest ago go first. A process of the
+ * throughput mix meets about 30,000 terms.
  */
 export class TermCountCache {
   private readonly terms: VersionedCache<Int32Array>;
   private readonly phrases: VersionedCache<boolean>;
 
-  constructor(maxBytes = 300_000 * 8 + 30_000 * TERM_BYTES, maxPhraseBytes = 30_000 * TERM_BYTES) {
+  constructor(maxBytes = 10 * 1024 * 1024, maxPhraseBytes = 4 * 1024 * 1024) {
     this.terms = new VersionedCache(maxBytes, (counts) => counts.byteLength + TERM_BYTES);
-    this.phrases = new VersionedCache(maxPhraseBytes, () => TERM_BYTES);
+    this.phrases = new VersionedCache(maxPhraseBytes, () => 8);
   }
 
   counts(term: string, version: number): Int32Array | undefined {

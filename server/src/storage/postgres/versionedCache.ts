@@ -1,4 +1,11 @@
 /**
+ * What an entry takes besides its value and its key's characters: the map's slot, the entry's
+ * record and its numbers. Small values (the front of a short list, a rare term's counts) took
+ * three times what their values alone came to.
+ */
+export const ENTRY_OVERHEAD = 120;
+
+/**
  * Values by key under one content version, all dropped when a later version is set or asked for;
  * least recently used go first once their sizes pass `maxBytes`. A value read under an earlier
  * version than the one held (a write went in meanwhile) is not kept.
@@ -28,7 +35,7 @@ export class VersionedCache<V> {
   set(key: string, version: number, value: V): void {
     if (version < this.version) return;
     if (version !== this.version) this.reset(version);
-    const bytes = this.sizeOf(value);
+    const bytes = this.sizeOf(value) + 2 * key.length + ENTRY_OVERHEAD;
     if (bytes > this.maxBytes / 16) return;
     const old = this.entries.get(key);
     if (old) {
@@ -48,7 +55,7 @@ export class VersionedCache<V> {
     }
   }
 
-  /** The bytes held, as `sizeOf` put them. */
+  /** The bytes held: the values as `sizeOf` put them, with their keys and `ENTRY_OVERHEAD` each. */
   get size(): number {
     return this.bytes;
   }
