@@ -170,6 +170,8 @@ export interface Throughput {
   rate: number;
   /** The share of replies that listed nothing. */
   empty: number;
+  /** Exchanges answered. */
+  count: number;
 }
 
 /** Exchanges per second from `CLIENTS` clients spread over `CLIENT_PROCESSES` processes, each request sent once. */
@@ -195,7 +197,9 @@ export async function throughput(port: number, requests: string[]): Promise<Thro
   );
   for (const { child } of clients) child.kill();
   const count = results.reduce((sum, result) => sum + result.count, 0);
-  return { rate: count / LOAD_SECONDS, empty: results.reduce((sum, result) => sum + result.empty, 0) / Math.max(1, count) };
+  // A server that answers all its requests before the time is up is measured over the time it took.
+  const seconds = (Math.min(until, Math.max(...results.map((result) => result.finishedAt))) - from) / 1000;
+  return { rate: count / seconds, count, empty: results.reduce((sum, result) => sum + result.empty, 0) / Math.max(1, count) };
 }
 
 /** Rounds of each throughput line: the two servers are driven in turn, so the machine's other load falls on both. */

@@ -4,8 +4,8 @@
  *   postgres <url>      the content server on a prepared PostgreSQL database; likewise
  *   trivial             a TCP server answering every request with one fixed reply; likewise
  *   client              a load client: takes { port, requests, clients, until } over IPC, sends each
- *                       request once from `clients` connections in turn, reports how many it finished
- *                       and how many of those listed nothing
+ *                       request once from `clients` connections in turn, reports how many it finished,
+ *                       how many of those listed nothing, and when it finished
  */
 import * as net from 'node:net';
 import { startContentServer } from '../server/src/contentServer';
@@ -40,6 +40,8 @@ export interface ClientResult {
   failed: number;
   /** Replies that list nothing: a mix answered mostly so measures little but the framing. */
   empty: number;
+  /** When its last exchange ended (ms since the epoch): before `until` when its requests ran out. */
+  finishedAt: number;
 }
 
 const emptyList = Buffer.from('{"总数":0,', 'utf8');
@@ -60,7 +62,7 @@ async function runClient(job: ClientJob): Promise<ClientResult> {
     }
   };
   await Promise.all(Array.from({ length: job.clients }, loop));
-  return { count, failed, empty };
+  return { count, failed, empty, finishedAt: Date.now() };
 }
 
 async function main(): Promise<void> {

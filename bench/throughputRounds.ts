@@ -18,7 +18,6 @@ import { openDatabase } from '../server/src/storage/sqlite/database';
 import { SqliteContentStore } from '../server/src/storage/sqlite/contentStore';
 import { createTestDatabase, ROOT_VARIABLE, stopCluster } from '../server/test/postgres';
 import {
-  LOAD_SECONDS,
   sideBySideDetail,
   startProcesses,
   startServer,
@@ -67,7 +66,7 @@ function timedPerExchange(pid: number, measure: (requests: string[]) => Promise<
     const after = processorTime(pid);
     spent.loop += after.loop - before.loop;
     spent.all += after.all - before.all;
-    spent.exchanges += result.rate * LOAD_SECONDS;
+    spent.exchanges += result.count;
     return result;
   };
   const detail = () =>
