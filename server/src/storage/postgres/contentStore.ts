@@ -7,7 +7,7 @@ import { splitArticles } from '../../../../src/text/articles';
 import { lawNames } from '../../../../src/text/citations';
 import { sectionMarkers, splitSections } from '../../search/sections';
 import { ListTotals } from '../../util/replyCache';
-import { VersionedCache } from './versionedCache';
+import { keyedBytes, VersionedCache } from '../../util/versionedCache';
 import {
   dayNumber,
   judgementOf,
@@ -382,10 +382,10 @@ export class PgContentStore implements ContentStore {
   /** The first ids (as numbers: 8 bytes each) and the total of lists without keywords. */
   private readonly listHeads = new VersionedCache<{ ids: Float64Array; total: number }>(
     LIST_HEAD_BYTES,
-    (head) => head.ids.byteLength + 200,
+    (head, key) => head.ids.byteLength + 200 + keyedBytes(key),
   );
   /** List entries by id: the newest judgements stand on the first page of many lists. */
-  private readonly entries = new VersionedCache<JudgementSummary>(ENTRY_BYTES, entryBytes);
+  private readonly entries = new VersionedCache<JudgementSummary>(ENTRY_BYTES, (entry, id) => entryBytes(entry) + keyedBytes(id));
   private readonly termCounts = new TermCountCache();
   private listener: Client | undefined;
   /** Connections for list reads, opened with the first one of each way. */

@@ -3,7 +3,7 @@ import { testJudgement } from '../../../test/records';
 import { prepareJudgementRows, type JudgementRowsInput } from './judgementCopy';
 import { judgementCountTerms, judgementLexemes } from './searchForm';
 import { countCopyBinary, keyTerm, LoadTermCounts, TermCountCache, TermCounts, termKey } from './termCounts';
-import { ENTRY_OVERHEAD } from './versionedCache';
+import { ENTRY_OVERHEAD } from '../../util/versionedCache';
 
 const judgement = (fullText: string, categoryId: number): JudgementRowsInput => ({
   ...testJudgement({ caseNumber: `（2023）测01民初${fullText.length}号`, title: `标题${fullText.slice(0, 4)}`, fullText }),

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
-import { VersionedCache } from './versionedCache';
+import { keyedBytes, VersionedCache } from '../../util/versionedCache';
 
 /**
  * Changes to `judgement_term_counts`: judgements per term and category, added or taken away.
@@ -423,8 +423,8 @@ export class TermCountCache {
   private readonly phrases: VersionedCache<boolean>;
 
   constructor(maxBytes = 10 * 1024 * 1024, maxPhraseBytes = 4 * 1024 * 1024) {
-    this.terms = new VersionedCache(maxBytes, (counts) => counts.byteLength + TERM_BYTES);
-    this.phrases = new VersionedCache(maxPhraseBytes, () => 8);
+    this.terms = new VersionedCache(maxBytes, (counts, term) => counts.byteLength + TERM_BYTES + keyedBytes(term));
+    this.phrases = new VersionedCache(maxPhraseBytes, (_isChosen, phrase) => 8 + keyedBytes(phrase));
   }
 
   counts(term: string, version: number): Int32Array | undefined {

@@ -1,7 +1,7 @@
-import { ENTRY_OVERHEAD, VersionedCache } from './versionedCache';
+import { ENTRY_OVERHEAD, keyedBytes, VersionedCache } from './versionedCache';
 
 describe('a versioned cache', () => {
-  const cacheOf = (maxBytes: number) => new VersionedCache<string>(maxBytes, (value) => value.length);
+  const cacheOf = (maxBytes: number) => new VersionedCache<string>(maxBytes, (value, key) => value.length + keyedBytes(key));
 
   it('answers only under the version a value was kept under, and drops everything for a later one', () => {
     const cache = cacheOf(100_000);

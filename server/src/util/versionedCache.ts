@@ -5,10 +5,14 @@
  */
 export const ENTRY_OVERHEAD = 120;
 
+/** What a small value's entry takes besides the value: its key's characters and `ENTRY_OVERHEAD`. */
+export const keyedBytes = (key: string): number => 2 * key.length + ENTRY_OVERHEAD;
+
 /**
  * Values by key under one content version, all dropped when a later version is set or asked for;
- * least recently used go first once their sizes pass `maxBytes`. A value read under an earlier
- * version than the one held (a write went in meanwhile) is not kept.
+ * least recently used go first once their sizes pass `maxBytes` or they number more than
+ * `maxEntries`. A value read under an earlier version than the one held (a write went in
+ * meanwhile) is not kept.
  */
 export class VersionedCache<V> {
   private entries = new Map<string, { value: V; bytes: number }>();
@@ -17,7 +21,9 @@ export class VersionedCache<V> {
 
   constructor(
     private readonly maxBytes: number,
-    private readonly sizeOf: (value: V) => number,
+    /** What a value takes, with its key and entry where they are not small beside it. */
+    private readonly sizeOf: (value: V, key: string) => number,
+    private readonly maxEntries = Number.POSITIVE_INFINITY,
   ) {}
 
   get(key: string, version: number): V | undefined {
@@ -35,7 +41,7 @@ export class VersionedCache<V> {
   set(key: string, version: number, value: V): void {
     if (version < this.version) return;
     if (version !== this.version) this.reset(version);
-    const bytes = this.sizeOf(value) + 2 * key.length + ENTRY_OVERHEAD;
+    const bytes = this.sizeOf(value, key);
     if (bytes > this.maxBytes / 16) return;
     const old = this.entries.get(key);
     if (old) {
@@ -44,18 +50,19 @@ export class VersionedCache<V> {
     }
     this.entries.set(key, { value, bytes });
     this.bytes += bytes;
-    if (this.bytes <= this.maxBytes) return;
+    if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) return;
     // A tenth at a time: a map's iteration steps over the places of the entries deleted from its
     // front, so one eviction per new entry would walk over thousands of them.
-    const below = this.maxBytes * 0.9;
+    const bytesBelow = this.maxBytes * 0.9;
+    const entriesBelow = this.maxEntries * 0.9;
     for (const [oldest, entry] of this.entries) {
-      if (this.bytes <= below) break;
+      if (this.bytes <= bytesBelow && this.entries.size <= entriesBelow) break;
       this.entries.delete(oldest);
       this.bytes -= entry.bytes;
     }
   }
 
-  /** The bytes held: the values as `sizeOf` put them, with their keys and `ENTRY_OVERHEAD` each. */
+  /** The bytes held, as `sizeOf` put them. */
   get size(): number {
     return this.bytes;
   }
