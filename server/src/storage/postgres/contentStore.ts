@@ -1224,13 +1224,15 @@ export class PgContentStore implements ContentStore {
     this.listHeads.set(key, version, { ids, total });
     this.totals.set(totalKey, version, total);
     const items: JudgementSummary[] = [];
-    for (const row of rows) {
-      if (row.id === null) continue;
-      const entry = Object.freeze(toSummary(row));
-      this.entries.set(row.id, version, entry);
-      items.push(entry);
-    }
+    for (const row of rows) if (row.id !== null) items.push(this.keptEntry(row, version));
     return { total, items };
+  }
+
+  /** A row's entry, kept by id under the version read before its statement (frozen: pages share it). */
+  private keptEntry(row: EntryRow, version: number): JudgementSummary {
+    const entry = Object.freeze(toSummary(row));
+    this.entries.set(row.id, version, entry);
+    return entry;
   }
 
   /** The entries of these ids, in their order; those a process holds under the current version are not read again. */
@@ -1252,11 +1254,7 @@ export class PgContentStore implements ContentStore {
         [missing],
         true,
       );
-      for (const row of rows) {
-        const entry = Object.freeze(toSummary(row));
-        this.entries.set(row.id, version, entry);
-        found.set(row.id, entry);
-      }
+      for (const row of rows) found.set(row.id, this.keptEntry(row, version));
     }
     return ids.flatMap((id) => {
       const entry = found.get(id);
